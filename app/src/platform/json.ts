@@ -1,0 +1,252 @@
+/**
+ * JSON that keeps what `JSON.parse` loses: whether a number was written as an integer
+ * (7) or a real (7.0), and the order of an object's members even for keys such as "2".
+ */
+
+export class JsonNumber {
+  constructor(
+    readonly value: number,
+    readonly isInteger: boolean,
+  ) {}
+}
+
+export class JsonObject {
+  readonly members: ReadonlyMap<string, JsonValue>;
+
+  constructor(members: Iterable<readonly [string, JsonValue]> = []) {
+    this.members = new Map(members);
+  }
+
+  has(key: string): boolean {
+    return this.members.has(key);
+  }
+
+  /** The member's value; `undefined` when the key is missing. */
+  get(key: string): JsonValue | undefined {
+    return this.members.get(key);
+  }
+
+  keys(): string[] {
+    return [...this.members.keys()];
+  }
+
+  entries(): Array<[string, JsonValue]> {
+    return [...this.members.entries()];
+  }
+
+  get size(): number {
+    return this.members.size;
+  }
+}
+
+export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
+
+/** A double for a request body: written with a decimal point (25.0). */
+export const real = (value: number) => new JsonNumber(value, false);
+/** An integer for a request body. */
+export const int = (value: number) => new JsonNumber(Math.trunc(value), true);
+
+export class JsonSyntaxError extends Error {}
+
+class Reader {
+  private index = 0;
+  constructor(private readonly text: string) {}
+
+  read(): JsonValue {
+    const value = this.value();
+    this.space();
+    if (this.index < this.text.length) this.fail('unexpected text after the value');
+    return value;
+  }
+
+  private fail(what: string): never {
+    throw new JsonSyntaxError(`Invalid JSON at position ${this.index}: ${what}`);
+  }
+
+  private space(): void {
+    while (this.index < this.text.length) {
+      const c = this.text.charCodeAt(this.index);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.index += 1;
+      else break;
+    }
+  }
+
+  private value(): JsonValue {
+    this.space();
+    const c = this.text[this.index];
+    if (c === '{') return this.object();
+    if (c === '[') return this.array();
+    if (c === '"') return this.string();
+    if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.number();
+    if (this.text.startsWith('true', this.index)) return this.word(4, true);
+    if (this.text.startsWith('false', this.index)) return this.word(5, false);
+    if (this.text.startsWith('null', this.index)) return this.word(4, null);
+    return this.fail(c === undefined ? 'unexpected end' : `unexpected character ${c}`);
+  }
+
+  private word<T>(length: number, value: T): T {
+    this.index += length;
+    return value;
+  }
+
+  private object(): JsonObject {
+    this.index += 1;
+    const members: Array<[string, JsonValue]> = [];
+    const seen = new Map<string, number>();
+    this.space();
+    if (this.text[this.index] === '}') {
+      this.index += 1;
+      return new JsonObject();
+    }
+    for (;;) {
+      this.space();
+      if (this.text[this.index] !== '"') this.fail('expected a member name');
+      const key = this.string();
+      this.space();
+      if (this.text[this.index] !== ':') this.fail('expected ":"');
+      this.index += 1;
+      const value = this.value();
+      // A repeated key keeps its first place and takes the last value, as JSON.parse does.
+      const at = seen.get(key);
+      if (at === undefined) {
+        seen.set(key, members.length);
+        members.push([key, value]);
+      } else {
+        members[at] = [key, value];
+      }
+      this.space();
+      const next = this.text[this.index];
+      this.index += 1;
+      if (next === '}') return new JsonObject(members);
+      if (next !== ',') this.fail('expected "," or "}"');
+    }
+  }
+
+  private array(): JsonValue[] {
+    this.index += 1;
+    const items: JsonValue[] = [];
+    this.space();
+    if (this.text[this.index] === ']') {
+      this.index += 1;
+      return items;
+    }
+    for (;;) {
+      items.push(this.value());
+      this.space();
+      const next = this.text[this.index];
+      this.index += 1;
+      if (next === ']') return items;
+      if (next !== ',') this.fail('expected "," or "]"');
+    }
+  }
+
+  private string(): string {
+    this.index += 1;
+    let result = '';
+    let start = this.index;
+    for (;;) {
+      if (this.index >= this.text.length) this.fail('unterminated string');
+      const c = this.text.charCodeAt(this.index);
+      if (c === 0x22) {
+        result += this.text.slice(start, this.index);
+        this.index += 1;
+        return result;
+      }
+      if (c < 0x20) this.fail('control character in string');
+      if (c === 0x5c) {
+        result += this.text.slice(start, this.index);
+        const escape = this.text[this.index + 1];
+        this.index += 2;
+        switch (escape) {
+          case '"':
+          case '\\':
+          case '/':
+            result += escape;
+            break;
+          case 'b':
+            result += '\b';
+            break;
+          case 'f':
+            result += '\f';
+            break;
+          case 'n':
+            result += '\n';
+            break;
+          case 'r':
+            result += '\r';
+            break;
+          case 't':
+            result += '\t';
+            break;
+          case 'u': {
+            const hex = this.text.slice(this.index, this.index + 4);
+            if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('bad unicode escape');
+            result += String.fromCharCode(parseInt(hex, 16));
+            this.index += 4;
+            break;
+          }
+          default:
+            this.fail('bad escape');
+        }
+        start = this.index;
+        continue;
+      }
+      this.index += 1;
+    }
+  }
+
+  private number(): JsonNumber {
+    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(this.text.slice(this.index, this.index + 400));
+    if (!match) this.fail('bad number');
+    this.index += match[0].length;
+    const isInteger = match[2] === undefined && match[3] === undefined;
+    return new JsonNumber(Number(match[0]), isInteger);
+  }
+}
+
+/** Parses JSON text; throws `JsonSyntaxError` for text that is not JSON. */
+export function parseJson(text: string): JsonValue {
+  return new Reader(text).read();
+}
+
+/** Shortest text that reads back as the same double, always with a point or an exponent. */
+export function doubleText(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`${value} cannot be written as JSON`);
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/** Anything `stringifyJson` accepts: `JsonValue`s, and plain objects, arrays and numbers. */
+export type JsonInput =
+  | JsonValue
+  | number
+  | undefined
+  | readonly JsonInput[]
+  | { readonly [key: string]: JsonInput };
+
+/**
+ * Writes JSON. A `JsonNumber` keeps its kind (a real 25 is written 25.0); a plain number is
+ * written as an integer when it is one, else as its shortest decimal. Members whose value is
+ * `undefined` are left out.
+ */
+export function stringifyJson(value: JsonInput): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new RangeError(`${value} cannot be written as JSON`);
+    return String(value);
+  }
+  if (value instanceof JsonNumber) {
+    if (!Number.isFinite(value.value)) throw new RangeError(`${value.value} cannot be written as JSON`);
+    return value.isInteger && Number.isInteger(value.value) ? String(value.value) : doubleText(value.value);
+  }
+  if (Array.isArray(value)) return `[${value.map((item: JsonInput) => stringifyJson(item)).join(',')}]`;
+  const entries: Array<[string, JsonInput]> =
+    value instanceof JsonObject ? value.entries() : Object.entries(value as { [key: string]: JsonInput });
+  return `{${entries
+    .filter(([, item]) => item !== undefined)
+    .map(([key, item]) => `${JSON.stringify(key)}:${stringifyJson(item)}`)
+    .join(',')}}`;
+}

@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
+import {
+  jsonSchemaTransform,
+  serializerCompiler,
+  validatorCompiler,
+  type ZodTypeProvider,
+} from 'fastify-type-provider-zod';
+import type { Config } from './config.js';
+import type { DatabaseHandle } from './db/connection.js';
+import type { Mailer } from './mail/mailer.js';
+import { installAuthHook } from './http/auth.js';
+import { installErrorHandler } from './http/errors.js';
+import type { Api } from './http/types.js';
+import { authRoutes } from './modules/auth/routes.js';
+import { productsRoutes } from './modules/products/routes.js';
+import { partiesRoutes } from './modules/parties/routes.js';
+import { salesRoutes } from './modules/sales/routes.js';
+import { purchasesRoutes } from './modules/purchases/routes.js';
+import { accountsRoutes } from './modules/accounts/routes.js';
+import { dashboardRoutes } from './modules/dashboard/routes.js';
+import { reportsRoutes } from './modules/reports/routes.js';
+
+export interface AppDeps {
+  handle: DatabaseHandle;
+  config: Config;
+  mailer: Mailer;
+  clock: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: AppDeps;
+  }
+}
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerOptions['logger'] } = {}) {
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: deps.config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    bodyLimit: MAX_BODY_BYTES,
+    genReqId: () => crypto.randomUUID(),
+    trustProxy: true,
+  }).withTypeProvider<ZodTypeProvider>();
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  app.decorate('deps', deps);
+  installErrorHandler(app);
+
+  await app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Tessaro API', version: '1.0.0', description: 'Billing, stock and books for a GST shop.' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+    transform: jsonSchemaTransform,
+  });
+
+  installAuthHook(app);
+
+  await app.register(
+    async (api: Api) => {
+      api.get('/docs/json', { config: { public: true }, schema: { hide: true } }, () => app.swagger());
+      await authRoutes(api);
+      await productsRoutes(api);
+      await partiesRoutes(api);
+      await salesRoutes(api);
+      await purchasesRoutes(api);
+      await accountsRoutes(api);
+      await dashboardRoutes(api);
+      await reportsRoutes(api);
+    },
+    { prefix: '/api' },
+  );
+
+  const indexFile = path.join(deps.config.clientDir, 'index.html');
+  if (fs.existsSync(indexFile)) {
+    await app.register(fastifyStatic, { root: deps.config.clientDir, wildcard: false });
+    app.setNotFoundHandler((request, reply) => {
+      if (request.url.startsWith('/api/') || request.url === '/api' || request.method !== 'GET') {
+        return reply.code(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
+      }
+      return reply.type('text/html').sendFile('index.html');
+    });
+  }
+
+  return app;
+}

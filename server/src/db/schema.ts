@@ -1,0 +1,290 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Integer paise. Never a float: convert at the HTTP edge only. */
+export type Paise = number;
+/** Thousandths of a percent: 9 % is 9000. */
+export type RateMilli = number;
+/** 0 or 1; both engines store flags as integers. */
+export type Flag = number;
+
+export interface TenantsTable {
+  id: Generated<number>;
+  name: string;
+  business_name: string;
+  email: string | null;
+  mobile: string | null;
+  logo: string | null;
+  settings: string | null;
+  credit_days: Generated<number>;
+  created_at: string;
+}
+
+export interface RolesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  name: string;
+  /** JSON array of permission names. */
+  permissions: string;
+  created_at: string;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  tenant_id: number;
+  role_id: number | null;
+  name: string;
+  email: string;
+  mobile: string | null;
+  photo: string | null;
+  password_hash: string;
+  is_owner: Flag;
+  two_factor_enabled: Flag;
+  locked_until: string | null;
+  created_at: string;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  secret_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface LoginChallengesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  user_id: number;
+  code_hash: string;
+  attempts: Generated<number>;
+  created_at: string;
+  expires_at: string;
+  last_sent_at: string;
+  used_at: string | null;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  tenant_id: number | null;
+  window_start: number;
+  hits: number;
+}
+
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  tenant_id: number;
+  idempotency_key: string;
+  request_hash: string;
+  status_code: number;
+  response_body: string;
+  created_at: string;
+}
+
+export interface NamedTable {
+  id: Generated<number>;
+  tenant_id: number;
+  name: string;
+  created_at: string;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  category_id: number | null;
+  brand_id: number | null;
+  unit_id: number | null;
+  name: string;
+  code: string | null;
+  hsn_code: string | null;
+  image: string | null;
+  buy_price: Paise;
+  sell_price: Paise;
+  mrp: Paise;
+  cgst_rate: RateMilli;
+  sgst_rate: RateMilli;
+  stock_quantity: number;
+  stock_alert_threshold: number;
+  is_archived: Flag;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface BatchesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  product_id: number;
+  batch_number: string;
+  expiry_date: string | null;
+  stock_quantity: number;
+  buy_price: Paise;
+  mrp: Paise;
+  created_at: string;
+}
+
+export interface PartiesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  name: string;
+  /** "customer", "supplier" or "both". */
+  type: string;
+  mobile: string | null;
+  email: string | null;
+  gstin: string | null;
+  address: string | null;
+  /** Positive: the party owes the shop. */
+  opening_balance: Paise;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface InvoiceSeriesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  /** "sale" or "purchase". */
+  kind: string;
+  /** "26-27" for April 2026 to March 2027. */
+  financial_year: string;
+  next_number: number;
+}
+
+export interface SalesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  party_id: number | null;
+  invoice_number: string;
+  sale_date: string;
+  subtotal: Paise;
+  cgst_total: Paise;
+  sgst_total: Paise;
+  tax_total: Paise;
+  discount_total: Paise;
+  grand_total: Paise;
+  paid_amount: Paise;
+  due_amount: Paise;
+  payment_status: string;
+  payment_method: string;
+  notes: string | null;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface SaleItemsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  sale_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  unit_price: Paise;
+  subtotal: Paise;
+  cgst_rate: RateMilli;
+  sgst_rate: RateMilli;
+  cgst_amount: Paise;
+  sgst_amount: Paise;
+  total_amount: Paise;
+  /** The product's buy price when sold, for cost of goods sold. */
+  unit_cost: Paise;
+}
+
+export interface PurchasesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  party_id: number | null;
+  purchase_number: string;
+  purchase_date: string;
+  subtotal: Paise;
+  tax_total: Paise;
+  grand_total: Paise;
+  paid_amount: Paise;
+  due_amount: Paise;
+  payment_status: string;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface PurchaseItemsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  purchase_id: number;
+  product_id: number;
+  batch_id: number | null;
+  product_name: string;
+  quantity: number;
+  unit_price: Paise;
+  subtotal: Paise;
+  total_amount: Paise;
+}
+
+export interface StockMovementsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  product_id: number;
+  batch_id: number | null;
+  /** "opening", "adjustment", "sale" or "purchase". */
+  kind: string;
+  /** Signed: negative leaves the shop. */
+  quantity: number;
+  source_type: string | null;
+  source_id: number | null;
+  created_at: string;
+}
+
+export interface AccountsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  code: string;
+  name: string;
+  /** "Asset", "Liability", "Equity", "Income" or "Expense". */
+  type: string;
+  description: string | null;
+  created_at: string;
+}
+
+export interface JournalEntriesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  entry_date: string;
+  description: string;
+  source_type: string;
+  source_id: number | null;
+  created_at: string;
+}
+
+export interface JournalLinesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  entry_id: number;
+  account_id: number;
+  debit: Paise;
+  credit: Paise;
+}
+
+export interface Database {
+  tenants: TenantsTable;
+  roles: RolesTable;
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  login_challenges: LoginChallengesTable;
+  rate_limits: RateLimitsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  categories: NamedTable;
+  brands: NamedTable;
+  units: NamedTable;
+  products: ProductsTable;
+  batches: BatchesTable;
+  parties: PartiesTable;
+  invoice_series: InvoiceSeriesTable;
+  sales: SalesTable;
+  sale_items: SaleItemsTable;
+  purchases: PurchasesTable;
+  purchase_items: PurchaseItemsTable;
+  stock_movements: StockMovementsTable;
+  accounts: AccountsTable;
+  journal_entries: JournalEntriesTable;
+  journal_lines: JournalLinesTable;
+}
+
+export type ProductRow = Selectable<ProductsTable>;
+export type NewJournalLine = Insertable<JournalLinesTable>;

@@ -1,0 +1,50 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { AppError } from './errors.js';
+
+export interface AuthContext {
+  userId: number;
+  tenantId: number;
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set for every route that is not marked `config: { public: true }`. */
+    auth: AuthContext;
+  }
+  interface FastifyContextConfig {
+    public?: boolean;
+  }
+}
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+const unauthenticated = () => new AppError(401, 'Unauthenticated.');
+
+/** Reads a bearer token of the form `id|secret`; only its SHA-256 is stored. */
+async function authenticate(app: FastifyInstance, request: FastifyRequest): Promise<AuthContext> {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer (\d{1,15})\|([A-Za-z0-9_-]{20,200})$/.exec(header);
+  if (!match) throw unauthenticated();
+  const tokenId = Number(match[1]);
+  const row = await app.deps.handle.db
+    .selectFrom('auth_tokens')
+    .select(['id', 'tenant_id', 'user_id', 'secret_hash', 'expires_at', 'revoked_at'])
+    .where('id', '=', tokenId)
+    .executeTakeFirst();
+  if (!row || row.revoked_at !== null || row.expires_at <= app.deps.clock().toISOString()) throw unauthenticated();
+  const expected = Buffer.from(row.secret_hash, 'hex');
+  const given = Buffer.from(sha256(match[2] ?? ''), 'hex');
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) throw unauthenticated();
+  return { userId: row.user_id, tenantId: row.tenant_id, tokenId: row.id };
+}
+
+export function installAuthHook(app: FastifyInstance): void {
+  app.decorateRequest('auth', null as unknown as AuthContext);
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/') || request.routeOptions.config?.public) return;
+    if (request.routeOptions.url === undefined) return; // unknown route: the 404 handler answers
+    request.auth = await authenticate(app, request);
+  });
+}

@@ -1,0 +1,75 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+
+export type FieldErrors = Record<string, string[]>;
+
+/** A failure whose message is meant for the shop owner. */
+export class AppError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: FieldErrors,
+  ) {
+    super(message);
+  }
+}
+
+export class ValidationError extends AppError {
+  constructor(errors: FieldErrors) {
+    const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
+    super(422, first, errors);
+  }
+}
+
+export const notFound = (what = 'Record') => new AppError(404, `${what} not found.`);
+
+/** Throws a 422 naming one field. */
+export function invalid(field: string, message: string): never {
+  throw new ValidationError({ [field]: [message] });
+}
+
+function fieldOf(instancePath: string, missingProperty: unknown): string {
+  const path = instancePath.replace(/^\//, '').split('/').filter(Boolean).join('.');
+  if (typeof missingProperty === 'string') return path ? `${path}.${missingProperty}` : missingProperty;
+  return path || 'body';
+}
+
+const plainMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+};
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setNotFoundHandler((request, reply) => {
+    void reply.code(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const errors: FieldErrors = {};
+      for (const issue of error.validation) {
+        const field = fieldOf(issue.instancePath, issue.params?.missingProperty);
+        (errors[field] ??= []).push(issue.message ?? 'is invalid');
+      }
+      const body = new ValidationError(errors);
+      return reply.code(422).send({ message: body.message, errors });
+    }
+    if (error instanceof AppError) {
+      return reply
+        .code(error.statusCode)
+        .send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      const code = status === 400 ? 422 : status;
+      const message = plainMessages[error.code] ?? error.message;
+      return reply.code(code).send(code === 422 ? { message, errors: { body: [message] } } : { message });
+    }
+    request.log.error({ err: error, requestId: request.id }, 'request failed');
+    return reply
+      .code(500)
+      .send({ message: `Something went wrong on the server. Reference: ${request.id}.` });
+  });
+}

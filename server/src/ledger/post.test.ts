@@ -1,0 +1,58 @@
+import { expect, it } from 'vitest';
+import { createTestTenant, describeEachDatabase } from '../../test/harness.js';
+import { inTransaction } from '../db/transaction.js';
+import { AccountCode } from './chart.js';
+import { postEntry, UnbalancedEntryError } from './post.js';
+
+describeEachDatabase('ledger posting', (context) => {
+  it('keeps a balanced entry with its lines and drops zero lines', async () => {
+    const { handle } = context();
+    const tenant = await createTestTenant(context());
+    const entryId = await inTransaction(handle, (tx) =>
+      postEntry(
+        tx,
+        tenant.tenantId,
+        {
+          date: '2026-12-19',
+          description: 'Counter sale',
+          sourceType: 'test',
+          sourceId: null,
+          lines: [
+            { account: AccountCode.cash, debit: 11800 },
+            { account: AccountCode.receivable, debit: 0 },
+            { account: AccountCode.sales, credit: 10000 },
+            { account: AccountCode.outputCgst, credit: 900 },
+            { account: AccountCode.outputSgst, credit: 900 },
+          ],
+        },
+        new Date().toISOString(),
+      ),
+    );
+    const lines = await handle.db.selectFrom('journal_lines').selectAll().where('entry_id', '=', entryId).execute();
+    expect(lines).toHaveLength(4);
+    expect(lines.reduce((sum, line) => sum + line.debit - line.credit, 0)).toBe(0);
+  });
+
+  it.each([
+    ['debits above credits', [{ account: AccountCode.cash, debit: 101 }, { account: AccountCode.sales, credit: 100 }]],
+    ['credits above debits', [{ account: AccountCode.cash, debit: 100 }, { account: AccountCode.sales, credit: 100.5 }]],
+  ])('refuses an entry with %s and writes nothing', async (_name, lines) => {
+    const { handle } = context();
+    const tenant = await createTestTenant(context());
+    const post = inTransaction(handle, (tx) =>
+      postEntry(
+        tx,
+        tenant.tenantId,
+        { date: '2026-12-19', description: 'bad', sourceType: 'test', sourceId: null, lines },
+        new Date().toISOString(),
+      ),
+    );
+    await expect(post).rejects.toThrow(_name === 'debits above credits' ? UnbalancedEntryError : Error);
+    const entries = await handle.db
+      .selectFrom('journal_entries')
+      .select('id')
+      .where('tenant_id', '=', tenant.tenantId)
+      .execute();
+    expect(entries).toHaveLength(0);
+  });
+});

@@ -1,0 +1,87 @@
+import type { Paise } from '../db/schema.js';
+import type { Tx } from '../db/transaction.js';
+
+export interface EntryLine {
+  /** Account code of the tenant's chart (see `AccountCode`), or an account id. */
+  account: string | { id: number };
+  debit?: Paise;
+  credit?: Paise;
+}
+
+export interface NewEntry {
+  date: string;
+  description: string;
+  /** What caused the entry: "sale", "purchase", "quick_expense", … */
+  sourceType: string;
+  sourceId: number | null;
+  lines: EntryLine[];
+}
+
+export class UnbalancedEntryError extends Error {
+  constructor(debits: Paise, credits: Paise) {
+    super(`Journal entry does not balance: debits ${debits} paise, credits ${credits} paise`);
+  }
+}
+
+/**
+ * The one writer of the journal. Refuses an entry whose debits and credits differ; drops
+ * zero lines so a cash-only sale does not carry an empty receivable line. Entries are never
+ * changed afterwards: a correction is a new entry.
+ */
+export async function postEntry(tx: Tx, tenantId: number, entry: NewEntry, now: string): Promise<number> {
+  const lines = entry.lines
+    .map((line) => ({ account: line.account, debit: line.debit ?? 0, credit: line.credit ?? 0 }))
+    .filter((line) => line.debit !== 0 || line.credit !== 0);
+  for (const line of lines) {
+    if (!Number.isSafeInteger(line.debit) || !Number.isSafeInteger(line.credit) || line.debit < 0 || line.credit < 0)
+      throw new Error('Journal lines carry whole, non-negative paise');
+  }
+  const debits = lines.reduce((sum, line) => sum + line.debit, 0);
+  const credits = lines.reduce((sum, line) => sum + line.credit, 0);
+  if (debits !== credits) throw new UnbalancedEntryError(debits, credits);
+
+  const codes = [...new Set(lines.flatMap((line) => (typeof line.account === 'string' ? [line.account] : [])))];
+  const accountIds = new Map<string, number>();
+  if (codes.length > 0) {
+    const rows = await tx
+      .selectFrom('accounts')
+      .select(['id', 'code'])
+      .where('tenant_id', '=', tenantId)
+      .where('code', 'in', codes)
+      .execute();
+    for (const row of rows) accountIds.set(row.code, row.id);
+  }
+  const resolved = lines.map((line) => {
+    const accountId = typeof line.account === 'string' ? accountIds.get(line.account) : line.account.id;
+    if (accountId === undefined) throw new Error(`Account ${String(line.account)} is not in the chart`);
+    return { accountId, debit: line.debit, credit: line.credit };
+  });
+
+  const { id } = await tx
+    .insertInto('journal_entries')
+    .values({
+      tenant_id: tenantId,
+      entry_date: entry.date,
+      description: entry.description,
+      source_type: entry.sourceType,
+      source_id: entry.sourceId,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (resolved.length > 0) {
+    await tx
+      .insertInto('journal_lines')
+      .values(
+        resolved.map((line) => ({
+          tenant_id: tenantId,
+          entry_id: id,
+          account_id: line.accountId,
+          debit: line.debit,
+          credit: line.credit,
+        })),
+      )
+      .execute();
+  }
+  return id;
+}

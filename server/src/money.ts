@@ -1,0 +1,40 @@
+import type { Paise, RateMilli } from './db/schema.js';
+
+/**
+ * Rupees as received over HTTP, rounded half away from zero to whole paise. Rounds the
+ * shortest decimal text of the number, not its binary value, so 1.005 (stored as
+ * 1.00499999…) is the 1.01 the sender wrote.
+ */
+export function toPaise(rupees: number): Paise {
+  if (!Number.isFinite(rupees)) throw new RangeError('Amount must be a finite number');
+  const text = Math.abs(rupees).toString();
+  let paise: number;
+  if (text.includes('e')) {
+    paise = Math.round(Math.abs(rupees) * 100);
+  } else {
+    const [whole = '0', fraction = ''] = text.split('.');
+    const digits = fraction.padEnd(3, '0');
+    paise = Number(whole) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
+  }
+  return rupees < 0 && paise !== 0 ? -paise : paise;
+}
+
+/** Paise as sent over HTTP: a number with at most two decimals. */
+export function fromPaise(paise: Paise): number {
+  return paise / 100;
+}
+
+/** A percentage (9 or 0.125) as thousandths of a percent. */
+export function toRateMilli(percent: number): RateMilli {
+  return Math.round(percent * 1000);
+}
+
+export function fromRateMilli(rate: RateMilli): number {
+  return rate / 1000;
+}
+
+/** Tax on an amount at a rate, rounded half away from zero to the paisa. */
+export function taxOn(amount: Paise, rate: RateMilli): Paise {
+  const exact = (amount * rate) / 100_000;
+  return Math.sign(exact) * Math.round(Math.abs(exact));
+}

@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import pg from 'pg';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { buildApp, type AppDeps } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { openPostgres, openSqlite, type DatabaseHandle, type DialectName } from '../src/db/connection.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { outboxMailer } from '../src/mail/outbox.js';
+
+export interface TestContext {
+  app: Awaited<ReturnType<typeof buildApp>>;
+  handle: DatabaseHandle;
+  deps: AppDeps;
+  dialect: DialectName;
+  outboxDir: string;
+  /** Every log line the server wrote, for checks that no secret is logged. */
+  logs: string[];
+  /** Moves the server's clock; tests of expiry use it instead of waiting. */
+  advanceClock(ms: number): void;
+}
+
+/** Every log line of every app built by the harness in this test process. */
+export const capturedLogs: string[] = [];
+
+export const dialects: DialectName[] = process.env.DATABASE_URL_TEST ? ['sqlite', 'postgres'] : ['sqlite'];
+
+async function createPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const adminUrl = process.env.DATABASE_URL_TEST as string;
+  const name = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+/** Starts a server on a fresh database of the given engine; `stop` removes it again. */
+export async function startTestServer(dialect: DialectName): Promise<TestContext & { stop(): Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-test-'));
+  let handle: DatabaseHandle;
+  let dropDatabase = async () => {};
+  if (dialect === 'postgres') {
+    const created = await createPostgresDatabase();
+    handle = openPostgres(created.url);
+    dropDatabase = created.drop;
+  } else {
+    handle = openSqlite(path.join(dir, 'test.sqlite'));
+  }
+  await migrateToLatest(handle.db);
+  const config = { ...loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'info' }), clientDir: path.join(dir, 'no-client') };
+  const outboxDir = path.join(dir, 'outbox');
+  let offset = 0;
+  const deps: AppDeps = {
+    handle,
+    config,
+    mailer: outboxMailer(outboxDir, config.mailFrom),
+    clock: () => new Date(Date.now() + offset),
+  };
+  const logs: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logs.push(chunk.toString());
+      capturedLogs.push(chunk.toString());
+      done();
+    },
+  });
+  const app = await buildApp(deps, {
+    logger: { level: 'info', stream, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+  });
+  await app.ready();
+  return {
+    app,
+    handle,
+    deps,
+    dialect,
+    outboxDir,
+    logs,
+    advanceClock: (ms) => {
+      offset += ms;
+    },
+    stop: async () => {
+      await app.close();
+      await handle.close();
+      await dropDatabase();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Runs a block of tests once per database engine (SQLite always, PostgreSQL when
+ * DATABASE_URL_TEST is set), each on a fresh database.
+ */
+export function describeEachDatabase(name: string, body: (context: () => TestContext) => void): void {
+  for (const dialect of dialects) {
+    describe(`${name} [${dialect}]`, () => {
+      let context: (TestContext & { stop(): Promise<void> }) | undefined;
+      beforeAll(async () => {
+        context = await startTestServer(dialect);
+      });
+      afterAll(async () => {
+        await context?.stop();
+      });
+      body(() => {
+        if (!context) throw new Error('test server not started');
+        return context;
+      });
+    });
+  }
+}
+
+export interface TestTenant {
+  tenantId: number;
+  userId: number;
+  email: string;
+  token: string;
+  /** Headers that sign a request in as this tenant's owner. */
+  headers: { authorization: string };
+}
+
+let tenantCounter = 0;
+
+/**
+ * Makes a business with its owner straight through the services (a cheap password hash
+ * keeps the suites fast); tests of sign-in itself go through POST /api/register.
+ */
+export async function createTestTenant(context: TestContext, name = 'Test Shop'): Promise<TestTenant> {
+  const { inTransaction } = await import('../src/db/transaction.js');
+  const { createBusiness } = await import('../src/modules/auth/business_service.js');
+  const { issueToken } = await import('../src/modules/auth/token_service.js');
+  const { hashPassword } = await import('../src/modules/auth/password.js');
+  tenantCounter += 1;
+  const email = `owner${tenantCounter}.${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const passwordHash = await hashPassword('secret-password', 2 ** 10);
+  return inTransaction(context.handle, async (tx) => {
+    const now = context.deps.clock();
+    const { tenantId, userId } = await createBusiness(
+      tx,
+      { ownerName: 'Owner', email, passwordHash, businessName: name, mobile: null },
+      now,
+    );
+    const token = await issueToken(tx, { id: userId, tenantId }, now, 30);
+    return { tenantId, userId, email, token, headers: { authorization: `Bearer ${token}` } };
+  });
+}
