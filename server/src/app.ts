@@ -57,7 +57,11 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
 
   await app.register(fastifySwagger, {
     openapi: {
-      info: { title: 'Tessaro API', version: '1.0.0', description: 'Billing, stock and books for a GST shop.' },
+      info: {
+        title: 'Tessaro API',
+        version: '1.0.0',
+        description: 'Billing, stock and books for a GST shop.',
+      },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
       security: [{ bearer: [] }],
     },
@@ -86,7 +90,9 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     await app.register(fastifyStatic, { root: deps.config.clientDir, wildcard: false });
     app.setNotFoundHandler((request, reply) => {
       if (request.url.startsWith('/api/') || request.url === '/api' || request.method !== 'GET') {
-        return reply.code(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
+        return reply
+          .code(404)
+          .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
       }
       return reply.type('text/html').sendFile('index.html');
     });

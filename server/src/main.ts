@@ -20,5 +20,6 @@ process.once('SIGINT', () => void shutdown());
 process.once('SIGTERM', () => void shutdown());
 
 await app.listen({ port: config.port, host: config.host });
-const where = handle.dialect === 'postgres' ? 'PostgreSQL' : `SQLite in ${path.join(config.dataDir, 'tessaro.sqlite')}`;
+const where =
+  handle.dialect === 'postgres' ? 'PostgreSQL' : `SQLite in ${path.join(config.dataDir, 'tessaro.sqlite')}`;
 app.log.info(`Tessaro on http://localhost:${config.port} (database: ${where}; ${mailer.description})`);

@@ -48,7 +48,9 @@ async function createPostgresDatabase(): Promise<{ url: string; drop: () => Prom
 }
 
 /** Starts a server on a fresh database of the given engine; `stop` removes it again. */
-export async function startTestServer(dialect: DialectName): Promise<TestContext & { stop(): Promise<void> }> {
+export async function startTestServer(
+  dialect: DialectName,
+): Promise<TestContext & { stop(): Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-test-'));
   let handle: DatabaseHandle;
   let dropDatabase = async () => {};
@@ -60,7 +62,10 @@ export async function startTestServer(dialect: DialectName): Promise<TestContext
     handle = openSqlite(path.join(dir, 'test.sqlite'));
   }
   await migrateToLatest(handle.db);
-  const config = { ...loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'info' }), clientDir: path.join(dir, 'no-client') };
+  const config = {
+    ...loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'info' }),
+    clientDir: path.join(dir, 'no-client'),
+  };
   const outboxDir = path.join(dir, 'outbox');
   let offset = 0;
   const deps: AppDeps = {

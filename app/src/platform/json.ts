@@ -196,7 +196,9 @@ class Reader {
   }
 
   private number(): JsonNumber {
-    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(this.text.slice(this.index, this.index + 400));
+    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(
+      this.text.slice(this.index, this.index + 400),
+    );
     if (!match) this.fail('bad number');
     this.index += match[0].length;
     const isInteger = match[2] === undefined && match[3] === undefined;
@@ -218,11 +220,7 @@ export function doubleText(value: number): string {
 
 /** Anything `stringifyJson` accepts: `JsonValue`s, and plain objects, arrays and numbers. */
 export type JsonInput =
-  | JsonValue
-  | number
-  | undefined
-  | readonly JsonInput[]
-  | { readonly [key: string]: JsonInput };
+  JsonValue | number | undefined | readonly JsonInput[] | { readonly [key: string]: JsonInput };
 
 /**
  * Writes JSON. A `JsonNumber` keeps its kind (a real 25 is written 25.0); a plain number is

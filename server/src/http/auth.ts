@@ -33,7 +33,8 @@ async function authenticate(app: FastifyInstance, request: FastifyRequest): Prom
     .select(['id', 'tenant_id', 'user_id', 'secret_hash', 'expires_at', 'revoked_at'])
     .where('id', '=', tokenId)
     .executeTakeFirst();
-  if (!row || row.revoked_at !== null || row.expires_at <= app.deps.clock().toISOString()) throw unauthenticated();
+  if (!row || row.revoked_at !== null || row.expires_at <= app.deps.clock().toISOString())
+    throw unauthenticated();
   const expected = Buffer.from(row.secret_hash, 'hex');
   const given = Buffer.from(sha256(match[2] ?? ''), 'hex');
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) throw unauthenticated();

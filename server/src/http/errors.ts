@@ -68,8 +68,6 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(code).send(code === 422 ? { message, errors: { body: [message] } } : { message });
     }
     request.log.error({ err: error, requestId: request.id }, 'request failed');
-    return reply
-      .code(500)
-      .send({ message: `Something went wrong on the server. Reference: ${request.id}.` });
+    return reply.code(500).send({ message: `Something went wrong on the server. Reference: ${request.id}.` });
   });
 }

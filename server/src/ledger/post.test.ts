@@ -28,14 +28,30 @@ describeEachDatabase('ledger posting', (context) => {
         new Date().toISOString(),
       ),
     );
-    const lines = await handle.db.selectFrom('journal_lines').selectAll().where('entry_id', '=', entryId).execute();
+    const lines = await handle.db
+      .selectFrom('journal_lines')
+      .selectAll()
+      .where('entry_id', '=', entryId)
+      .execute();
     expect(lines).toHaveLength(4);
     expect(lines.reduce((sum, line) => sum + line.debit - line.credit, 0)).toBe(0);
   });
 
   it.each([
-    ['debits above credits', [{ account: AccountCode.cash, debit: 101 }, { account: AccountCode.sales, credit: 100 }]],
-    ['credits above debits', [{ account: AccountCode.cash, debit: 100 }, { account: AccountCode.sales, credit: 100.5 }]],
+    [
+      'debits above credits',
+      [
+        { account: AccountCode.cash, debit: 101 },
+        { account: AccountCode.sales, credit: 100 },
+      ],
+    ],
+    [
+      'credits above debits',
+      [
+        { account: AccountCode.cash, debit: 100 },
+        { account: AccountCode.sales, credit: 100.5 },
+      ],
+    ],
   ])('refuses an entry with %s and writes nothing', async (_name, lines) => {
     const { handle } = context();
     const tenant = await createTestTenant(context());

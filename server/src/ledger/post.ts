@@ -33,14 +33,21 @@ export async function postEntry(tx: Tx, tenantId: number, entry: NewEntry, now: 
     .map((line) => ({ account: line.account, debit: line.debit ?? 0, credit: line.credit ?? 0 }))
     .filter((line) => line.debit !== 0 || line.credit !== 0);
   for (const line of lines) {
-    if (!Number.isSafeInteger(line.debit) || !Number.isSafeInteger(line.credit) || line.debit < 0 || line.credit < 0)
+    if (
+      !Number.isSafeInteger(line.debit) ||
+      !Number.isSafeInteger(line.credit) ||
+      line.debit < 0 ||
+      line.credit < 0
+    )
       throw new Error('Journal lines carry whole, non-negative paise');
   }
   const debits = lines.reduce((sum, line) => sum + line.debit, 0);
   const credits = lines.reduce((sum, line) => sum + line.credit, 0);
   if (debits !== credits) throw new UnbalancedEntryError(debits, credits);
 
-  const codes = [...new Set(lines.flatMap((line) => (typeof line.account === 'string' ? [line.account] : [])))];
+  const codes = [
+    ...new Set(lines.flatMap((line) => (typeof line.account === 'string' ? [line.account] : []))),
+  ];
   const accountIds = new Map<string, number>();
   if (codes.length > 0) {
     const rows = await tx

@@ -161,7 +161,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addUniqueConstraint('sales_tenant_invoice_number', ['tenant_id', 'invoice_number'])
     .execute();
-  await db.schema.createIndex('sales_tenant_date').on('sales').columns(['tenant_id', 'sale_date', 'id']).execute();
+  await db.schema
+    .createIndex('sales_tenant_date')
+    .on('sales')
+    .columns(['tenant_id', 'sale_date', 'id'])
+    .execute();
   await db.schema.createIndex('sales_tenant_party').on('sales').columns(['tenant_id', 'party_id']).execute();
 
   await withId(db, db.schema.createTable('sale_items'))

@@ -43,7 +43,12 @@ export async function createBusiness(
     .executeTakeFirstOrThrow();
   const role = await tx
     .insertInto('roles')
-    .values({ tenant_id: tenant.id, name: 'Owner', permissions: JSON.stringify(OWNER_PERMISSIONS), created_at: at })
+    .values({
+      tenant_id: tenant.id,
+      name: 'Owner',
+      permissions: JSON.stringify(OWNER_PERMISSIONS),
+      created_at: at,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const user = await tx

@@ -26,5 +26,9 @@ export async function issueToken(
 }
 
 export async function revokeToken(tx: Tx, tokenId: number, now: Date): Promise<void> {
-  await tx.updateTable('auth_tokens').set({ revoked_at: now.toISOString() }).where('id', '=', tokenId).execute();
+  await tx
+    .updateTable('auth_tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('id', '=', tokenId)
+    .execute();
 }

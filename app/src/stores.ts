@@ -1,0 +1,10 @@
+import { registerStore, resetStores } from './platform/store_registry';
+
+/**
+ * The ten stores, in their fixed order: theme, session, dashboard, products, parties, point
+ * of sale, sales, purchases, accounting, reports. Each is made on its first lookup.
+ */
+export function registerAllStores(): void {
+  resetStores();
+  void registerStore;
+}

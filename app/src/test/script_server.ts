@@ -1,0 +1,87 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ApiConfig } from '../config/api_config';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface ScriptedAnswer {
+  status?: number;
+  /** A text or bytes sent as they are; anything else is sent as JSON text. */
+  body?: string | Uint8Array | object;
+  headers?: Record<string, string>;
+  /** Accept the request and never answer (for the time-out). */
+  silent?: boolean;
+}
+
+type Handler = (request: RecordedRequest) => ScriptedAnswer;
+
+/**
+ * A real local HTTP server that answers with scripted responses, so stores and the API
+ * client are tested over a real socket. Points ApiConfig at itself.
+ */
+export async function startScriptServer() {
+  const requests: RecordedRequest[] = [];
+  const routes = new Map<string, Handler>();
+  let fallback: Handler = () => ({ status: 404, body: { message: 'Not scripted' } });
+  const sockets = new Set<import('node:net').Socket>();
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const recorded: RecordedRequest = {
+        method: req.method ?? 'GET',
+        path: (req.url ?? '/').replace(/^\/api/, ''),
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(recorded);
+      const handler = routes.get(`${recorded.method} ${recorded.path.split('?')[0]}`) ?? fallback;
+      const answer = handler(recorded);
+      if (answer.silent) return;
+      const body =
+        typeof answer.body === 'string' || answer.body instanceof Uint8Array
+          ? answer.body
+          : answer.body === undefined
+            ? ''
+            : JSON.stringify(answer.body);
+      res.writeHead(answer.status ?? 200, {
+        'Content-Type': 'application/json',
+        ...answer.headers,
+      });
+      res.end(body);
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}/api`;
+  ApiConfig.setBaseUrl(baseUrl);
+
+  return {
+    baseUrl,
+    requests,
+    /** Answers `METHOD /path` (path without /api and without the query). */
+    on(method: string, path: string, answer: ScriptedAnswer | Handler) {
+      routes.set(`${method} ${path}`, typeof answer === 'function' ? answer : () => answer);
+    },
+    otherwise(handler: Handler) {
+      fallback = handler;
+    },
+    async close() {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      ApiConfig.setBaseUrl(undefined);
+    },
+  };
+}
+
+export type ScriptServer = Awaited<ReturnType<typeof startScriptServer>>;
