@@ -1,4 +1,5 @@
 import { registerStore, resetStores } from './platform/store_registry';
+import { PosProvider } from './providers/pos_provider';
 
 /**
  * The ten stores, in their fixed order: theme, session, dashboard, products, parties, point
@@ -6,5 +7,5 @@ import { registerStore, resetStores } from './platform/store_registry';
  */
 export function registerAllStores(): void {
   resetStores();
-  void registerStore;
+  registerStore(PosProvider, () => new PosProvider());
 }
