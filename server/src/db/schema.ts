@@ -107,6 +107,8 @@ export interface ProductsTable {
   stock_quantity: number;
   stock_alert_threshold: number;
   is_archived: Flag;
+  /** The code an archived product carried; `code` is cleared so the code can be used again. */
+  archived_code: string | null;
   created_at: string;
   updated_at: string;
 }

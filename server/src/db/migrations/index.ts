@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as initial from './0001_initial.js';
+import * as productArchivedCode from './0002_product_archived_code.js';
 
 /** Every migration, in order. A landed migration is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_product_archived_code': productArchivedCode,
 };
