@@ -1,5 +1,8 @@
 import { registerStore, resetStores } from './platform/store_registry';
+import { PartiesProvider } from './providers/parties_provider';
 import { PosProvider } from './providers/pos_provider';
+import { ProductsProvider } from './providers/products_provider';
+import { SalesProvider } from './providers/sales_provider';
 
 /**
  * The ten stores, in their fixed order: theme, session, dashboard, products, parties, point
@@ -7,5 +10,8 @@ import { PosProvider } from './providers/pos_provider';
  */
 export function registerAllStores(): void {
   resetStores();
+  registerStore(ProductsProvider, () => new ProductsProvider());
+  registerStore(PartiesProvider, () => new PartiesProvider());
   registerStore(PosProvider, () => new PosProvider());
+  registerStore(SalesProvider, () => new SalesProvider());
 }

@@ -32,8 +32,6 @@ export class CartItem {
   }
 }
 
-export type PaymentMethod = 'cash' | 'card' | 'online' | 'credit';
-
 /** The counter-sale cart: lines, customer and payment method, and the checkout that sends them. */
 export class PosProvider extends ChangeNotifier {
   /** Replaced as a whole on every change; screens read it and never change it. */
@@ -77,8 +75,9 @@ export class PosProvider extends ChangeNotifier {
 
   updateQuantity(productId: number, step: number): void {
     const index = this.cart.findIndex((line) => line.product.id === productId);
-    if (index < 0) return;
-    const quantity = this.cart[index].quantity + step;
+    const found = this.cart[index];
+    if (found === undefined) return;
+    const quantity = found.quantity + step;
     this.cart =
       quantity <= 0
         ? this.cart.filter((_, at) => at !== index)

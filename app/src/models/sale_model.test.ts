@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { JsonObject, parseJson } from '../platform/json';
+import { RecordReadError } from './reading_rules';
+import { SaleItemModel, SaleModel } from './sale_model';
+
+const read = (text: string) => SaleModel.fromJson(parseJson(text) as JsonObject);
+const readLine = (text: string) => SaleItemModel.fromJson(parseJson(text) as JsonObject);
+
+describe('SaleModel.fromJson', () => {
+  it('gives every default to a sale with only an id', () => {
+    expect({ ...read('{"id": 7}') }).toEqual({
+      id: 7,
+      invoiceNumber: '',
+      party: null,
+      saleDate: '',
+      subtotal: 0,
+      taxTotal: 0,
+      discountTotal: 0,
+      grandTotal: 0,
+      paidAmount: 0,
+      dueAmount: 0,
+      paymentStatus: 'paid',
+      paymentMethod: 'cash',
+      items: [],
+    });
+  });
+
+  it.each([
+    ['the text 42', '{"id": "42"}', 42],
+    ['an integer', '{"id": 42}', 42],
+  ])('reads an id given as %s', (_, text, id) => {
+    expect(read(text).id).toBe(id);
+  });
+
+  it.each([
+    ['"id" as the text A-42', '{"id": "A-42"}'],
+    ['"id" written as a real', '{"id": 42.0}'],
+    ['no "id"', '{"invoice_number": "INV-1"}'],
+    ['a null "id"', '{"id": null}'],
+    ['a number as invoice number', '{"id": 1, "invoice_number": 17}'],
+    ['an object as payment status', '{"id": 1, "payment_status": {}}'],
+    ['"party" that is a text', '{"id": 1, "party": "Asha"}'],
+    ['"party" without an id', '{"id": 1, "party": {"name": "Asha"}}'],
+    ['a line that is not an object', '{"id": 1, "items": [3]}'],
+    ['a line whose "product" is a text', '{"id": 1, "items": [{"product": "Soap"}]}'],
+  ])('refuses %s', (_, text) => {
+    expect(() => read(text)).toThrow(RecordReadError);
+  });
+
+  it.each([
+    ['the text 1180.00', '"1180.00"', 1180],
+    ['the number 1180', '1180', 1180],
+    ['the text abc', '"abc"', 0],
+    ['null', 'null', 0],
+  ])('reads a grand total given as %s', (_, value, total) => {
+    expect(read(`{"id": 1, "grand_total": ${value}}`).grandTotal).toBe(total);
+  });
+
+  it('reads "items" given as an object as no lines', () => {
+    expect(read('{"id": 1, "items": {"product_name": "Soap"}}').items).toEqual([]);
+  });
+
+  it('reads the customer and the lines in order', () => {
+    const sale = read(
+      '{"id": 3, "invoice_number": "INV/26-27/000003", "party": {"id": 9, "name": "Asha", "mobile": "98"},' +
+        '"items": [{"product_name": "Soap"}, {"product_name": "Salt"}], "payment_status": "Partial"}',
+    );
+    expect([sale.party?.name, sale.party?.mobile, sale.paymentStatus]).toEqual(['Asha', '98', 'Partial']);
+    expect(sale.items.map((line) => line.productName)).toEqual(['Soap', 'Salt']);
+  });
+});
+
+describe('SaleItemModel.fromJson', () => {
+  it.each([
+    ['the text 2.5', '"2.5"', 2],
+    ['2.9', '2.9', 2],
+    ['-2.9', '-2.9', -2],
+    ['missing', undefined, 1],
+    ['the text abc', '"abc"', 1],
+    ['null', 'null', 1],
+  ])('reads a quantity given as %s', (_, value, quantity) => {
+    expect(readLine(value === undefined ? '{}' : `{"quantity": ${value}}`).quantity).toBe(quantity);
+  });
+
+  it.each([
+    ['"product" over "product_name"', '{"product": {"name": "Soap"}, "product_name": "Other"}', 'Soap'],
+    ['"product_name" alone', '{"product_name": "Salt"}', 'Salt'],
+    ['neither member', '{}', 'Product'],
+    ['a "product" without a name', '{"product": {"id": 4}}', ''],
+    ['a null "product"', '{"product": null, "product_name": "Salt"}', 'Salt'],
+  ])('reads the product name from %s', (_, text, name) => {
+    expect(readLine(text).productName).toBe(name);
+  });
+});

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { real } from '../platform/json';
+import { startScriptServer, type ScriptServer } from '../test/script_server';
+import { SalesProvider } from './sales_provider';
+
+const sale = (id: number, invoice = `INV-${id}`) => ({ id, invoice_number: invoice, grand_total: 10 * id });
+
+describe('SalesProvider', () => {
+  let server: ScriptServer;
+  let store: SalesProvider;
+  let loadingAtAnnouncements: boolean[];
+
+  beforeEach(async () => {
+    server = await startScriptServer();
+    store = new SalesProvider();
+    loadingAtAnnouncements = [];
+    store.addListener(() => loadingAtAnnouncements.push(store.isLoading));
+  });
+  afterEach(() => server.close());
+
+  const invoices = () => store.sales.map((item) => item.invoiceNumber);
+
+  describe('fetchSales', () => {
+    it.each([
+      ['a "data" array', { data: [sale(1), sale(2)] }, ['INV-1', 'INV-2']],
+      [
+        'an object with a "data" array',
+        { data: { data: [sale(1), sale(2), sale(3)] } },
+        ['INV-1', 'INV-2', 'INV-3'],
+      ],
+      ['an object without a list', { data: { total: 3 } }, []],
+      // The API client hands a top-level array over as text, which holds no list.
+      ['a top-level array', [sale(1)], []],
+    ])('reads %s', async (_, body, expected) => {
+      server.on('GET', '/sales', { body });
+      await store.fetchSales();
+      expect(invoices()).toEqual(expected);
+      expect(loadingAtAnnouncements).toEqual([true, false]);
+    });
+
+    it('keeps the last list after a failed fetch', async () => {
+      server.on('GET', '/sales', { body: { data: [sale(1)] } });
+      await store.fetchSales();
+      server.on('GET', '/sales', { status: 500, body: { message: 'Server error' } });
+      await store.fetchSales();
+      expect(invoices()).toEqual(['INV-1']);
+      expect(store.isLoading).toBe(false);
+    });
+
+    it('leaves out an unreadable record and keeps the others', async () => {
+      server.on('GET', '/sales', { body: { data: [sale(1), { id: 'A-2' }, 'junk', sale(3)] } });
+      await store.fetchSales();
+      expect(invoices()).toEqual(['INV-1', 'INV-3']);
+      expect(loadingAtAnnouncements).toEqual([true, false]);
+    });
+  });
+
+  describe('fetchSaleDetail', () => {
+    it.each([
+      ['directly', { data: { ...sale(15), items: [{ product_name: 'Soap' }] } }],
+      ['under "sale"', { data: { sale: { ...sale(15), items: [{ product_name: 'Soap' }] } } }],
+    ])('reads the sale given %s', async (_, body) => {
+      server.on('GET', '/sales/15', { body });
+      const found = await store.fetchSaleDetail(15);
+      expect([found?.invoiceNumber, found?.items[0]?.productName]).toEqual(['INV-15', 'Soap']);
+      expect(store.selectedSale).toBe(found);
+      expect(server.requests.map((request) => request.path)).toEqual(['/sales/15']);
+    });
+
+    it.each([
+      ['a refusal', { status: 404, body: { message: 'Sale not found' } }],
+      ['an unreadable sale', { body: { data: { id: 15, items: [{ product: 'Soap' }] } } }],
+      ['a text answer', { body: 'ok' }],
+    ])('gives none for %s and keeps the earlier sale', async (_, answer) => {
+      server.on('GET', '/sales/1', { body: { data: sale(1) } });
+      const earlier = await store.fetchSaleDetail(1);
+      server.on('GET', '/sales/15', answer);
+      expect(await store.fetchSaleDetail(15)).toBeNull();
+      expect(store.selectedSale).toBe(earlier);
+      expect(loadingAtAnnouncements.slice(-2)).toEqual([true, false]);
+    });
+  });
+
+  describe('createSale', () => {
+    const body = { party_id: null, discount_total: real(0), items: [] };
+
+    it('fetches the list again before it answers', async () => {
+      server.on('POST', '/sales', {
+        status: 201,
+        body: { message: 'Sale created successfully', data: sale(4) },
+      });
+      server.on('GET', '/sales', { body: { data: [sale(4), sale(3)] } });
+      const response = await store.createSale(body);
+      expect(response.success).toBe(true);
+      expect(invoices()).toEqual(['INV-4', 'INV-3']);
+      expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+        'POST /sales',
+        'GET /sales',
+      ]);
+      expect(server.requests[0]?.body).toBe('{"party_id":null,"discount_total":0.0,"items":[]}');
+      expect(loadingAtAnnouncements).toEqual([true, true, false]);
+    });
+
+    it('hands a refusal back without fetching', async () => {
+      server.on('POST', '/sales', {
+        status: 422,
+        body: { message: 'The discount cannot exceed the total', errors: { discount_total: ['Too large'] } },
+      });
+      const response = await store.createSale(body);
+      expect([response.success, response.statusCode, response.message]).toEqual([
+        false,
+        422,
+        'The discount cannot exceed the total',
+      ]);
+      expect(server.requests).toHaveLength(1);
+      expect(loadingAtAnnouncements).toEqual([true, false]);
+    });
+  });
+});
