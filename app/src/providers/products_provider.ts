@@ -1,0 +1,78 @@
+import { ProductModel } from '../models/product_model';
+import { ChangeNotifier } from '../platform/change_notifier';
+import type { JsonValue } from '../platform/json';
+import type { ApiResponse } from '../services/api_response';
+import { ApiService, type RequestBody } from '../services/api_service';
+import { readRecordList } from './record_list';
+
+/**
+ * The inventory and its master lists as the backend last gave them. A failed fetch is
+ * silent and keeps what was held; the outcome of a change goes back to the caller.
+ */
+export class ProductsProvider extends ChangeNotifier {
+  products: readonly ProductModel[] = [];
+  /** Each an object with "id" and "name", as the backend sent it. */
+  categories: readonly JsonValue[] = [];
+  brands: readonly JsonValue[] = [];
+  units: readonly JsonValue[] = [];
+  isLoading = false;
+
+  /** The products at or below their alert threshold, worked out on every read. */
+  get lowStockProducts(): ProductModel[] {
+    return this.products.filter((product) => product.isLowStock);
+  }
+
+  async fetchProducts(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      // One after the other; a failed request does not stop the later ones.
+      const products = await ApiService.get('/products');
+      if (products.success && products.data !== null) {
+        // An answer that cannot be read keeps the previous list, like a failed request.
+        this.products = readRecordList(products.data, (item) => ProductModel.fromJson(item)) ?? this.products;
+      }
+      this.categories = await this.fetchMasterList('/categories', this.categories);
+      this.brands = await this.fetchMasterList('/brands', this.brands);
+      this.units = await this.fetchMasterList('/units', this.units);
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  createProduct(body: RequestBody): Promise<ApiResponse> {
+    return this.sendAndRefresh(() => ApiService.post('/products', body));
+  }
+
+  updateProduct(id: number, body: RequestBody): Promise<ApiResponse> {
+    return this.sendAndRefresh(() => ApiService.put(`/products/${id}`, body));
+  }
+
+  async deleteProduct(id: number): Promise<ApiResponse> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const response = await ApiService.delete(`/products/${id}`);
+    this.isLoading = false;
+    if (response.success) this.products = this.products.filter((product) => product.id !== id);
+    this.notifyListeners();
+    return response;
+  }
+
+  private async fetchMasterList(path: string, held: readonly JsonValue[]): Promise<readonly JsonValue[]> {
+    const response = await ApiService.get(path);
+    if (!response.success || response.data === null) return held;
+    return Array.isArray(response.data) ? response.data : [];
+  }
+
+  /** The caller gets the answer only after a success has fetched the list again. */
+  private async sendAndRefresh(send: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const response = await send();
+    this.isLoading = false;
+    if (response.success) await this.fetchProducts();
+    else this.notifyListeners();
+    return response;
+  }
+}
