@@ -2,6 +2,7 @@ import { registerStore, resetStores } from './platform/store_registry';
 import { PartiesProvider } from './providers/parties_provider';
 import { PosProvider } from './providers/pos_provider';
 import { ProductsProvider } from './providers/products_provider';
+import { SalesProvider } from './providers/sales_provider';
 
 /**
  * The ten stores, in their fixed order: theme, session, dashboard, products, parties, point
@@ -12,4 +13,5 @@ export function registerAllStores(): void {
   registerStore(ProductsProvider, () => new ProductsProvider());
   registerStore(PartiesProvider, () => new PartiesProvider());
   registerStore(PosProvider, () => new PosProvider());
+  registerStore(SalesProvider, () => new SalesProvider());
 }
