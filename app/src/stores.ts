@@ -1,8 +1,10 @@
 import { registerStore, resetStores } from './platform/store_registry';
+import { AuthProvider } from './providers/auth_provider';
 import { PartiesProvider } from './providers/parties_provider';
 import { PosProvider } from './providers/pos_provider';
 import { ProductsProvider } from './providers/products_provider';
 import { SalesProvider } from './providers/sales_provider';
+import { ThemeProvider } from './providers/theme_provider';
 
 /**
  * The ten stores, in their fixed order: theme, session, dashboard, products, parties, point
@@ -10,6 +12,8 @@ import { SalesProvider } from './providers/sales_provider';
  */
 export function registerAllStores(): void {
   resetStores();
+  registerStore(ThemeProvider, () => new ThemeProvider());
+  registerStore(AuthProvider, () => new AuthProvider());
   registerStore(ProductsProvider, () => new ProductsProvider());
   registerStore(PartiesProvider, () => new PartiesProvider());
   registerStore(PosProvider, () => new PosProvider());

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { JsonObject, parseJson, stringifyJson, type JsonInput } from '../platform/json';
 import { textForm } from '../platform/format';
-import { preferences } from '../platform/preferences';
+import { secureStorage } from '../platform/secure_storage';
 import { ApiResponse } from './api_response';
 
 export const SOCKET_FAILURE_MESSAGE =
@@ -19,7 +19,7 @@ export class ApiService {
   static timeoutMs = 15_000;
 
   static async getToken(): Promise<string | null> {
-    return preferences.getString('auth_token');
+    return secureStorage.getString('auth_token');
   }
 
   static async _getHeaders(withAuth: boolean): Promise<Record<string, string>> {

@@ -1,0 +1,23 @@
+import { Capacitor } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { preferences } from './preferences';
+
+/**
+ * Texts that must not sit in plain preferences (the session token): the Keychain or Android
+ * Keystore on a phone. A browser has no keystore, so the web build keeps them in the
+ * preference store, which is what the plugin's own web fallback would do anyway.
+ */
+export const secureStorage = {
+  async getString(key: string): Promise<string | null> {
+    if (!Capacitor.isNativePlatform()) return preferences.getString(key);
+    return SecureStorage.getItem(key);
+  },
+  async setString(key: string, value: string): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return preferences.setString(key, value);
+    await SecureStorage.setItem(key, value);
+  },
+  async remove(key: string): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return preferences.remove(key);
+    await SecureStorage.removeItem(key);
+  },
+};
