@@ -1,0 +1,109 @@
+import { useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Link from '@mui/material/Link';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
+import { useMounted } from '../../platform/after_first_frame';
+import { useNavigator } from '../../platform/navigator';
+import { readStore, useStore } from '../../platform/store_registry';
+import { AuthProvider } from '../../providers/auth_provider';
+import { AppMark } from './app_mark';
+import { AuthErrorBox } from './auth_error_box';
+import { loginEmailError, loginPasswordError } from './auth_validation';
+import { IconTextField } from './icon_text_field';
+import { PasswordField } from './password_field';
+import { RegisterView } from './register_view';
+import { SubmitButton } from './submit_button';
+import { TwoFactorView } from './two_factor_view';
+
+interface FieldErrors {
+  email: string | null;
+  password: string | null;
+}
+
+const NO_ERRORS: FieldErrors = { email: null, password: null };
+
+export function LoginView() {
+  const auth = useStore(AuthProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const theme = useTheme();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+
+  const _handleLogin = async (event: FormEvent) => {
+    event.preventDefault();
+    const found = { email: loginEmailError(email), password: loginPasswordError(password) };
+    setErrors(found);
+    if (found.email !== null || found.password !== null) return;
+
+    const store = readStore(AuthProvider);
+    const trimmedEmail = email.trim();
+    const signedIn = await store.login(trimmedEmail, password);
+    if (!mounted() || !signedIn || store.pendingUserId == null) return;
+    void navigator.push(
+      <TwoFactorView userId={store.pendingUserId} email={store.pendingEmail ?? trimmedEmail} />,
+    );
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', alignItems: 'center' }}>
+      <Stack
+        component="form"
+        noValidate
+        onSubmit={(event) => void _handleLogin(event)}
+        spacing={2.5}
+        sx={{ width: '100%', maxWidth: 440, mx: 'auto', px: 3, py: 5, alignItems: 'stretch' }}
+      >
+        <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', pb: 1 }}>
+          <AppMark />
+          <Typography variant="h4" component="h1" sx={{ fontWeight: 800 }}>
+            Tessaro
+          </Typography>
+          <Typography sx={{ color: theme.palette.mode === 'dark' ? '#FF8E53' : '#64748B' }}>
+            Sign in to access your Tessaro workspace
+          </Typography>
+        </Stack>
+
+        {auth.errorMessage && <AuthErrorBox message={auth.errorMessage} color="#FF5252" withIcon />}
+
+        <IconTextField
+          label="Email Address"
+          icon={<MailOutlinedIcon />}
+          value={email}
+          onChange={setEmail}
+          error={errors.email}
+          inputMode="email"
+          autoComplete="email"
+        />
+        <PasswordField
+          label="Password"
+          value={password}
+          onChange={setPassword}
+          hidden={passwordHidden}
+          onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+          error={errors.password}
+          autoComplete="current-password"
+        />
+
+        <SubmitButton label="Sign In to Workspace" busy={auth.isLoading} />
+
+        <Typography variant="body2" sx={{ textAlign: 'center' }}>
+          {"Don't have a business account? "}
+          <Link
+            component="button"
+            type="button"
+            onClick={() => void navigator.push(<RegisterView />)}
+            sx={{ fontWeight: 700, color: '#FF5E36', verticalAlign: 'baseline' }}
+          >
+            Register Business
+          </Link>
+        </Typography>
+      </Stack>
+    </Box>
+  );
+}
