@@ -1,0 +1,164 @@
+import { sql } from 'kysely';
+import type { Paise } from '../../db/schema.js';
+import type { Tx } from '../../db/transaction.js';
+import { AppError } from '../../http/errors.js';
+import { AccountCode, type AccountType } from '../../ledger/chart.js';
+import { postEntry } from '../../ledger/post.js';
+
+export type QuickEntryKind = 'expense' | 'income';
+
+export interface QuickEntryInput {
+  kind: QuickEntryKind;
+  amount: Paise;
+  /** Names the account; empty goes to the general expense or other income account. */
+  category: string;
+  description: string;
+  date: string;
+}
+
+export interface QuickEntry {
+  id: number;
+  kind: QuickEntryKind;
+  date: string;
+  description: string;
+  amount: Paise;
+  account: { id: number; code: string; name: string; type: AccountType };
+  lines: { code: string; name: string; debit: Paise; credit: Paise }[];
+}
+
+interface CategoryRule {
+  type: AccountType;
+  fallback: string;
+  /** Codes given to new category accounts, first free one first. */
+  firstCode: number;
+  lastCode: number;
+  sourceType: string;
+  label: string;
+}
+
+// New categories start right after the standard accounts of their group (5200 and 4100).
+const RULES: Record<QuickEntryKind, CategoryRule> = {
+  expense: {
+    type: 'Expense',
+    fallback: AccountCode.generalExpense,
+    firstCode: 5201,
+    lastCode: 5999,
+    sourceType: 'quick_expense',
+    label: 'Quick expense',
+  },
+  income: {
+    type: 'Income',
+    fallback: AccountCode.otherIncome,
+    firstCode: 4101,
+    lastCode: 4999,
+    sourceType: 'quick_income',
+    label: 'Quick income',
+  },
+};
+
+type AccountRow = { id: number; code: string; name: string; type: string };
+
+async function categoryAccount(
+  tx: Tx,
+  tenantId: number,
+  rule: CategoryRule,
+  category: string,
+  dialect: 'sqlite' | 'postgres',
+  now: string,
+): Promise<AccountRow> {
+  const chart = tx
+    .selectFrom('accounts')
+    .select(['id', 'code', 'name', 'type'])
+    .where('tenant_id', '=', tenantId);
+  if (category === '') return chart.where('code', '=', rule.fallback).executeTakeFirstOrThrow();
+
+  // Two first uses of one category at once must not make two accounts: on PostgreSQL the
+  // tenant row is locked until this transaction ends; SQLite already runs writers one by one.
+  if (dialect === 'postgres') {
+    await sql`select id from tenants where id = ${tenantId} for update`.execute(tx);
+  }
+  const existing = await chart
+    .where('type', '=', rule.type)
+    .where(sql<string>`lower(name)`, '=', category.toLowerCase())
+    .orderBy('code')
+    .executeTakeFirst();
+  if (existing) return existing;
+
+  const taken = new Set(
+    (
+      await tx
+        .selectFrom('accounts')
+        .select('code')
+        .where('tenant_id', '=', tenantId)
+        .where('code', '>=', String(rule.firstCode))
+        .where('code', '<=', String(rule.lastCode))
+        .execute()
+    ).map((row) => row.code),
+  );
+  let code = rule.firstCode;
+  while (code <= rule.lastCode && taken.has(String(code))) code += 1;
+  if (code > rule.lastCode) {
+    throw new AppError(409, `No account codes are left for a new ${rule.type.toLowerCase()} category.`);
+  }
+  return tx
+    .insertInto('accounts')
+    .values({
+      tenant_id: tenantId,
+      code: String(code),
+      name: category,
+      type: rule.type,
+      description: `${rule.label} category`,
+      created_at: now,
+    })
+    .returning(['id', 'code', 'name', 'type'])
+    .executeTakeFirstOrThrow();
+}
+
+/** One journal entry against cash: the category's account on one side, cash on the other. */
+export async function recordQuickEntry(
+  tx: Tx,
+  tenantId: number,
+  input: QuickEntryInput,
+  dialect: 'sqlite' | 'postgres',
+  now: string,
+): Promise<QuickEntry> {
+  const rule = RULES[input.kind];
+  const account = await categoryAccount(tx, tenantId, rule, input.category, dialect, now);
+  const description = input.description !== '' ? input.description : `${rule.label}: ${account.name}`;
+  const [debitSide, creditSide] =
+    input.kind === 'expense'
+      ? [{ id: account.id }, AccountCode.cash]
+      : [AccountCode.cash, { id: account.id }];
+  const id = await postEntry(
+    tx,
+    tenantId,
+    {
+      date: input.date,
+      description,
+      sourceType: rule.sourceType,
+      sourceId: null,
+      lines: [
+        { account: debitSide, debit: input.amount },
+        { account: creditSide, credit: input.amount },
+      ],
+    },
+    now,
+  );
+  const lines = await tx
+    .selectFrom('journal_lines as l')
+    .innerJoin('accounts as a', 'a.id', 'l.account_id')
+    .select(['a.code', 'a.name', 'l.debit', 'l.credit'])
+    .where('l.tenant_id', '=', tenantId)
+    .where('l.entry_id', '=', id)
+    .orderBy('l.id')
+    .execute();
+  return {
+    id,
+    kind: input.kind,
+    date: input.date,
+    description,
+    amount: input.amount,
+    account: { ...account, type: account.type as AccountType },
+    lines: lines.map((line) => ({ ...line, debit: Number(line.debit), credit: Number(line.credit) })),
+  };
+}
