@@ -1,3 +1,147 @@
+import type { z } from 'zod';
+import { inTransaction } from '../../db/transaction.js';
+import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
+import { fromPaise, fromRateMilli, toPaise, toRateMilli } from '../../money.js';
+import { createMasterItem, listMasterItems, type MasterList } from './master_service.js';
+import type { Product, ProductChanges } from './product.js';
+import {
+  idParams,
+  masterItemBody,
+  masterItemList,
+  masterItemSaved,
+  message,
+  productBody,
+  productChangesBody,
+  productJson,
+  productList,
+  productSaved,
+} from './schemas.js';
+import { archiveProduct, createProduct, listProducts, updateProduct } from './service.js';
 
-export async function productsRoutes(_api: Api): Promise<void> {}
+const paise = (rupees: number | undefined) => (rupees === undefined ? undefined : toPaise(rupees));
+const rate = (percent: number | undefined) => (percent === undefined ? undefined : toRateMilli(percent));
+
+function changesFrom(body: z.infer<typeof productChangesBody>): ProductChanges {
+  return {
+    name: body.name,
+    code: body.code,
+    categoryId: body.category_id,
+    brandId: body.brand_id,
+    unitId: body.unit_id,
+    buyPrice: paise(body.buy_price),
+    sellPrice: paise(body.sell_price),
+    mrp: paise(body.mrp),
+    stockQuantity: body.stock_quantity,
+    stockAlertThreshold: body.stock_alert_threshold,
+    cgstRate: rate(body.cgst_percent),
+    sgstRate: rate(body.sgst_percent),
+    image: body.image,
+  };
+}
+
+function toJson(product: Product): z.infer<typeof productJson> {
+  return {
+    id: product.id,
+    name: product.name,
+    code: product.code,
+    category_id: product.categoryId,
+    brand_id: product.brandId,
+    unit_id: product.unitId,
+    category: product.category,
+    brand: product.brand,
+    unit: product.unit,
+    buy_price: fromPaise(product.buyPrice),
+    sell_price: fromPaise(product.sellPrice),
+    mrp: fromPaise(product.mrp),
+    stock_quantity: product.stockQuantity,
+    stock_alert_threshold: product.stockAlertThreshold,
+    cgst_percent: fromRateMilli(product.cgstRate),
+    sgst_percent: fromRateMilli(product.sgstRate),
+    image: product.image,
+    batches: product.batches.map((batch) => ({
+      id: batch.id,
+      product_id: batch.productId,
+      batch_number: batch.batchNumber,
+      expiry_date: batch.expiryDate,
+      stock_quantity: batch.stockQuantity,
+      buy_price: fromPaise(batch.buyPrice),
+      mrp: fromPaise(batch.mrp),
+    })),
+  };
+}
+
+const masterLists: Array<{ path: string; list: MasterList; label: string }> = [
+  { path: '/categories', list: 'categories', label: 'Category' },
+  { path: '/brands', list: 'brands', label: 'Brand' },
+  { path: '/units', list: 'units', label: 'Unit' },
+];
+
+/** Registering is synchronous; the promise keeps the shape every module's routes share. */
+export function productsRoutes(api: Api): Promise<void> {
+  const { handle } = api.deps;
+  const tags = ['Products'];
+
+  api.get('/products', { schema: { tags, response: { 200: productList } } }, async (request) => {
+    const products = await listProducts(handle.db, request.auth.tenantId);
+    return { data: products.map(toJson) };
+  });
+
+  api.post(
+    '/products',
+    { schema: { tags, body: productBody, response: { 201: productSaved } } },
+    async (request, reply) => {
+      const input = { ...changesFrom(request.body), name: request.body.name };
+      const product = await inTransaction(handle, (tx) =>
+        createProduct(tx, request.auth.tenantId, input, api.deps.clock()),
+      );
+      return reply.code(201).send({ message: 'Product created.', data: toJson(product) });
+    },
+  );
+
+  api.put(
+    '/products/:id',
+    { schema: { tags, params: idParams, body: productChangesBody, response: { 200: productSaved } } },
+    async (request) => {
+      const id = recordId(request.params.id, 'Product');
+      const product = await inTransaction(handle, (tx) =>
+        updateProduct(tx, request.auth.tenantId, id, changesFrom(request.body), api.deps.clock()),
+      );
+      return { message: 'Product updated.', data: toJson(product) };
+    },
+  );
+
+  api.delete(
+    '/products/:id',
+    {
+      schema: {
+        tags,
+        description: 'Archives the product: it leaves every list; past sales and purchases keep their lines.',
+        params: idParams,
+        response: { 200: message },
+      },
+    },
+    async (request) => {
+      const id = recordId(request.params.id, 'Product');
+      await inTransaction(handle, (tx) => archiveProduct(tx, request.auth.tenantId, id, api.deps.clock()));
+      return { message: 'Product deleted.' };
+    },
+  );
+
+  for (const { path, list, label } of masterLists) {
+    api.get(path, { schema: { tags, response: { 200: masterItemList } } }, async (request) => ({
+      data: await listMasterItems(handle.db, list, request.auth.tenantId),
+    }));
+    api.post(
+      path,
+      { schema: { tags, body: masterItemBody, response: { 201: masterItemSaved } } },
+      async (request, reply) => {
+        const item = await inTransaction(handle, (tx) =>
+          createMasterItem(tx, list, request.auth.tenantId, request.body.name, api.deps.clock()),
+        );
+        return reply.code(201).send({ message: `${label} created.`, data: item });
+      },
+    );
+  }
+  return Promise.resolve();
+}

@@ -1,0 +1,32 @@
+import { ValidationError } from '../../http/errors.js';
+import type { Tx } from '../../db/transaction.js';
+import { isUniqueViolation } from '../../db/unique_violation.js';
+import { insertMasterItem, masterNameTaken, type MasterList } from './master_repository.js';
+import type { NamedItem } from './product.js';
+import { MAX_NAME_LENGTH } from './validation.js';
+
+export { listMasterItems, type MasterList } from './master_repository.js';
+
+const singular: Record<MasterList, string> = { categories: 'category', brands: 'brand', units: 'unit' };
+
+/** Adds a category, brand or unit; names are unique within the tenant, whatever their case. */
+export async function createMasterItem(
+  tx: Tx,
+  list: MasterList,
+  tenantId: number,
+  name: string,
+  now: Date,
+): Promise<NamedItem> {
+  const trimmed = name.trim();
+  if (trimmed === '') throw new ValidationError({ name: ['The name is required.'] });
+  if (trimmed.length > MAX_NAME_LENGTH)
+    throw new ValidationError({ name: [`The name may have at most ${MAX_NAME_LENGTH} characters.`] });
+  const taken = new ValidationError({ name: [`A ${singular[list]} with this name already exists.`] });
+  if (await masterNameTaken(tx, list, tenantId, trimmed)) throw taken;
+  try {
+    return await insertMasterItem(tx, list, tenantId, trimmed, now.toISOString());
+  } catch (error) {
+    if (isUniqueViolation(error)) throw taken;
+    throw error;
+  }
+}

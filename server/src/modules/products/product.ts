@@ -1,0 +1,61 @@
+import type { Paise, RateMilli } from '../../db/schema.js';
+
+export interface NamedItem {
+  id: number;
+  name: string;
+}
+
+export interface Batch {
+  id: number;
+  productId: number;
+  batchNumber: string;
+  expiryDate: string | null;
+  stockQuantity: number;
+  buyPrice: Paise;
+  mrp: Paise;
+}
+
+export interface Product {
+  id: number;
+  name: string;
+  code: string | null;
+  categoryId: number | null;
+  brandId: number | null;
+  unitId: number | null;
+  category: NamedItem | null;
+  brand: NamedItem | null;
+  unit: NamedItem | null;
+  buyPrice: Paise;
+  sellPrice: Paise;
+  mrp: Paise;
+  stockQuantity: number;
+  stockAlertThreshold: number;
+  cgstRate: RateMilli;
+  sgstRate: RateMilli;
+  image: string | null;
+  batches: Batch[];
+}
+
+/** What a caller gives to make a product; left-out values take the defaults of a new product. */
+export interface ProductInput {
+  name: string;
+  code?: string | null;
+  categoryId?: number | null;
+  brandId?: number | null;
+  unitId?: number | null;
+  buyPrice?: Paise;
+  sellPrice?: Paise;
+  /** Defaults to the sell price. */
+  mrp?: Paise;
+  stockQuantity?: number;
+  stockAlertThreshold?: number;
+  cgstRate?: RateMilli;
+  sgstRate?: RateMilli;
+  image?: string | null;
+}
+
+/** A change: only the values given are replaced. */
+export type ProductChanges = Partial<ProductInput>;
+
+/** Every value of a product that a caller sets, after defaults were applied. */
+export type ProductValues = Required<ProductInput>;

@@ -1,0 +1,59 @@
+import type { FieldErrors } from '../../http/errors.js';
+import type { ProductValues } from './product.js';
+
+/** Rupee amounts up to one crore keep price × stock well inside whole-number paise. */
+export const MAX_PRICE_PAISE = 1_000_000_000;
+export const MAX_STOCK = 1_000_000;
+/** 20 % in thousandths of a percent: intra-state GST halves never go above it. */
+export const MAX_HALF_RATE = 20_000;
+export const MAX_NAME_LENGTH = 200;
+export const MAX_CODE_LENGTH = 64;
+
+/** Trims the texts; a blank code counts as none. */
+export function normalizeProduct(values: ProductValues): ProductValues {
+  const code = values.code?.trim() ?? '';
+  const image = values.image?.trim() ?? '';
+  return { ...values, name: values.name.trim(), code: code || null, image: image || null };
+}
+
+function checkAmount(errors: FieldErrors, field: string, label: string, paise: number): void {
+  if (paise > MAX_PRICE_PAISE) errors[field] = [`The ${label} may be at most 10000000.`];
+  else if (!Number.isSafeInteger(paise)) errors[field] = [`The ${label} must be a number.`];
+  else if (paise < 0) errors[field] = [`The ${label} must not be negative.`];
+}
+
+function checkCount(errors: FieldErrors, field: string, label: string, count: number): void {
+  if (!Number.isSafeInteger(count)) errors[field] = [`The ${label} must be a whole number.`];
+  else if (count < 0) errors[field] = [`The ${label} must not be negative.`];
+  else if (count > MAX_STOCK) errors[field] = [`The ${label} may be at most ${MAX_STOCK}.`];
+}
+
+function checkHalfRate(errors: FieldErrors, field: string, label: string, rate: number): void {
+  if (!Number.isSafeInteger(rate) || rate < 0 || rate > MAX_HALF_RATE)
+    errors[field] = [`The ${label} rate must be from 0 to 20 %.`];
+}
+
+/**
+ * The rules a product's own values must meet, keyed by the field names the client sends. A
+ * stock that sales took below zero may be sent back unchanged, so the stock is only checked
+ * when it is being set.
+ */
+export function productValueErrors(values: ProductValues, stockIsSet: boolean): FieldErrors {
+  const errors: FieldErrors = {};
+  if (values.name === '') errors.name = ['The name is required.'];
+  else if (values.name.length > MAX_NAME_LENGTH)
+    errors.name = [`The name may have at most ${MAX_NAME_LENGTH} characters.`];
+  if (values.code !== null && values.code.length > MAX_CODE_LENGTH)
+    errors.code = [`The code may have at most ${MAX_CODE_LENGTH} characters.`];
+  checkAmount(errors, 'buy_price', 'buy price', values.buyPrice);
+  checkAmount(errors, 'sell_price', 'sell price', values.sellPrice);
+  checkAmount(errors, 'mrp', 'MRP', values.mrp);
+  if (stockIsSet) checkCount(errors, 'stock_quantity', 'stock quantity', values.stockQuantity);
+  checkCount(errors, 'stock_alert_threshold', 'alert threshold', values.stockAlertThreshold);
+  checkHalfRate(errors, 'cgst_percent', 'CGST', values.cgstRate);
+  checkHalfRate(errors, 'sgst_percent', 'SGST', values.sgstRate);
+  // Within a state GST is always split in two equal halves.
+  if (!errors.cgst_percent && !errors.sgst_percent && values.cgstRate !== values.sgstRate)
+    errors.sgst_percent = ['The CGST and SGST rates must be equal.'];
+  return errors;
+}
