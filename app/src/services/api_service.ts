@@ -1,8 +1,9 @@
 import { ApiConfig } from '../config/api_config';
-import { JsonObject, parseJson, stringifyJson, type JsonInput } from '../platform/json';
 import { textForm } from '../platform/format';
+import { JsonObject, parseJson, stringifyJson, type JsonInput, type JsonValue } from '../platform/json';
 import { secureStorage } from '../platform/secure_storage';
 import { ApiResponse } from './api_response';
+import { charsetOf, decodeBody } from './charset';
 
 export const SOCKET_FAILURE_MESSAGE =
   'Unable to connect to backend server. Make sure Laravel API is running.';
@@ -11,11 +12,26 @@ export const OTHER_FAILURE_MESSAGE = 'Connection error. Please check backend ser
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type RequestBody = { readonly [key: string]: JsonInput };
 
-class TimeoutError extends Error {}
+/** The complete answer: status line, headers and the whole body. */
+export interface HttpAnswer {
+  status: number;
+  reason: string;
+  headers: Headers;
+  bytes: Uint8Array;
+}
+
+/** The connection could not be made or broke: what fetch reports as a TypeError. */
+class SocketFailure extends Error {
+  override name = 'SocketFailure';
+}
+
+class TimeoutFailure extends Error {
+  override name = 'TimeoutFailure';
+}
 
 /** The only place that talks to the backend; every outcome becomes one `ApiResponse`. */
 export class ApiService {
-  /** Milliseconds to wait for a whole answer, counted from the send. Tests shorten it. */
+  /** How long to wait for a whole answer, counted from the send. Tests shorten it. */
   static timeoutMs = 15_000;
 
   static async getToken(): Promise<string | null> {
@@ -60,41 +76,57 @@ export class ApiService {
       const url = new URL(`${await ApiConfig.getBaseUrl()}${path}`);
       const headers = await ApiService._getHeaders(withAuth);
       const text = body === undefined ? undefined : stringifyJson(body);
-      const controller = new AbortController();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          controller.abort();
-          reject(new TimeoutError('timed out'));
-        }, ApiService.timeoutMs);
-      });
-      try {
-        const answer = await Promise.race([
-          (async () => {
-            const response = await fetch(url, { method, headers, body: text, signal: controller.signal });
-            const bytes = new Uint8Array(await response.arrayBuffer());
-            return { status: response.status, reason: response.statusText, headers: response.headers, bytes };
-          })(),
-          timeout,
-        ]);
-        return ApiService._processResponse(answer);
-      } finally {
-        clearTimeout(timer);
-      }
+      return ApiService._processResponse(await ApiService.send(url, method, headers, text));
     } catch (error) {
       return ApiService._handleError(error);
     }
   }
 
-  static _processResponse(answer: {
-    status: number;
-    reason: string;
-    headers: Headers;
-    bytes: Uint8Array;
-  }): ApiResponse {
+  /** Sends and waits for the whole answer, at most `timeoutMs` from here. */
+  private static async send(
+    url: URL,
+    method: Method,
+    headers: Record<string, string>,
+    body: string | undefined,
+  ): Promise<HttpAnswer> {
+    const controller = new AbortController();
+    // Made before the send so that a header or URL the platform refuses is not taken for a
+    // connection failure: fetch reports both as a TypeError.
+    const request = new Request(url, {
+      method,
+      headers: new Headers(headers),
+      body,
+      signal: controller.signal,
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeoutFailure(`no answer within ${ApiService.timeoutMs} ms`));
+        controller.abort();
+      }, ApiService.timeoutMs);
+    });
+    const exchange = (async () => {
+      try {
+        const response = await fetch(request);
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, reason: response.statusText, headers: response.headers, bytes };
+      } catch (error) {
+        throw error instanceof TypeError ? new SocketFailure(error.message, { cause: error }) : error;
+      }
+    })();
+    // The abandoned exchange rejects once aborted; nobody waits for it any more.
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  static _processResponse(answer: HttpAnswer): ApiResponse {
     const success = answer.status >= 200 && answer.status <= 299;
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes);
-    let parsed: unknown;
+    const text = decodeBody(answer.bytes, charsetOf(answer.headers.get('Content-Type')));
+    let parsed: JsonValue | undefined;
     try {
       parsed = parseJson(text);
     } catch {
@@ -116,10 +148,9 @@ export class ApiService {
   }
 
   static _handleError(error: unknown): ApiResponse {
-    const socketLevel = error instanceof TypeError && !(error instanceof TimeoutError);
     return new ApiResponse({
       success: false,
-      message: socketLevel ? SOCKET_FAILURE_MESSAGE : OTHER_FAILURE_MESSAGE,
+      message: error instanceof SocketFailure ? SOCKET_FAILURE_MESSAGE : OTHER_FAILURE_MESSAGE,
       statusCode: 500,
     });
   }

@@ -6,14 +6,19 @@ export interface RecordedRequest {
   method: string;
   path: string;
   headers: http.IncomingHttpHeaders;
+  /** Header names in the order they came on the wire. */
+  headerOrder: string[];
   body: string;
 }
 
 export interface ScriptedAnswer {
   status?: number;
+  /** The reason phrase; Node's standard one for the status when left out. */
+  reason?: string;
   /** A text or bytes sent as they are; anything else is sent as JSON text. */
   body?: string | Uint8Array | object;
-  headers?: Record<string, string>;
+  /** Added to the answer; null leaves a header out (e.g. no Content-Type at all). */
+  headers?: Record<string, string | null>;
   /** Accept the request and never answer (for the time-out). */
   silent?: boolean;
 }
@@ -38,6 +43,7 @@ export async function startScriptServer() {
         method: req.method ?? 'GET',
         path: (req.url ?? '/').replace(/^\/api/, ''),
         headers: req.headers,
+        headerOrder: req.rawHeaders.filter((_, index) => index % 2 === 0),
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
@@ -50,10 +56,12 @@ export async function startScriptServer() {
           : answer.body === undefined
             ? ''
             : JSON.stringify(answer.body);
-      res.writeHead(answer.status ?? 200, {
-        'Content-Type': 'application/json',
-        ...answer.headers,
-      });
+      const headers = Object.entries({ 'Content-Type': 'application/json', ...answer.headers }).filter(
+        (entry): entry is [string, string] => entry[1] !== null,
+      );
+      const status = answer.status ?? 200;
+      if (answer.reason === undefined) res.writeHead(status, Object.fromEntries(headers));
+      else res.writeHead(status, answer.reason, Object.fromEntries(headers));
       res.end(body);
     });
   });
@@ -85,3 +93,12 @@ export async function startScriptServer() {
 }
 
 export type ScriptServer = Awaited<ReturnType<typeof startScriptServer>>;
+
+/** A base URL on a local port where nothing listens, so connecting is refused. */
+export async function refusedBaseUrl(): Promise<string> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}/api`;
+}
