@@ -4,20 +4,25 @@ const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'INR
 
 /** ₹1,234.50 and -₹50.00. */
 export function formatMoney(value: number): string {
-  return money.format(value).replace('₹', '₹');
+  return money.format(value);
 }
 
-/** Shortest text that reads back as the same double, always with a point: 25.0, 12.5. */
+/**
+ * Shortest text that reads back as the same double, always with a point: 25.0, 12.5, and
+ * exponent form from 1e+21 up and below 1e-6. Never throws: it only shows a number.
+ */
 export function plainDecimal(value: number): string {
+  if (Number.isNaN(value)) return 'NaN';
+  if (!Number.isFinite(value)) return value > 0 ? 'Infinity' : '-Infinity';
+  if (Object.is(value, -0)) return '-0.0';
   return doubleText(value);
 }
 
 /** ₹1234.50 and ₹-50.00: two decimals, no grouping, halves away from zero. */
 export function twoDecimalAmount(value: number): string {
-  const negative = value < 0;
-  const cents = Math.round(Math.abs(value) * 100);
-  const text = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-  return `₹${negative && cents !== 0 ? '-' : ''}${text}`;
+  // toFixed rounds the exact binary value (1.005 is a little below, so 1.00) and takes the
+  // larger magnitude on a true tie; scaling by 100 first would round twice.
+  return `₹${value.toFixed(2)}`;
 }
 
 /** How a statement or report value is shown. */
@@ -27,7 +32,7 @@ export function textForm(value: JsonValue): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof JsonNumber) {
     if (value.isInteger) return String(value.value);
-    return doubleText(value.value);
+    return plainDecimal(value.value);
   }
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
   if (value instanceof JsonObject)
