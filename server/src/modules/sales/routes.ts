@@ -1,3 +1,95 @@
+import { z } from 'zod';
+import { notFound } from '../../http/errors.js';
 import type { Api } from '../../http/types.js';
+import { toPaise } from '../../money.js';
+import { answerOnce, fingerprintOf, idempotencyKeyOf } from './idempotency.js';
+import { pageQuery } from './page_cursor.js';
+import { PAYMENT_METHODS, type SaleInput } from './sale.js';
+import { saleJson } from './sale_json.js';
+import { createSaleIn, getSale, listSales } from './service.js';
 
-export async function salesRoutes(_api: Api): Promise<void> {}
+const amount = z.number();
+
+const saleLine = z.object({
+  product_id: z.number().int(),
+  quantity: z.number(),
+  unit_price: amount,
+  discount_amount: amount.optional(),
+  cgst_amount: amount.optional(),
+  sgst_amount: amount.optional(),
+});
+
+const saleBody = z.object({
+  party_id: z.number().int().nullable().optional(),
+  discount_total: amount.optional(),
+  /** Another name some clients give the sale's discount. */
+  discount_amount: amount.optional(),
+  paid_amount: amount.optional(),
+  payment_method: z.enum(PAYMENT_METHODS).optional(),
+  notes: z.string().max(2000).nullable().optional(),
+  items: z.array(saleLine),
+});
+
+const optionalPaise = (rupees: number | undefined) => (rupees === undefined ? undefined : toPaise(rupees));
+
+function saleInputOf(body: z.infer<typeof saleBody>): SaleInput {
+  return {
+    partyId: body.party_id ?? null,
+    items: body.items.map((item) => ({
+      productId: item.product_id,
+      quantity: item.quantity,
+      unitPrice: toPaise(item.unit_price),
+      discountAmount: optionalPaise(item.discount_amount),
+      cgstAmount: optionalPaise(item.cgst_amount),
+      sgstAmount: optionalPaise(item.sgst_amount),
+    })),
+    discountTotal: toPaise(body.discount_total ?? body.discount_amount ?? 0),
+    paidAmount: optionalPaise(body.paid_amount),
+    paymentMethod: body.payment_method,
+    notes: body.notes?.trim() || null,
+  };
+}
+
+export function salesRoutes(api: Api): Promise<void> {
+  api.post('/sales', { schema: { body: saleBody, tags: ['sales'] } }, async (request, reply) => {
+    const { handle, clock } = api.deps;
+    const { tenantId, userId } = request.auth;
+    const key = idempotencyKeyOf(request.headers['idempotency-key']);
+    const now = clock();
+    const answer = await answerOnce(
+      handle,
+      tenantId,
+      key,
+      fingerprintOf('POST /sales', request.body),
+      now,
+      async (tx) => {
+        const sale = await createSaleIn(tx, tenantId, userId, saleInputOf(request.body), now);
+        return {
+          statusCode: 201,
+          body: { message: 'Sale created successfully', data: saleJson(sale, { withItems: true }) },
+        };
+      },
+    );
+    return reply.code(answer.statusCode).send(answer.body);
+  });
+
+  api.get('/sales', { schema: { querystring: pageQuery, tags: ['sales'] } }, async (request) => {
+    const { sales, nextCursor } = await listSales(api.deps.handle.db, request.auth.tenantId, request.query);
+    return {
+      data: sales.map((sale) => saleJson(sale, { withItems: false })),
+      meta: { next_cursor: nextCursor },
+    };
+  });
+
+  api.get(
+    '/sales/:id',
+    { schema: { params: z.object({ id: z.string() }), tags: ['sales'] } },
+    async (request) => {
+      // An id that cannot be a sale's is answered like a missing sale.
+      if (!/^\d{1,15}$/.test(request.params.id)) throw notFound('Sale');
+      const sale = await getSale(api.deps.handle.db, request.auth.tenantId, Number(request.params.id));
+      return { data: saleJson(sale, { withItems: true }) };
+    },
+  );
+  return Promise.resolve();
+}

@@ -1,0 +1,81 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { SaleItemsTable, SalesTable } from '../../db/schema.js';
+import type { Tx } from '../../db/transaction.js';
+import type { ProductFacts } from './sale_pricing.js';
+
+export type SaleRow = Selectable<SalesTable>;
+export type SaleItemRow = Selectable<SaleItemsTable>;
+
+export async function findProductFacts(
+  tx: Tx,
+  tenantId: number,
+  ids: number[],
+): Promise<Map<number, ProductFacts>> {
+  const facts = new Map<number, ProductFacts>();
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return facts;
+  const rows = await tx
+    .selectFrom('products')
+    .select(['id', 'name', 'cgst_rate', 'sgst_rate', 'buy_price', 'is_archived'])
+    .where('tenant_id', '=', tenantId)
+    .where('id', 'in', wanted)
+    .execute();
+  for (const row of rows) {
+    facts.set(row.id, {
+      id: row.id,
+      name: row.name,
+      cgstRate: row.cgst_rate,
+      sgstRate: row.sgst_rate,
+      buyPrice: row.buy_price,
+      isArchived: row.is_archived === 1,
+    });
+  }
+  return facts;
+}
+
+export async function insertSale(tx: Tx, values: Insertable<SalesTable>): Promise<number> {
+  const { id } = await tx.insertInto('sales').values(values).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function insertSaleItems(tx: Tx, items: Insertable<SaleItemsTable>[]): Promise<void> {
+  if (items.length > 0) await tx.insertInto('sale_items').values(items).execute();
+}
+
+/** Newest first: by day, then by when it was booked. */
+export async function listSaleRows(
+  db: Tx,
+  tenantId: number,
+  limit: number,
+  after: { day: string; id: number } | null,
+): Promise<SaleRow[]> {
+  let query = db.selectFrom('sales').selectAll().where('tenant_id', '=', tenantId);
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('sale_date', '<', after.day),
+        eb.and([eb('sale_date', '=', after.day), eb('id', '<', after.id)]),
+      ]),
+    );
+  }
+  return query.orderBy('sale_date', 'desc').orderBy('id', 'desc').limit(limit).execute();
+}
+
+export async function findSaleRow(db: Tx, tenantId: number, id: number): Promise<SaleRow | undefined> {
+  return db
+    .selectFrom('sales')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function findSaleItemRows(db: Tx, tenantId: number, saleId: number): Promise<SaleItemRow[]> {
+  return db
+    .selectFrom('sale_items')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('sale_id', '=', saleId)
+    .orderBy('id')
+    .execute();
+}

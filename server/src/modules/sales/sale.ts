@@ -1,0 +1,76 @@
+import type { Paise, RateMilli } from '../../db/schema.js';
+
+export const PAYMENT_METHODS = ['cash', 'card', 'online', 'credit'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+export type PaymentStatus = 'paid' | 'partial' | 'unpaid';
+
+/** One line as a caller gives it; money in paise. */
+export interface SaleLineInput {
+  productId: number;
+  quantity: number;
+  unitPrice: Paise;
+  /** The caller's own tax figures, checked against the product's rates when given. */
+  cgstAmount?: Paise;
+  sgstAmount?: Paise;
+  /** Only 0 is accepted: a line carries no discount of its own. */
+  discountAmount?: Paise;
+}
+
+export interface SaleInput {
+  partyId: number | null;
+  items: SaleLineInput[];
+  discountTotal?: Paise;
+  /** Left out: the whole grand total, or nothing for a credit sale. */
+  paidAmount?: Paise;
+  paymentMethod?: PaymentMethod;
+  notes?: string | null;
+  /** YYYY-MM-DD; left out: the shop's day at `now`. Only for direct callers such as the demo seed. */
+  saleDate?: string;
+}
+
+export interface PartySummary {
+  id: number;
+  name: string;
+  type: string;
+  mobile: string | null;
+  email: string | null;
+  gstin: string | null;
+  address: string | null;
+  openingBalance: Paise;
+}
+
+export interface SaleItem {
+  id: number;
+  productId: number;
+  productName: string;
+  quantity: number;
+  unitPrice: Paise;
+  subtotal: Paise;
+  cgstRate: RateMilli;
+  sgstRate: RateMilli;
+  cgstAmount: Paise;
+  sgstAmount: Paise;
+  totalAmount: Paise;
+}
+
+export interface Sale {
+  id: number;
+  invoiceNumber: string;
+  partyId: number | null;
+  party: PartySummary | null;
+  saleDate: string;
+  subtotal: Paise;
+  cgstTotal: Paise;
+  sgstTotal: Paise;
+  taxTotal: Paise;
+  discountTotal: Paise;
+  grandTotal: Paise;
+  paidAmount: Paise;
+  dueAmount: Paise;
+  paymentStatus: string;
+  paymentMethod: string;
+  notes: string | null;
+  createdAt: string;
+  /** Filled for one sale; lists leave it empty. */
+  items: SaleItem[];
+}

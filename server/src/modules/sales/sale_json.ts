@@ -1,0 +1,58 @@
+import { fromPaise, fromRateMilli } from '../../money.js';
+import type { PartySummary, Sale, SaleItem } from './sale.js';
+
+export function partyJson(party: PartySummary | null) {
+  if (!party) return null;
+  return {
+    id: party.id,
+    name: party.name,
+    type: party.type,
+    mobile: party.mobile,
+    email: party.email,
+    gstin: party.gstin,
+    address: party.address,
+    opening_balance: fromPaise(party.openingBalance),
+  };
+}
+
+function saleItemJson(item: SaleItem) {
+  return {
+    id: item.id,
+    product_id: item.productId,
+    product: { id: item.productId, name: item.productName },
+    product_name: item.productName,
+    quantity: item.quantity,
+    unit_price: fromPaise(item.unitPrice),
+    discount_amount: 0,
+    subtotal: fromPaise(item.subtotal),
+    cgst_rate: fromRateMilli(item.cgstRate),
+    sgst_rate: fromRateMilli(item.sgstRate),
+    cgst_amount: fromPaise(item.cgstAmount),
+    sgst_amount: fromPaise(item.sgstAmount),
+    total_amount: fromPaise(item.totalAmount),
+  };
+}
+
+/** A sale as the clients read it: rupees with at most two decimals. */
+export function saleJson(sale: Sale, options: { withItems: boolean }) {
+  return {
+    id: sale.id,
+    invoice_number: sale.invoiceNumber,
+    party_id: sale.partyId,
+    party: partyJson(sale.party),
+    sale_date: sale.saleDate,
+    subtotal: fromPaise(sale.subtotal),
+    cgst_total: fromPaise(sale.cgstTotal),
+    sgst_total: fromPaise(sale.sgstTotal),
+    tax_total: fromPaise(sale.taxTotal),
+    discount_total: fromPaise(sale.discountTotal),
+    grand_total: fromPaise(sale.grandTotal),
+    paid_amount: fromPaise(sale.paidAmount),
+    due_amount: fromPaise(sale.dueAmount),
+    payment_status: sale.paymentStatus,
+    payment_method: sale.paymentMethod,
+    notes: sale.notes,
+    created_at: sale.createdAt,
+    ...(options.withItems ? { items: sale.items.map(saleItemJson) } : {}),
+  };
+}

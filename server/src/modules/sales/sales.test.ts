@@ -1,0 +1,512 @@
+import { beforeAll, expect, it } from 'vitest';
+import { createTestTenant, describeEachDatabase, type TestTenant } from '../../../test/harness.js';
+import {
+  clientGrandTotal,
+  clientLine,
+  entryMovements,
+  insertParty,
+  insertProduct,
+  stockOf,
+  type ClientProduct,
+} from '../../../test/fixtures.js';
+import { AccountCode } from '../../ledger/chart.js';
+
+interface SaleAnswer {
+  message: string;
+  data: {
+    id: number;
+    invoice_number: string;
+    party: { id: number; name: string } | null;
+    grand_total: number;
+    paid_amount: number;
+    due_amount: number;
+    payment_status: string;
+    items: Array<{ product: { id: number; name: string }; quantity: number; cgst_amount: number }>;
+  };
+}
+
+describeEachDatabase('POST /sales', (context) => {
+  let tenant: TestTenant;
+  let soap: ClientProduct & { name: string };
+  let salt: ClientProduct & { name: string };
+  let archived: ClientProduct;
+  let foreignProduct: ClientProduct;
+  let customer: { id: number; name: string };
+  let supplier: { id: number; name: string };
+  let foreignCustomer: { id: number };
+
+  beforeAll(async () => {
+    const { handle } = context();
+    tenant = await createTestTenant(context());
+    const other = await createTestTenant(context(), 'Other Shop');
+    const made = await insertProduct(handle, tenant.tenantId, {
+      name: 'Soap',
+      sellPrice: 10_000,
+      buyPrice: 6_000,
+      stockQuantity: 40,
+    });
+    soap = { ...made, sellPrice: 100, cgstPercent: 9, sgstPercent: 9 };
+    const madeSalt = await insertProduct(handle, tenant.tenantId, {
+      name: 'Salt',
+      sellPrice: 2_550,
+      buyPrice: 2_000,
+      cgstRate: 0,
+      sgstRate: 0,
+    });
+    salt = { ...madeSalt, sellPrice: 25.5, cgstPercent: 0, sgstPercent: 0 };
+    const madeArchived = await insertProduct(handle, tenant.tenantId, { name: 'Old Balm', isArchived: true });
+    archived = { id: madeArchived.id, sellPrice: 100, cgstPercent: 9, sgstPercent: 9 };
+    const madeForeign = await insertProduct(handle, other.tenantId, { name: 'Their Soap' });
+    foreignProduct = { id: madeForeign.id, sellPrice: 100, cgstPercent: 9, sgstPercent: 9 };
+    customer = await insertParty(handle, tenant.tenantId, { name: 'Asha Stores', type: 'customer' });
+    supplier = await insertParty(handle, tenant.tenantId, { name: 'Rao Traders', type: 'supplier' });
+    foreignCustomer = await insertParty(handle, other.tenantId, { type: 'both' });
+  });
+
+  const post = (payload: object, headers: Record<string, string> = {}) =>
+    context().app.inject({
+      method: 'POST',
+      url: '/api/sales',
+      headers: { ...tenant.headers, ...headers },
+      payload,
+    });
+
+  const salesCount = async () => {
+    const row = await context()
+      .handle.db.selectFrom('sales')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('tenant_id', '=', tenant.tenantId)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  };
+
+  it('books a cash counter sale: number, lines, stock out and a balanced entry', async () => {
+    const { handle } = context();
+    const before = await stockOf(handle, soap.id);
+    const items = [clientLine(soap, 2)];
+    const response = await post({
+      party_id: null,
+      discount_total: 0,
+      paid_amount: clientGrandTotal(items),
+      payment_method: 'cash',
+      items,
+    });
+    expect(response.statusCode).toBe(201);
+    const body = response.json<SaleAnswer>();
+    expect(body.message).toBe('Sale created successfully');
+    expect(body.data.invoice_number).toMatch(/^INV\/\d{2}-\d{2}\/\d{6}$/);
+    expect(body.data.invoice_number.length).toBeLessThanOrEqual(16);
+    expect(body.data).toMatchObject({
+      party: null,
+      subtotal: 200,
+      tax_total: 36,
+      grand_total: 236,
+      paid_amount: 236,
+      due_amount: 0,
+      payment_status: 'paid',
+    });
+    expect(body.data.items).toEqual([
+      expect.objectContaining({
+        product: { id: soap.id, name: 'Soap' },
+        product_name: 'Soap',
+        quantity: 2,
+        unit_price: 100,
+        subtotal: 200,
+        cgst_amount: 18,
+        sgst_amount: 18,
+        total_amount: 236,
+      }),
+    ]);
+    expect(await stockOf(handle, soap.id)).toBe(before - 2);
+    const movements = await handle.db
+      .selectFrom('stock_movements')
+      .select(['product_id', 'quantity', 'kind'])
+      .where('source_type', '=', 'sale')
+      .where('source_id', '=', body.data.id)
+      .execute();
+    expect(movements).toEqual([{ product_id: soap.id, quantity: -2, kind: 'sale' }]);
+    const costs = await handle.db
+      .selectFrom('sale_items')
+      .select('unit_cost')
+      .where('sale_id', '=', body.data.id)
+      .execute();
+    expect(costs).toEqual([{ unit_cost: 6_000 }]);
+  });
+
+  it.each([
+    {
+      name: 'cash in full',
+      build: () => {
+        const items = [clientLine(soap, 2)];
+        return { party_id: null, paid_amount: clientGrandTotal(items), payment_method: 'cash', items };
+      },
+      status: 'paid',
+      expected: {
+        [AccountCode.cash]: 23_600,
+        [AccountCode.sales]: -20_000,
+        [AccountCode.outputCgst]: -1_800,
+        [AccountCode.outputSgst]: -1_800,
+        [AccountCode.costOfGoodsSold]: 12_000,
+        [AccountCode.inventory]: -12_000,
+      },
+    },
+    {
+      name: 'card with a discount',
+      build: () => {
+        const items = [clientLine(soap, 2), clientLine(salt, 1)];
+        return {
+          party_id: null,
+          discount_total: 36,
+          paid_amount: clientGrandTotal(items, 36),
+          payment_method: 'card',
+          items,
+        };
+      },
+      status: 'paid',
+      expected: {
+        [AccountCode.bank]: 22_550,
+        [AccountCode.sales]: -18_950,
+        [AccountCode.outputCgst]: -1_800,
+        [AccountCode.outputSgst]: -1_800,
+        [AccountCode.costOfGoodsSold]: 14_000,
+        [AccountCode.inventory]: -14_000,
+      },
+    },
+    {
+      name: 'credit to a customer',
+      build: () => ({
+        party_id: customer.id,
+        paid_amount: 0,
+        payment_method: 'credit',
+        items: [clientLine(soap, 1)],
+      }),
+      status: 'unpaid',
+      expected: {
+        [AccountCode.receivable]: 11_800,
+        [AccountCode.sales]: -10_000,
+        [AccountCode.outputCgst]: -900,
+        [AccountCode.outputSgst]: -900,
+        [AccountCode.costOfGoodsSold]: 6_000,
+        [AccountCode.inventory]: -6_000,
+      },
+    },
+    {
+      name: 'part paid online',
+      build: () => ({
+        party_id: customer.id,
+        paid_amount: 50,
+        payment_method: 'online',
+        items: [clientLine(soap, 1)],
+      }),
+      status: 'partial',
+      expected: {
+        [AccountCode.bank]: 5_000,
+        [AccountCode.receivable]: 6_800,
+        [AccountCode.sales]: -10_000,
+        [AccountCode.outputCgst]: -900,
+        [AccountCode.outputSgst]: -900,
+        [AccountCode.costOfGoodsSold]: 6_000,
+        [AccountCode.inventory]: -6_000,
+      },
+    },
+    {
+      name: 'a discount of the whole total, taxes included',
+      build: () => ({
+        party_id: null,
+        discount_total: 118,
+        paid_amount: 0,
+        payment_method: 'cash',
+        items: [clientLine(soap, 1)],
+      }),
+      status: 'paid',
+      expected: {
+        [AccountCode.sales]: 1_800,
+        [AccountCode.outputCgst]: -900,
+        [AccountCode.outputSgst]: -900,
+        [AccountCode.costOfGoodsSold]: 6_000,
+        [AccountCode.inventory]: -6_000,
+      },
+    },
+  ])('posts $name to the expected accounts, balanced to the paisa', async ({ build, status, expected }) => {
+    const response = await post(build());
+    expect(response.statusCode).toBe(201);
+    const sale = response.json<SaleAnswer>().data;
+    expect(sale.payment_status).toBe(status);
+    const movements = await entryMovements(context().handle, tenant.tenantId, 'sale', sale.id);
+    expect(movements).toEqual(expected);
+    expect(Object.values(movements).reduce((sum, value) => sum + value, 0)).toBe(0);
+  });
+
+  it('takes a sale paid with the unrounded total of the cart as paid in full', async () => {
+    // Two lines whose taxes round up a half paisa each: the cart's sum is 2 paise below the books.
+    const halfPaisa = { id: soap.id, sellPrice: 0.5, cgstPercent: 9, sgstPercent: 9 };
+    const items = [clientLine(halfPaisa, 1), clientLine(halfPaisa, 1)];
+    const response = await post({ party_id: null, paid_amount: clientGrandTotal(items), items });
+    expect(response.statusCode).toBe(201);
+    expect(response.json<SaleAnswer>().data).toMatchObject({
+      grand_total: 1.2,
+      paid_amount: 1.2,
+      due_amount: 0,
+      payment_status: 'paid',
+    });
+  });
+
+  const lines501 = () => Array.from({ length: 501 }, () => clientLine(salt, 1));
+
+  it.each([
+    [
+      'a product of another tenant',
+      () => ({ items: [clientLine(foreignProduct, 1)] }),
+      'items.0.product_id',
+      'The product on line 1 was not found.',
+    ],
+    [
+      'an archived product',
+      () => ({ items: [clientLine(archived, 1)] }),
+      'items.0.product_id',
+      'Old Balm on line 1 is archived and cannot be sold.',
+    ],
+    [
+      'a quantity of 0 on the second line',
+      () => ({ items: [clientLine(salt, 1), clientLine(soap, 0)] }),
+      'items.1.quantity',
+      'The quantity of Soap on line 2 must be a whole number of at least 1.',
+    ],
+    [
+      'a fractional quantity',
+      () => ({ items: [clientLine(soap, 1.5)] }),
+      'items.0.quantity',
+      'The quantity of Soap on line 1 must be a whole number of at least 1.',
+    ],
+    [
+      'a negative price',
+      () => ({ items: [clientLine(soap, 1, -5)] }),
+      'items.0.unit_price',
+      'The price of Soap on line 1 cannot be negative.',
+    ],
+    [
+      'a tax that does not match the rate',
+      () => ({ items: [{ ...clientLine(soap, 2), cgst_amount: 9 }] }),
+      'items.0.cgst_amount',
+      'The tax on Soap does not match its GST rate. Refresh the products and try again.',
+    ],
+    [
+      'a tax two paise off',
+      () => ({ items: [{ ...clientLine(soap, 2), sgst_amount: 18.02 }] }),
+      'items.0.cgst_amount',
+      'The tax on Soap does not match its GST rate. Refresh the products and try again.',
+    ],
+    ['no lines', () => ({ items: [] }), 'items', 'Add at least one product to the sale.'],
+    [
+      'more lines than a sale holds',
+      () => ({ items: lines501(), paid_amount: 0 }),
+      'items',
+      'A sale can have at most 500 lines.',
+    ],
+    [
+      'a customer of another tenant',
+      () => ({ party_id: foreignCustomer.id, items: [clientLine(soap, 1)] }),
+      'party_id',
+      'The customer was not found.',
+    ],
+    [
+      'a supplier as the customer',
+      () => ({ party_id: supplier.id, items: [clientLine(soap, 1)] }),
+      'party_id',
+      'Rao Traders is a supplier, not a customer.',
+    ],
+    [
+      'a discount above the total',
+      () => ({ discount_total: 500, paid_amount: -264, items: [clientLine(soap, 2)] }),
+      'discount_total',
+      'The discount cannot be more than the total of the sale.',
+    ],
+    [
+      'a negative discount',
+      () => ({ discount_total: -1, items: [clientLine(soap, 1)] }),
+      'discount_total',
+      'The discount cannot be negative.',
+    ],
+    [
+      'a paid amount above the grand total',
+      () => ({ party_id: customer.id, paid_amount: 200, items: [clientLine(soap, 1)] }),
+      'paid_amount',
+      'The paid amount cannot be more than the grand total.',
+    ],
+    [
+      'a negative paid amount',
+      () => ({ party_id: customer.id, paid_amount: -1, items: [clientLine(soap, 1)] }),
+      'paid_amount',
+      'The paid amount cannot be negative.',
+    ],
+    [
+      'credit without a customer',
+      () => ({ party_id: null, paid_amount: 0, payment_method: 'credit', items: [clientLine(soap, 1)] }),
+      'party_id',
+      'Select a customer for a sale on credit',
+    ],
+    [
+      'part payment without a customer',
+      () => ({ party_id: null, paid_amount: 100, items: [clientLine(soap, 1)] }),
+      'party_id',
+      'Select a customer for a sale on credit',
+    ],
+    [
+      'a line discount',
+      () => ({ items: [{ ...clientLine(soap, 1), discount_amount: 5 }] }),
+      'items.0.discount_amount',
+      'Give the discount for the whole sale, not for Soap on line 1.',
+    ],
+  ])('refuses %s with its message and books nothing', async (_name, build, field, message) => {
+    const sales = await salesCount();
+    const stock = await stockOf(context().handle, soap.id);
+    const response = await post({ party_id: null, discount_total: 0, payment_method: 'cash', ...build() });
+    expect(response.statusCode).toBe(422);
+    const answer = response.json<{ message: string; errors: Record<string, string[]> }>();
+    expect(answer.message).toBe(message);
+    expect(answer.errors[field]).toEqual([message]);
+    expect(await salesCount()).toBe(sales);
+    expect(await stockOf(context().handle, soap.id)).toBe(stock);
+  });
+
+  it('refuses an unknown payment method', async () => {
+    const response = await post({ payment_method: 'cheque', items: [clientLine(soap, 1)] });
+    expect(response.statusCode).toBe(422);
+    expect(response.json<{ errors: Record<string, string[]> }>().errors).toHaveProperty('payment_method');
+  });
+
+  it('answers a replay of the same Idempotency-Key with the first answer and books once', async () => {
+    const items = [clientLine(soap, 1)];
+    const body = { party_id: null, discount_total: 0, paid_amount: clientGrandTotal(items), items };
+    const key = { 'idempotency-key': `sale-${Math.random()}` };
+    const sales = await salesCount();
+    const stock = await stockOf(context().handle, soap.id);
+    const first = await post(body, key);
+    const replays = await Promise.all([post(body, key), post(body, key)]);
+    expect(first.statusCode).toBe(201);
+    for (const replay of replays) {
+      expect(replay.statusCode).toBe(201);
+      expect(replay.json()).toEqual(first.json());
+    }
+    expect(await salesCount()).toBe(sales + 1);
+    expect(await stockOf(context().handle, soap.id)).toBe(stock - 1);
+
+    const changed = await post({ ...body, items: [clientLine(soap, 2)] }, key);
+    expect(changed.statusCode).toBe(409);
+    expect(await salesCount()).toBe(sales + 1);
+  });
+
+  it('books one sale when the first two uses of a key race each other', async () => {
+    const items = [clientLine(salt, 1)];
+    const body = { party_id: null, paid_amount: clientGrandTotal(items), items };
+    const key = { 'idempotency-key': `race-${Math.random()}` };
+    const sales = await salesCount();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => post(body, key)));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201, 201, 201, 201]);
+    expect(new Set(answers.map((answer) => answer.json<SaleAnswer>().data.id)).size).toBe(1);
+    expect(await salesCount()).toBe(sales + 1);
+  });
+});
+
+describeEachDatabase('GET /sales', (context) => {
+  let tenant: TestTenant;
+  let product: ClientProduct;
+  const invoiceNumbers: string[] = [];
+
+  beforeAll(async () => {
+    tenant = await createTestTenant(context());
+    const made = await insertProduct(context().handle, tenant.tenantId, { name: 'Soap', sellPrice: 10_000 });
+    product = { ...made, sellPrice: 100, cgstPercent: 9, sgstPercent: 9 };
+    const customer = await insertParty(context().handle, tenant.tenantId, {
+      name: 'Asha Stores',
+      mobile: '9800000001',
+    });
+    for (let quantity = 1; quantity <= 5; quantity += 1) {
+      const items = [clientLine(product, quantity)];
+      const response = await context().app.inject({
+        method: 'POST',
+        url: '/api/sales',
+        headers: tenant.headers,
+        payload: {
+          party_id: quantity % 2 === 0 ? customer.id : null,
+          paid_amount: clientGrandTotal(items),
+          items,
+        },
+      });
+      invoiceNumbers.push(response.json<SaleAnswer>().data.invoice_number);
+    }
+  });
+
+  const get = (url: string, headers = tenant.headers) =>
+    context().app.inject({ method: 'GET', url: `/api${url}`, headers });
+
+  it('lists the sales newest first with their customers, and pages by the cursor', async () => {
+    const all = await get('/sales');
+    expect(all.statusCode).toBe(200);
+    const body = all.json<{ data: Array<Record<string, unknown>>; meta: { next_cursor: string | null } }>();
+    expect(body.data.map((sale) => sale.invoice_number)).toEqual([...invoiceNumbers].reverse());
+    expect(body.meta.next_cursor).toBeNull();
+    expect(body.data[1]).toMatchObject({
+      party: { name: 'Asha Stores', mobile: '9800000001', type: 'customer' },
+      subtotal: 400,
+      tax_total: 72,
+      discount_total: 0,
+      grand_total: 472,
+      paid_amount: 472,
+      due_amount: 0,
+      payment_status: 'paid',
+      payment_method: 'cash',
+    });
+    expect(body.data[0]?.party).toBeNull();
+    expect(body.data[0]?.sale_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    const seen: unknown[] = [];
+    let url = '/sales?limit=2';
+    for (;;) {
+      const page = (await get(url)).json<{
+        data: Array<{ invoice_number: string }>;
+        meta: { next_cursor: string | null };
+      }>();
+      expect(page.data.length).toBeLessThanOrEqual(2);
+      seen.push(...page.data.map((sale) => sale.invoice_number));
+      if (page.meta.next_cursor === null) break;
+      url = `/sales?limit=2&cursor=${page.meta.next_cursor}`;
+    }
+    expect(seen).toEqual([...invoiceNumbers].reverse());
+  });
+
+  it.each(['limit=0', 'limit=5001', 'limit=abc', 'cursor=bm90LWEtY3Vyc29y'])('refuses %s', async (query) => {
+    const response = await get(`/sales?${query}`);
+    expect(response.statusCode).toBe(422);
+  });
+
+  it('shows one sale with its lines', async () => {
+    const list = (await get('/sales')).json<{ data: Array<{ id: number; invoice_number: string }> }>();
+    const newest = list.data[0];
+    const response = await get(`/sales/${newest?.id}`);
+    expect(response.statusCode).toBe(200);
+    const sale = response.json<{ data: Record<string, unknown> }>().data;
+    expect(sale).toMatchObject({ id: newest?.id, invoice_number: newest?.invoice_number, grand_total: 590 });
+    expect(sale.items).toEqual([
+      expect.objectContaining({
+        product: { id: product.id, name: 'Soap' },
+        product_name: 'Soap',
+        quantity: 5,
+        unit_price: 100,
+        subtotal: 500,
+        total_amount: 590,
+        cgst_amount: 45,
+        sgst_amount: 45,
+      }),
+    ]);
+  });
+
+  it('answers 404 for another tenant’s sale and for ids that are no sale', async () => {
+    const list = (await get('/sales')).json<{ data: Array<{ id: number }> }>();
+    const stranger = await createTestTenant(context(), 'Stranger');
+    expect((await get(`/sales/${list.data[0]?.id}`, stranger.headers)).statusCode).toBe(404);
+    expect((await get('/sales', stranger.headers)).json<{ data: unknown[] }>().data).toEqual([]);
+    expect((await get('/sales/999999')).statusCode).toBe(404);
+    expect((await get('/sales/abc')).statusCode).toBe(404);
+  });
+});

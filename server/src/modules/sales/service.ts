@@ -1,0 +1,193 @@
+import type { DatabaseHandle } from '../../db/connection.js';
+import { inTransaction, type Tx } from '../../db/transaction.js';
+import { invalid, notFound } from '../../http/errors.js';
+import { businessDay, isCalendarDay, nextDocumentNumber } from '../../ledger/financial_year.js';
+import { postEntry } from '../../ledger/post.js';
+import { decodeCursor, pageOf } from './page_cursor.js';
+import { findPartySummaries, findPartySummary } from './parties_repository.js';
+import {
+  findProductFacts,
+  findSaleItemRows,
+  findSaleRow,
+  insertSale,
+  insertSaleItems,
+  listSaleRows,
+  type SaleItemRow,
+  type SaleRow,
+} from './repository.js';
+import type { PartySummary, Sale, SaleInput, SaleItem } from './sale.js';
+import { priceSale, saleJournalLines } from './sale_pricing.js';
+import { recordStockMovements } from './stock_repository.js';
+
+function itemOf(row: SaleItemRow): SaleItem {
+  return {
+    id: row.id,
+    productId: row.product_id,
+    productName: row.product_name,
+    quantity: row.quantity,
+    unitPrice: row.unit_price,
+    subtotal: row.subtotal,
+    cgstRate: row.cgst_rate,
+    sgstRate: row.sgst_rate,
+    cgstAmount: row.cgst_amount,
+    sgstAmount: row.sgst_amount,
+    totalAmount: row.total_amount,
+  };
+}
+
+function saleOf(row: SaleRow, party: PartySummary | null, items: SaleItem[]): Sale {
+  return {
+    id: row.id,
+    invoiceNumber: row.invoice_number,
+    partyId: row.party_id,
+    party,
+    saleDate: row.sale_date,
+    subtotal: row.subtotal,
+    cgstTotal: row.cgst_total,
+    sgstTotal: row.sgst_total,
+    taxTotal: row.tax_total,
+    discountTotal: row.discount_total,
+    grandTotal: row.grand_total,
+    paidAmount: row.paid_amount,
+    dueAmount: row.due_amount,
+    paymentStatus: row.payment_status,
+    paymentMethod: row.payment_method,
+    notes: row.notes,
+    createdAt: row.created_at,
+    items,
+  };
+}
+
+function dayOfSale(input: SaleInput, now: Date): string {
+  const today = businessDay(now);
+  if (input.saleDate === undefined) return today;
+  if (!isCalendarDay(input.saleDate)) invalid('sale_date', 'The sale date must be a day written YYYY-MM-DD.');
+  if (input.saleDate > today) invalid('sale_date', 'The sale date cannot be in the future.');
+  return input.saleDate;
+}
+
+/**
+ * Books a sale inside the caller's transaction: invoice number, sale and lines, stock out per
+ * line and the journal entry. Everything or nothing is written.
+ */
+export async function createSaleIn(
+  tx: Tx,
+  tenantId: number,
+  userId: number | null,
+  input: SaleInput,
+  now: Date,
+): Promise<Sale> {
+  const day = dayOfSale(input, now);
+  const at = now.toISOString();
+  const products = await findProductFacts(
+    tx,
+    tenantId,
+    input.items.map((item) => item.productId),
+  );
+  const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
+  const priced = priceSale(input, products, party);
+
+  const invoiceNumber = await nextDocumentNumber(tx, tenantId, 'sale', day);
+  const saleId = await insertSale(tx, {
+    tenant_id: tenantId,
+    party_id: input.partyId,
+    invoice_number: invoiceNumber,
+    sale_date: day,
+    subtotal: priced.subtotal,
+    cgst_total: priced.cgstTotal,
+    sgst_total: priced.sgstTotal,
+    tax_total: priced.taxTotal,
+    discount_total: priced.discountTotal,
+    grand_total: priced.grandTotal,
+    paid_amount: priced.paidAmount,
+    due_amount: priced.dueAmount,
+    payment_status: priced.paymentStatus,
+    payment_method: priced.paymentMethod,
+    notes: input.notes ?? null,
+    created_by: userId,
+    created_at: at,
+  });
+  await insertSaleItems(
+    tx,
+    priced.lines.map((line) => ({
+      tenant_id: tenantId,
+      sale_id: saleId,
+      product_id: line.productId,
+      product_name: line.productName,
+      quantity: line.quantity,
+      unit_price: line.unitPrice,
+      subtotal: line.subtotal,
+      cgst_rate: line.cgstRate,
+      sgst_rate: line.sgstRate,
+      cgst_amount: line.cgstAmount,
+      sgst_amount: line.sgstAmount,
+      total_amount: line.totalAmount,
+      unit_cost: line.unitCost,
+    })),
+  );
+  await recordStockMovements(
+    tx,
+    tenantId,
+    priced.lines.map((line) => ({
+      productId: line.productId,
+      batchId: null,
+      kind: 'sale',
+      quantity: -line.quantity,
+      sourceType: 'sale',
+      sourceId: saleId,
+    })),
+    at,
+  );
+  await postEntry(
+    tx,
+    tenantId,
+    {
+      date: day,
+      description: `Sale ${invoiceNumber}`,
+      sourceType: 'sale',
+      sourceId: saleId,
+      lines: saleJournalLines(priced),
+    },
+    at,
+  );
+  return getSale(tx, tenantId, saleId);
+}
+
+/** Books a sale in a transaction of its own; for the routes, the demo seed and the benchmarks. */
+export function createSale(
+  handle: DatabaseHandle,
+  tenantId: number,
+  userId: number | null,
+  input: SaleInput,
+  now: Date,
+): Promise<Sale> {
+  return inTransaction(handle, (tx) => createSaleIn(tx, tenantId, userId, input, now));
+}
+
+export async function getSale(db: Tx, tenantId: number, id: number): Promise<Sale> {
+  const row = await findSaleRow(db, tenantId, id);
+  if (!row) throw notFound('Sale');
+  const party = row.party_id === null ? null : ((await findPartySummary(db, tenantId, row.party_id)) ?? null);
+  const items = await findSaleItemRows(db, tenantId, id);
+  return saleOf(row, party, items.map(itemOf));
+}
+
+/** One page of the tenant's sales, newest first, without their lines. */
+export async function listSales(
+  db: Tx,
+  tenantId: number,
+  page: { limit: number; cursor?: string },
+): Promise<{ sales: Sale[]; nextCursor: string | null }> {
+  const after = decodeCursor(page.cursor);
+  const fetched = await listSaleRows(db, tenantId, page.limit + 1, after);
+  const { rows, nextCursor } = pageOf(fetched, page.limit, (row) => row.sale_date);
+  const parties = await findPartySummaries(
+    db,
+    tenantId,
+    rows.map((row) => row.party_id),
+  );
+  const sales = rows.map((row) =>
+    saleOf(row, row.party_id === null ? null : (parties.get(row.party_id) ?? null), []),
+  );
+  return { sales, nextCursor };
+}

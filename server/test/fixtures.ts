@@ -1,0 +1,155 @@
+import type { DatabaseHandle } from '../src/db/connection.js';
+import type { Paise, RateMilli } from '../src/db/schema.js';
+
+// Rows written straight into the tables, so tests of one module need not go through another
+// module's rules. Money in paise, rates in thousandths of a percent.
+
+export interface ProductFixture {
+  name?: string;
+  code?: string | null;
+  buyPrice?: Paise;
+  sellPrice?: Paise;
+  cgstRate?: RateMilli;
+  sgstRate?: RateMilli;
+  stockQuantity?: number;
+  isArchived?: boolean;
+}
+
+let productCounter = 0;
+
+export async function insertProduct(
+  handle: DatabaseHandle,
+  tenantId: number,
+  fixture: ProductFixture = {},
+): Promise<{ id: number; name: string }> {
+  productCounter += 1;
+  const name = fixture.name ?? `Product ${productCounter}`;
+  const now = new Date().toISOString();
+  const sellPrice = fixture.sellPrice ?? 10_000;
+  const { id } = await handle.db
+    .insertInto('products')
+    .values({
+      tenant_id: tenantId,
+      category_id: null,
+      brand_id: null,
+      unit_id: null,
+      name,
+      code: fixture.code ?? null,
+      hsn_code: null,
+      image: null,
+      buy_price: fixture.buyPrice ?? 6_000,
+      sell_price: sellPrice,
+      mrp: sellPrice,
+      cgst_rate: fixture.cgstRate ?? 9_000,
+      sgst_rate: fixture.sgstRate ?? 9_000,
+      stock_quantity: fixture.stockQuantity ?? 100,
+      stock_alert_threshold: 10,
+      is_archived: fixture.isArchived ? 1 : 0,
+      archived_code: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, name };
+}
+
+export interface PartyFixture {
+  name?: string;
+  type?: 'customer' | 'supplier' | 'both';
+  mobile?: string | null;
+  openingBalance?: Paise;
+}
+
+let partyCounter = 0;
+
+export async function insertParty(
+  handle: DatabaseHandle,
+  tenantId: number,
+  fixture: PartyFixture = {},
+): Promise<{ id: number; name: string }> {
+  partyCounter += 1;
+  const name = fixture.name ?? `Party ${partyCounter}`;
+  const now = new Date().toISOString();
+  const { id } = await handle.db
+    .insertInto('parties')
+    .values({
+      tenant_id: tenantId,
+      name,
+      type: fixture.type ?? 'customer',
+      mobile: fixture.mobile ?? null,
+      email: null,
+      gstin: null,
+      address: null,
+      opening_balance: fixture.openingBalance ?? 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, name };
+}
+
+export async function stockOf(handle: DatabaseHandle, productId: number): Promise<number> {
+  const row = await handle.db
+    .selectFrom('products')
+    .select('stock_quantity')
+    .where('id', '=', productId)
+    .executeTakeFirstOrThrow();
+  return row.stock_quantity;
+}
+
+/** Each account's debits minus credits over one journal entry, by account code. */
+export async function entryMovements(
+  handle: DatabaseHandle,
+  tenantId: number,
+  sourceType: string,
+  sourceId: number,
+): Promise<Record<string, number>> {
+  const rows = await handle.db
+    .selectFrom('journal_lines')
+    .innerJoin('journal_entries', 'journal_entries.id', 'journal_lines.entry_id')
+    .innerJoin('accounts', 'accounts.id', 'journal_lines.account_id')
+    .select(['accounts.code', 'journal_lines.debit', 'journal_lines.credit'])
+    .where('journal_entries.tenant_id', '=', tenantId)
+    .where('journal_entries.source_type', '=', sourceType)
+    .where('journal_entries.source_id', '=', sourceId)
+    .execute();
+  const movements: Record<string, number> = {};
+  for (const row of rows) movements[row.code] = (movements[row.code] ?? 0) + row.debit - row.credit;
+  return movements;
+}
+
+/** A product as the clients hold it: rupees and plain percentages. */
+export interface ClientProduct {
+  id: number;
+  sellPrice: number;
+  cgstPercent: number;
+  sgstPercent: number;
+}
+
+/**
+ * A POST /sales line built the way the point-of-sale cart builds it: taxes in unrounded
+ * double precision.
+ */
+export function clientLine(product: ClientProduct, quantity: number, unitPrice = product.sellPrice) {
+  return {
+    product_id: product.id,
+    quantity,
+    unit_price: unitPrice,
+    discount_amount: 0,
+    cgst_amount: (unitPrice * quantity * product.cgstPercent) / 100,
+    sgst_amount: (unitPrice * quantity * product.sgstPercent) / 100,
+  };
+}
+
+/** The grand total the clients send as paid: subtotal plus taxes minus discount, unrounded. */
+export function clientGrandTotal(lines: ReturnType<typeof clientLine>[], discount = 0): number {
+  let subtotal = 0;
+  let tax = 0;
+  for (const line of lines) {
+    subtotal += line.unit_price * line.quantity;
+    tax += line.cgst_amount + line.sgst_amount;
+  }
+  return subtotal + tax - discount;
+}
