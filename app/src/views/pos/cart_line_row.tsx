@@ -1,0 +1,37 @@
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
+import { formatMoney } from '../../platform/format';
+import type { CartItem } from '../../providers/pos_provider';
+import { ACCENT } from '../../providers/app_themes';
+
+interface Props {
+  line: CartItem;
+  onStep: (step: number) => void;
+}
+
+/** One cart line with its quantity buttons; they stay usable while a checkout is under way. */
+export function CartLineRow({ line, onStep }: Props) {
+  const name = line.product.name;
+  return (
+    <Stack component="li" direction="row" sx={{ alignItems: 'center', gap: 1, py: 1 }}>
+      <Stack sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {name}
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {`${formatMoney(line.unitPrice)} x ${line.quantity} = ${formatMoney(line.unitPrice * line.quantity)}`}
+        </Typography>
+      </Stack>
+      <IconButton aria-label={`Decrease ${name}`} onClick={() => onStep(-1)} sx={{ color: '#EF4444' }}>
+        <RemoveCircleIcon />
+      </IconButton>
+      <Typography sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>{line.quantity}</Typography>
+      <IconButton aria-label={`Increase ${name}`} onClick={() => onStep(1)} sx={{ color: ACCENT }}>
+        <AddCircleIcon />
+      </IconButton>
+    </Stack>
+  );
+}

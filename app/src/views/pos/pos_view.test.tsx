@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { parseJson, type JsonObject } from '../../platform/json';
+import { readStore, registerStore, resetStores } from '../../platform/store_registry';
+import { PartiesProvider } from '../../providers/parties_provider';
+import { PosProvider } from '../../providers/pos_provider';
+import { ProductsProvider } from '../../providers/products_provider';
+import { renderWithApp } from '../../test/render';
+import { startScriptServer, type ScriptServer } from '../../test/script_server';
+import { PosView } from './pos_view';
+
+const soap = { id: 1, name: 'Soap', sell_price: 100, cgst_percent: 9, sgst_percent: 9, stock_quantity: 40 };
+const products = [
+  soap,
+  { id: 2, name: 'XABCY', category_id: 7, stock_quantity: 10, stock_alert_threshold: 10 },
+  { id: 3, name: 'Rice', code: 'abc-1', category_id: 8, stock_quantity: 11, stock_alert_threshold: 10 },
+];
+const categories = [
+  { id: 7, name: 'Toys' },
+  { id: 8, name: 'Grocery' },
+];
+
+let server: ScriptServer;
+
+function answerStores(listed: object[], withCategories = categories) {
+  server.on('GET', '/products', { body: { data: listed } });
+  server.on('GET', '/categories', { body: { data: withCategories } });
+  server.on('GET', '/brands', { body: { data: [] } });
+  server.on('GET', '/units', { body: { data: [] } });
+  server.on('GET', '/parties', {
+    body: {
+      data: [
+        { id: 5, name: 'Asha', type: 'customer' },
+        { id: 6, name: 'Mill Supplies', type: 'supplier' },
+      ],
+    },
+  });
+}
+
+beforeEach(async () => {
+  server = await startScriptServer();
+  resetStores();
+  registerStore(ProductsProvider, () => new ProductsProvider());
+  registerStore(PartiesProvider, () => new PartiesProvider());
+  registerStore(PosProvider, () => new PosProvider());
+});
+afterEach(() => server.close());
+
+async function showPos(listed: object[] = products, withCategories = categories) {
+  answerStores(listed, withCategories);
+  renderWithApp(<PosView />);
+  await screen.findAllByRole('listitem');
+}
+
+// The sheet is modal, so the message bar beside it is hidden from the accessibility tree.
+const messageBar = () => screen.getByRole('status', { hidden: true });
+
+const cardNames = () =>
+  screen.queryAllByRole('listitem').map((item) => within(item).getByText(/^(?!Stock|#|₹)./).textContent);
+
+describe('PosView grid', () => {
+  it('searches names and codes in any case, within the chosen category', async () => {
+    const user = userEvent.setup();
+    await showPos();
+    const search = screen.getByRole('textbox', { name: 'Search products' });
+    await user.type(search, 'ABC');
+    expect(cardNames()).toEqual(['XABCY', 'Rice']);
+    await user.click(screen.getByRole('radio', { name: 'Grocery' }));
+    expect(cardNames()).toEqual(['Rice']);
+    await user.click(screen.getByRole('radio', { name: 'Grocery' }));
+    expect(cardNames()).toEqual(['XABCY', 'Rice']);
+    await user.type(search, 'zzz');
+    expect(screen.getByText('No matching products in inventory.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(cardNames()).toEqual(['Soap', 'XABCY', 'Rice']);
+  });
+
+  it('offers "All Products" first, then the categories in order', async () => {
+    await showPos();
+    expect(screen.getAllByRole('radio').map((chip) => chip.textContent)).toEqual([
+      'All Products',
+      'Toys',
+      'Grocery',
+    ]);
+    expect(screen.getByRole('radio', { name: 'All Products' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('has no chip row without categories', async () => {
+    await showPos(products, []);
+    expect(screen.queryByRole('radiogroup', { name: 'Categories' })).not.toBeInTheDocument();
+  });
+
+  it('shows the stock red at the alert threshold and in the accent colour above it', async () => {
+    await showPos();
+    expect(screen.getByText('Stock: 10')).toHaveStyle({ color: 'rgb(255, 82, 82)' });
+    expect(screen.getByText('Stock: 11')).toHaveStyle({ color: 'rgb(255, 94, 54)' });
+    expect(screen.getByText('#abc-1')).toBeInTheDocument();
+  });
+
+  it('draws only the cards in view of a large inventory, and finds one deep in it', async () => {
+    const user = userEvent.setup();
+    const many = Array.from({ length: 5000 }, (_, index) => ({ id: index + 1, name: `Tablet ${index + 1}` }));
+    await showPos(many);
+    expect(screen.getAllByRole('listitem').length).toBeLessThan(40);
+    await user.type(screen.getByRole('textbox', { name: 'Search products' }), 'tablet 4999');
+    expect(cardNames()).toEqual(['Tablet 4999']);
+  });
+});
+
+describe('PosView cart', () => {
+  const soapCard = () => screen.getByRole('button', { name: /Soap/ });
+
+  it('adds one line per product, tap by tap, with a message for each tap', async () => {
+    const user = userEvent.setup();
+    await showPos();
+    for (let tap = 0; tap < 3; tap += 1) await user.click(soapCard());
+    expect(readStore(PosProvider).cart.map((line) => line.quantity)).toEqual([3]);
+    expect(messageBar()).toHaveTextContent('Soap added to cart');
+    expect(screen.getByText('Total: ₹354.00')).toBeInTheDocument();
+    expect(screen.getByText('1 items in checkout cart')).toBeInTheDocument();
+    expect(within(screen.getByRole('button', { name: 'Open cart' })).getByText('1')).toBeInTheDocument();
+  });
+
+  it('keeps "Checkout Cart" disabled with an empty cart; the cart icon still opens the sheet', async () => {
+    const user = userEvent.setup();
+    await showPos();
+    expect(screen.getByRole('button', { name: 'Checkout Cart' })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Open cart' }));
+    expect(await screen.findByText('Cart is empty')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Complete Transaction' }));
+    expect(messageBar()).toHaveTextContent('Cart is empty');
+    expect(screen.getByText('Cart Checkout Details')).toBeVisible();
+    expect(server.requests.filter((request) => request.method === 'POST')).toEqual([]);
+  });
+
+  it('sells on credit to the chosen customer, then closes the sheet over an empty cart', async () => {
+    const user = userEvent.setup();
+    server.on('POST', '/sales', {
+      status: 201,
+      body: { message: 'Sale created successfully', data: { id: 1 } },
+    });
+    await showPos();
+    await user.click(soapCard());
+    await user.click(soapCard());
+    await user.click(screen.getByRole('button', { name: 'Checkout Cart' }));
+    const sheet = await screen.findByRole('presentation');
+    expect(within(sheet).getByText('₹100.00 x 2 = ₹200.00')).toBeInTheDocument();
+    expect(within(sheet).getByText('₹236.00')).toBeInTheDocument();
+    await user.click(within(sheet).getByRole('combobox', { name: 'Customer (Optional)' }));
+    const options = screen.getAllByRole('option').map((option) => option.textContent);
+    expect(options).toEqual(['Walk-in Customer', 'Asha']);
+    await user.click(screen.getByRole('option', { name: 'Asha' }));
+    await user.click(within(sheet).getByRole('radio', { name: 'CREDIT' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Complete Transaction' }));
+
+    await waitFor(() => expect(messageBar()).toHaveTextContent('Sale created successfully!'));
+    await waitFor(() => expect(screen.queryByText('Cart Checkout Details')).not.toBeVisible());
+    expect(screen.getByText('0 items in checkout cart')).toBeInTheDocument();
+    const post = server.requests.find((request) => request.method === 'POST');
+    const body = parseJson(post?.body ?? '') as JsonObject;
+    expect(body.get('party_id')).toEqual({ value: 5, isInteger: true });
+    expect(body.get('paid_amount')).toEqual({ value: 0, isInteger: false });
+    expect(body.get('payment_method')).toBe('credit');
+  });
+
+  it('keeps the sheet and the cart after a refusal, with the backend message', async () => {
+    const user = userEvent.setup();
+    server.on('POST', '/sales', { status: 422, body: { message: 'Select a customer for a sale on credit' } });
+    await showPos();
+    await user.click(soapCard());
+    await user.click(screen.getByRole('button', { name: 'Checkout Cart' }));
+    const sheet = await screen.findByRole('presentation');
+    await user.click(within(sheet).getByRole('radio', { name: 'CREDIT' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Complete Transaction' }));
+    await waitFor(() => expect(messageBar()).toHaveTextContent('Select a customer for a sale on credit'));
+    expect(within(sheet).getByText('₹100.00 x 1 = ₹100.00')).toBeInTheDocument();
+    expect(within(sheet).getByRole('radio', { name: 'CREDIT' })).toHaveAttribute('aria-checked', 'true');
+    expect(within(sheet).getByRole('button', { name: 'Complete Transaction' })).toBeEnabled();
+  });
+
+  it('changes quantities in the sheet and removes a line at 0, also while a checkout waits', async () => {
+    const user = userEvent.setup();
+    server.on('POST', '/sales', { silent: true });
+    await showPos();
+    await user.click(soapCard());
+    await user.click(screen.getByRole('button', { name: /XABCY/ }));
+    await user.click(screen.getByRole('button', { name: 'Checkout Cart' }));
+    const sheet = await screen.findByRole('presentation');
+    await user.click(within(sheet).getByRole('button', { name: 'Complete Transaction' }));
+    expect(within(sheet).getByRole('progressbar', { name: 'Completing transaction' })).toBeInTheDocument();
+    expect(within(sheet).queryByRole('button', { name: 'Complete Transaction' })).not.toBeInTheDocument();
+    await user.click(within(sheet).getByRole('button', { name: 'Increase Soap' }));
+    expect(within(sheet).getByText('₹100.00 x 2 = ₹200.00')).toBeInTheDocument();
+    await user.click(within(sheet).getByRole('button', { name: 'Decrease XABCY' }));
+    expect(within(sheet).queryByText('XABCY')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,161 @@
+import { useCallback, useMemo, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import type { ProductModel } from '../../models/product_model';
+import { useAfterFirstFrame } from '../../platform/after_first_frame';
+import { formatMoney } from '../../platform/format';
+import { hideCurrentMessage, showMessage } from '../../platform/message_bar';
+import { readStore, useStore } from '../../platform/store_registry';
+import { ACCENT } from '../../providers/app_themes';
+import { PartiesProvider } from '../../providers/parties_provider';
+import { PosProvider } from '../../providers/pos_provider';
+import { ProductsProvider } from '../../providers/products_provider';
+import { CartBottomSheet } from './cart_bottom_sheet';
+import { CategoryChips } from './category_chips';
+import { ProductCard } from './product_card';
+import { ProductSearch } from './product_search';
+import { VirtualGrid } from './virtual_grid';
+
+const BADGE_RED = '#EF4444';
+
+/** The counter-sale screen: the searchable product grid, the cart total and the cart sheet. */
+export function PosView() {
+  const theme = useTheme();
+  const productsStore = useStore(ProductsProvider);
+  const pos = useStore(PosProvider);
+  const [searchText, setSearchText] = useState('');
+  const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useAfterFirstFrame(() => {
+    void readStore(ProductsProvider).fetchProducts();
+    void readStore(PartiesProvider).fetchParties();
+  });
+
+  const search = useMemo(() => new ProductSearch(productsStore.products), [productsStore.products]);
+  const shown = useMemo(
+    () => search.filter(searchText, selectedCategoryId),
+    [search, searchText, selectedCategoryId],
+  );
+
+  const addToCart = useCallback((product: ProductModel) => {
+    readStore(PosProvider).addToCart(product);
+    hideCurrentMessage();
+    showMessage(`${product.name} added to cart`, { color: ACCENT, durationMs: 900 });
+  }, []);
+  const renderCard = useCallback(
+    (product: ProductModel) => <ProductCard product={product} onTap={addToCart} />,
+    [addToCart],
+  );
+
+  const _openCartBottomSheet = () => setSheetOpen(true);
+  const lineCount = pos.cart.length;
+
+  return (
+    <Stack sx={{ height: '100%', minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            POS Terminal Billing
+          </Typography>
+          <IconButton aria-label="Open cart" onClick={_openCartBottomSheet}>
+            <Badge
+              badgeContent={lineCount}
+              invisible={lineCount === 0}
+              sx={{ '& .MuiBadge-badge': { backgroundColor: BADGE_RED, color: '#FFFFFF' } }}
+            >
+              <ShoppingCartIcon />
+            </Badge>
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, pt: 1 }}>
+        <TextField
+          fullWidth
+          placeholder="Search products by name or SKU..."
+          value={searchText}
+          onChange={(event) => setSearchText(event.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search products' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment:
+                searchText === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Clear search" edge="end" onClick={() => setSearchText('')}>
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+            },
+          }}
+        />
+      </Box>
+      <CategoryChips
+        categories={productsStore.categories}
+        selectedId={selectedCategoryId}
+        onSelect={setSelectedCategoryId}
+      />
+      {productsStore.isLoading ? (
+        <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading products" />
+        </Stack>
+      ) : shown.length > 0 ? (
+        <VirtualGrid
+          items={shown}
+          columns={2}
+          aspectRatio={0.85}
+          gap={12}
+          padding={16}
+          itemKey={(product) => product.id}
+          renderItem={renderCard}
+        />
+      ) : (
+        <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: 'text.secondary' }}>No matching products in inventory.</Typography>
+        </Stack>
+      )}
+      <Stack
+        direction="row"
+        sx={{
+          alignItems: 'center',
+          gap: 2,
+          px: 2,
+          py: 1.5,
+          backgroundColor: theme.palette.card,
+          borderTop: `1px solid ${theme.palette.divider}`,
+        }}
+      >
+        <Stack sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            sx={{ fontWeight: 800, fontSize: 18 }}
+          >{`Total: ${formatMoney(pos.grandTotal)}`}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {`${lineCount} items in checkout cart`}
+          </Typography>
+        </Stack>
+        <Button variant="contained" disabled={lineCount === 0} onClick={_openCartBottomSheet}>
+          Checkout Cart
+        </Button>
+      </Stack>
+      <CartBottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
+    </Stack>
+  );
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { ProductModel } from '../../models/product_model';
+import { parseJson, type JsonObject } from '../../platform/json';
+import { ProductSearch } from './product_search';
+
+const product = (id: number, name: string, code?: string, category?: number) =>
+  ProductModel.fromJson(parseJson(JSON.stringify({ id, name, code, category_id: category })) as JsonObject);
+
+const products = [
+  product(1, 'Paracetamol 500', 'PCM-500', 1),
+  product(2, 'Cough Syrup', 'CS-10', 2),
+  product(3, 'Paracetamol Drops', undefined, 2),
+  product(4, 'Bandage', 'band-1', 1),
+];
+
+/** The filter written out plainly, to hold the remembered matches against. */
+function plainFilter(text: string, categoryId: number | null) {
+  const needle = text.toLowerCase();
+  return products
+    .filter(
+      (item) =>
+        (categoryId === null || item.categoryId === categoryId) &&
+        (item.name.toLowerCase().includes(needle) || (item.code?.toLowerCase().includes(needle) ?? false)),
+    )
+    .map((item) => item.id);
+}
+
+describe('ProductSearch', () => {
+  it('gives the plain filter result through typing, deleting and category changes', () => {
+    const search = new ProductSearch(products);
+    const steps: Array<[string, number | null]> = [
+      ['p', null],
+      ['pa', null],
+      ['PAR', null],
+      ['pa', null],
+      ['pa', 2],
+      ['par', 2],
+      ['par', null],
+      ['-', null],
+      ['-1', null],
+      ['', 1],
+      ['', null],
+      ['zz', null],
+    ];
+    for (const [text, categoryId] of steps) {
+      expect(
+        search.filter(text, categoryId).map((item) => item.id),
+        `${text} in ${categoryId}`,
+      ).toEqual(plainFilter(text, categoryId));
+    }
+  });
+});

@@ -1,0 +1,90 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+
+interface Props<T> {
+  items: readonly T[];
+  columns: number;
+  /** Cell width divided by cell height. */
+  aspectRatio: number;
+  gap: number;
+  padding: number;
+  itemKey: (item: T) => string | number;
+  renderItem: (item: T) => ReactNode;
+}
+
+/** Rows drawn above and below the visible ones, so a fast fling does not show blank space. */
+const OVERSCAN_ROWS = 3;
+/** Used until the container has been measured (and where nothing is laid out, as in tests). */
+const FALLBACK_SIZE = { width: 390, height: 640 };
+
+/**
+ * A scrolling grid that mounts only the rows in view: an inventory of tens of thousands of
+ * products stays as cheap to draw as a screenful.
+ */
+export function VirtualGrid<T>({ items, columns, aspectRatio, gap, padding, itemKey, renderItem }: Props<T>) {
+  const container = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(FALLBACK_SIZE);
+  const [scrollTop, setScrollTop] = useState(0);
+
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      // A hidden page measures 0; it keeps its last size for when it is shown again.
+      if (element.clientWidth > 0 && element.clientHeight > 0)
+        setSize({ width: element.clientWidth, height: element.clientHeight });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // A new search starts at its first match.
+  useLayoutEffect(() => {
+    if (container.current) container.current.scrollTop = 0;
+    setScrollTop(0);
+  }, [items]);
+
+  const cellWidth = Math.max(0, (size.width - 2 * padding - (columns - 1) * gap) / columns);
+  const rowHeight = cellWidth / aspectRatio + gap;
+  const rowCount = Math.ceil(items.length / columns);
+  const firstRow = Math.max(0, Math.floor((scrollTop - padding) / rowHeight) - OVERSCAN_ROWS);
+  const lastRow = Math.min(rowCount - 1, Math.ceil((scrollTop + size.height) / rowHeight) + OVERSCAN_ROWS);
+
+  const cells: ReactNode[] = [];
+  for (let row = firstRow; row <= lastRow; row += 1) {
+    for (let column = 0; column < columns; column += 1) {
+      const item = items[row * columns + column];
+      if (item === undefined) break;
+      cells.push(
+        <Box
+          key={itemKey(item)}
+          role="listitem"
+          sx={{
+            position: 'absolute',
+            top: padding + row * rowHeight,
+            left: padding + column * (cellWidth + gap),
+            width: cellWidth,
+            height: rowHeight - gap,
+          }}
+        >
+          {renderItem(item)}
+        </Box>,
+      );
+    }
+  }
+
+  return (
+    <Box
+      ref={container}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+    >
+      <Box
+        role="list"
+        sx={{ position: 'relative', height: 2 * padding + Math.max(0, rowCount * rowHeight - gap) }}
+      >
+        {cells}
+      </Box>
+    </Box>
+  );
+}
