@@ -1,0 +1,97 @@
+import type { Expression } from 'kysely';
+import type { Paise } from '../../db/schema.js';
+import type { Tx } from '../../db/transaction.js';
+
+// Archived products leave the shelf: they count in no stock figure.
+
+/** At or below the alert threshold, the same rule as the products screen's badge. */
+export async function countLowStock(tx: Tx, tenantId: number): Promise<number> {
+  const row = await tx
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('tenant_id', '=', tenantId)
+    .where('is_archived', '=', 0)
+    .whereRef('stock_quantity', '<=', 'stock_alert_threshold')
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+const batchesOnShelf = (tx: Tx, tenantId: number) =>
+  tx
+    .selectFrom('batches as b')
+    .innerJoin('products as p', 'p.id', 'b.product_id')
+    .where('b.tenant_id', '=', tenantId)
+    .where('p.tenant_id', '=', tenantId)
+    .where('p.is_archived', '=', 0)
+    .where('b.stock_quantity', '>', 0)
+    .where('b.expiry_date', 'is not', null);
+
+/** Batches with stock left that expire between two days, both included. */
+export async function countExpiringBatches(tx: Tx, tenantId: number, from: string, to: string) {
+  const row = await batchesOnShelf(tx, tenantId)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('b.expiry_date', '>=', from)
+    .where('b.expiry_date', '<=', to)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export interface ExpiredStock {
+  batches: number;
+  /** At the batches' buy prices. */
+  value: Paise;
+}
+
+/** Batches with stock left whose expiry day is before `today`. */
+export async function expiredStock(tx: Tx, tenantId: number, today: string): Promise<ExpiredStock> {
+  const row = await batchesOnShelf(tx, tenantId)
+    .select((eb) => [
+      eb.fn.countAll<number>().as('batches'),
+      eb.fn.sum<number>(eb('b.stock_quantity', '*', eb.ref('b.buy_price'))).as('value'),
+    ])
+    .where('b.expiry_date', '<', today)
+    .executeTakeFirstOrThrow();
+  return { batches: Number(row.batches), value: Number(row.value ?? 0) };
+}
+
+export interface StockFigures {
+  productCount: number;
+  /** Units on the shelf; a product sold below zero adds nothing. */
+  unitsInStock: number;
+  stockValue: Paise;
+  retailValue: Paise;
+  lowStockCount: number;
+  outOfStockCount: number;
+}
+
+export async function stockFigures(tx: Tx, tenantId: number): Promise<StockFigures> {
+  const row = await tx
+    .selectFrom('products')
+    .select((eb) => {
+      const onShelf = (value: Expression<number>) =>
+        eb.case().when('stock_quantity', '>', 0).then(value).else(0).end();
+      return [
+        eb.fn.countAll<number>().as('product_count'),
+        eb.fn.sum<number>(onShelf(eb.ref('stock_quantity'))).as('units'),
+        eb.fn.sum<number>(onShelf(eb('stock_quantity', '*', eb.ref('buy_price')))).as('stock_value'),
+        eb.fn.sum<number>(onShelf(eb('stock_quantity', '*', eb.ref('sell_price')))).as('retail_value'),
+        eb.fn
+          .sum<number>(
+            eb.case().when('stock_quantity', '<=', eb.ref('stock_alert_threshold')).then(1).else(0).end(),
+          )
+          .as('low_stock'),
+        eb.fn.sum<number>(eb.case().when('stock_quantity', '<=', 0).then(1).else(0).end()).as('out_of_stock'),
+      ];
+    })
+    .where('tenant_id', '=', tenantId)
+    .where('is_archived', '=', 0)
+    .executeTakeFirstOrThrow();
+  return {
+    productCount: Number(row.product_count),
+    unitsInStock: Number(row.units ?? 0),
+    stockValue: Number(row.stock_value ?? 0),
+    retailValue: Number(row.retail_value ?? 0),
+    lowStockCount: Number(row.low_stock ?? 0),
+    outOfStockCount: Number(row.out_of_stock ?? 0),
+  };
+}
