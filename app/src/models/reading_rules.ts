@@ -24,14 +24,15 @@ function valueText(value: JsonValue): string {
 }
 
 /** A decimal integer literal as a number, or undefined (also beyond exact doubles). */
-function parseInteger(text: string): number | undefined {
-  if (!integerLiteral.test(text)) return undefined;
-  const parsed = Number(text);
+export function parseInteger(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!integerLiteral.test(trimmed)) return undefined;
+  const parsed = Number(trimmed);
   return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
 
 /** A decimal floating-point literal; NaN and Infinity are read as themselves. */
-function parseDecimal(text: string): number | undefined {
+export function parseDecimal(text: string): number | undefined {
   const trimmed = text.trim();
   if (decimalLiteral.test(trimmed)) return Number(trimmed);
   if (/^[+-]?Infinity$/.test(trimmed)) return trimmed.startsWith('-') ? -Infinity : Infinity;

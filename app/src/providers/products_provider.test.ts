@@ -26,7 +26,7 @@ const product = (id: number, stock = 20, threshold = 10) => ({
 const productRecord = (id: number, stock: number, threshold: number) =>
   ProductModel.fromJson(parseJson(JSON.stringify(product(id, stock, threshold))) as JsonObject);
 
-function scriptLists(products: object, masters: object = { data: [] }) {
+function scriptLists(products: string | object, masters: object = { data: [] }) {
   server.on('GET', '/products', { body: products });
   for (const path of ['/categories', '/brands', '/units']) server.on('GET', path, { body: masters });
 }

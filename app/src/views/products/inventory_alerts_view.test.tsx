@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { readStore } from '../../platform/store_registry';
+import { ProductsProvider } from '../../providers/products_provider';
+import { renderWithApp } from '../../test/render';
+import { startScriptServer, type ScriptServer } from '../../test/script_server';
+import { InventoryAlertsView } from './inventory_alerts_view';
+import { productJson, scriptInventory } from './test_fixtures';
+
+let server: ScriptServer;
+beforeEach(async () => {
+  server = await startScriptServer();
+});
+afterEach(() => server.close());
+
+async function showAlerts(products: object[]) {
+  scriptInventory(server, products);
+  await readStore(ProductsProvider).fetchProducts();
+  server.requests.length = 0;
+  renderWithApp(<InventoryAlertsView />);
+}
+
+const gauge = (name: string) => screen.getByRole('progressbar', { name: `Stock level of ${name}` });
+const gaugeColor = (name: string) =>
+  getComputedStyle(gauge(name).querySelector('.MuiLinearProgress-bar') as Element).backgroundColor;
+
+describe('InventoryAlertsView', () => {
+  it('lists the low-stock products with their gauges and fetches nothing itself', async () => {
+    await showAlerts([
+      productJson(1, { name: 'Low', stock_quantity: 2, stock_alert_threshold: 10 }),
+      productJson(2, { name: 'At threshold', stock_quantity: 10, stock_alert_threshold: 10 }),
+      productJson(3, { name: 'Healthy', stock_quantity: 11, stock_alert_threshold: 10 }),
+    ]);
+    expect(screen.getAllByRole('group').map((group) => group.getAttribute('aria-label'))).toEqual([
+      'Low',
+      'At threshold',
+    ]);
+    expect(
+      within(screen.getByRole('group', { name: 'Low' })).getByText('Stock: 2 | Threshold: 10'),
+    ).toBeInTheDocument();
+    expect(gauge('Low')).toHaveAttribute('aria-valuenow', '20');
+    expect(gaugeColor('Low')).toBe('rgb(239, 68, 68)');
+    expect(gauge('At threshold')).toHaveAttribute('aria-valuenow', '100');
+    expect(gaugeColor('At threshold')).toBe('rgb(249, 115, 22)');
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a threshold of 0 and no stock', 0, 0, '0'],
+    ['a negative stock', -3, 5, '0'],
+    ['a stock under 30 % of its threshold', 2, 8, '25'],
+  ])('draws an empty or short red gauge for %s', async (_case, stock, threshold, filled) => {
+    await showAlerts([
+      productJson(1, { name: 'Item', stock_quantity: stock, stock_alert_threshold: threshold }),
+    ]);
+    expect(gauge('Item')).toHaveAttribute('aria-valuenow', filled);
+    expect(gaugeColor('Item')).toBe('rgb(239, 68, 68)');
+  });
+
+  it('turns the gauge orange from 30 % of the threshold', async () => {
+    await showAlerts([productJson(1, { name: 'Item', stock_quantity: 3, stock_alert_threshold: 10 })]);
+    expect(gauge('Item')).toHaveAttribute('aria-valuenow', '30');
+    expect(gaugeColor('Item')).toBe('rgb(249, 115, 22)');
+  });
+
+  it('says all is healthy when no product is low', async () => {
+    await showAlerts([productJson(1, { stock_quantity: 11, stock_alert_threshold: 10 })]);
+    expect(screen.getByText('All inventory levels are healthy!')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('opens the product form to restock', async () => {
+    await showAlerts([productJson(1, { name: 'Low', stock_quantity: 2 })]);
+    await userEvent.click(screen.getByRole('button', { name: 'Restock' }));
+    expect(await screen.findByRole('heading', { name: 'Edit Product' })).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Stock Quantity' })).toHaveValue('2');
+  });
+});

@@ -1,0 +1,189 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import DeleteIcon from '@mui/icons-material/Delete';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import type { ProductModel } from '../../models/product_model';
+import { useMounted } from '../../platform/after_first_frame';
+import { plainDecimal } from '../../platform/format';
+import { int, real } from '../../platform/json';
+import { showMessage } from '../../platform/message_bar';
+import { useNavigator } from '../../platform/navigator';
+import { readStore } from '../../platform/store_registry';
+import { ProductsProvider } from '../../providers/products_provider';
+import { useConfirmDialog } from '../confirm_dialog';
+import { FormField } from '../form_field';
+import { decimalOr, integerOr, trimmedOrNull } from '../form_numbers';
+import { PageAppBar } from '../page_app_bar';
+import { SaveButton } from '../save_button';
+import { SAVE_GREEN } from './stock_colors';
+
+interface Texts {
+  name: string;
+  code: string;
+  buyPrice: string;
+  sellPrice: string;
+  /** No field shows it: the edited product's MRP goes back as it was. */
+  mrp: string;
+  stock: string;
+  threshold: string;
+  cgst: string;
+  sgst: string;
+}
+
+type Errors = Partial<Record<'name' | 'buyPrice' | 'sellPrice' | 'stock', string>>;
+
+function initialTexts(product: ProductModel | undefined): Texts {
+  if (!product)
+    return {
+      name: '',
+      code: '',
+      buyPrice: '',
+      sellPrice: '',
+      mrp: '',
+      stock: '',
+      threshold: '10',
+      cgst: '0',
+      sgst: '0',
+    };
+  return {
+    name: product.name,
+    code: product.code ?? '',
+    buyPrice: plainDecimal(product.buyPrice),
+    sellPrice: plainDecimal(product.sellPrice),
+    mrp: plainDecimal(product.mrp),
+    stock: String(product.stockQuantity),
+    threshold: String(product.stockAlertThreshold),
+    cgst: plainDecimal(product.cgstPercent),
+    sgst: plainDecimal(product.sgstPercent),
+  };
+}
+
+function validate(texts: Texts): Errors {
+  const errors: Errors = {};
+  if (texts.name.trim() === '') errors.name = 'Enter product name';
+  // Only an empty price is refused; blanks are let through and read as 0.
+  if (texts.buyPrice === '') errors.buyPrice = 'Enter buy price';
+  if (texts.sellPrice === '') errors.sellPrice = 'Enter sell price';
+  if (texts.stock === '') errors.stock = 'Enter stock';
+  return errors;
+}
+
+function productBody(texts: Texts, product: ProductModel | undefined) {
+  const sellPrice = decimalOr(texts.sellPrice, 0);
+  return {
+    name: texts.name.trim(),
+    code: trimmedOrNull(texts.code),
+    buy_price: real(decimalOr(texts.buyPrice, 0)),
+    sell_price: real(sellPrice),
+    // A new product has no MRP of its own yet: it sells at most at its sell price.
+    mrp: real(decimalOr(texts.mrp, sellPrice)),
+    stock_quantity: int(integerOr(texts.stock, 0)),
+    stock_alert_threshold: int(integerOr(texts.threshold, 10)),
+    cgst_percent: real(decimalOr(texts.cgst, 0)),
+    sgst_percent: real(decimalOr(texts.sgst, 0)),
+    category_id: product?.categoryId ?? null,
+    brand_id: product?.brandId ?? null,
+    unit_id: product?.unitId ?? null,
+  };
+}
+
+/** Creates a product, or changes or deletes the one given. */
+export function ProductFormView({ product }: { product?: ProductModel | undefined }) {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [texts, setTexts] = useState(() => initialTexts(product));
+  const [errors, setErrors] = useState<Errors>({});
+  const [saving, setSaving] = useState(false);
+  const [confirmDialog, ask] = useConfirmDialog();
+  const editing = product !== undefined;
+
+  const field = (key: keyof Texts) => ({
+    value: texts[key],
+    onChange: (value: string) => setTexts((current) => ({ ...current, [key]: value })),
+  });
+
+  const _saveProduct = async () => {
+    const found = validate(texts);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSaving(true);
+    const store = readStore(ProductsProvider);
+    const body = productBody(texts, product);
+    const response = product ? await store.updateProduct(product.id, body) : await store.createProduct(body);
+    if (!isMounted()) return;
+    setSaving(false);
+    if (response.success) {
+      showMessage(editing ? 'Product updated!' : 'Product created!', { color: SAVE_GREEN });
+      navigator.pop();
+    } else {
+      showMessage(response.message || 'Error saving product');
+    }
+  };
+
+  const _deleteProduct = async (target: ProductModel) => {
+    const confirmed = await ask({
+      title: 'Delete Product',
+      text: 'Are you sure you want to delete this product?',
+      confirmLabel: 'Delete',
+    });
+    if (confirmed !== true || !isMounted()) return;
+    const response = await readStore(ProductsProvider).deleteProduct(target.id);
+    if (response.success && isMounted()) navigator.pop();
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <PageAppBar
+        title={editing ? 'Edit Product' : 'Add New Product'}
+        actions={
+          product && (
+            <IconButton aria-label="Delete Product" onClick={() => void _deleteProduct(product)}>
+              <DeleteIcon sx={{ color: '#EF4444' }} />
+            </IconButton>
+          )
+        }
+      />
+      <Stack
+        spacing={2}
+        sx={{ p: 2 }}
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+      >
+        <FormField label="Product Name" icon={<Inventory2Icon />} error={errors.name} {...field('name')} />
+        <FormField label="Barcode / SKU Code (Optional)" icon={<QrCodeScannerIcon />} {...field('code')} />
+        <Stack direction="row" spacing={2}>
+          <FormField
+            label="Buy Price (₹)"
+            inputMode="decimal"
+            error={errors.buyPrice}
+            {...field('buyPrice')}
+          />
+          <FormField
+            label="Sell Price (₹)"
+            inputMode="decimal"
+            error={errors.sellPrice}
+            {...field('sellPrice')}
+          />
+        </Stack>
+        <Stack direction="row" spacing={2}>
+          <FormField label="Stock Quantity" inputMode="numeric" error={errors.stock} {...field('stock')} />
+          <FormField label="Alert Threshold" inputMode="numeric" {...field('threshold')} />
+        </Stack>
+        <Stack direction="row" spacing={2}>
+          <FormField label="CGST (%)" inputMode="decimal" {...field('cgst')} />
+          <FormField label="SGST (%)" inputMode="decimal" {...field('sgst')} />
+        </Stack>
+        <SaveButton
+          label={editing ? 'Update Product' : 'Save Product'}
+          saving={saving}
+          onClick={() => void _saveProduct()}
+        />
+      </Stack>
+      {confirmDialog}
+    </Box>
+  );
+}

@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import type { ProductModel } from '../../models/product_model';
+import { useAfterFirstFrame } from '../../platform/after_first_frame';
+import { useNavigator } from '../../platform/navigator';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { readStore, useStore } from '../../platform/store_registry';
+import { ProductsProvider } from '../../providers/products_provider';
+import { InventoryAlertsView } from './inventory_alerts_view';
+import { ProductCard } from './product_card';
+import { ProductFormView } from './product_form_view';
+
+/** The query is used as typed: a trailing blank must be matched too. */
+function matches(product: ProductModel, query: string): boolean {
+  const needle = query.toLowerCase();
+  return (
+    product.name.toLowerCase().includes(needle) || (product.code?.toLowerCase().includes(needle) ?? false)
+  );
+}
+
+/** The searchable inventory, with the low-stock shortcut and the way to add a product. */
+export function ProductsView() {
+  const store = useStore(ProductsProvider);
+  const navigator = useNavigator();
+  const [query, setQuery] = useState('');
+
+  useAfterFirstFrame(() => void readStore(ProductsProvider).fetchProducts());
+
+  const lowStockCount = store.lowStockProducts.length;
+  const filtered = store.products.filter((product) => matches(product, query));
+  const openForm = (product?: ProductModel) => void navigator.push(<ProductFormView product={product} />);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Products & Inventory
+          </Typography>
+          <Tooltip title="Low Stock Alerts">
+            <IconButton
+              aria-label="Low Stock Alerts"
+              onClick={() => void navigator.push(<InventoryAlertsView />)}
+            >
+              {lowStockCount > 0 ? (
+                <Badge
+                  badgeContent={lowStockCount}
+                  sx={{ '& .MuiBadge-badge': { bgcolor: '#EF4444', color: '#FFFFFF' } }}
+                >
+                  <WarningAmberIcon sx={{ color: '#F59E0B' }} />
+                </Badge>
+              ) : (
+                <WarningAmberIcon sx={{ color: '#F59E0B' }} />
+              )}
+            </IconButton>
+          </Tooltip>
+          <IconButton aria-label="Refresh" onClick={() => void store.fetchProducts()}>
+            <RefreshIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, pb: 1 }}>
+        <TextField
+          fullWidth
+          placeholder="Search products by name or SKU/code..."
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search products' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      {store.isLoading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading products" />
+        </Box>
+      ) : filtered.length > 0 ? (
+        <PullToRefresh onRefresh={() => store.fetchProducts()} sx={{ flex: 1, px: 2, pb: 10 }}>
+          {filtered.map((product) => (
+            <ProductCard key={product.id} product={product} onOpen={() => openForm(product)} />
+          ))}
+        </PullToRefresh>
+      ) : (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+          <Typography color="text.secondary" align="center">
+            No products found. Add your first product.
+          </Typography>
+        </Box>
+      )}
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => openForm()}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
+        <AddIcon sx={{ mr: 1 }} />
+        Add Product
+      </Fab>
+    </Box>
+  );
+}
