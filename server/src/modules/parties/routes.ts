@@ -1,3 +1,71 @@
+import type { z } from 'zod';
+import { inTransaction } from '../../db/transaction.js';
+import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
+import { fromPaise, toPaise } from '../../money.js';
+import type { Party, PartyChanges } from './party.js';
+import { idParams, partyBody, partyChangesBody, partyJson, partyList, partySaved } from './schemas.js';
+import { createParty, listParties, updateParty } from './service.js';
 
-export async function partiesRoutes(_api: Api): Promise<void> {}
+function changesFrom(body: z.infer<typeof partyChangesBody>): PartyChanges {
+  return {
+    name: body.name,
+    type: body.type,
+    mobile: body.mobile,
+    email: body.email,
+    gstin: body.gstin,
+    address: body.address,
+    openingBalance: body.opening_balance === undefined ? undefined : toPaise(body.opening_balance),
+  };
+}
+
+function toJson(party: Party): z.infer<typeof partyJson> {
+  return {
+    id: party.id,
+    name: party.name,
+    type: party.type,
+    mobile: party.mobile,
+    email: party.email,
+    gstin: party.gstin,
+    address: party.address,
+    opening_balance: fromPaise(party.openingBalance),
+    current_balance: fromPaise(party.currentBalance),
+  };
+}
+
+/** Registering is synchronous; the promise keeps the shape every module's routes share. */
+export function partiesRoutes(api: Api): Promise<void> {
+  const { handle } = api.deps;
+  const tags = ['Parties'];
+
+  api.get('/parties', { schema: { tags, response: { 200: partyList } } }, async (request) => {
+    const parties = await listParties(handle.db, request.auth.tenantId);
+    return { data: parties.map(toJson) };
+  });
+
+  api.post(
+    '/parties',
+    { schema: { tags, body: partyBody, response: { 201: partySaved } } },
+    async (request, reply) => {
+      const input = { ...changesFrom(request.body), name: request.body.name };
+      const party = await inTransaction(handle, (tx) =>
+        createParty(tx, request.auth.tenantId, input, api.deps.clock()),
+      );
+      return reply.code(201).send({ message: 'Party created.', data: toJson(party) });
+    },
+  );
+
+  api.put(
+    '/parties/:id',
+    { schema: { tags, params: idParams, body: partyChangesBody, response: { 200: partySaved } } },
+    async (request) => {
+      const id = recordId(request.params.id, 'Party');
+      const party = await inTransaction(handle, (tx) =>
+        updateParty(tx, request.auth.tenantId, id, changesFrom(request.body), api.deps.clock()),
+      );
+      return { message: 'Party updated.', data: toJson(party) };
+    },
+  );
+
+  return Promise.resolve();
+}

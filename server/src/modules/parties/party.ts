@@ -1,0 +1,35 @@
+import type { Paise } from '../../db/schema.js';
+
+export const PARTY_TYPES = ['customer', 'supplier', 'both'] as const;
+
+export interface Party {
+  id: number;
+  name: string;
+  /** "customer", "supplier" or "both". */
+  type: string;
+  mobile: string | null;
+  email: string | null;
+  gstin: string | null;
+  address: string | null;
+  /** Positive: the party owed the shop when its books began here. */
+  openingBalance: Paise;
+  /** The opening balance, plus what the party owes on sales, minus what the shop owes on purchases. */
+  currentBalance: Paise;
+}
+
+/** What a caller gives to make a party; left-out values take the defaults of a new party. */
+export interface PartyInput {
+  name: string;
+  /** Defaults to "customer". */
+  type?: string;
+  mobile?: string | null;
+  email?: string | null;
+  gstin?: string | null;
+  address?: string | null;
+  openingBalance?: Paise;
+}
+
+/** A change: only the values given are replaced. */
+export type PartyChanges = Partial<PartyInput>;
+
+export type PartyValues = Required<PartyInput>;

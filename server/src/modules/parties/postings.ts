@@ -1,0 +1,48 @@
+import { businessDate } from '../../business_date.js';
+import type { Paise } from '../../db/schema.js';
+import type { Tx } from '../../db/transaction.js';
+import { AccountCode } from '../../ledger/chart.js';
+import { postEntry } from '../../ledger/post.js';
+
+/** A positive balance is a receivable, a negative one a payable. */
+const receivablePart = (balance: Paise) => Math.max(balance, 0);
+const payablePart = (balance: Paise) => Math.max(-balance, 0);
+
+/**
+ * Brings a party's opening balance into the books, or moves it from one figure to another
+ * (from 0 for a new party). Receivable and payable each move by their own difference, so a
+ * balance that changes sides leaves neither account holding the old figure.
+ */
+export async function postOpeningBalanceChange(
+  tx: Tx,
+  tenantId: number,
+  party: { id: number; name: string },
+  from: Paise,
+  to: Paise,
+  now: Date,
+): Promise<void> {
+  const receivable = receivablePart(to) - receivablePart(from);
+  const payable = payablePart(to) - payablePart(from);
+  if (receivable === 0 && payable === 0) return;
+  const equity = receivable - payable;
+  await postEntry(
+    tx,
+    tenantId,
+    {
+      date: businessDate(now),
+      description: `Opening balance of ${party.name}`,
+      sourceType: 'party',
+      sourceId: party.id,
+      lines: [
+        { account: AccountCode.receivable, debit: Math.max(receivable, 0), credit: Math.max(-receivable, 0) },
+        { account: AccountCode.payable, debit: Math.max(-payable, 0), credit: Math.max(payable, 0) },
+        {
+          account: AccountCode.openingBalanceEquity,
+          debit: Math.max(-equity, 0),
+          credit: Math.max(equity, 0),
+        },
+      ],
+    },
+    now.toISOString(),
+  );
+}

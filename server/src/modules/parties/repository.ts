@@ -1,0 +1,122 @@
+import { sql } from 'kysely';
+import type { Tx } from '../../db/transaction.js';
+import type { Party, PartyValues } from './party.js';
+
+/**
+ * Parties with their balance as the books stand: what each owes on its sales and is owed on
+ * its purchases is summed per party in one pass, not per row.
+ */
+function selectParties(db: Tx, tenantId: number, partyId?: number) {
+  let sales = db
+    .selectFrom('sales')
+    .select((eb) => ['party_id', eb.fn.sum<number>('due_amount').as('due')])
+    .where('tenant_id', '=', tenantId)
+    .groupBy('party_id');
+  let purchases = db
+    .selectFrom('purchases')
+    .select((eb) => ['party_id', eb.fn.sum<number>('due_amount').as('due')])
+    .where('tenant_id', '=', tenantId)
+    .groupBy('party_id');
+  let parties = db.selectFrom('parties as p').where('p.tenant_id', '=', tenantId);
+  if (partyId !== undefined) {
+    sales = sales.where('party_id', '=', partyId);
+    purchases = purchases.where('party_id', '=', partyId);
+    parties = parties.where('p.id', '=', partyId);
+  }
+  return parties
+    .leftJoin(sales.as('s'), 's.party_id', 'p.id')
+    .leftJoin(purchases.as('b'), 'b.party_id', 'p.id')
+    .select([
+      'p.id',
+      'p.name',
+      'p.type',
+      'p.mobile',
+      'p.email',
+      'p.gstin',
+      'p.address',
+      'p.opening_balance',
+      sql<number>`coalesce(s.due, 0)`.as('sales_due'),
+      sql<number>`coalesce(b.due, 0)`.as('purchases_due'),
+    ]);
+}
+
+type PartyRow = Awaited<ReturnType<ReturnType<typeof selectParties>['execute']>>[number];
+
+function toParty(row: PartyRow): Party {
+  const openingBalance = Number(row.opening_balance);
+  return {
+    id: row.id,
+    name: row.name,
+    type: row.type,
+    mobile: row.mobile,
+    email: row.email,
+    gstin: row.gstin,
+    address: row.address,
+    openingBalance,
+    currentBalance: openingBalance + Number(row.sales_due) - Number(row.purchases_due),
+  };
+}
+
+export async function listAllParties(db: Tx, tenantId: number): Promise<Party[]> {
+  const rows = await selectParties(db, tenantId)
+    .orderBy(sql`lower(p.name)`)
+    .orderBy('p.id')
+    .execute();
+  return rows.map(toParty);
+}
+
+export async function findParty(db: Tx, tenantId: number, id: number): Promise<Party | undefined> {
+  const row = await selectParties(db, tenantId, id).executeTakeFirst();
+  return row && toParty(row);
+}
+
+function columnsOf(values: PartyValues) {
+  return {
+    name: values.name,
+    type: values.type,
+    mobile: values.mobile,
+    email: values.email,
+    gstin: values.gstin,
+    address: values.address,
+    opening_balance: values.openingBalance,
+  };
+}
+
+export async function insertParty(
+  tx: Tx,
+  tenantId: number,
+  values: PartyValues,
+  at: string,
+): Promise<number> {
+  const { id } = await tx
+    .insertInto('parties')
+    .values({ tenant_id: tenantId, ...columnsOf(values), created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Writes the party and gives back the opening balance it replaced (read under the row's lock). */
+export async function updatePartyRow(
+  tx: Tx,
+  tenantId: number,
+  id: number,
+  values: PartyValues,
+  at: string,
+): Promise<number | undefined> {
+  const before = await tx
+    .updateTable('parties')
+    .set({ updated_at: at })
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .returning('opening_balance')
+    .executeTakeFirst();
+  if (!before) return undefined;
+  await tx
+    .updateTable('parties')
+    .set({ ...columnsOf(values), updated_at: at })
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .execute();
+  return Number(before.opening_balance);
+}

@@ -1,0 +1,73 @@
+import { notFound, ValidationError } from '../../http/errors.js';
+import type { Tx } from '../../db/transaction.js';
+import type { Party, PartyChanges, PartyInput, PartyValues } from './party.js';
+import { postOpeningBalanceChange } from './postings.js';
+import { findParty, insertParty, listAllParties, updatePartyRow } from './repository.js';
+import { normalizeParty, partyErrors } from './validation.js';
+
+export { findParty } from './repository.js';
+export { gstinIsValid } from './gstin.js';
+
+function withDefaults(input: PartyInput): PartyValues {
+  return {
+    name: input.name,
+    type: input.type ?? 'customer',
+    mobile: input.mobile ?? null,
+    email: input.email ?? null,
+    gstin: input.gstin ?? null,
+    address: input.address ?? null,
+    openingBalance: input.openingBalance ?? 0,
+  };
+}
+
+function valuesOf(party: Party): PartyValues {
+  const { name, type, mobile, email, gstin, address, openingBalance } = party;
+  return { name, type, mobile, email, gstin, address, openingBalance };
+}
+
+function checkParty(values: PartyValues): void {
+  const errors = partyErrors(values);
+  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+}
+
+async function reread(tx: Tx, tenantId: number, id: number): Promise<Party> {
+  const party = await findParty(tx, tenantId, id);
+  if (!party) throw new Error(`Party ${id} was not written`);
+  return party;
+}
+
+/** All of the tenant's parties in name order, each with its balance from the books. */
+export function listParties(db: Tx, tenantId: number): Promise<Party[]> {
+  return listAllParties(db, tenantId);
+}
+
+/** Makes a party inside the caller's transaction and posts its opening balance. */
+export async function createParty(tx: Tx, tenantId: number, input: PartyInput, now: Date): Promise<Party> {
+  const values = normalizeParty(withDefaults(input));
+  checkParty(values);
+  const id = await insertParty(tx, tenantId, values, now.toISOString());
+  await postOpeningBalanceChange(tx, tenantId, { id, name: values.name }, 0, values.openingBalance, now);
+  return reread(tx, tenantId, id);
+}
+
+function definedChanges(changes: PartyChanges): PartyChanges {
+  return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+}
+
+/** Changes the values given; a changed opening balance posts the difference. */
+export async function updateParty(
+  tx: Tx,
+  tenantId: number,
+  id: number,
+  changes: PartyChanges,
+  now: Date,
+): Promise<Party> {
+  const current = await findParty(tx, tenantId, id);
+  if (!current) throw notFound('Party');
+  const values = normalizeParty({ ...valuesOf(current), ...definedChanges(changes) });
+  checkParty(values);
+  const before = await updatePartyRow(tx, tenantId, id, values, now.toISOString());
+  if (before === undefined) throw notFound('Party');
+  await postOpeningBalanceChange(tx, tenantId, { id, name: values.name }, before, values.openingBalance, now);
+  return reread(tx, tenantId, id);
+}
