@@ -13,6 +13,7 @@ import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/connection.js';
 import type { Mailer } from './mail/mailer.js';
 import { installAuthHook } from './http/auth.js';
+import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import type { Api } from './http/types.js';
 import { authRoutes } from './modules/auth/routes.js';
@@ -47,13 +48,19 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     },
     bodyLimit: MAX_BODY_BYTES,
     genReqId: () => crypto.randomUUID(),
-    trustProxy: true,
+    trustProxy: deps.config.trustProxy,
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('deps', deps);
-  installErrorHandler(app);
+  const indexFile = path.join(deps.config.clientDir, 'index.html');
+  const hasClient = fs.existsSync(indexFile);
+  // Unknown pages outside /api are the client's own routes: they get its index page.
+  installErrorHandler(
+    app,
+    hasClient ? { pageFallback: (reply) => reply.type('text/html').sendFile('index.html') } : {},
+  );
 
   await app.register(fastifySwagger, {
     openapi: {
@@ -68,6 +75,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     transform: jsonSchemaTransform,
   });
 
+  await installCors(app, deps.config.corsOrigins);
   installAuthHook(app);
 
   await app.register(
@@ -85,18 +93,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     { prefix: '/api' },
   );
 
-  const indexFile = path.join(deps.config.clientDir, 'index.html');
-  if (fs.existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: deps.config.clientDir, wildcard: false });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.url.startsWith('/api/') || request.url === '/api' || request.method !== 'GET') {
-        return reply
-          .code(404)
-          .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
-      }
-      return reply.type('text/html').sendFile('index.html');
-    });
-  }
+  if (hasClient) await app.register(fastifyStatic, { root: deps.config.clientDir, wildcard: false });
 
   return app;
 }

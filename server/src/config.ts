@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { FastifyServerOptions } from 'fastify';
 
 export interface Config {
   port: number;
@@ -13,13 +14,38 @@ export interface Config {
   logLevel: string;
   /** Folder of the built client; served at `/` when it exists. */
   clientDir: string;
+  /**
+   * Which forwarding proxies to believe for the client address (X-Forwarded-For). Off by
+   * default: believing it from anyone would let a caller pick its own address and so slip
+   * past the per-address sign-in limits.
+   */
+  trustProxy: NonNullable<FastifyServerOptions['trustProxy']>;
+  /**
+   * scrypt cost N for new password hashes. Not read from the environment so that a
+   * deployment cannot weaken it by accident; test servers lower it to stay fast.
+   */
+  passwordHashCost: number;
 }
+
+/** N=2^17 with r=8: 128 MiB and a noticeable fraction of a second per hash. */
+export const PASSWORD_HASH_COST = 2 ** 17;
 
 function positiveInt(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed <= 0) throw new Error(`${name} must be a positive whole number`);
   return parsed;
+}
+
+function trustProxy(value: string | undefined): Config['trustProxy'] {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    return (_address: string, hop: number) => hop < hops;
+  }
+  return text.split(',').map((entry) => entry.trim());
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -38,5 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlDays: positiveInt(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS'),
     logLevel: env.LOG_LEVEL ?? 'info',
     clientDir: path.resolve(env.CLIENT_DIR ?? path.join(import.meta.dirname, '../../app/dist')),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    passwordHashCost: PASSWORD_HASH_COST,
   };
 }

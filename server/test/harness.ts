@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import pg from 'pg';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp, type AppDeps } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -47,9 +48,20 @@ async function createPostgresDatabase(): Promise<{ url: string; drop: () => Prom
   };
 }
 
+/** A cheap scrypt cost for test servers; production keeps the full cost of `loadConfig`. */
+export const TEST_PASSWORD_HASH_COST = 2 ** 10;
+
+export interface TestServerOptions {
+  /** Settings as the environment would give them (e.g. CORS_ORIGINS). */
+  env?: Record<string, string>;
+  /** A folder with a built client to serve; by default none is served. */
+  clientDir?: string;
+}
+
 /** Starts a server on a fresh database of the given engine; `stop` removes it again. */
 export async function startTestServer(
   dialect: DialectName,
+  options: TestServerOptions = {},
 ): Promise<TestContext & { stop(): Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-test-'));
   let handle: DatabaseHandle;
@@ -63,8 +75,9 @@ export async function startTestServer(
   }
   await migrateToLatest(handle.db);
   const config = {
-    ...loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'info' }),
-    clientDir: path.join(dir, 'no-client'),
+    ...loadConfig({ ...options.env, DATA_DIR: dir, LOG_LEVEL: 'info' }),
+    clientDir: options.clientDir ?? path.join(dir, 'no-client'),
+    passwordHashCost: TEST_PASSWORD_HASH_COST,
   };
   const outboxDir = path.join(dir, 'outbox');
   let offset = 0;
@@ -149,7 +162,7 @@ export async function createTestTenant(context: TestContext, name = 'Test Shop')
   const { hashPassword } = await import('../src/modules/auth/password.js');
   tenantCounter += 1;
   const email = `owner${tenantCounter}.${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const passwordHash = await hashPassword('secret-password', 2 ** 10);
+  const passwordHash = await hashPassword('secret-password', TEST_PASSWORD_HASH_COST);
   return inTransaction(context.handle, async (tx) => {
     const now = context.deps.clock();
     const { tenantId, userId } = await createBusiness(
@@ -160,4 +173,44 @@ export async function createTestTenant(context: TestContext, name = 'Test Shop')
     const token = await issueToken(tx, { id: userId, tenantId }, now, 30);
     return { tenantId, userId, email, token, headers: { authorization: `Bearer ${token}` } };
   });
+}
+
+export interface OutboxMail {
+  file: string;
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Every mail the server has written to its outbox so far, oldest first. */
+export function readOutbox(context: TestContext): OutboxMail[] {
+  if (!fs.existsSync(context.outboxDir)) return [];
+  return fs
+    .readdirSync(context.outboxDir)
+    .filter((file) => file.endsWith('.eml'))
+    .sort()
+    .map((file) => {
+      const raw = fs.readFileSync(path.join(context.outboxDir, file), 'utf8');
+      const split = raw.indexOf('\r\n\r\n');
+      const head = raw.slice(0, split);
+      const header = (name: string) => new RegExp(`^${name}: (.*)$`, 'm').exec(head)?.[1]?.trim() ?? '';
+      return { file, to: header('To'), subject: header('Subject'), text: raw.slice(split + 4) };
+    });
+}
+
+/** Every row of every table as JSON text, to check that a secret is nowhere in the clear. */
+export async function dumpDatabase(context: TestContext): Promise<string> {
+  const { db } = context.handle;
+  const tables =
+    context.dialect === 'sqlite'
+      ? await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db)
+      : await sql<{
+          name: string;
+        }>`select tablename as name from pg_tables where schemaname = 'public'`.execute(db);
+  const parts: string[] = [];
+  for (const { name } of tables.rows) {
+    const rows = await sql`select * from ${sql.table(name)}`.execute(db);
+    parts.push(`${name}: ${JSON.stringify(rows.rows)}`);
+  }
+  return parts.join('\n');
 }

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 
 export type FieldErrors = Record<string, string[]>;
@@ -21,6 +21,16 @@ export class ValidationError extends AppError {
   }
 }
 
+/** 429; the client may come back after `retryAfterSeconds` (sent as Retry-After). */
+export class TooManyRequests extends AppError {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(429, message);
+  }
+}
+
 export const notFound = (what = 'Record') => new AppError(404, `${what} not found.`);
 
 /** Throws a 422 naming one field. */
@@ -38,12 +48,21 @@ const plainMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON.',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large: at most 1 MiB is accepted.',
 };
 
-export function installErrorHandler(app: FastifyInstance): void {
-  app.setNotFoundHandler((request, reply) => {
-    void reply.code(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
+const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+export interface ErrorHandlerOptions {
+  /** Answers a GET for an unknown page outside /api (the client's own routes), when set. */
+  pageFallback?: (reply: FastifyReply) => FastifyReply;
+}
+
+export function installErrorHandler(app: FastifyInstance, options: ErrorHandlerOptions = {}): void {
+  const { pageFallback } = options;
+  app.setNotFoundHandler((request: FastifyRequest, reply) => {
+    if (pageFallback && request.method === 'GET' && !isApiPath(request.url)) return pageFallback(reply);
+    return reply.code(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -56,6 +75,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       const body = new ValidationError(errors);
       return reply.code(422).send({ message: body.message, errors });
     }
+    if (error instanceof TooManyRequests) void reply.header('retry-after', String(error.retryAfterSeconds));
     if (error instanceof AppError) {
       return reply
         .code(error.statusCode)

@@ -1,10 +1,10 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { PASSWORD_HASH_COST } from '../../config.js';
 
-// N=2^17, r=8 needs 128 MiB; maxmem is raised above that.
-const N = 2 ** 17;
 const r = 8;
 const p = 1;
 const keyLength = 32;
+// N=2^17 with r=8 needs 128 MiB, above Node's default limit of 32 MiB.
 const maxmem = 256 * 1024 * 1024;
 
 function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
@@ -16,7 +16,7 @@ function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
 }
 
 /** `scrypt$N$salt$hash`, so the cost can be raised later without breaking stored hashes. */
-export async function hashPassword(password: string, cost = N): Promise<string> {
+export async function hashPassword(password: string, cost = PASSWORD_HASH_COST): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, cost);
   return `scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`;
@@ -28,4 +28,20 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(hash, 'base64');
   const key = await derive(password, Buffer.from(salt, 'base64'), Number(cost));
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+const decoys = new Map<number, Promise<string>>();
+
+/**
+ * Spends the same work as a real check, for an e-mail address nobody has, so the answer
+ * time does not tell which addresses are registered. Always false.
+ */
+export async function verifyAgainstDecoy(password: string, cost = PASSWORD_HASH_COST): Promise<false> {
+  let decoy = decoys.get(cost);
+  if (!decoy) {
+    decoy = hashPassword(randomBytes(16).toString('hex'), cost);
+    decoys.set(cost, decoy);
+  }
+  await verifyPassword(password, await decoy);
+  return false;
 }

@@ -1,0 +1,60 @@
+import { inTransaction } from '../../db/transaction.js';
+import { ValidationError } from '../../http/errors.js';
+import { createBusiness } from './business_service.js';
+import { hashPassword } from './password.js';
+import type { RequestContext, SignedIn } from './sign_in_service.js';
+import { issueToken } from './token_service.js';
+import { loadUserView } from './user_view.js';
+
+export interface Registration {
+  name: string;
+  /** Already trimmed and lower-cased. */
+  email: string;
+  password: string;
+  businessName: string;
+  mobile: string | null;
+}
+
+const emailTaken = () =>
+  new ValidationError({ email: ['This e-mail address is already registered. Sign in instead.'] });
+
+/** SQLite and PostgreSQL name a unique-key clash differently. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/** Creates the business with its owner and signs the owner in. */
+export async function registerBusiness(ctx: RequestContext, input: Registration): Promise<SignedIn> {
+  const { handle, clock, config } = ctx.deps;
+  const taken = await handle.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', input.email)
+    .executeTakeFirst();
+  if (taken) throw emailTaken();
+  // Hashing is slow on purpose; it is done before the write transaction so it holds no lock.
+  const passwordHash = await hashPassword(input.password, config.passwordHashCost);
+  try {
+    return await inTransaction(handle, async (tx) => {
+      const now = clock();
+      const { tenantId, userId } = await createBusiness(
+        tx,
+        {
+          ownerName: input.name,
+          email: input.email,
+          passwordHash,
+          businessName: input.businessName,
+          mobile: input.mobile,
+        },
+        now,
+      );
+      const token = await issueToken(tx, { id: userId, tenantId }, now, config.tokenTtlDays);
+      return { token, user: await loadUserView(tx, tenantId, userId) };
+    });
+  } catch (error) {
+    // Two registrations of one address at once: the unique key decides, the loser is told why.
+    if (isUniqueViolation(error)) throw emailTaken();
+    throw error;
+  }
+}

@@ -1,0 +1,96 @@
+import { z } from 'zod';
+import { userViewSchema } from './user_view.js';
+
+const OWNER_NAME = "Enter the owner's name.";
+const EMAIL = 'Enter a valid e-mail address.';
+const BUSINESS_NAME = 'Enter the business name.';
+const CODE = 'Enter the 6-digit code from the e-mail.';
+const ATTEMPT = 'This sign-in is not known. Sign in again.';
+
+const signInCode = z.string({ error: CODE }).trim();
+const userId = z.coerce.number({ error: ATTEMPT }).int(ATTEMPT).positive(ATTEMPT);
+
+export const registerBody = z
+  .object({
+    name: z
+      .string({ error: OWNER_NAME })
+      .trim()
+      .min(1, OWNER_NAME)
+      .max(100, "The owner's name can have at most 100 characters."),
+    email: z
+      .string({ error: EMAIL })
+      .trim()
+      .toLowerCase()
+      .pipe(z.email({ error: EMAIL }).max(254, 'The e-mail address can have at most 254 characters.')),
+    password: z
+      .string({ error: 'Enter a password of at least 8 characters.' })
+      .min(8, 'The password must have at least 8 characters.')
+      .max(200, 'The password can have at most 200 characters.'),
+    password_confirmation: z.string({ error: 'Type the password again to confirm it.' }),
+    business_name: z
+      .string({ error: BUSINESS_NAME })
+      .trim()
+      .min(1, BUSINESS_NAME)
+      .max(150, 'The business name can have at most 150 characters.'),
+    mobile: z
+      .string({ error: 'Enter a valid mobile number.' })
+      .trim()
+      .max(20, 'The mobile number can have at most 20 characters.')
+      .regex(/^[0-9+\-() ]*$/, 'Enter a valid mobile number: digits, spaces, +, - and brackets only.')
+      .nullish(),
+  })
+  .refine(
+    ({ password, password_confirmation }) =>
+      typeof password !== 'string' ||
+      typeof password_confirmation !== 'string' ||
+      password === password_confirmation,
+    // Checked even when other fields fail, so the owner sees every problem at once.
+    { path: ['password_confirmation'], message: 'The passwords do not match.', when: () => true },
+  );
+
+export const loginBody = z.object({
+  email: z
+    .string({ error: 'Enter your e-mail address.' })
+    .trim()
+    .toLowerCase()
+    .min(1, 'Enter your e-mail address.')
+    .max(254, 'The e-mail address can have at most 254 characters.'),
+  password: z
+    .string({ error: 'Enter your password.' })
+    .min(1, 'Enter your password.')
+    .max(1000, 'The password is too long.'),
+});
+
+/** The client sends the code twice, as "code" and "otp"; either will do. */
+export const verifyLoginBody = z
+  .object({ user_id: userId, code: signInCode.optional(), otp: signInCode.optional() })
+  .refine(({ code, otp }) => /^\d{6}$/.test(code ?? otp ?? ''), {
+    path: ['code'],
+    message: CODE,
+    when: () => true,
+  });
+
+export const resendLoginCodeBody = z.object({ user_id: userId });
+
+export const twoFactorBody = z.object({
+  enabled: z.boolean({ error: 'Say whether sign-in codes are to be on (true) or off (false).' }),
+  password: z.string({ error: 'Enter your password.' }).min(1, 'Enter your password.').max(1000),
+});
+
+export const errorAnswer = z.object({
+  message: z.string(),
+  errors: z.record(z.string(), z.array(z.string())).optional(),
+});
+
+export const signedInAnswer = z.object({
+  message: z.string(),
+  data: z.object({ token: z.string(), user: userViewSchema }),
+});
+
+export const codeStepAnswer = z.object({
+  message: z.string(),
+  data: z.object({ requires_2fa: z.literal(true), user_id: z.number().int(), email_mask: z.string() }),
+});
+
+export const userAnswer = z.object({ message: z.string().optional(), data: userViewSchema });
+export const messageAnswer = z.object({ message: z.string() });

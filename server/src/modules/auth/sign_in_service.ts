@@ -1,0 +1,237 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppDeps } from '../../app.js';
+import { inTransaction } from '../../db/transaction.js';
+import { sha256 } from '../../http/auth.js';
+import { AppError, TooManyRequests, ValidationError } from '../../http/errors.js';
+import { clearRateLimit, forgiveHit, hitRateLimit, type Hit } from '../../http/rate_limit.js';
+import { checkCode, dropChallenge, renewCode, startChallenge } from './challenge_service.js';
+import { signInCodeMail } from './code_mail.js';
+import { maskEmail } from './email_mask.js';
+import {
+  CODE_PER_ACCOUNT,
+  CODE_PER_ADDRESS,
+  LOCK_AFTER_FAILURES,
+  LOCK_DURATION_MS,
+  LOGIN_PER_ACCOUNT,
+  LOGIN_PER_ADDRESS,
+  RESEND_PER_ADDRESS,
+} from './limits.js';
+import { verifyAgainstDecoy, verifyPassword } from './password.js';
+import { issueToken, revokeToken } from './token_service.js';
+import { loadUserView, type UserView } from './user_view.js';
+
+export interface RequestContext {
+  deps: AppDeps;
+  /** The caller's address, for the per-address limits. */
+  address: string;
+  log: FastifyBaseLogger;
+}
+
+export type SignedIn = { token: string; user: UserView };
+export type CodeSent = { userId: number; emailMask: string };
+
+interface UserRow {
+  id: number;
+  tenant_id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  two_factor_enabled: number;
+  locked_until: string | null;
+}
+
+const userColumns = [
+  'id',
+  'tenant_id',
+  'name',
+  'email',
+  'password_hash',
+  'two_factor_enabled',
+  'locked_until',
+] as const;
+
+const inMinutes = (seconds: number) => {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes <= 1 ? 'in a minute' : `in ${minutes} minutes`;
+};
+
+function refuseOverLimit(hits: Hit[], what: string): void {
+  const over = hits.filter((hit) => !hit.allowed);
+  if (over.length === 0) return;
+  const seconds = Math.max(...over.map((hit) => hit.retryAfterSeconds));
+  throw new TooManyRequests(`Too many ${what}. Try again ${inMinutes(seconds)}.`, seconds);
+}
+
+function refuseIfLocked(user: UserRow, now: Date): void {
+  if (user.locked_until === null || user.locked_until <= now.toISOString()) return;
+  const seconds = Math.ceil((Date.parse(user.locked_until) - now.getTime()) / 1000);
+  throw new TooManyRequests(
+    `This account is locked after too many failed sign-ins. Try again ${inMinutes(seconds)}.`,
+    seconds,
+  );
+}
+
+/** Counts a wrong password or code against the account and locks it when there were too many. */
+async function recordFailure(ctx: RequestContext, user: UserRow, now: Date): Promise<void> {
+  const { db } = ctx.deps.handle;
+  const hit = await hitRateLimit(db, LOCK_AFTER_FAILURES, String(user.id), now, user.tenant_id);
+  if (hit.hits < LOCK_AFTER_FAILURES.limit) return;
+  const lockedUntil = new Date(now.getTime() + LOCK_DURATION_MS).toISOString();
+  await db
+    .updateTable('users')
+    .set({ locked_until: lockedUntil })
+    .where('tenant_id', '=', user.tenant_id)
+    .where('id', '=', user.id)
+    .execute();
+  await clearRateLimit(db, LOCK_AFTER_FAILURES, String(user.id));
+  ctx.log.warn({ userId: user.id, lockedUntil }, 'account locked after repeated failed sign-ins');
+  refuseIfLocked({ ...user, locked_until: lockedUntil }, now);
+}
+
+async function signInAs(ctx: RequestContext, user: { id: number; tenantId: number }): Promise<SignedIn> {
+  const { handle, clock, config } = ctx.deps;
+  return inTransaction(handle, async (tx) => {
+    const token = await issueToken(tx, user, clock(), config.tokenTtlDays);
+    return { token, user: await loadUserView(tx, user.tenantId, user.id) };
+  });
+}
+
+async function mailCode(
+  ctx: RequestContext,
+  user: UserRow,
+  code: string,
+  challengeId: number,
+): Promise<void> {
+  try {
+    await ctx.deps.mailer.send(signInCodeMail(user.email, user.name, code));
+  } catch (error) {
+    const { message, code: reason } = error as { message?: string; code?: string };
+    ctx.log.error({ userId: user.id, reason, message }, 'sign-in code mail could not be sent');
+    await dropChallenge(ctx.deps.handle.db, challengeId);
+    throw new AppError(503, 'The sign-in code could not be sent. Try again in a few minutes.');
+  }
+  ctx.log.info({ userId: user.id }, 'sign-in code sent');
+}
+
+export async function signIn(
+  ctx: RequestContext,
+  email: string,
+  password: string,
+): Promise<SignedIn | CodeSent> {
+  const { handle, clock, config } = ctx.deps;
+  const { db } = handle;
+  const now = clock();
+  const hits = [
+    await hitRateLimit(db, LOGIN_PER_ACCOUNT, sha256(email), now),
+    await hitRateLimit(db, LOGIN_PER_ADDRESS, ctx.address, now),
+  ];
+  refuseOverLimit(hits, 'sign-in attempts');
+
+  const user = await db.selectFrom('users').select(userColumns).where('email', '=', email).executeTakeFirst();
+  if (user) refuseIfLocked(user, now);
+  const passwordOk = user
+    ? await verifyPassword(password, user.password_hash)
+    : await verifyAgainstDecoy(password, config.passwordHashCost);
+  if (!user || !passwordOk) {
+    if (user) await recordFailure(ctx, user, now);
+    throw new ValidationError({ email: ['The e-mail address or the password is not correct.'] });
+  }
+  for (const hit of hits) await forgiveHit(db, hit);
+
+  if (user.two_factor_enabled !== 1) return signInAs(ctx, { id: user.id, tenantId: user.tenant_id });
+  const challenge = await inTransaction(handle, (tx) =>
+    startChallenge(tx, { id: user.id, tenantId: user.tenant_id }, now),
+  );
+  await mailCode(ctx, user, challenge.code, challenge.id);
+  return { userId: user.id, emailMask: maskEmail(user.email) };
+}
+
+const codeRefusals = {
+  none: 'No sign-in is waiting for a code. Sign in again.',
+  used: 'This code has already been used. Sign in again.',
+  expired: 'This code has expired. Ask for a new code.',
+  exhausted: 'Too many wrong codes. Sign in again to get a new code.',
+} as const;
+
+export async function verifySignInCode(ctx: RequestContext, userId: number, code: string): Promise<SignedIn> {
+  const { db } = ctx.deps.handle;
+  const now = ctx.deps.clock();
+  const hits = [
+    await hitRateLimit(db, CODE_PER_ACCOUNT, String(userId), now),
+    await hitRateLimit(db, CODE_PER_ADDRESS, ctx.address, now),
+  ];
+  refuseOverLimit(hits, 'code checks');
+
+  const user = await db.selectFrom('users').select(userColumns).where('id', '=', userId).executeTakeFirst();
+  if (!user) throw new ValidationError({ code: [codeRefusals.none] });
+  refuseIfLocked(user, now);
+  const outcome = await checkCode(db, user.id, code, now);
+  if (outcome.kind === 'accepted') {
+    for (const hit of hits) await forgiveHit(db, hit);
+    return signInAs(ctx, { id: user.id, tenantId: user.tenant_id });
+  }
+  if (outcome.kind === 'wrong') {
+    await recordFailure(ctx, user, now);
+    const message =
+      outcome.triesLeft > 0
+        ? `The code is not correct. ${outcome.triesLeft} ${outcome.triesLeft === 1 ? 'try' : 'tries'} left.`
+        : `The code is not correct. ${codeRefusals.exhausted}`;
+    throw new ValidationError({ code: [message] });
+  }
+  throw new ValidationError({ code: [codeRefusals[outcome.kind]] });
+}
+
+export async function resendSignInCode(ctx: RequestContext, userId: number): Promise<CodeSent> {
+  const { db } = ctx.deps.handle;
+  const now = ctx.deps.clock();
+  refuseOverLimit([await hitRateLimit(db, RESEND_PER_ADDRESS, ctx.address, now)], 'requests for a new code');
+
+  const user = await db.selectFrom('users').select(userColumns).where('id', '=', userId).executeTakeFirst();
+  if (!user) throw new ValidationError({ user_id: [codeRefusals.none] });
+  refuseIfLocked(user, now);
+  const outcome = await renewCode(db, user.id, now);
+  if (outcome.kind === 'wait') {
+    throw new TooManyRequests(
+      `A new code can be sent ${outcome.seconds} seconds after the last one. Please wait.`,
+      outcome.seconds,
+    );
+  }
+  if (outcome.kind !== 'sent') throw new ValidationError({ user_id: [codeRefusals[outcome.kind]] });
+  await mailCode(ctx, user, outcome.code, outcome.challengeId);
+  return { userId: user.id, emailMask: maskEmail(user.email) };
+}
+
+export async function signOut(ctx: RequestContext, tokenId: number): Promise<void> {
+  await revokeToken(ctx.deps.handle.db, tokenId, ctx.deps.clock());
+}
+
+/** Turns the e-mailed code step on or off; the password is asked again because it weakens or strengthens sign-in. */
+export async function setTwoFactor(
+  ctx: RequestContext,
+  auth: { tenantId: number; userId: number },
+  enabled: boolean,
+  password: string,
+): Promise<UserView> {
+  const { db } = ctx.deps.handle;
+  const now = ctx.deps.clock();
+  const user = await db
+    .selectFrom('users')
+    .select(userColumns)
+    .where('tenant_id', '=', auth.tenantId)
+    .where('id', '=', auth.userId)
+    .executeTakeFirstOrThrow();
+  const hit = await hitRateLimit(db, LOGIN_PER_ACCOUNT, sha256(user.email), now);
+  refuseOverLimit([hit], 'password attempts');
+  if (!(await verifyPassword(password, user.password_hash))) {
+    await recordFailure(ctx, user, now);
+    throw new ValidationError({ password: ['The password is not correct.'] });
+  }
+  await forgiveHit(db, hit);
+  await db
+    .updateTable('users')
+    .set({ two_factor_enabled: enabled ? 1 : 0 })
+    .where('tenant_id', '=', auth.tenantId)
+    .where('id', '=', auth.userId)
+    .execute();
+  return loadUserView(db, auth.tenantId, auth.userId);
+}
