@@ -306,4 +306,13 @@ describeEachDatabase('parties', (context) => {
       expect(Object.values(books).reduce((sum, balance) => sum + balance, 0)).toBe(0);
     }
   });
+
+  it('documents the sign of the current balance in the API description', async () => {
+    const doc = (await context().app.inject({ method: 'GET', url: '/api/docs/json' })).json<{
+      paths: Record<string, { get: { responses: Record<string, unknown> } }>;
+    }>();
+    const listed = JSON.stringify(doc.paths['/api/parties']?.get.responses['200']);
+    expect(listed).toContain('current_balance');
+    expect(listed).toContain('Positive: the party owes the shop; negative: the shop owes the party.');
+  });
 });
