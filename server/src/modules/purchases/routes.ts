@@ -1,3 +1,77 @@
+import { z } from 'zod';
 import type { Api } from '../../http/types.js';
+import { toPaise } from '../../money.js';
+import { answerOnce, fingerprintOf, idempotencyKeyOf } from '../sales/idempotency.js';
+import { pageQuery } from '../sales/page_cursor.js';
+import type { PurchaseInput } from './purchase.js';
+import { purchaseJson } from './purchase_json.js';
+import { createPurchaseIn, listPurchases } from './service.js';
 
-export async function purchasesRoutes(_api: Api): Promise<void> {}
+const purchaseLine = z.object({
+  product_id: z.number().int(),
+  quantity: z.number(),
+  unit_price: z.number(),
+  batch_number: z.string().nullable().optional(),
+  expiry_date: z.string().nullable().optional(),
+});
+
+const purchaseBody = z.object({
+  party_id: z.number().int().nullable().optional(),
+  paid_amount: z.number().optional(),
+  /** Worked out from the amounts; without a paid amount, "unpaid" books the purchase on credit. */
+  payment_status: z.enum(['paid', 'partial', 'unpaid']).optional(),
+  items: z.array(purchaseLine),
+});
+
+function purchaseInputOf(body: z.infer<typeof purchaseBody>): PurchaseInput {
+  const paidAmount =
+    body.paid_amount !== undefined
+      ? toPaise(body.paid_amount)
+      : body.payment_status === 'unpaid'
+        ? 0
+        : undefined;
+  return {
+    partyId: body.party_id ?? null,
+    items: body.items.map((item) => ({
+      productId: item.product_id,
+      quantity: item.quantity,
+      unitPrice: toPaise(item.unit_price),
+      batchNumber: item.batch_number,
+      expiryDate: item.expiry_date,
+    })),
+    paidAmount,
+  };
+}
+
+export function purchasesRoutes(api: Api): Promise<void> {
+  api.post('/purchases', { schema: { body: purchaseBody, tags: ['purchases'] } }, async (request, reply) => {
+    const { handle, clock } = api.deps;
+    const { tenantId, userId } = request.auth;
+    const now = clock();
+    const answer = await answerOnce(
+      handle,
+      tenantId,
+      idempotencyKeyOf(request.headers['idempotency-key']),
+      fingerprintOf('POST /purchases', request.body),
+      now,
+      async (tx) => {
+        const purchase = await createPurchaseIn(tx, tenantId, userId, purchaseInputOf(request.body), now);
+        return {
+          statusCode: 201,
+          body: { message: 'Purchase recorded successfully', data: purchaseJson(purchase) },
+        };
+      },
+    );
+    return reply.code(answer.statusCode).send(answer.body);
+  });
+
+  api.get('/purchases', { schema: { querystring: pageQuery, tags: ['purchases'] } }, async (request) => {
+    const { purchases, nextCursor } = await listPurchases(
+      api.deps.handle.db,
+      request.auth.tenantId,
+      request.query,
+    );
+    return { data: purchases.map(purchaseJson), meta: { next_cursor: nextCursor } };
+  });
+  return Promise.resolve();
+}

@@ -1,0 +1,50 @@
+import type { Paise } from '../../db/schema.js';
+import type { PartySummary } from '../sales/sale.js';
+
+export interface PurchaseLineInput {
+  productId: number;
+  quantity: number;
+  unitPrice: Paise;
+  /** With a batch number the units go into that batch of the product (made when new). */
+  batchNumber?: string | null;
+  /** YYYY-MM-DD; only with a batch number. */
+  expiryDate?: string | null;
+}
+
+export interface PurchaseInput {
+  partyId: number | null;
+  items: PurchaseLineInput[];
+  /** Left out: the whole total. */
+  paidAmount?: Paise;
+  /** YYYY-MM-DD; left out: the shop's day at `now`. Only for direct callers such as the demo seed. */
+  purchaseDate?: string;
+}
+
+export interface PurchaseItem {
+  id: number;
+  productId: number;
+  productName: string;
+  batchId: number | null;
+  batchNumber: string | null;
+  expiryDate: string | null;
+  quantity: number;
+  unitPrice: Paise;
+  subtotal: Paise;
+  totalAmount: Paise;
+}
+
+export interface Purchase {
+  id: number;
+  purchaseNumber: string;
+  partyId: number | null;
+  party: PartySummary | null;
+  purchaseDate: string;
+  subtotal: Paise;
+  taxTotal: Paise;
+  grandTotal: Paise;
+  paidAmount: Paise;
+  dueAmount: Paise;
+  paymentStatus: string;
+  createdAt: string;
+  items: PurchaseItem[];
+}

@@ -1,0 +1,161 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { PurchasesTable, PurchaseItemsTable } from '../../db/schema.js';
+import type { Tx } from '../../db/transaction.js';
+import { invalid } from '../../http/errors.js';
+import type { PurchaseProductFacts } from './purchase_pricing.js';
+
+export type PurchaseRow = Selectable<PurchasesTable>;
+export type PurchaseItemRow = Selectable<PurchaseItemsTable> & {
+  batch_number: string | null;
+  expiry_date: string | null;
+};
+
+export async function findPurchaseProductFacts(
+  tx: Tx,
+  tenantId: number,
+  ids: number[],
+): Promise<Map<number, PurchaseProductFacts>> {
+  const facts = new Map<number, PurchaseProductFacts>();
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return facts;
+  const rows = await tx
+    .selectFrom('products')
+    .select(['id', 'name', 'mrp'])
+    .where('tenant_id', '=', tenantId)
+    .where('id', 'in', wanted)
+    .execute();
+  for (const row of rows) facts.set(row.id, row);
+  return facts;
+}
+
+export interface BatchReceipt {
+  productId: number;
+  productName: string;
+  batchNumber: string;
+  expiryDate: string | null;
+  quantity: number;
+  buyPrice: number;
+  mrp: number;
+  line: number;
+}
+
+/**
+ * Adds the units to the product's batch of that number, making the batch when it is new. A
+ * batch keeps the expiry it was first given; a different one is refused rather than silently
+ * kept or overwritten.
+ */
+export async function receiveIntoBatch(
+  tx: Tx,
+  tenantId: number,
+  receipt: BatchReceipt,
+  now: string,
+): Promise<number> {
+  const existing = await tx
+    .selectFrom('batches')
+    .select(['id', 'expiry_date'])
+    .where('tenant_id', '=', tenantId)
+    .where('product_id', '=', receipt.productId)
+    .where('batch_number', '=', receipt.batchNumber)
+    .orderBy('id')
+    .executeTakeFirst();
+  if (!existing) {
+    const { id } = await tx
+      .insertInto('batches')
+      .values({
+        tenant_id: tenantId,
+        product_id: receipt.productId,
+        batch_number: receipt.batchNumber,
+        expiry_date: receipt.expiryDate,
+        stock_quantity: receipt.quantity,
+        buy_price: receipt.buyPrice,
+        mrp: receipt.mrp,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+  if (
+    receipt.expiryDate !== null &&
+    existing.expiry_date !== null &&
+    receipt.expiryDate !== existing.expiry_date
+  ) {
+    invalid(
+      `items.${receipt.line}.expiry_date`,
+      `Batch ${receipt.batchNumber} of ${receipt.productName} already has the expiry date ${existing.expiry_date}.`,
+    );
+  }
+  await tx
+    .updateTable('batches')
+    .set((eb) => ({
+      stock_quantity: eb('stock_quantity', '+', receipt.quantity),
+      expiry_date: existing.expiry_date ?? receipt.expiryDate,
+    }))
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', existing.id)
+    .execute();
+  return existing.id;
+}
+
+export async function insertPurchase(tx: Tx, values: Insertable<PurchasesTable>): Promise<number> {
+  const { id } = await tx.insertInto('purchases').values(values).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function insertPurchaseItems(tx: Tx, items: Insertable<PurchaseItemsTable>[]): Promise<void> {
+  if (items.length > 0) await tx.insertInto('purchase_items').values(items).execute();
+}
+
+/** Newest first: by day, then by when it was booked. */
+export async function listPurchaseRows(
+  db: Tx,
+  tenantId: number,
+  limit: number,
+  after: { day: string; id: number } | null,
+): Promise<PurchaseRow[]> {
+  let query = db.selectFrom('purchases').selectAll().where('tenant_id', '=', tenantId);
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('purchase_date', '<', after.day),
+        eb.and([eb('purchase_date', '=', after.day), eb('id', '<', after.id)]),
+      ]),
+    );
+  }
+  return query.orderBy('purchase_date', 'desc').orderBy('id', 'desc').limit(limit).execute();
+}
+
+export async function findPurchaseRow(
+  db: Tx,
+  tenantId: number,
+  id: number,
+): Promise<PurchaseRow | undefined> {
+  return db
+    .selectFrom('purchases')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** The lines of the given purchases, in the order they were written. */
+export async function findPurchaseItemRows(
+  db: Tx,
+  tenantId: number,
+  purchaseIds: number[],
+): Promise<PurchaseItemRow[]> {
+  const rows: PurchaseItemRow[] = [];
+  for (let start = 0; start < purchaseIds.length; start += 1000) {
+    const chunk = await db
+      .selectFrom('purchase_items')
+      .leftJoin('batches', 'batches.id', 'purchase_items.batch_id')
+      .selectAll('purchase_items')
+      .select(['batches.batch_number', 'batches.expiry_date'])
+      .where('purchase_items.tenant_id', '=', tenantId)
+      .where('purchase_items.purchase_id', 'in', purchaseIds.slice(start, start + 1000))
+      .orderBy('purchase_items.id')
+      .execute();
+    rows.push(...chunk);
+  }
+  return rows;
+}
