@@ -1,0 +1,67 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isStoreCreated, readStore } from './platform/store_registry';
+import { AuthProvider } from './providers/auth_provider';
+import { ThemeProvider } from './providers/theme_provider';
+import { SalesProvider } from './providers/sales_provider';
+import { ProductsProvider } from './providers/products_provider';
+import { startScriptServer, type ScriptServer } from './test/script_server';
+import { KorvaneApp } from './main';
+
+let server: ScriptServer;
+
+beforeEach(async () => {
+  server = await startScriptServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const signInLine = 'Sign in to access your Tessaro workspace';
+
+describe('KorvaneApp', () => {
+  it('shows the loading screen, then the sign-in screen, making only the theme and session stores', async () => {
+    render(<KorvaneApp />);
+
+    expect(screen.getByText('Loading Tessaro...')).toBeVisible();
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(await screen.findByText(signInLine)).toBeVisible();
+    expect(screen.queryByText('Loading Tessaro...')).toBeNull();
+
+    expect(document.title).toBe('Tessaro');
+    expect(isStoreCreated(ThemeProvider)).toBe(true);
+    expect(isStoreCreated(AuthProvider)).toBe(true);
+    expect(isStoreCreated(SalesProvider)).toBe(false);
+    expect(isStoreCreated(ProductsProvider)).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps the sign-in screen and what was typed while the session store announces changes', async () => {
+    const user = userEvent.setup();
+    render(<KorvaneApp />);
+    await user.type(await screen.findByLabelText(/Email Address/), 'asha@shop.in');
+
+    act(() => {
+      const auth = readStore(AuthProvider);
+      auth.isLoading = true;
+      auth.notifyListeners();
+    });
+
+    expect(screen.getByLabelText(/Email Address/)).toHaveValue('asha@shop.in');
+  });
+
+  it('draws every screen again in the other theme when the mode is switched', async () => {
+    render(<KorvaneApp />);
+    await screen.findByText(signInLine);
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(248, 249, 250)');
+
+    act(() => readStore(ThemeProvider).toggleTheme());
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(15, 23, 42)');
+
+    act(() => readStore(ThemeProvider).toggleTheme());
+    expect(readStore(ThemeProvider).themeMode).toBe('light');
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(248, 249, 250)');
+  });
+});
