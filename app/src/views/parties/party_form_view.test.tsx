@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderWithApp } from '../../test/render';
+import { startScriptServer, type ScriptServer } from '../../test/script_server';
+import { PartyModel } from '../../models/party_model';
+import { JsonObject, parseJson } from '../../platform/json';
+import { PartiesView } from './parties_view';
+import { PartyFormView } from './party_form_view';
+import { partyJson, scriptParties } from './test_fixtures';
+
+let server: ScriptServer;
+beforeEach(async () => {
+  server = await startScriptServer();
+});
+afterEach(() => server.close());
+
+const field = (label: string) => screen.getByRole('textbox', { name: label });
+const sent = (method: string) => server.requests.filter((request) => request.method === method);
+
+/** The parties list with `parties`, and the form opened from it (new, or on `openName`). */
+async function openForm(parties: object[], openName?: string) {
+  scriptParties(server, parties);
+  renderWithApp(<PartiesView />);
+  if (openName) await userEvent.click(await screen.findByRole('button', { name: openName }));
+  else {
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'Add Party' }));
+  }
+  await screen.findByRole('heading', { name: openName ? 'Edit Party' : 'Add Party' });
+}
+
+async function fill(values: Record<string, string>) {
+  for (const [label, value] of Object.entries(values)) {
+    await userEvent.clear(field(label));
+    if (value !== '') await userEvent.type(field(label), value);
+  }
+}
+
+async function chooseType(label: string) {
+  await userEvent.click(screen.getByRole('combobox', { name: 'Party Type' }));
+  await userEvent.click(await screen.findByRole('option', { name: label }));
+}
+
+describe('PartyFormView in create mode', () => {
+  it('sends a name alone as a customer with nulls and a zero balance', async () => {
+    await openForm([]);
+    server.on('POST', '/parties', { status: 201, body: { data: partyJson(9) } });
+    await fill({ Name: '  Ravi Traders ', 'Mobile Number': '   ', 'Opening Balance (₹)': '1,000' });
+    await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
+    expect(await screen.findByText('Party created!')).toBeInTheDocument();
+    expect(sent('POST')[0]?.body).toBe(
+      '{"name":"Ravi Traders","type":"customer","mobile":null,"email":null,"gstin":null,"address":null,"opening_balance":0.0}',
+    );
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Customers & Suppliers' })).toBeVisible());
+  });
+
+  it('sends the chosen type and the trimmed contact data', async () => {
+    await openForm([]);
+    server.on('POST', '/parties', { status: 201, body: { data: partyJson(9) } });
+    await chooseType('Supplier');
+    await fill({
+      Name: 'Metro Pharma',
+      'Mobile Number': ' 9876543210 ',
+      'Email Address': 'accounts@metro.example ',
+      'GSTIN Number': '27AAPFU0939F1ZV',
+      'Opening Balance (₹)': '-250.5',
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
+    await screen.findByText('Party created!');
+    expect(sent('POST')[0]?.body).toBe(
+      '{"name":"Metro Pharma","type":"supplier","mobile":"9876543210","email":"accounts@metro.example",' +
+        '"gstin":"27AAPFU0939F1ZV","address":null,"opening_balance":-250.5}',
+    );
+  });
+
+  it('refuses a blank name and sends nothing', async () => {
+    await openForm([]);
+    await fill({ Name: '   ' });
+    await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
+    expect(screen.getByText('Enter name')).toBeInTheDocument();
+    expect(sent('POST')).toEqual([]);
+  });
+
+  it('shows the refusal and stays open, falling back to its own text', async () => {
+    await openForm([]);
+    server.on('POST', '/parties', { status: 422, body: { message: 'The GSTIN is not valid' } });
+    await fill({ Name: 'Ravi' });
+    await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
+    expect(await screen.findByText('The GSTIN is not valid')).toBeInTheDocument();
+    server.on('POST', '/parties', { status: 500, body: {} });
+    await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
+    expect(await screen.findByText('Error saving party')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Add Party' })).toBeVisible();
+  });
+});
+
+describe('PartyFormView in edit mode', () => {
+  const ravi = partyJson(7, {
+    name: 'Ravi Traders',
+    type: 'both',
+    mobile: '9876543210',
+    address: '12 MG Road, Pune',
+    opening_balance: 500,
+  });
+
+  it('starts from the party and sends its address back unchanged', async () => {
+    await openForm([ravi], 'Ravi Traders');
+    expect(field('Opening Balance (₹)')).toHaveValue('500.0');
+    expect(screen.getByRole('combobox', { name: 'Party Type' })).toHaveTextContent('Both');
+    server.on('PUT', '/parties/7', { body: { data: ravi } });
+    await chooseType('Supplier');
+    await fill({ 'Mobile Number': '' });
+    await userEvent.click(screen.getByRole('button', { name: 'Update Party' }));
+    expect(await screen.findByText('Party updated!')).toBeInTheDocument();
+    expect(sent('PUT')[0]?.body).toBe(
+      '{"name":"Ravi Traders","type":"supplier","mobile":null,"email":null,"gstin":null,' +
+        '"address":"12 MG Road, Pune","opening_balance":500.0}',
+    );
+  });
+
+  it('shows no entry for a type it does not know and sends that type back unless one is picked', async () => {
+    // Such a party is in neither tab; the form is reached with it directly.
+    scriptParties(server, []);
+    const legacy = PartyModel.fromJson(
+      parseJson('{"id": 8, "name": "Legacy", "type": "Customer"}') as JsonObject,
+    );
+    renderWithApp(<PartyFormView party={legacy} />);
+    expect(screen.getByRole('combobox', { name: 'Party Type' })).not.toHaveTextContent(
+      /Customer|Supplier|Both/,
+    );
+    server.on('PUT', '/parties/8', { body: { data: partyJson(8) } });
+    await userEvent.click(screen.getByRole('button', { name: 'Update Party' }));
+    await screen.findByText('Party updated!');
+    expect(sent('PUT')[0]?.body).toContain('"type":"Customer"');
+    await chooseType('Both');
+    await userEvent.click(screen.getByRole('button', { name: 'Update Party' }));
+    await waitFor(() => expect(sent('PUT')).toHaveLength(2));
+    expect(sent('PUT')[1]?.body).toContain('"type":"both"');
+  });
+});

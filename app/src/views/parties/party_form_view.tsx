@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import BadgeIcon from '@mui/icons-material/Badge';
+import EmailIcon from '@mui/icons-material/Email';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import type { PartyModel } from '../../models/party_model';
+import { useMounted } from '../../platform/after_first_frame';
+import { plainDecimal } from '../../platform/format';
+import { real } from '../../platform/json';
+import { showMessage } from '../../platform/message_bar';
+import { useNavigator } from '../../platform/navigator';
+import { readStore } from '../../platform/store_registry';
+import { PartiesProvider } from '../../providers/parties_provider';
+import { FormField } from '../form_field';
+import { decimalOr, trimmedOrNull } from '../form_numbers';
+import { PageAppBar } from '../page_app_bar';
+import { SaveButton } from '../save_button';
+
+const SAVE_GREEN = '#059669';
+const PARTY_TYPES = [
+  { value: 'customer', label: 'Customer' },
+  { value: 'supplier', label: 'Supplier' },
+  { value: 'both', label: 'Both' },
+];
+
+interface Texts {
+  name: string;
+  mobile: string;
+  email: string;
+  gstin: string;
+  /** No field shows it: the edited party's address goes back as it was. */
+  address: string;
+  openingBalance: string;
+}
+
+function initialTexts(party: PartyModel | undefined): Texts {
+  return {
+    name: party?.name ?? '',
+    mobile: party?.mobile ?? '',
+    email: party?.email ?? '',
+    gstin: party?.gstin ?? '',
+    address: party?.address ?? '',
+    openingBalance: party ? plainDecimal(party.openingBalance) : '',
+  };
+}
+
+/** Adds a party, or changes the one given. */
+export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [texts, setTexts] = useState(() => initialTexts(party));
+  // A type this app does not know stays as it is unless the user picks one.
+  const [type, setType] = useState(party?.type ?? 'customer');
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const editing = party !== undefined;
+  const knownType = PARTY_TYPES.some((entry) => entry.value === type);
+
+  const field = (key: keyof Texts) => ({
+    value: texts[key],
+    onChange: (value: string) => setTexts((current) => ({ ...current, [key]: value })),
+  });
+
+  const _saveParty = async () => {
+    const error = texts.name.trim() === '' ? 'Enter name' : null;
+    setNameError(error);
+    if (error) return;
+    setSaving(true);
+    const body = {
+      name: texts.name.trim(),
+      type,
+      mobile: trimmedOrNull(texts.mobile),
+      email: trimmedOrNull(texts.email),
+      gstin: trimmedOrNull(texts.gstin),
+      address: trimmedOrNull(texts.address),
+      opening_balance: real(decimalOr(texts.openingBalance, 0)),
+    };
+    const store = readStore(PartiesProvider);
+    const response = party ? await store.updateParty(party.id, body) : await store.createParty(body);
+    if (!isMounted()) return;
+    setSaving(false);
+    if (response.success) {
+      showMessage(editing ? 'Party updated!' : 'Party created!', { color: SAVE_GREEN });
+      navigator.pop();
+    } else {
+      showMessage(response.message || 'Error saving party');
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <PageAppBar title={editing ? 'Edit Party' : 'Add Party'} />
+      <Stack
+        spacing={2}
+        sx={{ p: 2 }}
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+      >
+        <TextField
+          select
+          label="Party Type"
+          value={knownType ? type : ''}
+          onChange={(event) => setType(event.target.value)}
+          fullWidth
+        >
+          {PARTY_TYPES.map((entry) => (
+            <MenuItem key={entry.value} value={entry.value}>
+              {entry.label}
+            </MenuItem>
+          ))}
+        </TextField>
+        <FormField label="Name" icon={<PersonIcon />} error={nameError} {...field('name')} />
+        <FormField label="Mobile Number" icon={<PhoneIcon />} inputMode="tel" {...field('mobile')} />
+        <FormField label="Email Address" icon={<EmailIcon />} inputMode="email" {...field('email')} />
+        <FormField label="GSTIN Number" icon={<BadgeIcon />} {...field('gstin')} />
+        <FormField
+          label="Opening Balance (₹)"
+          icon={<AccountBalanceWalletIcon />}
+          inputMode="decimal"
+          {...field('openingBalance')}
+        />
+        <SaveButton
+          label={editing ? 'Update Party' : 'Save Party'}
+          saving={saving}
+          onClick={() => void _saveParty()}
+        />
+      </Stack>
+    </Box>
+  );
+}
