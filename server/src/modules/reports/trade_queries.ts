@@ -1,0 +1,125 @@
+import type { Paise } from '../../db/schema.js';
+import type { Tx } from '../../db/transaction.js';
+import type { DayRange } from './period.js';
+
+export interface SalesFigures {
+  invoiceCount: number;
+  /** Line subtotals: the value the taxes were charged on. */
+  taxableValue: Paise;
+  cgst: Paise;
+  sgst: Paise;
+  tax: Paise;
+  discount: Paise;
+  total: Paise;
+  paid: Paise;
+  due: Paise;
+}
+
+export async function salesFigures(tx: Tx, tenantId: number, period: DayRange): Promise<SalesFigures> {
+  const row = await tx
+    .selectFrom('sales')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('invoice_count'),
+      eb.fn.sum<number>('subtotal').as('subtotal'),
+      eb.fn.sum<number>('cgst_total').as('cgst'),
+      eb.fn.sum<number>('sgst_total').as('sgst'),
+      eb.fn.sum<number>('tax_total').as('tax'),
+      eb.fn.sum<number>('discount_total').as('discount'),
+      eb.fn.sum<number>('grand_total').as('total'),
+      eb.fn.sum<number>('paid_amount').as('paid'),
+      eb.fn.sum<number>('due_amount').as('due'),
+    ])
+    .where('tenant_id', '=', tenantId)
+    .where('sale_date', '>=', period.from)
+    .where('sale_date', '<=', period.to)
+    .executeTakeFirstOrThrow();
+  return {
+    invoiceCount: Number(row.invoice_count),
+    taxableValue: Number(row.subtotal ?? 0),
+    cgst: Number(row.cgst ?? 0),
+    sgst: Number(row.sgst ?? 0),
+    tax: Number(row.tax ?? 0),
+    discount: Number(row.discount ?? 0),
+    total: Number(row.total ?? 0),
+    paid: Number(row.paid ?? 0),
+    due: Number(row.due ?? 0),
+  };
+}
+
+export interface PurchaseFigures {
+  count: number;
+  total: Paise;
+  paid: Paise;
+  due: Paise;
+  /** Input tax charged by suppliers. */
+  tax: Paise;
+  topSupplier: { name: string; total: Paise } | null;
+}
+
+export async function purchaseFigures(tx: Tx, tenantId: number, period: DayRange): Promise<PurchaseFigures> {
+  const inPeriod = tx
+    .selectFrom('purchases')
+    .where('purchases.tenant_id', '=', tenantId)
+    .where('purchases.purchase_date', '>=', period.from)
+    .where('purchases.purchase_date', '<=', period.to);
+  const row = await inPeriod
+    .select((eb) => [
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.sum<number>('grand_total').as('total'),
+      eb.fn.sum<number>('paid_amount').as('paid'),
+      eb.fn.sum<number>('due_amount').as('due'),
+      eb.fn.sum<number>('tax_total').as('tax'),
+    ])
+    .executeTakeFirstOrThrow();
+  const top = await inPeriod
+    .innerJoin('parties', (join) =>
+      join
+        .onRef('parties.id', '=', 'purchases.party_id')
+        .onRef('parties.tenant_id', '=', 'purchases.tenant_id'),
+    )
+    .select((eb) => ['parties.id', 'parties.name', eb.fn.sum<number>('purchases.grand_total').as('total')])
+    .groupBy(['parties.id', 'parties.name'])
+    .orderBy('total', 'desc')
+    .orderBy('parties.id')
+    .limit(1)
+    .executeTakeFirst();
+  return {
+    count: Number(row.count),
+    total: Number(row.total ?? 0),
+    paid: Number(row.paid ?? 0),
+    due: Number(row.due ?? 0),
+    tax: Number(row.tax ?? 0),
+    topSupplier: top ? { name: top.name, total: Number(top.total) } : null,
+  };
+}
+
+export interface OutputTax {
+  invoiceCount: number;
+  taxableValue: Paise;
+  cgst: Paise;
+  sgst: Paise;
+}
+
+/** Summed from the invoice lines, as they are filed in the return. */
+export async function outputTax(tx: Tx, tenantId: number, period: DayRange): Promise<OutputTax> {
+  const row = await tx
+    .selectFrom('sale_items as i')
+    .innerJoin('sales as s', 's.id', 'i.sale_id')
+    .select((eb) => [
+      eb.fn.count<number>('s.id').distinct().as('invoice_count'),
+      eb.fn.sum<number>('i.subtotal').as('taxable'),
+      eb.fn.sum<number>('i.cgst_amount').as('cgst'),
+      eb.fn.sum<number>('i.sgst_amount').as('sgst'),
+    ])
+    .where('s.tenant_id', '=', tenantId)
+    .where('i.tenant_id', '=', tenantId)
+    .where('s.sale_date', '>=', period.from)
+    .where('s.sale_date', '<=', period.to)
+    .executeTakeFirstOrThrow();
+  return {
+    invoiceCount: Number(row.invoice_count),
+    taxableValue: Number(row.taxable ?? 0),
+    cgst: Number(row.cgst ?? 0),
+    sgst: Number(row.sgst ?? 0),
+  };
+}
