@@ -98,7 +98,7 @@ describe('NavigatorHost', () => {
     expect(pushState).toHaveBeenCalledTimes(1);
 
     act(() => {
-      (screen.getByRole('button', { name: 'Home', hidden: true }) as HTMLButtonElement).click();
+      screen.getByRole<HTMLButtonElement>('button', { name: 'Home', hidden: true }).click();
     });
 
     await waitFor(() =>
