@@ -1,0 +1,228 @@
+import { useMemo, useState } from 'react';
+import Autocomplete from '@mui/material/Autocomplete';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import DiscountIcon from '@mui/icons-material/Discount';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import PersonIcon from '@mui/icons-material/Person';
+import type { PartyModel } from '../../models/party_model';
+import type { ProductModel } from '../../models/product_model';
+import { useAfterFirstFrame, useMounted } from '../../platform/after_first_frame';
+import { plainDecimal, twoDecimalAmount } from '../../platform/format';
+import { showMessage } from '../../platform/message_bar';
+import { useNavigator } from '../../platform/navigator';
+import { readStore, useStore } from '../../platform/store_registry';
+import { ACCENT } from '../../providers/app_themes';
+import { PartiesProvider } from '../../providers/parties_provider';
+import { ProductsProvider } from '../../providers/products_provider';
+import { SalesProvider } from '../../providers/sales_provider';
+import { FormField } from '../form_field';
+import { decimalOr } from '../form_numbers';
+import { PageAppBar } from '../page_app_bar';
+import { InvoiceLineCard } from './invoice_line_card';
+import {
+  grandTotalOf,
+  invoiceBody,
+  subtotalOf,
+  taxTotalOf,
+  withProductAdded,
+  withQuantityStep,
+  type InvoiceLine,
+} from './invoice_lines';
+
+const WALK_IN = '';
+const FAILURE_RED = '#EF4444';
+/** Matches offered at once; a large inventory is narrowed by typing. */
+const PRODUCT_CHOICES_SHOWN = 100;
+
+const productLabel = (product: ProductModel) =>
+  `${product.name} (₹${plainDecimal(product.sellPrice)}) - Stock: ${product.stockQuantity}`;
+
+/** The form that raises a sales invoice with several lines, a customer and a discount. */
+export function CreateSaleView() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const productsStore = useStore(ProductsProvider);
+  const partiesStore = useStore(PartiesProvider);
+  const [customer, setCustomer] = useState<PartyModel | null>(null);
+  const [lines, setLines] = useState<readonly InvoiceLine[]>([]);
+  const [discountText, setDiscountText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [productQuery, setProductQuery] = useState('');
+  // The form offers no choice of method: an invoice raised here is paid in cash.
+  const paymentMethod = 'cash';
+  const discount = decimalOr(discountText, 0);
+
+  useAfterFirstFrame(() => {
+    void readStore(ProductsProvider).fetchProducts();
+    void readStore(PartiesProvider).fetchParties();
+  });
+
+  const labels = useMemo(
+    () => new Map(productsStore.products.map((product) => [product, productLabel(product).toLowerCase()])),
+    [productsStore.products],
+  );
+
+  const customers = partiesStore.customers;
+  const offered =
+    customer !== null && !customers.some((party) => party.id === customer.id)
+      ? [customer, ...customers]
+      : customers;
+
+  const _subtotal = subtotalOf(lines);
+  const _taxTotal = taxTotalOf(lines);
+  const _grandTotal = grandTotalOf(lines, discount);
+
+  const _addItem = (product: ProductModel) => setLines((current) => withProductAdded(current, product));
+
+  const _saveSale = async () => {
+    if (lines.length === 0) {
+      showMessage('Please select at least one product', { color: FAILURE_RED });
+      return;
+    }
+    setSaving(true);
+    const body = invoiceBody(lines, customer?.id ?? null, discount, paymentMethod);
+    const response = await readStore(SalesProvider).createSale(body);
+    if (!mounted()) return;
+    setSaving(false);
+    if (response.success) {
+      showMessage('Invoice created successfully!', { color: ACCENT });
+      navigator.pop();
+    } else {
+      showMessage(response.message || 'Error creating sale', { color: FAILURE_RED });
+    }
+  };
+
+  return (
+    <Stack sx={{ minHeight: '100dvh' }}>
+      <PageAppBar title="Create Sale Invoice" />
+      <Stack sx={{ p: 2, gap: 2 }}>
+        <TextField
+          select
+          fullWidth
+          label="Select Customer"
+          value={customer === null ? WALK_IN : String(customer.id)}
+          onChange={(event) =>
+            setCustomer(offered.find((party) => String(party.id) === event.target.value) ?? null)
+          }
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        >
+          <MenuItem value={WALK_IN}>Walk-in Customer</MenuItem>
+          {offered.map((party) => (
+            <MenuItem key={party.id} value={String(party.id)}>
+              {party.name}
+            </MenuItem>
+          ))}
+        </TextField>
+
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          Add Products
+        </Typography>
+        <Autocomplete
+          options={productsStore.products}
+          value={null}
+          inputValue={productQuery}
+          onInputChange={(_, text, reason) => setProductQuery(reason === 'reset' ? '' : text)}
+          onChange={(_, product) => {
+            if (product !== null) _addItem(product);
+            setProductQuery('');
+          }}
+          getOptionLabel={productLabel}
+          getOptionKey={(product) => product.id}
+          filterOptions={(options, { inputValue }) => {
+            const needle = inputValue.trim().toLowerCase();
+            const shown: ProductModel[] = [];
+            for (const option of options) {
+              if (shown.length === PRODUCT_CHOICES_SHOWN) break;
+              if ((labels.get(option) ?? productLabel(option).toLowerCase()).includes(needle))
+                shown.push(option);
+            }
+            return shown;
+          }}
+          openOnFocus
+          renderInput={(params) => (
+            <TextField
+              {...params}
+              placeholder="Tap to select product..."
+              slotProps={{
+                ...params.slotProps,
+                htmlInput: { ...params.slotProps.htmlInput, 'aria-label': 'Select product' },
+                input: {
+                  ...params.slotProps.input,
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Inventory2Icon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          )}
+        />
+
+        {lines.length > 0 && (
+          <Stack component="ul" aria-label="Invoice lines" sx={{ m: 0, p: 0, gap: 1 }}>
+            {lines.map((line, index) => (
+              <InvoiceLineCard
+                key={line.product_id}
+                line={line}
+                onStep={(step) => setLines((current) => withQuantityStep(current, index, step))}
+              />
+            ))}
+          </Stack>
+        )}
+        <Divider />
+        <TotalRow label="Subtotal:" value={twoDecimalAmount(_subtotal)} />
+        <TotalRow label="Tax (CGST/SGST):" value={twoDecimalAmount(_taxTotal)} />
+        <FormField
+          label="Discount Amount (₹)"
+          value={discountText}
+          onChange={setDiscountText}
+          icon={<DiscountIcon />}
+          inputMode="decimal"
+        />
+        <TotalRow label="Grand Total:" value={twoDecimalAmount(_grandTotal)} large />
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={saving}
+          onClick={() => void _saveSale()}
+          sx={{ height: 52, '&.Mui-disabled': { backgroundColor: ACCENT, opacity: 0.8 } }}
+        >
+          {saving ? (
+            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Saving invoice" />
+          ) : (
+            'Save & Issue Invoice'
+          )}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
+
+function TotalRow({ label, value, large = false }: { label: string; value: string; large?: boolean }) {
+  return (
+    <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
+      <Typography sx={{ fontWeight: large ? 800 : 600, fontSize: large ? 18 : 15 }}>{label}</Typography>
+      <Typography
+        sx={{ fontWeight: large ? 800 : 600, fontSize: large ? 22 : 15, ...(large ? { color: ACCENT } : {}) }}
+      >
+        {value}
+      </Typography>
+    </Stack>
+  );
+}

@@ -1,0 +1,126 @@
+import { Fragment, useState } from 'react';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import ShareIcon from '@mui/icons-material/Share';
+import type { SaleModel } from '../../models/sale_model';
+import { useAfterFirstFrame, useMounted } from '../../platform/after_first_frame';
+import { formatMoney } from '../../platform/format';
+import { showMessage } from '../../platform/message_bar';
+import { readStore } from '../../platform/store_registry';
+import { SalesProvider } from '../../providers/sales_provider';
+import { PageAppBar } from '../page_app_bar';
+import { StatusBadge } from './status_badge';
+
+const DUE_RED = '#FF5252';
+
+/** One invoice with its customer, lines and the backend's totals; drawn from its own fetch. */
+export function SaleDetailView({ saleId }: { saleId: number }) {
+  const mounted = useMounted();
+  const [sale, setSale] = useState<SaleModel | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const _loadDetail = async () => {
+    const found = await readStore(SalesProvider).fetchSaleDetail(saleId);
+    if (!mounted()) return;
+    setSale(found);
+    setLoading(false);
+  };
+  useAfterFirstFrame(() => void _loadDetail());
+
+  return (
+    <Stack sx={{ minHeight: '100dvh' }}>
+      <PageAppBar
+        title={sale === null ? 'Sale Detail' : `Invoice ${sale.invoiceNumber}`}
+        actions={
+          <IconButton aria-label="Share" onClick={() => showMessage('Sharing digital invoice link...')}>
+            <ShareIcon />
+          </IconButton>
+        }
+      />
+      {loading ? (
+        <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading sale" />
+        </Stack>
+      ) : sale === null ? (
+        <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: 'text.secondary' }}>Sale details could not be loaded.</Typography>
+        </Stack>
+      ) : (
+        <SaleDetailBody sale={sale} />
+      )}
+    </Stack>
+  );
+}
+
+function SaleDetailBody({ sale }: { sale: SaleModel }) {
+  const mobile = sale.party?.mobile;
+  return (
+    <Stack sx={{ p: 2, gap: 2 }}>
+      <Card sx={{ p: 2 }}>
+        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
+            {sale.invoiceNumber}
+          </Typography>
+          <StatusBadge status={sale.paymentStatus} />
+        </Stack>
+        <Typography>{`Customer: ${sale.party?.name ?? 'Walk-in Customer'}`}</Typography>
+        {mobile !== undefined && <Typography>{`Phone: ${mobile}`}</Typography>}
+        <Typography>{`Date: ${sale.saleDate}`}</Typography>
+        <Typography>{`Payment Method: ${sale.paymentMethod.toUpperCase()}`}</Typography>
+      </Card>
+      <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
+        Invoice Items
+      </Typography>
+      <Card component="ul" aria-label="Invoice items" sx={{ m: 0, px: 2, py: 0.5, listStyle: 'none' }}>
+        {sale.items.map((line, index) => (
+          <Fragment key={index}>
+            {index > 0 && <Divider component="li" aria-hidden />}
+            <Stack component="li" direction="row" sx={{ alignItems: 'center', py: 1.25, gap: 1 }}>
+              <Stack sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700 }}>{line.productName}</Typography>
+                <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                  {`${formatMoney(line.unitPrice)} x ${line.quantity}`}
+                </Typography>
+              </Stack>
+              <Typography sx={{ fontWeight: 700 }}>
+                {formatMoney(line.totalAmount > 0 ? line.totalAmount : line.subtotal)}
+              </Typography>
+            </Stack>
+          </Fragment>
+        ))}
+      </Card>
+      <Card sx={{ p: 2 }} aria-label="Totals" role="group">
+        <Stack sx={{ gap: 1 }}>
+          {_summaryRow('Subtotal', formatMoney(sale.subtotal))}
+          {_summaryRow('Tax Total', formatMoney(sale.taxTotal))}
+          {_summaryRow('Discount Total', `- ${formatMoney(sale.discountTotal)}`)}
+          <Divider />
+          {_summaryRow('Grand Total', formatMoney(sale.grandTotal), { isBold: true })}
+          {_summaryRow('Paid Amount', formatMoney(sale.paidAmount))}
+          {_summaryRow('Due Amount', formatMoney(sale.dueAmount), { isBold: true, color: DUE_RED })}
+        </Stack>
+      </Card>
+    </Stack>
+  );
+}
+
+function _summaryRow(
+  label: string,
+  value: string,
+  { isBold = false, color }: { isBold?: boolean; color?: string } = {},
+) {
+  return (
+    <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
+      <Typography sx={{ fontWeight: isBold ? 700 : 400 }}>{label}</Typography>
+      <Typography
+        sx={{ fontWeight: isBold ? 800 : 500, fontSize: isBold ? 18 : 15, ...(color ? { color } : {}) }}
+      >
+        {value}
+      </Typography>
+    </Stack>
+  );
+}

@@ -1,0 +1,12 @@
+import type { SaleModel } from '../../models/sale_model';
+
+/** The sales whose invoice number or customer name holds `text` (any case), in list order. */
+export function filterSales(sales: readonly SaleModel[], text: string): readonly SaleModel[] {
+  if (text === '') return sales;
+  const needle = text.toLowerCase();
+  return sales.filter(
+    (sale) =>
+      sale.invoiceNumber.toLowerCase().includes(needle) ||
+      (sale.party !== null && sale.party.name.toLowerCase().includes(needle)),
+  );
+}

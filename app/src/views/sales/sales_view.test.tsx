@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { registerStore, resetStores } from '../../platform/store_registry';
+import { PartiesProvider } from '../../providers/parties_provider';
+import { ProductsProvider } from '../../providers/products_provider';
+import { SalesProvider } from '../../providers/sales_provider';
+import { renderWithApp } from '../../test/render';
+import { startScriptServer, type ScriptServer } from '../../test/script_server';
+import { SalesView } from './sales_view';
+
+const ravi = { id: 5, name: 'Ravi', mobile: '9876543210' };
+const sales = [
+  {
+    id: 7,
+    invoice_number: 'INV/26-27/000007',
+    party: ravi,
+    sale_date: '2026-05-02',
+    grand_total: 236,
+    payment_status: 'PAID',
+  },
+  {
+    id: 8,
+    invoice_number: 'INV/26-27/000008',
+    party: { id: 6, name: 'Agent 007' },
+    grand_total: 50,
+    payment_status: 'Partial',
+  },
+  { id: 9, invoice_number: 'INV/26-27/000009', party: null, sale_date: '2026-05-03', payment_status: 'due' },
+];
+
+let server: ScriptServer;
+
+beforeEach(async () => {
+  server = await startScriptServer();
+  server.on('GET', '/sales', { body: { data: sales } });
+  resetStores();
+  registerStore(SalesProvider, () => new SalesProvider());
+  registerStore(ProductsProvider, () => new ProductsProvider());
+  registerStore(PartiesProvider, () => new PartiesProvider());
+});
+afterEach(() => server.close());
+
+async function showSales() {
+  renderWithApp(<SalesView />);
+  return screen.findByRole('list', { name: 'Invoices' });
+}
+
+const shownInvoices = () =>
+  within(screen.getByRole('list', { name: 'Invoices' }))
+    .getAllByText(/^INV\//)
+    .map((item) => item.textContent);
+
+describe('SalesView', () => {
+  it('finds one sale by its invoice number and another by its customer with one search', async () => {
+    const user = userEvent.setup();
+    await showSales();
+    await user.type(screen.getByRole('textbox', { name: 'Search invoices' }), '007');
+    expect(shownInvoices()).toEqual(['INV/26-27/000007', 'INV/26-27/000008']);
+    await user.clear(screen.getByRole('textbox', { name: 'Search invoices' }));
+    await user.type(screen.getByRole('textbox', { name: 'Search invoices' }), 'RAVI');
+    expect(shownInvoices()).toEqual(['INV/26-27/000007']);
+    await user.type(screen.getByRole('textbox', { name: 'Search invoices' }), 'x');
+    expect(screen.getByText('No invoices found.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['PAID', 'rgb(34, 197, 94)'],
+    ['PARTIAL', 'rgb(249, 115, 22)'],
+    ['DUE', 'rgb(239, 68, 68)'],
+  ])('shows the badge %s in its colour', async (label, color) => {
+    await showSales();
+    expect(screen.getByText(label)).toHaveStyle({ color });
+  });
+
+  it('names a sale without a customer "Walk-in Customer"', async () => {
+    await showSales();
+    expect(screen.getByText('Walk-in Customer • 2026-05-03')).toBeInTheDocument();
+    expect(screen.getByText('Ravi • 2026-05-02')).toBeInTheDocument();
+  });
+
+  it('fetches again from the refresh button and from a pull at the top', async () => {
+    const user = userEvent.setup();
+    await showSales();
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    const list = await screen.findByRole('list', { name: 'Invoices' });
+    const scroller = list.parentElement as HTMLElement;
+    const pulls = [0, 40, 90].map((clientY) => ({ touches: [{ clientY }] }));
+    fireEvent.touchStart(scroller, pulls[0]);
+    fireEvent.touchMove(scroller, pulls[1]);
+    fireEvent.touchMove(scroller, pulls[2]);
+    fireEvent.touchEnd(scroller);
+    await waitFor(() =>
+      expect(server.requests.filter((request) => request.path === '/sales')).toHaveLength(3),
+    );
+  });
+
+  it('opens the create invoice screen', async () => {
+    const user = userEvent.setup();
+    server.otherwise(() => ({ body: { data: [] } }));
+    await showSales();
+    await user.click(screen.getByRole('button', { name: 'Create Invoice' }));
+    expect(await screen.findByRole('heading', { name: 'Create Sale Invoice' })).toBeInTheDocument();
+  });
+});
+
+describe('SaleDetailView', () => {
+  const detail = {
+    ...sales[0],
+    payment_method: 'credit',
+    subtotal: 200,
+    tax_total: 36,
+    grand_total: 236,
+    paid_amount: 100,
+    due_amount: 136,
+    items: [
+      { product: { id: 1, name: 'Soap' }, quantity: 2, unit_price: 50, subtotal: 100, total_amount: 118 },
+      { product_name: 'Salt', quantity: 1, unit_price: 100, subtotal: 100, total_amount: 0 },
+    ],
+  };
+
+  async function openDetail(answer: object) {
+    const user = userEvent.setup();
+    server.on('GET', '/sales/7', answer);
+    await showSales();
+    await user.click(screen.getByText('INV/26-27/000007'));
+    return user;
+  }
+
+  it('shows the header, the lines and the backend totals', async () => {
+    const user = await openDetail({ body: { data: { sale: detail } } });
+    expect(await screen.findByRole('heading', { name: 'Invoice INV/26-27/000007' })).toBeInTheDocument();
+    for (const text of ['Customer: Ravi', 'Phone: 9876543210', 'Date: 2026-05-02', 'Payment Method: CREDIT'])
+      expect(screen.getByText(text)).toBeInTheDocument();
+    const lines = within(screen.getByRole('list', { name: 'Invoice items' })).getAllByRole('listitem');
+    expect(lines.map((line) => line.textContent)).toEqual([
+      'Soap₹50.00 x 2₹118.00',
+      'Salt₹100.00 x 1₹100.00',
+    ]);
+    const totals = within(screen.getByRole('group', { name: 'Totals' }));
+    expect(totals.getByText('- ₹0.00')).toBeInTheDocument();
+    expect(totals.getByText('₹136.00')).toHaveStyle({ color: 'rgb(255, 82, 82)' });
+    expect(totals.getByText('₹236.00')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Sharing digital invoice link...');
+  });
+
+  it('shows a walk-in sale without a phone row', async () => {
+    const user = userEvent.setup();
+    server.on('GET', '/sales/9', { body: { data: sales[2] } });
+    await showSales();
+    await user.click(screen.getByText('INV/26-27/000009'));
+    expect(await screen.findByText('Customer: Walk-in Customer')).toBeInTheDocument();
+    expect(screen.queryByText(/^Phone:/)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refusal', { status: 404, body: { message: 'Sale not found' } }],
+    ['an unreadable sale', { body: { data: { id: 'A-7' } } }],
+  ])('says the sale could not be loaded after %s', async (_, answer) => {
+    await openDetail(answer);
+    expect(await screen.findByText('Sale details could not be loaded.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Sale Detail' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import { useAfterFirstFrame } from '../../platform/after_first_frame';
+import { useNavigator } from '../../platform/navigator';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { readStore, useStore } from '../../platform/store_registry';
+import { SalesProvider } from '../../providers/sales_provider';
+import { CreateSaleView } from './create_sale_view';
+import { SaleCard } from './sale_card';
+import { SaleDetailView } from './sale_detail_view';
+import { filterSales } from './sales_filter';
+
+/** The sales invoices, searchable by invoice number and customer. */
+export function SalesView() {
+  const salesStore = useStore(SalesProvider);
+  const navigator = useNavigator();
+  const [searchText, setSearchText] = useState('');
+
+  const fetchSales = () => readStore(SalesProvider).fetchSales();
+  useAfterFirstFrame(() => void fetchSales());
+
+  const shown = filterSales(salesStore.sales, searchText);
+
+  return (
+    <Stack sx={{ height: '100%', minHeight: 0, position: 'relative' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Sales &amp; Invoices
+          </Typography>
+          <IconButton aria-label="Refresh" onClick={() => void fetchSales()}>
+            <RefreshIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, pt: 1, pb: 1 }}>
+        <TextField
+          fullWidth
+          placeholder="Search by invoice number or customer..."
+          value={searchText}
+          onChange={(event) => setSearchText(event.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search invoices' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      {salesStore.isLoading ? (
+        <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading invoices" />
+        </Stack>
+      ) : shown.length > 0 ? (
+        <PullToRefresh onRefresh={fetchSales} sx={{ flex: 1, minHeight: 0 }}>
+          <Stack component="ul" aria-label="Invoices" sx={{ m: 0, px: 2, pt: 1, pb: 12, gap: 1.5 }}>
+            {shown.map((sale) => (
+              <SaleCard
+                key={sale.id}
+                sale={sale}
+                onTap={() => void navigator.push(<SaleDetailView saleId={sale.id} />)}
+              />
+            ))}
+          </Stack>
+        </PullToRefresh>
+      ) : (
+        <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: 'text.secondary' }}>No invoices found.</Typography>
+        </Stack>
+      )}
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void navigator.push(<CreateSaleView />)}
+        sx={{ position: 'absolute', right: 16, bottom: 16, textTransform: 'none', fontWeight: 700 }}
+      >
+        <AddIcon sx={{ mr: 1 }} />
+        Create Invoice
+      </Fab>
+    </Stack>
+  );
+}
