@@ -41,7 +41,7 @@ test.describe('with the e-mailed code turned on', () => {
     await login.signIn(business.email, business.password);
     const twoFactor = new TwoFactorPage(page);
     await twoFactor.expectShown();
-    await expect(page.getByText('Resend in 60s')).toBeVisible();
+    await expect(page.getByText(/^Resend in \d+s$/)).toBeVisible();
 
     await twoFactor.typeCode(await latestSignInCode(business.email));
 
