@@ -1,0 +1,228 @@
+import fc from 'fast-check';
+import { expect, it } from 'vitest';
+import { insertParty } from '../../../test/fixtures.js';
+import { createTestTenant, describeEachDatabase, dialects, type TestContext } from '../../../test/harness.js';
+import { inTransaction } from '../../db/transaction.js';
+import { businessDay, financialYearOf } from '../../ledger/financial_year.js';
+import { balanceSheet, profitAndLoss, trialBalance } from '../../ledger/statements.js';
+import { dashboardStats } from '../dashboard/dashboard_service.js';
+import { createProduct } from '../products/service.js';
+import { createPurchase } from '../purchases/service.js';
+import { gstReport, salesReport } from '../reports/reports_service.js';
+import { createSale } from '../sales/service.js';
+import { recordQuickEntry } from './quick_entry_service.js';
+
+// At least a thousand random shop days in all, shared between the engines under test.
+const RUNS = Math.ceil(1_000 / dialects.length);
+
+/** Intra-state GST halves of the usual slabs, in thousandths of a percent. */
+const HALF_RATES = [0, 2_500, 6_000, 9_000, 14_000];
+
+const productArb = fc.record({
+  buyPrice: fc.integer({ min: 0, max: 50_000 }),
+  sellPrice: fc.integer({ min: 100, max: 100_000 }),
+  stock: fc.integer({ min: 0, max: 10 }),
+  halfRate: fc.constantFrom(...HALF_RATES),
+});
+
+const saleArb = fc.record({
+  op: fc.constant('sale' as const),
+  payment: fc.constantFrom('cash', 'card', 'partial', 'credit'),
+  lines: fc.array(fc.record({ product: fc.nat(1), quantity: fc.integer({ min: 1, max: 5 }) }), {
+    minLength: 1,
+    maxLength: 3,
+  }),
+  /** Shares of the subtotal: the discount up to a quarter, a part payment up to a half. */
+  discountShare: fc.double({ min: 0, max: 0.25, noNaN: true }),
+  paidShare: fc.double({ min: 0.01, max: 0.5, noNaN: true }),
+  discounted: fc.boolean(),
+});
+
+const purchaseArb = fc.record({
+  op: fc.constant('purchase' as const),
+  product: fc.nat(1),
+  quantity: fc.integer({ min: 1, max: 20 }),
+  unitPrice: fc.integer({ min: 0, max: 50_000 }),
+  payment: fc.constantFrom('full', 'partial', 'credit'),
+  paidShare: fc.double({ min: 0, max: 1, noNaN: true }),
+});
+
+const quickArb = fc.record({
+  op: fc.constantFrom('expense' as const, 'income' as const),
+  amount: fc.integer({ min: 1, max: 500_000 }),
+  category: fc.constantFrom('', 'Rent', 'Salary', 'Interest'),
+});
+
+const dayArb = fc.record({
+  products: fc.tuple(productArb, productArb),
+  operations: fc.array(fc.oneof(saleArb, purchaseArb, quickArb), { minLength: 1, maxLength: 6 }),
+});
+
+type ShopDay = typeof dayArb extends fc.Arbitrary<infer T> ? T : never;
+
+async function playDay(context: TestContext, day: ShopDay): Promise<void> {
+  const { handle, deps } = context;
+  const tenant = await createTestTenant(context);
+  const tenantId = tenant.tenantId;
+  const products = await inTransaction(handle, (tx) =>
+    Promise.all(
+      day.products.map((product, index) =>
+        createProduct(
+          tx,
+          tenantId,
+          {
+            name: `Item ${index}`,
+            buyPrice: product.buyPrice,
+            sellPrice: product.sellPrice,
+            stockQuantity: product.stock,
+            cgstRate: product.halfRate,
+            sgstRate: product.halfRate,
+          },
+          deps.clock(),
+        ),
+      ),
+    ),
+  );
+  const customer = await insertParty(handle, tenantId, { type: 'customer' });
+  const supplier = await insertParty(handle, tenantId, { type: 'supplier' });
+
+  const today = businessDay(deps.clock());
+  const yearStart = financialYearOf(today).start;
+  const netWorth = async () => {
+    const sheet = await balanceSheet(handle.db, tenantId, today, yearStart);
+    return sheet.totalAssets - sheet.totalLiabilities;
+  };
+  const worthBefore = await netWorth();
+  const profitBefore = (await profitAndLoss(handle.db, tenantId, { from: yearStart, to: today })).netProfit;
+
+  for (const operation of day.operations) {
+    const now = deps.clock();
+    if (operation.op === 'sale') {
+      const items = operation.lines.map((line) => {
+        const product = products[line.product];
+        if (!product) throw new Error('no such product');
+        return { productId: product.id, quantity: line.quantity, unitPrice: product.sellPrice };
+      });
+      const subtotal = items.reduce((sum, item) => sum + item.unitPrice * item.quantity, 0);
+      const onAccount = operation.payment === 'partial' || operation.payment === 'credit';
+      await createSale(
+        handle,
+        tenantId,
+        tenant.userId,
+        {
+          partyId: onAccount ? customer.id : null,
+          items,
+          discountTotal: operation.discounted ? Math.floor(subtotal * operation.discountShare) : 0,
+          paymentMethod:
+            operation.payment === 'card' ? 'card' : operation.payment === 'credit' ? 'credit' : 'cash',
+          ...(operation.payment === 'partial'
+            ? { paidAmount: Math.max(1, Math.floor(subtotal * operation.paidShare)) }
+            : {}),
+          ...(operation.payment === 'credit' ? { paidAmount: 0 } : {}),
+        },
+        now,
+      );
+    } else if (operation.op === 'purchase') {
+      const product = products[operation.product];
+      if (!product) throw new Error('no such product');
+      const total = operation.unitPrice * operation.quantity;
+      const paid =
+        operation.payment === 'full'
+          ? total
+          : operation.payment === 'credit'
+            ? 0
+            : Math.floor(total * operation.paidShare);
+      await createPurchase(
+        handle,
+        tenantId,
+        tenant.userId,
+        {
+          partyId: paid === total ? null : supplier.id,
+          items: [{ productId: product.id, quantity: operation.quantity, unitPrice: operation.unitPrice }],
+          paidAmount: paid,
+        },
+        now,
+      );
+    } else {
+      await inTransaction(handle, (tx) =>
+        recordQuickEntry(
+          tx,
+          tenantId,
+          {
+            kind: operation.op,
+            amount: operation.amount,
+            category: operation.category,
+            description: '',
+            date: today,
+          },
+          handle.dialect,
+          now.toISOString(),
+        ),
+      );
+    }
+  }
+
+  // Every entry balances to the paisa.
+  const unbalanced = await handle.db
+    .selectFrom('journal_lines')
+    .select((eb) => [
+      'entry_id',
+      eb.fn.sum<number>('debit').as('debit'),
+      eb.fn.sum<number>('credit').as('credit'),
+    ])
+    .where('tenant_id', '=', tenantId)
+    .groupBy('entry_id')
+    .execute();
+  for (const entry of unbalanced) expect(Number(entry.debit)).toBe(Number(entry.credit));
+
+  const trial = await trialBalance(handle.db, tenantId, today);
+  expect(trial.difference).toBe(0);
+  expect(trial.isBalanced).toBe(true);
+
+  const sheet = await balanceSheet(handle.db, tenantId, today, yearStart);
+  expect(sheet.totalAssets).toBe(sheet.totalLiabilities + sheet.totalEquity + sheet.currentYearProfit);
+  expect(sheet.isBalanced).toBe(true);
+
+  // The day's profit is exactly what the shop is worth more (nothing was put in or taken out).
+  const profit = await profitAndLoss(handle.db, tenantId, { from: yearStart, to: today });
+  expect(profit.netProfit - profitBefore).toBe((await netWorth()) - worthBefore);
+  expect(profit.grossProfit).toBe(profit.salesRevenue - profit.costOfGoodsSold);
+
+  const lines = await handle.db
+    .selectFrom('sale_items')
+    .select(['cgst_amount', 'sgst_amount'])
+    .where('tenant_id', '=', tenantId)
+    .execute();
+  for (const line of lines) expect(Number(line.cgst_amount)).toBe(Number(line.sgst_amount));
+  const cgstOnLines = lines.reduce((sum, line) => sum + Number(line.cgst_amount), 0);
+  const period = { from: yearStart, to: today };
+  const gst = await gstReport(handle.db, tenantId, period);
+  expect(gst.cgst_collected).toBe(cgstOnLines / 100);
+  expect(gst.sgst_collected).toBe(gst.cgst_collected);
+  const outputCgst = trial.lines.find((line) => line.code === '2100');
+  expect(outputCgst?.credit ?? 0).toBe(cgstOnLines);
+
+  const stats = await dashboardStats(handle.db, tenantId, today);
+  expect(stats.totalSales).toBe(stats.paidAmount + stats.pendingAmount + stats.overdueAmount);
+  expect((await salesReport(handle.db, tenantId, period)).total_sales).toBe(stats.totalSales / 100);
+
+  const stock = await handle.db
+    .selectFrom('products as p')
+    .leftJoin('stock_movements as m', (join) =>
+      join.onRef('m.product_id', '=', 'p.id').onRef('m.tenant_id', '=', 'p.tenant_id'),
+    )
+    .select((eb) => ['p.id', 'p.stock_quantity', eb.fn.sum<number>('m.quantity').as('moved')])
+    .where('p.tenant_id', '=', tenantId)
+    .groupBy(['p.id', 'p.stock_quantity'])
+    .execute();
+  for (const product of stock) expect(product.stock_quantity).toBe(Number(product.moved ?? 0));
+}
+
+describeEachDatabase('the books under random shop days', (context) => {
+  it('balance, agree with each other and keep stock equal to its movements', async () => {
+    await fc.assert(
+      fc.asyncProperty(dayArb, (day) => playDay(context(), day)),
+      { numRuns: RUNS },
+    );
+  }, 300_000);
+});
