@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ProductModel } from '../models/product_model';
+import { JsonObject, parseJson } from '../platform/json';
+import { readStore } from '../platform/store_registry';
+import { PosProvider } from '../providers/pos_provider';
+import { registerAllStores } from '../stores';
+import { renderWithApp } from '../test/render';
+import { startScriptServer, type ScriptServer } from '../test/script_server';
+import { MainLayoutView } from './main_layout_view';
+
+let server: ScriptServer;
+beforeEach(async () => {
+  server = await startScriptServer();
+  server.otherwise(() => ({ body: { data: [] } }));
+  registerAllStores();
+});
+afterEach(() => server.close());
+
+const navItem = (label: string) =>
+  within(screen.getByRole('navigation', { name: 'Main' })).getByRole('button', { name: label });
+const product = (id: number) =>
+  ProductModel.fromJson(parseJson(`{"id": ${id}, "name": "P${id}"}`) as JsonObject);
+
+describe('MainLayoutView', () => {
+  it('makes every page at once, so each starts its first fetch before its tab is chosen', async () => {
+    renderWithApp(<MainLayoutView />);
+    expect(screen.getByRole('heading', { name: 'Products & Inventory', hidden: true })).not.toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Modules & Control Center', hidden: true })).not.toBeVisible();
+    // Products, parties (point of sale) and sales pages are all asked for, with no tab tapped.
+    await waitFor(() =>
+      expect(server.requests.map((request) => request.path.split('?')[0])).toEqual(
+        expect.arrayContaining(['/products', '/units', '/parties', '/sales']),
+      ),
+    );
+  });
+
+  it('shows the page of the chosen item and keeps what was typed on the others', async () => {
+    renderWithApp(<MainLayoutView />);
+    await userEvent.click(navItem('Clients'));
+    expect(navItem('Clients')).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('heading', { name: 'Products & Inventory' })).toBeVisible();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search products' }), 'para');
+    await userEvent.click(navItem('More'));
+    expect(screen.getByRole('heading', { name: 'Modules & Control Center' })).toBeVisible();
+    expect(navItem('Clients')).not.toHaveAttribute('aria-current');
+    await userEvent.click(navItem('Clients'));
+    expect(screen.getByRole('textbox', { name: 'Search products' })).toHaveValue('para');
+  });
+
+  it('counts cart lines, not quantities, on the point-of-sale item and follows the cart at once', async () => {
+    renderWithApp(<MainLayoutView />);
+    await userEvent.click(navItem('More'));
+    const cart = readStore(PosProvider);
+    cart.addToCart(product(1));
+    cart.addToCart(product(2));
+    for (let unit = 0; unit < 5; unit += 1) cart.addToCart(product(3));
+    expect(await within(navItem('Invoices')).findByText('3')).toBeVisible();
+    cart.clearCart();
+    await waitFor(() => expect(within(navItem('Invoices')).queryByTestId('cart-badge')).toBeNull());
+  });
+});

@@ -1,0 +1,157 @@
+import { useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import AnalyticsIcon from '@mui/icons-material/Analytics';
+import GroupsIcon from '@mui/icons-material/Groups';
+import LogoutIcon from '@mui/icons-material/Logout';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import { useMounted } from '../platform/after_first_frame';
+import { useNavigator } from '../platform/navigator';
+import { readStore, useStore } from '../platform/store_registry';
+import { AuthProvider } from '../providers/auth_provider';
+import { useConfirmDialog } from './confirm_dialog';
+import { MainNavigationBar, type NavigationEntry } from './main_navigation_bar';
+import { MenuTile } from './more_menu/menu_tile';
+import { MoreMenuHeader } from './more_menu/more_menu_header';
+import { SectionHeading } from './more_menu/section_heading';
+import { ThemeTile } from './more_menu/theme_tile';
+import { PartiesView } from './parties/parties_view';
+import { PosView } from './pos/pos_view';
+import { ProductsView } from './products/products_view';
+import { SalesView } from './sales/sales_view';
+
+const SIGN_OUT_RED = '#EF4444';
+
+/**
+ * The frame after sign-in: its pages are made once, together, and stay mounted (scroll, typed
+ * text and running fetches survive a tab switch); only the current one is shown.
+ */
+export function MainLayoutView() {
+  const [pages] = useState<NavigationEntry[]>(() => [
+    { index: 1, page: <PosView /> },
+    { index: 2, page: <SalesView /> },
+    { index: 3, page: <ProductsView /> },
+    { index: 4, page: <MoreMenuView /> },
+  ]);
+  const [currentIndex, setCurrentIndex] = useState(() => pages[0]?.index ?? 0);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {pages.map((entry) => (
+          <Box
+            key={entry.index}
+            hidden={entry.index !== currentIndex}
+            sx={{ position: 'absolute', inset: 0, display: entry.index === currentIndex ? 'block' : 'none' }}
+          >
+            {entry.page}
+          </Box>
+        ))}
+      </Box>
+      <MainNavigationBar
+        entries={pages}
+        currentIndex={currentIndex}
+        onSelect={(index) => {
+          if (index !== currentIndex) setCurrentIndex(index);
+        }}
+      />
+    </Box>
+  );
+}
+
+interface ModuleTile {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  /** Made fresh on every tap; none while that screen is not part of the app yet. */
+  open: (() => ReactNode) | undefined;
+}
+
+const MODULE_TILES: ModuleTile[] = [
+  {
+    title: 'Parties (Customers & Suppliers)',
+    subtitle: 'Manage client balances & GST profiles',
+    icon: <GroupsIcon />,
+    open: () => <PartiesView />,
+  },
+  {
+    title: 'Stock Purchases',
+    subtitle: 'Record supplier inward stock & invoices',
+    icon: <ShoppingBagIcon />,
+    open: undefined,
+  },
+  {
+    title: 'Chart of Accounts & Ledger',
+    subtitle: 'Double-entry accounting & balance sheets',
+    icon: <AccountBalanceIcon />,
+    open: undefined,
+  },
+  {
+    title: 'Reports & Analytics',
+    subtitle: 'Sales, profit/loss, GST tax summaries',
+    icon: <AnalyticsIcon />,
+    open: undefined,
+  },
+];
+
+/** The fifth tab: who is signed in, the modules without a tab, the theme, and signing out. */
+export function MoreMenuView() {
+  const auth = useStore(AuthProvider);
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [confirmDialog, ask] = useConfirmDialog();
+
+  const _menuTile = (
+    title: string,
+    subtitle: string,
+    icon: ReactNode,
+    accent: string,
+    action?: () => void,
+  ) => <MenuTile key={title} title={title} subtitle={subtitle} icon={icon} accent={accent} action={action} />;
+
+  const signOut = async () => {
+    const confirmed = await ask({
+      title: 'Sign Out Workspace',
+      text: 'Are you sure you want to log out of your session?',
+      confirmLabel: 'Log Out',
+    });
+    if (confirmed !== true || !isMounted()) return;
+    // Held before the session ends: the gate takes the menu off the screen when it reacts.
+    const history = navigator;
+    await readStore(AuthProvider).logout();
+    if (!isMounted()) return;
+    history.popToFirst();
+  };
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            Modules & Control Center
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, pb: 4 }}>
+        <MoreMenuHeader user={auth.user} tenant={auth.tenant} />
+        <SectionHeading title="ERP Core Modules" />
+        {MODULE_TILES.map(({ title, subtitle, icon, open }) =>
+          _menuTile(title, subtitle, icon, '#FF5E36', open && (() => void navigator.push(open()))),
+        )}
+        <SectionHeading title="Preferences & System" />
+        <ThemeTile />
+        {_menuTile(
+          'Sign Out',
+          'Log out from your workspace',
+          <LogoutIcon />,
+          SIGN_OUT_RED,
+          () => void signOut(),
+        )}
+      </Box>
+      {confirmDialog}
+    </Box>
+  );
+}

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { TenantModel } from '../models/tenant_model';
+import { UserModel } from '../models/user_model';
+import { JsonObject, parseJson } from '../platform/json';
+import { readStore } from '../platform/store_registry';
+import { AuthProvider } from '../providers/auth_provider';
+import { ThemeProvider } from '../providers/theme_provider';
+import { registerAllStores } from '../stores';
+import { renderWithApp } from '../test/render';
+import { startScriptServer, type ScriptServer } from '../test/script_server';
+import { MoreMenuView } from './main_layout_view';
+
+let server: ScriptServer;
+beforeEach(async () => {
+  server = await startScriptServer();
+  server.otherwise(() => ({ body: { data: [] } }));
+  registerAllStores();
+  await readStore(AuthProvider).restored;
+});
+afterEach(() => server.close());
+
+const object = (text: string) => parseJson(text) as JsonObject;
+
+function signIn(user: string | null, tenant: string | null) {
+  const auth = readStore(AuthProvider);
+  auth.token = 'token-1';
+  auth.user = user === null ? null : UserModel.fromJson(object(user));
+  auth.tenant = tenant === null ? null : TenantModel.fromJson(object(tenant));
+  auth.notifyListeners();
+}
+
+const tile = (title: string) => screen.getByRole('button', { name: title });
+const logouts = () => server.requests.filter((request) => request.path === '/logout');
+
+describe('MoreMenuView header', () => {
+  it.each([
+    [
+      '{"id": 1, "name": "priya", "email": "priya@shop.example"}',
+      '{"id": 2, "name": "Priya Medicals", "business_name": "Priya Medicals"}',
+      'P',
+      'priya',
+      'Priya Medicals • priya@shop.example',
+    ],
+    [
+      '{"id": 1, "name": "", "email": "a@b.example"}',
+      '{"id": 2, "business_name": ""}',
+      'U',
+      '',
+      ' • a@b.example',
+    ],
+    [null, null, 'U', 'Admin', 'Tessaro • '],
+  ])('shows user %s of tenant %s', (user, tenant, initial, name, line) => {
+    signIn(user, tenant);
+    renderWithApp(<MoreMenuView />);
+    expect(screen.getByLabelText('User initial')).toHaveTextContent(initial);
+    expect(screen.getByTestId('user-name').textContent).toBe(name);
+    expect(screen.getByTestId('business-line').textContent).toBe(line);
+    expect(screen.getByText('PRO')).toBeInTheDocument();
+  });
+});
+
+describe('MoreMenuView tiles', () => {
+  it('opens the parties screen as a page over the menu', async () => {
+    signIn('{"id": 1, "name": "Priya"}', null);
+    renderWithApp(<MoreMenuView />);
+    await userEvent.click(tile('Parties (Customers & Suppliers)'));
+    expect(await screen.findByRole('heading', { name: 'Customers & Suppliers' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { name: 'Modules & Control Center' })).toBeVisible();
+  });
+
+  it('switches the theme from the switch and shows the mode it is in', async () => {
+    renderWithApp(<MoreMenuView />);
+    expect(screen.getByText('Light Sunset Mode active')).toBeInTheDocument();
+    expect(screen.getByTestId('theme-icon-light')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('switch', { name: 'Dark Mode Theme' }));
+    expect(readStore(ThemeProvider).themeMode).toBe('dark');
+    expect(screen.getByText('Slate Dark Mode active')).toBeInTheDocument();
+    expect(screen.getByTestId('theme-icon-dark')).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: 'Dark Mode Theme' })).toBeChecked();
+    await userEvent.click(screen.getByText('Dark Mode Theme'));
+    expect(readStore(ThemeProvider).themeMode).toBe('dark');
+  });
+});
+
+describe('MoreMenuView sign-out', () => {
+  it('leaves the session as it was after Cancel or a dismissal', async () => {
+    signIn('{"id": 1, "name": "Priya"}', null);
+    renderWithApp(<MoreMenuView />);
+    await userEvent.click(tile('Sign Out'));
+    expect(screen.getByRole('dialog', { name: 'Sign Out Workspace' })).toHaveTextContent(
+      'Are you sure you want to log out of your session?',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Sign Out' }));
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(logouts()).toEqual([]);
+    expect(readStore(AuthProvider).isAuthenticated).toBe(true);
+  });
+
+  it('ends the session after "Log Out"', async () => {
+    signIn('{"id": 1, "name": "Priya"}', null);
+    renderWithApp(<MoreMenuView />);
+    await userEvent.click(tile('Sign Out'));
+    await userEvent.click(screen.getByRole('button', { name: 'Log Out' }));
+    await waitFor(() => expect(readStore(AuthProvider).isAuthenticated).toBe(false));
+    expect(logouts()).toHaveLength(1);
+    expect(screen.getByLabelText('User initial')).toHaveTextContent('U');
+  });
+});
