@@ -15,6 +15,7 @@ import { ThemeProvider } from './providers/theme_provider';
 import { registerAllStores } from './stores';
 import { LoginView } from './views/auth/login_view';
 import { LoadingView } from './views/loading_view';
+import { MainLayoutView } from './views/main_layout_view';
 
 export const APP_TITLE = 'Tessaro';
 
@@ -22,7 +23,7 @@ export const APP_TITLE = 'Tessaro';
 export function AuthGate() {
   const auth = useStore(AuthProvider);
   if (!auth.isInitialized) return <LoadingView />;
-  return auth.isAuthenticated ? null : <LoginView />;
+  return auth.isAuthenticated ? <MainLayoutView /> : <LoginView />;
 }
 
 /** Drawn again in the new theme whenever the mode changes. */
