@@ -13,7 +13,7 @@ test('a counter sale on credit empties the cart and lowers the stock', async ({
   await page.reload();
   const layout = new MainLayoutPage(page);
   await layout.expectShown();
-  await layout.item('Invoices').click();
+  await layout.open('Invoices');
   const pos = new PosPage(page);
   await pos.expectShown();
   await expect(pos.stockOf('Soap')).toHaveText('Stock: 20');
@@ -38,6 +38,6 @@ test('a counter sale on credit empties the cart and lowers the stock', async ({
   await expect(pos.checkoutCartButton).toBeDisabled();
 
   await page.reload();
-  await layout.item('Invoices').click();
+  await layout.open('Invoices');
   await expect(pos.stockOf('Soap')).toHaveText('Stock: 17');
 });

@@ -40,7 +40,7 @@ test('an invoice with two products and a discount heads the list and shows the b
   await page.reload();
   const layout = new MainLayoutPage(page);
   await layout.expectShown();
-  await layout.item('Estimates').click();
+  await layout.open('Estimates');
   const sales = new SalesPage(page);
   await sales.expectShown();
   await expect(sales.cards).toHaveCount(1);
