@@ -12,7 +12,8 @@ export class LoginPage {
   constructor(readonly page: Page) {
     this.title = page.getByRole('heading', { name: 'Tessaro' });
     this.email = page.getByRole('textbox', { name: 'Email Address' });
-    this.password = page.getByLabel('Password', { exact: true });
+    // Pages below the top one stay mounted (hidden) with fields of the same names.
+    this.password = page.getByLabel('Password', { exact: true }).filter({ visible: true });
     this.signInButton = page.getByRole('button', { name: 'Sign In to Workspace' });
     this.registerLink = page.getByRole('button', { name: 'Register Business' });
     this.errorBox = page.getByRole('alert');
@@ -49,7 +50,7 @@ export class RegisterPage {
   }
 
   field(label: string): Locator {
-    return this.page.getByLabel(label, { exact: true });
+    return this.page.getByLabel(label, { exact: true }).filter({ visible: true });
   }
 
   async register(details: BusinessDetails): Promise<void> {
