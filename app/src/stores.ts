@@ -3,6 +3,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { PartiesProvider } from './providers/parties_provider';
 import { PosProvider } from './providers/pos_provider';
 import { ProductsProvider } from './providers/products_provider';
+import { PurchasesProvider } from './providers/purchases_provider';
 import { SalesProvider } from './providers/sales_provider';
 import { ThemeProvider } from './providers/theme_provider';
 
@@ -18,4 +19,5 @@ export function registerAllStores(): void {
   registerStore(PartiesProvider, () => new PartiesProvider());
   registerStore(PosProvider, () => new PosProvider());
   registerStore(SalesProvider, () => new SalesProvider());
+  registerStore(PurchasesProvider, () => new PurchasesProvider());
 }

@@ -1,0 +1,37 @@
+import { PurchaseModel } from '../models/purchase_model';
+import { ChangeNotifier } from '../platform/change_notifier';
+import type { ApiResponse } from '../services/api_response';
+import { ApiService, type RequestBody } from '../services/api_service';
+import { readRecordList } from './record_list';
+
+/** The recorded purchases and the recording of new ones; purchases are never changed. */
+export class PurchasesProvider extends ChangeNotifier {
+  /** In the backend's order. */
+  purchases: readonly PurchaseModel[] = [];
+  isLoading = false;
+
+  async fetchPurchases(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const response = await ApiService.get('/purchases');
+    this.isLoading = false;
+    if (response.success && response.data !== null) {
+      // An answer that cannot be read keeps the previous list, like a failed request: a
+      // stock-in list with holes would hide what came in.
+      this.purchases =
+        readRecordList(response.data, (item) => PurchaseModel.fromJson(item)) ?? this.purchases;
+    }
+    this.notifyListeners();
+  }
+
+  /** The caller gets the answer only after a success has fetched the list again. */
+  async createPurchase(body: RequestBody): Promise<ApiResponse> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const response = await ApiService.post('/purchases', body);
+    this.isLoading = false;
+    if (response.success) await this.fetchPurchases();
+    else this.notifyListeners();
+    return response;
+  }
+}

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { registerStore } from '../../platform/store_registry';
+import { PartiesProvider } from '../../providers/parties_provider';
+import { PurchasesProvider } from '../../providers/purchases_provider';
+import { renderWithApp } from '../../test/render';
+import { startScriptServer, type ScriptServer } from '../../test/script_server';
+import { partyJson } from '../parties/test_fixtures';
+import { productJson, scriptInventory } from '../products/test_fixtures';
+import { CreatePurchaseView } from './create_purchase_view';
+
+const soap = productJson(1, { name: 'Soap', buy_price: 18 });
+const oil = productJson(2, { name: 'Oil', buy_price: 45.5 });
+const parties = [
+  partyJson(5, { name: 'Shree Pharma', type: 'supplier' }),
+  partyJson(6, { name: 'Asha', type: 'customer' }),
+  partyJson(7, { name: 'Both Traders', type: 'both' }),
+];
+
+let server: ScriptServer;
+
+beforeEach(async () => {
+  server = await startScriptServer();
+  scriptInventory(server, [soap, oil]);
+  registerStore(PartiesProvider, () => new PartiesProvider());
+  registerStore(PurchasesProvider, () => new PurchasesProvider());
+  server.on('GET', '/parties', { body: { data: parties } });
+  server.on('GET', '/purchases', { body: { data: [] } });
+});
+afterEach(() => server.close());
+
+async function showForm() {
+  const user = userEvent.setup();
+  renderWithApp(<CreatePurchaseView />);
+  await waitFor(() => expect(server.requests.some((request) => request.path === '/parties')).toBe(true));
+  return user;
+}
+
+async function choose(user: ReturnType<typeof userEvent.setup>, field: string, option: string | RegExp) {
+  await user.click(screen.getByRole('combobox', { name: field }));
+  await user.click(await screen.findByRole('option', { name: option }));
+}
+
+const total = () => screen.getByLabelText('Total purchase cost').textContent;
+const sentBody = () => server.requests.find((request) => request.method === 'POST')?.body;
+
+describe('CreatePurchaseView', () => {
+  it('offers suppliers and parties of type both after "Direct Supplier", but no customer', async () => {
+    const user = await showForm();
+    await user.click(screen.getByRole('combobox', { name: 'Select Supplier' }));
+    await screen.findByRole('option', { name: 'Shree Pharma' });
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'Direct Supplier',
+      'Shree Pharma',
+      'Both Traders',
+    ]);
+  });
+
+  it('lists products at their buy price and adds one unit per choice', async () => {
+    const user = await showForm();
+    await user.click(screen.getByRole('combobox', { name: 'Select product' }));
+    expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual([
+      'Soap (Buy: ₹18.0)',
+      'Oil (Buy: ₹45.5)',
+    ]);
+    await user.click(screen.getByRole('option', { name: 'Soap (Buy: ₹18.0)' }));
+    for (let time = 0; time < 2; time++) await choose(user, 'Select product', 'Soap (Buy: ₹18.0)');
+    const lines = within(screen.getByRole('list', { name: 'Purchase lines' })).getAllByRole('listitem');
+    expect(lines.map((line) => line.textContent)).toEqual(['SoapBuy Rate: ₹18.0 | Qty: 33']);
+    expect(total()).toBe('₹54.00');
+  });
+
+  it('records 18 × 10 and 45.5 × 2 as ₹271.00 paid in full from the chosen supplier', async () => {
+    const user = await showForm();
+    await choose(user, 'Select product', /^Soap/);
+    for (let time = 1; time < 10; time++)
+      await user.click(screen.getByRole('button', { name: 'Increase Soap' }));
+    await choose(user, 'Select product', /^Oil/);
+    await user.click(screen.getByRole('button', { name: 'Increase Oil' }));
+    await choose(user, 'Select Supplier', 'Both Traders');
+    expect(total()).toBe('₹271.00');
+    server.on('POST', '/purchases', { status: 201, body: { message: 'Purchase recorded', data: { id: 1 } } });
+    await user.click(screen.getByRole('button', { name: 'Record Stock Purchase' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Purchase recorded successfully! Stock updated.',
+    );
+    expect(sentBody()).toBe(
+      '{"party_id":7,"paid_amount":271.0,"payment_status":"paid","items":[' +
+        '{"product_id":1,"quantity":10,"unit_price":18.0},{"product_id":2,"quantity":2,"unit_price":45.5}]}',
+    );
+  });
+
+  it('sends "Direct Supplier" as a null supplier and keeps the lines after a refusal', async () => {
+    const user = await showForm();
+    await choose(user, 'Select Supplier', 'Shree Pharma');
+    await choose(user, 'Select Supplier', 'Direct Supplier');
+    await choose(user, 'Select product', /^Oil/);
+    server.on('POST', '/purchases', { status: 422, body: { message: 'Stock book is closed' } });
+    await user.click(screen.getByRole('button', { name: 'Record Stock Purchase' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Stock book is closed');
+    expect(sentBody()).toMatch(/^\{"party_id":null,"paid_amount":45\.5,/);
+    expect(screen.getByRole('button', { name: 'Record Stock Purchase' })).toBeEnabled();
+    expect(total()).toBe('₹45.50');
+  });
+
+  it('falls back to its own text when a refusal brings no message', async () => {
+    const user = await showForm();
+    await choose(user, 'Select product', /^Oil/);
+    server.on('POST', '/purchases', { status: 500, body: {} });
+    await user.click(screen.getByRole('button', { name: 'Record Stock Purchase' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Error creating purchase');
+  });
+
+  it('removes a line whose quantity falls to nothing, and sends nothing without lines', async () => {
+    const user = await showForm();
+    await choose(user, 'Select product', /^Soap/);
+    await choose(user, 'Select product', /^Oil/);
+    await user.click(screen.getByRole('button', { name: 'Decrease Soap' }));
+    expect(screen.queryByText('Soap')).not.toBeInTheDocument();
+    expect(total()).toBe('₹45.50');
+    await user.click(screen.getByRole('button', { name: 'Decrease Oil' }));
+    expect(total()).toBe('₹0.00');
+    await user.click(screen.getByRole('button', { name: 'Record Stock Purchase' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Select at least one product');
+    expect(sentBody()).toBeUndefined();
+  });
+
+  it('writes a large total without grouping', async () => {
+    scriptInventory(server, [productJson(3, { name: 'Drum', buy_price: 12500 })]);
+    registerStore(PartiesProvider, () => new PartiesProvider());
+    registerStore(PurchasesProvider, () => new PurchasesProvider());
+    const user = await showForm();
+    await choose(user, 'Select product', /^Drum/);
+    expect(total()).toBe('₹12500.00');
+  });
+});

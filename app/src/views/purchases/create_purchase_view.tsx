@@ -1,0 +1,192 @@
+import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import BusinessIcon from '@mui/icons-material/Business';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import type { PartyModel } from '../../models/party_model';
+import type { ProductModel } from '../../models/product_model';
+import { useAfterFirstFrame, useMounted } from '../../platform/after_first_frame';
+import { plainDecimal, twoDecimalAmount } from '../../platform/format';
+import { showMessage } from '../../platform/message_bar';
+import { useNavigator } from '../../platform/navigator';
+import { readStore, useStore } from '../../platform/store_registry';
+import { ACCENT } from '../../providers/app_themes';
+import { PartiesProvider } from '../../providers/parties_provider';
+import { ProductsProvider } from '../../providers/products_provider';
+import { PurchasesProvider } from '../../providers/purchases_provider';
+import { PageAppBar } from '../page_app_bar';
+import { PurchaseLineCard } from './purchase_line_card';
+import {
+  purchaseBody,
+  purchaseTotalOf,
+  withProductAdded,
+  withQuantityStep,
+  type PurchaseLine,
+} from './purchase_lines';
+
+const DIRECT_SUPPLIER = '';
+const NO_PRODUCT = '';
+const FAILURE_RED = '#EF4444';
+const PRODUCT_HINT = 'Tap to select product...';
+
+const productLabel = (product: ProductModel) => `${product.name} (Buy: ₹${plainDecimal(product.buyPrice)})`;
+
+const adornment = (icon: ReactNode) => ({
+  input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+});
+
+/** Records a stock-in from a supplier at the products' buy prices; the backend raises the stock. */
+export function CreatePurchaseView() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const productsStore = useStore(ProductsProvider);
+  const partiesStore = useStore(PartiesProvider);
+  const [supplier, setSupplier] = useState<PartyModel | null>(null);
+  const [lines, setLines] = useState<readonly PurchaseLine[]>([]);
+  const [shownProductId, setShownProductId] = useState<string>(NO_PRODUCT);
+  const [saving, setSaving] = useState(false);
+
+  useAfterFirstFrame(() => {
+    void readStore(ProductsProvider).fetchProducts();
+    void readStore(PartiesProvider).fetchParties();
+  });
+
+  const suppliers = partiesStore.suppliers;
+  // A supplier that a later fetch no longer lists stays selectable, so the field never shows blank.
+  const offered =
+    supplier !== null && !suppliers.some((party) => party.id === supplier.id)
+      ? [supplier, ...suppliers]
+      : suppliers;
+  const products = productsStore.products;
+  const shownProductKnown = products.some((product) => String(product.id) === shownProductId);
+
+  const _grandTotal = purchaseTotalOf(lines);
+
+  const _addItem = (product: ProductModel) => setLines((current) => withProductAdded(current, product));
+
+  const _savePurchase = async () => {
+    if (lines.length === 0) {
+      showMessage('Select at least one product', { color: FAILURE_RED });
+      return;
+    }
+    setSaving(true);
+    const response = await readStore(PurchasesProvider).createPurchase(
+      purchaseBody(lines, supplier?.id ?? null),
+    );
+    if (!mounted()) return;
+    setSaving(false);
+    if (response.success) {
+      showMessage('Purchase recorded successfully! Stock updated.');
+      navigator.pop();
+    } else {
+      showMessage(response.message || 'Error creating purchase', { color: FAILURE_RED });
+    }
+  };
+
+  return (
+    <Stack sx={{ minHeight: '100dvh' }}>
+      <PageAppBar title="New Stock Purchase" />
+      <Stack sx={{ p: 2, gap: 2 }}>
+        <TextField
+          select
+          fullWidth
+          label="Select Supplier"
+          value={supplier === null ? DIRECT_SUPPLIER : String(supplier.id)}
+          onChange={(event) =>
+            setSupplier(offered.find((party) => String(party.id) === event.target.value) ?? null)
+          }
+          slotProps={adornment(<BusinessIcon />)}
+        >
+          <MenuItem value={DIRECT_SUPPLIER}>Direct Supplier</MenuItem>
+          {offered.map((party) => (
+            <MenuItem key={party.id} value={String(party.id)}>
+              {party.name}
+            </MenuItem>
+          ))}
+        </TextField>
+
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          Add Products to Order
+        </Typography>
+        <TextField
+          select
+          fullWidth
+          value={shownProductKnown ? shownProductId : NO_PRODUCT}
+          slotProps={{
+            ...adornment(<Inventory2Icon />),
+            select: {
+              displayEmpty: true,
+              SelectDisplayProps: { 'aria-label': 'Select product' },
+              renderValue: (value) => {
+                const product = products.find((item) => String(item.id) === value);
+                return product === undefined ? (
+                  <Typography component="span" sx={{ color: 'text.secondary' }}>
+                    {PRODUCT_HINT}
+                  </Typography>
+                ) : (
+                  productLabel(product)
+                );
+              },
+            },
+          }}
+        >
+          {products.map((product) => (
+            // Each choice adds a unit, the one already shown in the field included, so the tap
+            // itself is the action rather than a change of the field's value.
+            <MenuItem
+              key={product.id}
+              value={String(product.id)}
+              onClick={() => {
+                setShownProductId(String(product.id));
+                _addItem(product);
+              }}
+            >
+              {productLabel(product)}
+            </MenuItem>
+          ))}
+        </TextField>
+
+        {lines.length > 0 && (
+          <Stack component="ul" aria-label="Purchase lines" sx={{ m: 0, p: 0, gap: 1 }}>
+            {lines.map((line, index) => (
+              <PurchaseLineCard
+                key={line.product_id}
+                line={line}
+                onStep={(step) => setLines((current) => withQuantityStep(current, index, step))}
+              />
+            ))}
+          </Stack>
+        )}
+        <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Total Purchase Cost:</Typography>
+          <Typography aria-label="Total purchase cost" sx={{ fontWeight: 800, fontSize: 22, color: ACCENT }}>
+            {twoDecimalAmount(_grandTotal)}
+          </Typography>
+        </Stack>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={saving}
+          onClick={() => void _savePurchase()}
+          sx={{
+            height: 52,
+            backgroundColor: ACCENT,
+            color: '#FFFFFF',
+            '&.Mui-disabled': { backgroundColor: ACCENT, opacity: 0.8 },
+          }}
+        >
+          {saving ? (
+            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Recording purchase" />
+          ) : (
+            'Record Stock Purchase'
+          )}
+        </Button>
+      </Stack>
+    </Stack>
+  );
+}
