@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 import { financialYearOf } from '../../ledger/financial_year.js';
@@ -68,49 +67,70 @@ export async function newestSales(tx: Tx, tenantId: number, limit: number): Prom
   }));
 }
 
-/** Sales totals per day or per month (the first `length` characters of the day), from `from` on. */
-async function totalsBy(tx: Tx, tenantId: number, from: string, to: string, length: 7 | 10) {
-  const key = sql<string>`substr(sale_date, 1, ${sql.lit(length)})`;
+interface DayTotals {
+  day: string;
+  count: number;
+  total: Paise;
+  paid: Paise;
+  due: Paise;
+}
+
+/**
+ * The tenant's sales summed per day between two days. Grouping by the indexed day reads the
+ * sales index in order, so a year of a busy shop is one short scan with no sort.
+ */
+async function totalsByDay(tx: Tx, tenantId: number, from: string, to: string): Promise<DayTotals[]> {
   const rows = await tx
     .selectFrom('sales')
-    .select((eb) => [key.as('key'), eb.fn.sum<number>('grand_total').as('total')])
+    .select((eb) => [
+      'sale_date',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.sum<number>('grand_total').as('total'),
+      eb.fn.sum<number>('paid_amount').as('paid'),
+      eb.fn.sum<number>('due_amount').as('due'),
+    ])
     .where('tenant_id', '=', tenantId)
     .where('sale_date', '>=', from)
     .where('sale_date', '<=', to)
-    .groupBy(key)
+    .groupBy('sale_date')
     .execute();
-  return new Map(rows.map((row) => [row.key, Number(row.total)]));
+  return rows.map((row) => ({
+    day: row.sale_date,
+    count: Number(row.count),
+    total: Number(row.total),
+    paid: Number(row.paid),
+    due: Number(row.due),
+  }));
 }
 
 /** The financial year's sales figures, split by what is paid, pending and overdue. */
 export async function dashboardStats(tx: Tx, tenantId: number, today: string): Promise<DashboardStats> {
   const year = financialYearOf(today);
   const before = overdueBefore(today, await creditDays(tx, tenantId));
-  const figures = await tx
-    .selectFrom('sales')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('sales_count'),
-      eb.fn.sum<number>('grand_total').as('total_sales'),
-      eb.fn.sum<number>('paid_amount').as('paid_amount'),
-      eb.fn.sum<number>('due_amount').as('due_amount'),
-      eb.fn
-        .sum<number>(eb.case().when('sale_date', '<', before).then(eb.ref('due_amount')).else(0).end())
-        .as('overdue_amount'),
-    ])
-    .where('tenant_id', '=', tenantId)
-    .where('sale_date', '>=', year.start)
-    .where('sale_date', '<=', year.end)
-    .executeTakeFirstOrThrow();
   const firstMonth = addMonths(today, -11);
-  const months = await totalsBy(tx, tenantId, firstMonth, today, 7);
-  const due = Number(figures.due_amount ?? 0);
-  const overdue = Number(figures.overdue_amount ?? 0);
+  // One scan serves both the year's figures and the last twelve months.
+  const days = await totalsByDay(tx, tenantId, firstMonth < year.start ? firstMonth : year.start, year.end);
+  const stats = { totalSales: 0, paidAmount: 0, due: 0, overdueAmount: 0, salesCount: 0 };
+  const months = new Map<string, Paise>();
+  for (const day of days) {
+    if (day.day >= year.start) {
+      stats.totalSales += day.total;
+      stats.paidAmount += day.paid;
+      stats.due += day.due;
+      stats.salesCount += day.count;
+      if (day.day < before) stats.overdueAmount += day.due;
+    }
+    if (day.day >= firstMonth && day.day <= today) {
+      const month = day.day.slice(0, 7);
+      months.set(month, (months.get(month) ?? 0) + day.total);
+    }
+  }
   return {
-    totalSales: Number(figures.total_sales ?? 0),
-    paidAmount: Number(figures.paid_amount ?? 0),
-    pendingAmount: due - overdue,
-    overdueAmount: overdue,
-    salesCount: Number(figures.sales_count),
+    totalSales: stats.totalSales,
+    paidAmount: stats.paidAmount,
+    pendingAmount: stats.due - stats.overdueAmount,
+    overdueAmount: stats.overdueAmount,
+    salesCount: stats.salesCount,
     recentSales: await newestSales(tx, tenantId, 5),
     monthlyTotals: Array.from(
       { length: 12 },
@@ -121,7 +141,7 @@ export async function dashboardStats(tx: Tx, tenantId: number, today: string): P
 
 export async function salesChart(tx: Tx, tenantId: number, today: string) {
   const first = addDays(today, -29);
-  const days = await totalsBy(tx, tenantId, first, today, 10);
+  const days = new Map((await totalsByDay(tx, tenantId, first, today)).map((day) => [day.day, day.total]));
   const labels = Array.from({ length: 30 }, (_, index) => addDays(first, index));
   return { labels, values: labels.map((day) => days.get(day) ?? 0) };
 }
