@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { parseJson, type JsonObject } from '../../platform/json';
 import { readStore, registerStore, resetStores } from '../../platform/store_registry';
@@ -103,6 +103,13 @@ describe('PosView grid', () => {
     const many = Array.from({ length: 5000 }, (_, index) => ({ id: index + 1, name: `Tablet ${index + 1}` }));
     await showPos(many);
     expect(screen.getAllByRole('listitem').length).toBeLessThan(40);
+    const grid = screen.getByRole('list').parentElement as HTMLElement;
+    // Far down the list: the cards there are drawn and the first ones are gone.
+    fireEvent.scroll(grid, { target: { scrollTop: 100_000 } });
+    expect(screen.queryByText('Tablet 1')).not.toBeInTheDocument();
+    const names = cardNames();
+    expect(names.length).toBeLessThan(40);
+    expect(names[0]).toMatch(/^Tablet \d{3,}$/);
     await user.type(screen.getByRole('textbox', { name: 'Search products' }), 'tablet 4999');
     expect(cardNames()).toEqual(['Tablet 4999']);
   });

@@ -24,7 +24,8 @@ const FALLBACK_SIZE = { width: 390, height: 640 };
 export function VirtualGrid<T>({ items, columns, aspectRatio, gap, padding, itemKey, renderItem }: Props<T>) {
   const container = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(FALLBACK_SIZE);
-  const [scrollTop, setScrollTop] = useState(0);
+  // The first row in view, not the scroll offset: scrolling within a row draws nothing again.
+  const [topRow, setTopRow] = useState(0);
 
   useLayoutEffect(() => {
     const element = container.current;
@@ -41,14 +42,15 @@ export function VirtualGrid<T>({ items, columns, aspectRatio, gap, padding, item
   // A new search starts at its first match.
   useLayoutEffect(() => {
     if (container.current) container.current.scrollTop = 0;
-    setScrollTop(0);
+    setTopRow(0);
   }, [items]);
 
   const cellWidth = Math.max(0, (size.width - 2 * padding - (columns - 1) * gap) / columns);
   const rowHeight = cellWidth / aspectRatio + gap;
   const rowCount = Math.ceil(items.length / columns);
-  const firstRow = Math.max(0, Math.floor((scrollTop - padding) / rowHeight) - OVERSCAN_ROWS);
-  const lastRow = Math.min(rowCount - 1, Math.ceil((scrollTop + size.height) / rowHeight) + OVERSCAN_ROWS);
+  const rowsInView = Math.ceil(size.height / rowHeight) + 1;
+  const firstRow = Math.max(0, topRow - OVERSCAN_ROWS);
+  const lastRow = Math.min(rowCount - 1, topRow + rowsInView + OVERSCAN_ROWS);
 
   const cells: ReactNode[] = [];
   for (let row = firstRow; row <= lastRow; row += 1) {
@@ -56,10 +58,11 @@ export function VirtualGrid<T>({ items, columns, aspectRatio, gap, padding, item
       const item = items[row * columns + column];
       if (item === undefined) break;
       cells.push(
-        <Box
+        // Plain inline styles: these cells are placed again on every scroll step.
+        <div
           key={itemKey(item)}
           role="listitem"
-          sx={{
+          style={{
             position: 'absolute',
             top: padding + row * rowHeight,
             left: padding + column * (cellWidth + gap),
@@ -68,7 +71,7 @@ export function VirtualGrid<T>({ items, columns, aspectRatio, gap, padding, item
           }}
         >
           {renderItem(item)}
-        </Box>,
+        </div>,
       );
     }
   }
@@ -76,7 +79,9 @@ export function VirtualGrid<T>({ items, columns, aspectRatio, gap, padding, item
   return (
     <Box
       ref={container}
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScroll={(event) =>
+        setTopRow(Math.max(0, Math.floor((event.currentTarget.scrollTop - padding) / rowHeight)))
+      }
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
       <Box
