@@ -7,6 +7,8 @@ import { ThemeProvider } from './providers/theme_provider';
 import { SalesProvider } from './providers/sales_provider';
 import { ProductsProvider } from './providers/products_provider';
 import { startScriptServer, type ScriptServer } from './test/script_server';
+import { preferences } from './platform/preferences';
+import { ApiService } from './services/api_service';
 import { KorvaneApp } from './main';
 
 let server: ScriptServer;
@@ -16,6 +18,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  ApiService.timeoutMs = 15_000;
   await server.close();
 });
 
@@ -36,6 +39,23 @@ describe('KorvaneApp', () => {
     expect(isStoreCreated(SalesProvider)).toBe(false);
     expect(isStoreCreated(ProductsProvider)).toBe(false);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('with a stored session keeps loading until the backend gives up, then opens the main layout', async () => {
+    await preferences.setString('auth_token', 'tok');
+    await preferences.setString('auth_user', '{"id":3,"name":"Asha","email":"asha@shop.in"}');
+    ApiService.timeoutMs = 300;
+    server.on('GET', '/user', { silent: true });
+
+    render(<KorvaneApp />);
+
+    expect(screen.getByText('Loading Tessaro...')).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'More' }, { timeout: 5000 })).toBeVisible();
+    expect(screen.queryByText(signInLine)).toBeNull();
+    expect(server.requests[0]?.path).toBe('/user');
+
+    await act(() => readStore(AuthProvider).logout());
+    expect(await screen.findByText(signInLine)).toBeVisible();
   });
 
   it('keeps the sign-in screen and what was typed while the session store announces changes', async () => {
