@@ -99,6 +99,35 @@ describeEachDatabase('accounts and quick entries', (context) => {
     expect((await accounts(other)).some((account) => account.account_name === 'Rent')).toBe(false);
   });
 
+  it('makes one account when a new category is used by several entries at once', async () => {
+    const tenant = await createTestTenant(context());
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => post(tenant, '/quick-expense', { amount: 10, category: 'Fuel' })),
+    );
+    expect(answers.every((answer) => answer.statusCode === 201)).toBe(true);
+    const fuel = (await accounts(tenant)).filter((account) => account.account_name === 'Fuel');
+    expect(fuel).toEqual([expect.objectContaining({ account_code: '5201', current_balance: 200 })]);
+  });
+
+  it.each([
+    ['GET', '/accounts'],
+    ['GET', '/accounts/trial-balance'],
+    ['GET', '/accounts/profit-loss'],
+    ['GET', '/accounts/balance-sheet'],
+    ['POST', '/quick-expense'],
+    ['POST', '/quick-income'],
+    ['GET', '/dashboard/stats'],
+    ['GET', '/dashboard/alerts'],
+    ['GET', '/reports/gst'],
+  ] as const)('answers %s %s without a token with 401', async (method, url) => {
+    const response = await context().app.inject({
+      method,
+      url: `/api${url}`,
+      payload: method === 'POST' ? { amount: 5 } : undefined,
+    });
+    expect(response.statusCode).toBe(401);
+  });
+
   it.each([
     ['zero', { amount: 0, category: '', description: '' }],
     ['a negative amount', { amount: -50, category: '', description: '' }],
