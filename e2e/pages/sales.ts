@@ -51,7 +51,11 @@ export class CreateSalePage {
   }
 
   totalOf(label: 'Subtotal:' | 'Tax (CGST/SGST):' | 'Grand Total:'): Locator {
-    return this.page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+    // The cart sheet of the point-of-sale page has a "Grand Total:" of its own, kept hidden.
+    return this.page
+      .getByText(label, { exact: true })
+      .filter({ visible: true })
+      .locator('xpath=following-sibling::*[1]');
   }
 }
 
