@@ -1,5 +1,6 @@
 import { registerStore, resetStores } from './platform/store_registry';
 import { AuthProvider } from './providers/auth_provider';
+import { DashboardProvider } from './providers/dashboard_provider';
 import { PartiesProvider } from './providers/parties_provider';
 import { PosProvider } from './providers/pos_provider';
 import { ProductsProvider } from './providers/products_provider';
@@ -15,6 +16,7 @@ export function registerAllStores(): void {
   resetStores();
   registerStore(ThemeProvider, () => new ThemeProvider());
   registerStore(AuthProvider, () => new AuthProvider());
+  registerStore(DashboardProvider, () => new DashboardProvider());
   registerStore(ProductsProvider, () => new ProductsProvider());
   registerStore(PartiesProvider, () => new PartiesProvider());
   registerStore(PosProvider, () => new PosProvider());
