@@ -12,6 +12,8 @@ export default tseslint.config(
       '**/playwright-report/**',
       'bench/**/*.mjs',
       'scripts/**',
+      // Static files copied into the build as they are (the service worker), outside every tsconfig.
+      'app/public/**',
       '.ci/**',
       'eslint.config.js',
     ],
@@ -38,6 +40,11 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  {
+    // Migrations are frozen in time, so they are written against Kysely<any>, not today's schema.
+    files: ['server/src/db/migrations/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // Stores never draw and screens never call the backend directly.

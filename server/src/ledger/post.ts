@@ -60,7 +60,8 @@ export async function postEntry(tx: Tx, tenantId: number, entry: NewEntry, now: 
   }
   const resolved = lines.map((line) => {
     const accountId = typeof line.account === 'string' ? accountIds.get(line.account) : line.account.id;
-    if (accountId === undefined) throw new Error(`Account ${String(line.account)} is not in the chart`);
+    if (accountId === undefined)
+      throw new Error(`Account ${JSON.stringify(line.account)} is not in the chart`);
     return { accountId, debit: line.debit, credit: line.credit };
   });
 
