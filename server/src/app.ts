@@ -15,6 +15,7 @@ import type { Mailer } from './mail/mailer.js';
 import { installAuthHook } from './http/auth.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
+import { installEmptyJsonBody } from './http/json_body.js';
 import type { Api } from './http/types.js';
 import { authRoutes } from './modules/auth/routes.js';
 import { productsRoutes } from './modules/products/routes.js';
@@ -51,6 +52,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     trustProxy: deps.config.trustProxy,
   }).withTypeProvider<ZodTypeProvider>();
 
+  installEmptyJsonBody(app);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('deps', deps);
