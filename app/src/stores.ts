@@ -1,4 +1,5 @@
 import { registerStore, resetStores } from './platform/store_registry';
+import { AccountingProvider } from './providers/accounting_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
 import { PartiesProvider } from './providers/parties_provider';
@@ -22,4 +23,5 @@ export function registerAllStores(): void {
   registerStore(PosProvider, () => new PosProvider());
   registerStore(SalesProvider, () => new SalesProvider());
   registerStore(PurchasesProvider, () => new PurchasesProvider());
+  registerStore(AccountingProvider, () => new AccountingProvider());
 }
