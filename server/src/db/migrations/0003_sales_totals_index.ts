@@ -2,8 +2,6 @@ import type { Kysely } from 'kysely';
 
 // The dashboard sums a year of sales by day; with the money columns in the index it reads the
 // index alone, in date order, and never touches the table rows.
-// Migrations are frozen in time, so they see the database untyped.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('sales_tenant_date_totals')
@@ -12,7 +10,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('sales_tenant_date_totals').execute();
 }
