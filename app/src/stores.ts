@@ -6,6 +6,7 @@ import { PartiesProvider } from './providers/parties_provider';
 import { PosProvider } from './providers/pos_provider';
 import { ProductsProvider } from './providers/products_provider';
 import { PurchasesProvider } from './providers/purchases_provider';
+import { ReportsProvider } from './providers/reports_provider';
 import { SalesProvider } from './providers/sales_provider';
 import { ThemeProvider } from './providers/theme_provider';
 
@@ -24,4 +25,5 @@ export function registerAllStores(): void {
   registerStore(SalesProvider, () => new SalesProvider());
   registerStore(PurchasesProvider, () => new PurchasesProvider());
   registerStore(AccountingProvider, () => new AccountingProvider());
+  registerStore(ReportsProvider, () => new ReportsProvider());
 }
