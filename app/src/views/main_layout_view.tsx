@@ -12,6 +12,7 @@ import { useMounted } from '../platform/after_first_frame';
 import { useNavigator } from '../platform/navigator';
 import { readStore, useStore } from '../platform/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
+import { AccountingView } from './accounting/accounting_view';
 import { useConfirmDialog } from './confirm_dialog';
 import { MainNavigationBar, type NavigationEntry } from './main_navigation_bar';
 import { MenuTile } from './more_menu/menu_tile';
@@ -21,6 +22,8 @@ import { ThemeTile } from './more_menu/theme_tile';
 import { PartiesView } from './parties/parties_view';
 import { PosView } from './pos/pos_view';
 import { ProductsView } from './products/products_view';
+import { PurchasesView } from './purchases/purchases_view';
+import { ReportsView } from './reports/reports_view';
 import { SalesView } from './sales/sales_view';
 
 const SIGN_OUT_RED = '#EF4444';
@@ -81,19 +84,19 @@ const MODULE_TILES: ModuleTile[] = [
     title: 'Stock Purchases',
     subtitle: 'Record supplier inward stock & invoices',
     icon: <ShoppingBagIcon />,
-    open: undefined,
+    open: () => <PurchasesView />,
   },
   {
     title: 'Chart of Accounts & Ledger',
     subtitle: 'Double-entry accounting & balance sheets',
     icon: <AccountBalanceIcon />,
-    open: undefined,
+    open: () => <AccountingView />,
   },
   {
     title: 'Reports & Analytics',
     subtitle: 'Sales, profit/loss, GST tax summaries',
     icon: <AnalyticsIcon />,
-    open: undefined,
+    open: () => <ReportsView />,
   },
 ];
 

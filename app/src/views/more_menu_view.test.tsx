@@ -71,6 +71,15 @@ describe('MoreMenuView tiles', () => {
     expect(await screen.findByRole('heading', { name: 'Modules & Control Center' })).toBeVisible();
   });
 
+  it.each([
+    ['Stock Purchases', 'Purchases & Stock In'],
+    ['Chart of Accounts & Ledger', 'Accounting & Financials'],
+  ])('opens the %s screen', async (title, heading) => {
+    renderWithApp(<MoreMenuView />);
+    await userEvent.click(tile(title));
+    expect(await screen.findByRole('heading', { name: heading })).toBeVisible();
+  });
+
   it('switches the theme from the switch and shows the mode it is in', async () => {
     renderWithApp(<MoreMenuView />);
     expect(screen.getByText('Light Sunset Mode active')).toBeInTheDocument();
