@@ -1,6 +1,7 @@
 import type { Api } from '../../http/types.js';
 import { businessDay } from '../../ledger/financial_year.js';
 import { fromPaise } from '../../money.js';
+import { alertsAnswer, recentActivityAnswer, salesChartAnswer, statsAnswer } from './schemas.js';
 import {
   dashboardAlerts,
   dashboardStats,
@@ -20,9 +21,10 @@ const saleJson = (sale: SaleSummary) => ({
 
 export function dashboardRoutes(api: Api): Promise<void> {
   const today = () => businessDay(api.deps.clock());
+  const tags = ['Dashboard'];
 
   // The client reads "receivables" and "payables" before these figures, so neither key is sent.
-  api.get('/dashboard/stats', async (request) => {
+  api.get('/dashboard/stats', { schema: { tags, response: { 200: statsAnswer } } }, async (request) => {
     const stats = await dashboardStats(api.deps.handle.db, request.auth.tenantId, today());
     return {
       data: {
@@ -37,17 +39,25 @@ export function dashboardRoutes(api: Api): Promise<void> {
     };
   });
 
-  api.get('/dashboard/recent-activity', async (request) => {
-    const sales = await newestSales(api.deps.handle.db, request.auth.tenantId, 10);
-    return { data: sales.map(saleJson) };
-  });
+  api.get(
+    '/dashboard/recent-activity',
+    { schema: { tags, response: { 200: recentActivityAnswer } } },
+    async (request) => {
+      const sales = await newestSales(api.deps.handle.db, request.auth.tenantId, 10);
+      return { data: sales.map(saleJson) };
+    },
+  );
 
-  api.get('/dashboard/sales-chart', async (request) => {
-    const chart = await salesChart(api.deps.handle.db, request.auth.tenantId, today());
-    return { data: { labels: chart.labels, values: chart.values.map(fromPaise) } };
-  });
+  api.get(
+    '/dashboard/sales-chart',
+    { schema: { tags, response: { 200: salesChartAnswer } } },
+    async (request) => {
+      const chart = await salesChart(api.deps.handle.db, request.auth.tenantId, today());
+      return { data: { labels: chart.labels, values: chart.values.map(fromPaise) } };
+    },
+  );
 
-  api.get('/dashboard/alerts', async (request) => {
+  api.get('/dashboard/alerts', { schema: { tags, response: { 200: alertsAnswer } } }, async (request) => {
     const alerts = await dashboardAlerts(api.deps.handle.db, request.auth.tenantId, today());
     return {
       data: {

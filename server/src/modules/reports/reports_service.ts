@@ -1,17 +1,19 @@
+import type { z } from 'zod';
 import type { Tx } from '../../db/transaction.js';
 import { profitAndLoss } from '../../ledger/statements.js';
 import { fromPaise } from '../../money.js';
 import { addDays, periodText, type DayRange } from './period.js';
 import { countExpiringBatches, expiredStock, stockFigures } from './stock_queries.js';
+import type { reportAnswers } from './schemas.js';
 import { outputTax, purchaseFigures, salesFigures } from './trade_queries.js';
 
 // The reports screen formats a value as money when its key holds one of its money words
 // ("total", "amount", "value", "tax", "sales", "purchase", …) and as plain text otherwise, so
 // every money key carries such a word and no count does ("bill_count", not "purchase_count").
 
-export type Report = Record<string, string | number>;
+type Answer<T extends keyof typeof reportAnswers> = z.infer<(typeof reportAnswers)[T]>;
 
-export async function salesReport(tx: Tx, tenantId: number, period: DayRange): Promise<Report> {
+export async function salesReport(tx: Tx, tenantId: number, period: DayRange): Promise<Answer<'sales'>> {
   const sales = await salesFigures(tx, tenantId, period);
   return {
     period: periodText(period),
@@ -27,7 +29,11 @@ export async function salesReport(tx: Tx, tenantId: number, period: DayRange): P
   };
 }
 
-export async function purchasesReport(tx: Tx, tenantId: number, period: DayRange): Promise<Report> {
+export async function purchasesReport(
+  tx: Tx,
+  tenantId: number,
+  period: DayRange,
+): Promise<Answer<'purchases'>> {
   const purchases = await purchaseFigures(tx, tenantId, period);
   return {
     period: periodText(period),
@@ -47,7 +53,7 @@ function marginPercent(netProfit: number, salesRevenue: number): number {
 }
 
 /** Read from the journal, so it agrees with the profit and loss statement to the paisa. */
-export async function profitReport(tx: Tx, tenantId: number, period: DayRange): Promise<Report> {
+export async function profitReport(tx: Tx, tenantId: number, period: DayRange): Promise<Answer<'profit'>> {
   const statement = await profitAndLoss(tx, tenantId, period);
   return {
     period: periodText(period),
@@ -61,7 +67,7 @@ export async function profitReport(tx: Tx, tenantId: number, period: DayRange): 
   };
 }
 
-export async function stockReport(tx: Tx, tenantId: number, today: string): Promise<Report> {
+export async function stockReport(tx: Tx, tenantId: number, today: string): Promise<Answer<'stock'>> {
   const stock = await stockFigures(tx, tenantId);
   return {
     product_count: stock.productCount,
@@ -74,7 +80,7 @@ export async function stockReport(tx: Tx, tenantId: number, today: string): Prom
   };
 }
 
-export async function expiryReport(tx: Tx, tenantId: number, today: string): Promise<Report> {
+export async function expiryReport(tx: Tx, tenantId: number, today: string): Promise<Answer<'expiry'>> {
   const expired = await expiredStock(tx, tenantId, today);
   return {
     expired_batches: expired.batches,
@@ -85,7 +91,7 @@ export async function expiryReport(tx: Tx, tenantId: number, today: string): Pro
   };
 }
 
-export async function gstReport(tx: Tx, tenantId: number, period: DayRange): Promise<Report> {
+export async function gstReport(tx: Tx, tenantId: number, period: DayRange): Promise<Answer<'gst'>> {
   const output = await outputTax(tx, tenantId, period);
   const input = (await purchaseFigures(tx, tenantId, period)).tax;
   const outputTotal = output.cgst + output.sgst;

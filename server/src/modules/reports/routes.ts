@@ -1,8 +1,7 @@
 import { z } from 'zod';
-import type { Tx } from '../../db/transaction.js';
 import type { Api } from '../../http/types.js';
 import { businessDay } from '../../ledger/financial_year.js';
-import { reportPeriod, type DayRange } from './period.js';
+import { reportPeriod } from './period.js';
 import {
   expiryReport,
   gstReport,
@@ -10,31 +9,40 @@ import {
   purchasesReport,
   salesReport,
   stockReport,
-  type Report,
 } from './reports_service.js';
-
-const periodQuery = z.object({ from: z.string().optional(), to: z.string().optional() });
-
-/** Each report with the days it covers; stock and expiry stand on the day they are read. */
-const REPORTS: Record<
-  string,
-  (tx: Tx, tenantId: number, period: DayRange, today: string) => Promise<Report>
-> = {
-  sales: (tx, tenantId, period) => salesReport(tx, tenantId, period),
-  purchases: (tx, tenantId, period) => purchasesReport(tx, tenantId, period),
-  profit: (tx, tenantId, period) => profitReport(tx, tenantId, period),
-  stock: (tx, tenantId, _period, today) => stockReport(tx, tenantId, today),
-  expiry: (tx, tenantId, _period, today) => expiryReport(tx, tenantId, today),
-  gst: (tx, tenantId, period) => gstReport(tx, tenantId, period),
-};
+import { periodQuery, reportAnswers } from './schemas.js';
 
 export function reportsRoutes(api: Api): Promise<void> {
-  for (const [type, build] of Object.entries(REPORTS)) {
-    api.get(`/reports/${type}`, { schema: { querystring: periodQuery } }, async (request) => {
-      const today = businessDay(api.deps.clock());
-      const period = reportPeriod(request.query, today);
-      return { data: await build(api.deps.handle.db, request.auth.tenantId, period, today) };
-    });
-  }
+  const db = api.deps.handle.db;
+  const today = () => businessDay(api.deps.clock());
+  const schemaOf = <S extends z.ZodType>(answer: S) => ({
+    tags: ['Reports'],
+    querystring: periodQuery,
+    response: { 200: z.object({ data: answer }) },
+  });
+
+  api.get('/reports/sales', { schema: schemaOf(reportAnswers.sales) }, async (request) => ({
+    data: await salesReport(db, request.auth.tenantId, reportPeriod(request.query, today())),
+  }));
+  api.get('/reports/purchases', { schema: schemaOf(reportAnswers.purchases) }, async (request) => ({
+    data: await purchasesReport(db, request.auth.tenantId, reportPeriod(request.query, today())),
+  }));
+  api.get('/reports/profit', { schema: schemaOf(reportAnswers.profit) }, async (request) => ({
+    data: await profitReport(db, request.auth.tenantId, reportPeriod(request.query, today())),
+  }));
+  // Stock and expiry stand on the day they are read; a period given must still be valid.
+  api.get('/reports/stock', { schema: schemaOf(reportAnswers.stock) }, async (request) => {
+    const day = today();
+    reportPeriod(request.query, day);
+    return { data: await stockReport(db, request.auth.tenantId, day) };
+  });
+  api.get('/reports/expiry', { schema: schemaOf(reportAnswers.expiry) }, async (request) => {
+    const day = today();
+    reportPeriod(request.query, day);
+    return { data: await expiryReport(db, request.auth.tenantId, day) };
+  });
+  api.get('/reports/gst', { schema: schemaOf(reportAnswers.gst) }, async (request) => ({
+    data: await gstReport(db, request.auth.tenantId, reportPeriod(request.query, today())),
+  }));
   return Promise.resolve();
 }
