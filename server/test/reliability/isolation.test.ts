@@ -163,7 +163,9 @@ function queryFor(operation: Operation, other: Business): string {
   const pairs = operation.queryParams
     .map((name) => [name, values[name]] as const)
     .filter((pair): pair is readonly [string, string] => pair[1] !== undefined);
-  return pairs.length === 0 ? '' : `?${new URLSearchParams(pairs.map(([k, v]) => [k, v])).toString()}`;
+  return pairs.length === 0
+    ? ''
+    : `?${new URLSearchParams(pairs.map(([k, v]): [string, string] => [k, v])).toString()}`;
 }
 
 describeEachDatabase('tenant isolation', (context) => {
