@@ -3,27 +3,41 @@ import '@fontsource/plus-jakarta-sans/500.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
 import '@fontsource/plus-jakarta-sans/800.css';
-import { StrictMode, useEffect, useState } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { MessageBarHost } from './platform/message_bar';
 import { NavigatorHost } from './platform/navigator';
+import { registerServiceWorker } from './platform/service_worker';
 import { useStore } from './platform/store_registry';
 import { AuthProvider } from './providers/auth_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { registerAllStores } from './stores';
 import { LoginView } from './views/auth/login_view';
 import { LoadingView } from './views/loading_view';
-import { MainLayoutView } from './views/main_layout_view';
 
 export const APP_TITLE = 'Tessaro';
+
+// The signed-in area is most of the code; the sign-in screen should not wait for it.
+const loadMainLayout = () => import('./views/main_layout_view');
+const MainLayoutView = lazy(() => loadMainLayout().then((module) => ({ default: module.MainLayoutView })));
 
 /** Loading screen until the session is restored, then the sign-in screen or the main layout. */
 export function AuthGate() {
   const auth = useStore(AuthProvider);
+  useEffect(() => {
+    // Fetch the signed-in area while the user types, so signing in shows it at once.
+    const timer = setTimeout(() => void loadMainLayout(), 1500);
+    return () => clearTimeout(timer);
+  }, []);
   if (!auth.isInitialized) return <LoadingView />;
-  return auth.isAuthenticated ? <MainLayoutView /> : <LoginView />;
+  if (!auth.isAuthenticated) return <LoginView />;
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <MainLayoutView />
+    </Suspense>
+  );
 }
 
 /** Drawn again in the new theme whenever the mode changes. */
@@ -57,4 +71,7 @@ function main(container: HTMLElement): void {
 
 // Tests import the app's parts without a page to start it in.
 const container = document.getElementById('root');
-if (container) main(container);
+if (container) {
+  main(container);
+  registerServiceWorker();
+}
