@@ -14,6 +14,7 @@ import { readStore, useStore } from '../platform/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { AccountingView } from './accounting/accounting_view';
 import { useConfirmDialog } from './confirm_dialog';
+import { DashboardView } from './dashboard/dashboard_view';
 import { MainNavigationBar, type NavigationEntry } from './main_navigation_bar';
 import { MenuTile } from './more_menu/menu_tile';
 import { MoreMenuHeader } from './more_menu/more_menu_header';
@@ -34,6 +35,7 @@ const SIGN_OUT_RED = '#EF4444';
  */
 export function MainLayoutView() {
   const [pages] = useState<NavigationEntry[]>(() => [
+    { index: 0, page: <DashboardView /> },
     { index: 1, page: <PosView /> },
     { index: 2, page: <SalesView /> },
     { index: 3, page: <ProductsView /> },
