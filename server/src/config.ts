@@ -25,6 +25,8 @@ export interface Config {
    * deployment cannot weaken it by accident; test servers lower it to stay fast.
    */
   passwordHashCost: number;
+  /** Changes (POST, PUT, DELETE) one signed-in token may make per minute. */
+  writeLimitPerMinute: number;
 }
 
 /** N=2^17 with r=8: 128 MiB and a noticeable fraction of a second per hash. */
@@ -66,5 +68,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDir: path.resolve(env.CLIENT_DIR ?? path.join(import.meta.dirname, '../../app/dist')),
     trustProxy: trustProxy(env.TRUST_PROXY),
     passwordHashCost: PASSWORD_HASH_COST,
+    writeLimitPerMinute: positiveInt(env.WRITE_LIMIT_PER_MINUTE, 600, 'WRITE_LIMIT_PER_MINUTE'),
   };
 }

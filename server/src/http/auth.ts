@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError } from './errors.js';
+import { WriteLimiter } from './write_limit.js';
 
 export interface AuthContext {
   userId: number;
@@ -41,11 +42,15 @@ async function authenticate(app: FastifyInstance, request: FastifyRequest): Prom
   return { userId: row.user_id, tenantId: row.tenant_id, tokenId: row.id };
 }
 
+const readOnlyMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
+
 export function installAuthHook(app: FastifyInstance): void {
+  const writes = new WriteLimiter(app.deps.config.writeLimitPerMinute);
   app.decorateRequest('auth', null as unknown as AuthContext);
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/api/') || request.routeOptions.config?.public) return;
     if (request.routeOptions.url === undefined) return; // unknown route: the 404 handler answers
     request.auth = await authenticate(app, request);
+    if (!readOnlyMethods.has(request.method)) writes.hit(request.auth.tokenId, app.deps.clock());
   });
 }
