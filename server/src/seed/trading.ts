@@ -1,0 +1,283 @@
+import type { DatabaseHandle } from '../db/connection.js';
+import type { Paise } from '../db/schema.js';
+import { inTransaction } from '../db/transaction.js';
+import { taxOn } from '../money.js';
+import { recordQuickEntry } from '../modules/accounts/quick_entry_service.js';
+import { createPurchase } from '../modules/purchases/service.js';
+import type { PurchaseLineInput } from '../modules/purchases/purchase.js';
+import type { PaymentMethod, SaleLineInput } from '../modules/sales/sale.js';
+import { createSale } from '../modules/sales/service.js';
+import { addDays, weekday } from './calendar.js';
+import type { Random } from './random.js';
+import type { Shelf, Shop, ShopParty } from './shop_setup.js';
+
+export type SaleKind = 'cash' | 'card' | 'online' | 'credit' | 'partial';
+
+export const SALE_KINDS: readonly SaleKind[] = ['cash', 'card', 'online', 'credit', 'partial'];
+
+const KIND_WEIGHTS: ReadonlyArray<[SaleKind, number]> = [
+  ['cash', 0.55],
+  ['online', 0.22],
+  ['card', 0.13],
+  ['credit', 0.05],
+  ['partial', 0.05],
+];
+
+export interface Expense {
+  category: string;
+  description: string;
+  amount: Paise;
+}
+
+/** Cash the counter keeps back for change and the month's rent and salary; purchases are paid from the rest. */
+const CASH_RESERVE: Paise = 3_000_000;
+
+const rupees = (paise: Paise) => Math.round(paise / 100) * 100;
+
+/**
+ * Books a shop's days through the same services the API uses, keeping its own count of the
+ * stock and the cash in the till so that it never sells what is not on the shelf nor pays out
+ * cash it does not have.
+ */
+export class Trader {
+  private cash: Paise = 0;
+  private readonly postponed: Expense[] = [];
+
+  constructor(
+    private readonly handle: DatabaseHandle,
+    private readonly shop: Shop,
+    private readonly random: Random,
+  ) {}
+
+  pickKind(): SaleKind {
+    let roll = this.random.next();
+    for (const [kind, weight] of KIND_WEIGHTS) {
+      roll -= weight;
+      if (roll < 0) return kind;
+    }
+    return 'cash';
+  }
+
+  /**
+   * The first stock of every product kept in batches. The products marked so get a first batch
+   * that expired before `lastDay` or that expires within the month after it.
+   */
+  async stockBatches(day: string, lastDay: string, moment: Date): Promise<number> {
+    const bySupplier = new Map<number, PurchaseLineInput[]>();
+    const expiredOn = addDays(
+      lastDay,
+      -Math.max(1, Math.min(12, Math.floor(this.daysBetween(day, lastDay) / 3))),
+    );
+    for (const [index, shelf] of this.shop.shelves.entries()) {
+      const life = shelf.item.shelfLifeDays;
+      if (life === undefined) continue;
+      const expiry =
+        shelf.item.firstBatch === 'expired'
+          ? expiredOn
+          : shelf.item.firstBatch === 'expiring'
+            ? addDays(lastDay, 5 + (index % 20))
+            : addDays(day, life);
+      this.addLine(bySupplier, shelf, shelf.par, day, expiry);
+    }
+    let made = 0;
+    for (const [supplierId, items] of bySupplier) {
+      // The first deliveries come on the suppliers' credit: the till is still empty.
+      await createPurchase(
+        this.handle,
+        this.shop.tenantId,
+        this.shop.userId,
+        { partyId: supplierId, items, paidAmount: 0, purchaseDate: day },
+        moment,
+      );
+      made += 1;
+    }
+    return made;
+  }
+
+  /**
+   * On a supplier's delivery day, orders back up to par whatever of theirs is at or below its
+   * reorder level; one purchase per supplier.
+   */
+  async restock(day: string, moment: Date): Promise<number> {
+    const delivering = new Set(
+      this.shop.suppliers
+        .filter((supplier) => supplier.deliveryDays.includes(weekday(day)))
+        .map((supplier) => supplier.id),
+    );
+    const bySupplier = new Map<number, PurchaseLineInput[]>();
+    for (const shelf of this.shop.shelves) {
+      if (!delivering.has(shelf.supplierId) || shelf.stock > shelf.reorderAt) continue;
+      const life = shelf.item.shelfLifeDays;
+      this.addLine(
+        bySupplier,
+        shelf,
+        shelf.par - shelf.stock,
+        day,
+        life === undefined ? null : addDays(day, life),
+      );
+    }
+    let made = 0;
+    for (const [supplierId, items] of bySupplier) {
+      const total = items.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+      const spare = Math.max(0, this.cash - CASH_RESERVE);
+      const paid = spare >= total && this.random.chance(0.65) ? total : Math.min(total, rupees(spare / 2));
+      await createPurchase(
+        this.handle,
+        this.shop.tenantId,
+        this.shop.userId,
+        { partyId: supplierId, items, paidAmount: paid, purchaseDate: day },
+        moment,
+      );
+      this.cash -= paid;
+      made += 1;
+    }
+    return made;
+  }
+
+  /** Books one sale of the kind; false when nothing suitable was left on the shelves. */
+  async sell(kind: SaleKind, day: string, moment: Date): Promise<boolean> {
+    const onAccount = kind === 'credit' || kind === 'partial';
+    const customer: ShopParty | null =
+      onAccount || this.random.chance(0.2) ? this.pickCustomer(onAccount) : null;
+    const trade = customer?.trade === true;
+    const items = this.basket(
+      trade || kind === 'partial' ? this.random.int(3, 6) : this.random.int(1, 4),
+      trade,
+    );
+    if (items.length === 0) return false;
+
+    const subtotal = items.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+    const tax = items.reduce((sum, line) => {
+      const shelf = this.shelfOf(line.productId);
+      const amount = line.unitPrice * line.quantity;
+      return sum + 2 * taxOn(amount, shelf.halfRate);
+    }, 0);
+    const discountTotal = this.random.chance(0.08)
+      ? Math.max(100, rupees((subtotal * this.random.int(2, 5)) / 100))
+      : 0;
+    const grandTotal = subtotal + tax - discountTotal;
+    let paymentMethod: PaymentMethod = kind === 'partial' ? 'cash' : kind;
+    let paidAmount = kind === 'credit' ? 0 : grandTotal;
+    if (kind === 'partial') {
+      paidAmount = Math.min(
+        grandTotal - 100,
+        Math.max(1_000, rupees(grandTotal * (0.3 + this.random.next() * 0.4))),
+      );
+      if (paidAmount <= 0) {
+        paymentMethod = 'credit';
+        paidAmount = 0;
+      }
+    }
+    await createSale(
+      this.handle,
+      this.shop.tenantId,
+      this.shop.userId,
+      {
+        partyId: customer?.id ?? null,
+        items,
+        discountTotal,
+        paidAmount,
+        paymentMethod,
+        saleDate: day,
+      },
+      moment,
+    );
+    for (const line of items) this.shelfOf(line.productId).stock -= line.quantity;
+    if (paymentMethod === 'cash') this.cash += paidAmount;
+    return true;
+  }
+
+  /** Pays the day's expenses from the till; one the till cannot cover waits for a later day. */
+  async spend(expenses: Expense[], day: string, moment: Date): Promise<number> {
+    this.postponed.push(...expenses);
+    let paid = 0;
+    for (const expense of [...this.postponed]) {
+      if (expense.amount > this.cash) continue;
+      this.postponed.splice(this.postponed.indexOf(expense), 1);
+      await inTransaction(this.handle, (tx) =>
+        recordQuickEntry(
+          tx,
+          this.shop.tenantId,
+          {
+            kind: 'expense',
+            amount: expense.amount,
+            category: expense.category,
+            description: expense.description,
+            date: day,
+          },
+          this.handle.dialect,
+          moment.toISOString(),
+        ),
+      );
+      this.cash -= expense.amount;
+      paid += 1;
+    }
+    return paid;
+  }
+
+  private daysBetween(from: string, to: string): number {
+    return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+  }
+
+  private addLine(
+    bySupplier: Map<number, PurchaseLineInput[]>,
+    shelf: Shelf,
+    quantity: number,
+    day: string,
+    expiryDate: string | null,
+  ): void {
+    if (quantity <= 0) return;
+    const lines = bySupplier.get(shelf.supplierId) ?? [];
+    lines.push({
+      productId: shelf.productId,
+      quantity,
+      unitPrice: shelf.buyPrice,
+      ...(expiryDate === null
+        ? {}
+        : { batchNumber: `B${day.slice(2).replaceAll('-', '')}-${shelf.productId}`, expiryDate }),
+    });
+    bySupplier.set(shelf.supplierId, lines);
+    shelf.stock += quantity;
+  }
+
+  private pickCustomer(onAccount: boolean): ShopParty {
+    const trade = this.shop.customers.filter((customer) => customer.trade);
+    const people = this.shop.customers.filter((customer) => !customer.trade);
+    return this.random.pick(onAccount && this.random.chance(0.7) ? trade : people);
+  }
+
+  /** Up to `lines` different products that are on the shelf, the popular ones most often. */
+  private basket(lines: number, trade: boolean): SaleLineInput[] {
+    const items: SaleLineInput[] = [];
+    const chosen = new Set<number>();
+    for (let attempt = 0; attempt < lines * 4 && items.length < lines; attempt += 1) {
+      const shelf = this.pickByPopularity();
+      if (shelf.stock < 1 || chosen.has(shelf.productId)) continue;
+      chosen.add(shelf.productId);
+      const wanted = trade ? this.random.int(2, 6) : this.random.chance(0.7) ? 1 : this.random.int(2, 3);
+      items.push({
+        productId: shelf.productId,
+        quantity: Math.min(wanted, shelf.stock),
+        unitPrice: shelf.sellPrice,
+      });
+    }
+    return items;
+  }
+
+  private pickByPopularity(): Shelf {
+    const shelves = this.shop.shelves;
+    const total = shelves.reduce((sum, shelf) => sum + shelf.item.popularity, 0);
+    let roll = this.random.next() * total;
+    for (const shelf of shelves) {
+      roll -= shelf.item.popularity;
+      if (roll < 0) return shelf;
+    }
+    return shelves[shelves.length - 1] as Shelf;
+  }
+
+  private shelfOf(productId: number): Shelf {
+    const shelf = this.shop.shelves.find((candidate) => candidate.productId === productId);
+    if (!shelf) throw new Error(`No shelf for product ${productId}`);
+    return shelf;
+  }
+}
