@@ -1,0 +1,55 @@
+import { recordResults } from './lib/results.js';
+import { Skipped, type Benchmark, type Figure } from './lib/figure.js';
+import { removeTempDirs } from './lib/temp.js';
+import { salesSqlite } from './benchmarks/sales_sqlite.js';
+
+/** In the order of the table; each can be run alone by name: `npm run bench -- sales-sqlite`. */
+const BENCHMARKS: Benchmark[] = [salesSqlite];
+
+async function main(): Promise<number> {
+  const args = process.argv.slice(2);
+  const record = !args.includes('--no-record');
+  const wanted = args.filter((arg) => !arg.startsWith('--'));
+  const unknown = wanted.filter((name) => !BENCHMARKS.some((benchmark) => benchmark.name === name));
+  if (unknown.length > 0) {
+    console.error(
+      `Unknown benchmark ${unknown.join(', ')}; known: ${BENCHMARKS.map((b) => b.name).join(', ')}`,
+    );
+    return 2;
+  }
+  const chosen = wanted.length === 0 ? BENCHMARKS : BENCHMARKS.filter((b) => wanted.includes(b.name));
+  const figures: Figure[] = [];
+  let failed = 0;
+  for (const benchmark of chosen) {
+    console.log(`\n${benchmark.name}: ${benchmark.title}`);
+    const started = performance.now();
+    try {
+      const results = await benchmark.run();
+      console.log(`  … done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+      for (const figure of results) {
+        console.log(
+          `  … ${figure.name}: ${figure.detail} (target ${figure.target}: ${figure.met ? 'met' : 'missed'})`,
+        );
+      }
+      for (const figure of results) console.log(`${figure.name}: ${figure.ratio.toFixed(2)}`);
+      figures.push(...results);
+    } catch (error) {
+      if (error instanceof Skipped) {
+        console.log(`${benchmark.name}: skipped (${error.message})`);
+        continue;
+      }
+      failed += 1;
+      console.log(`  … failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      console.log(`${benchmark.name}: failed`);
+    } finally {
+      removeTempDirs();
+    }
+  }
+  if (record && figures.length > 0) {
+    const file = recordResults(figures, `npm run bench${args.length > 0 ? ` -- ${args.join(' ')}` : ''}`);
+    console.log(`\nRecorded ${figures.length} figures in ${file}`);
+  }
+  return failed === 0 ? 0 : 1;
+}
+
+process.exitCode = await main();
