@@ -2,7 +2,8 @@ import type { Paise } from '../../db/schema.js';
 
 export const PARTY_TYPES = ['customer', 'supplier', 'both'] as const;
 
-export interface Party {
+/** A party as a sale or purchase names it: its own values, without the balance from the books. */
+export interface PartySummary {
   id: number;
   name: string;
   /** "customer", "supplier" or "both". */
@@ -13,6 +14,9 @@ export interface Party {
   address: string | null;
   /** Positive: the party owed the shop when its books began here. */
   openingBalance: Paise;
+}
+
+export interface Party extends PartySummary {
   /** The opening balance, plus what the party owes on sales, minus what the shop owes on purchases. */
   currentBalance: Paise;
 }

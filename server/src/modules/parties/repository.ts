@@ -1,6 +1,33 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
+import type { PartiesTable } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
-import type { Party, PartyValues } from './party.js';
+import type { Party, PartySummary, PartyValues } from './party.js';
+
+const SUMMARY_COLUMNS = [
+  'id',
+  'name',
+  'type',
+  'mobile',
+  'email',
+  'gstin',
+  'address',
+  'opening_balance',
+] as const;
+
+type SummaryRow = Pick<Selectable<PartiesTable>, (typeof SUMMARY_COLUMNS)[number]>;
+
+function toSummary(row: SummaryRow): PartySummary {
+  return {
+    id: row.id,
+    name: row.name,
+    type: row.type,
+    mobile: row.mobile,
+    email: row.email,
+    gstin: row.gstin,
+    address: row.address,
+    openingBalance: row.opening_balance,
+  };
+}
 
 /**
  * Parties with their balance as the books stand: what each owes on its sales and is owed on
@@ -43,17 +70,10 @@ function selectParties(db: Tx, tenantId: number, partyId?: number) {
 type PartyRow = Awaited<ReturnType<ReturnType<typeof selectParties>['execute']>>[number];
 
 function toParty(row: PartyRow): Party {
-  const openingBalance = Number(row.opening_balance);
+  const summary = toSummary(row);
   return {
-    id: row.id,
-    name: row.name,
-    type: row.type,
-    mobile: row.mobile,
-    email: row.email,
-    gstin: row.gstin,
-    address: row.address,
-    openingBalance,
-    currentBalance: openingBalance + Number(row.sales_due) - Number(row.purchases_due),
+    ...summary,
+    currentBalance: summary.openingBalance + Number(row.sales_due) - Number(row.purchases_due),
   };
 }
 
@@ -68,6 +88,40 @@ export async function listAllParties(db: Tx, tenantId: number): Promise<Party[]>
 export async function findParty(db: Tx, tenantId: number, id: number): Promise<Party | undefined> {
   const row = await selectParties(db, tenantId, id).executeTakeFirst();
   return row && toParty(row);
+}
+
+export async function findPartySummary(
+  db: Tx,
+  tenantId: number,
+  id: number,
+): Promise<PartySummary | undefined> {
+  const row = await db
+    .selectFrom('parties')
+    .select(SUMMARY_COLUMNS)
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row && toSummary(row);
+}
+
+/** The parties named on a page of sales or purchases, in one query. */
+export async function findPartySummaries(
+  db: Tx,
+  tenantId: number,
+  ids: ReadonlyArray<number | null>,
+): Promise<Map<number, PartySummary>> {
+  const wanted = [...new Set(ids.filter((id): id is number => id !== null))];
+  const parties = new Map<number, PartySummary>();
+  for (let start = 0; start < wanted.length; start += 1000) {
+    const rows = await db
+      .selectFrom('parties')
+      .select(SUMMARY_COLUMNS)
+      .where('tenant_id', '=', tenantId)
+      .where('id', 'in', wanted.slice(start, start + 1000))
+      .execute();
+    for (const row of rows) parties.set(row.id, toSummary(row));
+  }
+  return parties;
 }
 
 function columnsOf(values: PartyValues) {

@@ -4,6 +4,7 @@ import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
 import { fromPaise, toPaise } from '../../money.js';
 import type { Party, PartyChanges } from './party.js';
+import { partySummaryJson } from './party_json.js';
 import { idParams, partyBody, partyChangesBody, partyJson, partyList, partySaved } from './schemas.js';
 import { createParty, listParties, updateParty } from './service.js';
 
@@ -20,17 +21,7 @@ function changesFrom(body: z.infer<typeof partyChangesBody>): PartyChanges {
 }
 
 function toJson(party: Party): z.infer<typeof partyJson> {
-  return {
-    id: party.id,
-    name: party.name,
-    type: party.type,
-    mobile: party.mobile,
-    email: party.email,
-    gstin: party.gstin,
-    address: party.address,
-    opening_balance: fromPaise(party.openingBalance),
-    current_balance: fromPaise(party.currentBalance),
-  };
+  return { ...partySummaryJson(party), current_balance: fromPaise(party.currentBalance) };
 }
 
 /** Registering is synchronous; the promise keeps the shape every module's routes share. */

@@ -1,5 +1,5 @@
 import type { Paise } from '../../db/schema.js';
-import type { PartySummary } from '../sales/sale.js';
+import type { PartySummary } from '../parties/party.js';
 
 export interface PurchaseLineInput {
   productId: number;

@@ -1,5 +1,5 @@
 import { fromPaise } from '../../money.js';
-import { partyJson } from '../sales/sale_json.js';
+import { partySummaryJson } from '../parties/party_json.js';
 import type { Purchase, PurchaseItem } from './purchase.js';
 
 function purchaseItemJson(item: PurchaseItem) {
@@ -24,7 +24,7 @@ export function purchaseJson(purchase: Purchase) {
     id: purchase.id,
     purchase_number: purchase.purchaseNumber,
     party_id: purchase.partyId,
-    party: partyJson(purchase.party),
+    party: purchase.party && partySummaryJson(purchase.party),
     purchase_date: purchase.purchaseDate,
     subtotal: fromPaise(purchase.subtotal),
     tax_total: fromPaise(purchase.taxTotal),

@@ -1,4 +1,5 @@
 import type { Paise, RateMilli } from '../../db/schema.js';
+import type { PartySummary } from '../parties/party.js';
 
 export const PAYMENT_METHODS = ['cash', 'card', 'online', 'credit'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -26,17 +27,6 @@ export interface SaleInput {
   notes?: string | null;
   /** YYYY-MM-DD; left out: the shop's day at `now`. Only for direct callers such as the demo seed. */
   saleDate?: string;
-}
-
-export interface PartySummary {
-  id: number;
-  name: string;
-  type: string;
-  mobile: string | null;
-  email: string | null;
-  gstin: string | null;
-  address: string | null;
-  openingBalance: Paise;
 }
 
 export interface SaleItem {

@@ -1,19 +1,6 @@
 import { fromPaise, fromRateMilli } from '../../money.js';
-import type { PartySummary, Sale, SaleItem } from './sale.js';
-
-export function partyJson(party: PartySummary | null) {
-  if (!party) return null;
-  return {
-    id: party.id,
-    name: party.name,
-    type: party.type,
-    mobile: party.mobile,
-    email: party.email,
-    gstin: party.gstin,
-    address: party.address,
-    opening_balance: fromPaise(party.openingBalance),
-  };
-}
+import { partySummaryJson } from '../parties/party_json.js';
+import type { Sale, SaleItem } from './sale.js';
 
 function saleItemJson(item: SaleItem) {
   return {
@@ -39,7 +26,7 @@ export function saleJson(sale: Sale, options: { withItems: boolean }) {
     id: sale.id,
     invoice_number: sale.invoiceNumber,
     party_id: sale.partyId,
-    party: partyJson(sale.party),
+    party: sale.party && partySummaryJson(sale.party),
     sale_date: sale.saleDate,
     subtotal: fromPaise(sale.subtotal),
     cgst_total: fromPaise(sale.cgstTotal),

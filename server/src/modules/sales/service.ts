@@ -4,7 +4,7 @@ import { invalid, notFound } from '../../http/errors.js';
 import { businessDay, isCalendarDay, nextDocumentNumber } from '../../ledger/financial_year.js';
 import { postEntry } from '../../ledger/post.js';
 import { decodeCursor, pageOf } from './page_cursor.js';
-import { findPartySummaries, findPartySummary } from './parties_repository.js';
+import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import {
   findProductFacts,
   findSaleItemRows,
@@ -15,7 +15,8 @@ import {
   type SaleItemRow,
   type SaleRow,
 } from './repository.js';
-import type { PartySummary, Sale, SaleInput, SaleItem } from './sale.js';
+import type { PartySummary } from '../parties/party.js';
+import type { Sale, SaleInput, SaleItem } from './sale.js';
 import { priceSale, saleJournalLines } from './sale_pricing.js';
 import { recordStockMovements } from './stock_repository.js';
 
