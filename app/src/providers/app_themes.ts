@@ -186,6 +186,9 @@ function buildTheme(table: ThemeTable): Theme {
           outlined: { fontSize: 15, fontWeight: 600 },
         },
       },
+      // Labels are shown as written, floating buttons and tabs included.
+      MuiFab: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiCard: {
         styleOverrides: {
           root: {

@@ -23,7 +23,8 @@ import { PosProvider } from '../../providers/pos_provider';
 import { CartLineRow } from './cart_line_row';
 
 const PAYMENT_METHODS = ['cash', 'card', 'online', 'credit'] as const;
-const WALK_IN = '';
+// Not empty: the select shows nothing at all for an empty value.
+const WALK_IN = 'none';
 const FAILURE_RED = '#EF4444';
 
 interface Props {

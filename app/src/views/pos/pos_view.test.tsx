@@ -154,6 +154,9 @@ describe('PosView cart', () => {
     const sheet = await screen.findByRole('presentation');
     expect(within(sheet).getByText('₹100.00 x 2 = ₹200.00')).toBeInTheDocument();
     expect(within(sheet).getByText('₹236.00')).toBeInTheDocument();
+    expect(within(sheet).getByRole('combobox', { name: 'Customer (Optional)' })).toHaveTextContent(
+      'Walk-in Customer',
+    );
     await user.click(within(sheet).getByRole('combobox', { name: 'Customer (Optional)' }));
     const options = screen.getAllByRole('option').map((option) => option.textContent);
     expect(options).toEqual(['Walk-in Customer', 'Asha']);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useNavigator } from '../../platform/navigator';
 import { readStore } from '../../platform/store_registry';
 import { ProductsProvider } from '../../providers/products_provider';
 import { renderWithApp } from '../../test/render';
@@ -75,5 +76,19 @@ describe('InventoryAlertsView', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Restock' }));
     expect(await screen.findByRole('heading', { name: 'Edit Product' })).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Stock Quantity' })).toHaveValue('2');
+  });
+
+  it('goes back to the screen that opened it', async () => {
+    scriptInventory(server, []);
+    function Opener() {
+      const navigator = useNavigator();
+      return <button onClick={() => void navigator.push(<InventoryAlertsView />)}>Open alerts</button>;
+    }
+    renderWithApp(<Opener />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open alerts' }));
+    expect(screen.getByRole('heading', { name: 'Low Stock Alerts' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByRole('heading', { name: 'Low Stock Alerts' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open alerts' })).toBeVisible();
   });
 });

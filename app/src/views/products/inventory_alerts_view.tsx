@@ -1,9 +1,7 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WarningIcon from '@mui/icons-material/Warning';
@@ -11,6 +9,7 @@ import type { ProductModel } from '../../models/product_model';
 import { useNavigator } from '../../platform/navigator';
 import { useStore } from '../../platform/store_registry';
 import { ProductsProvider } from '../../providers/products_provider';
+import { PageAppBar } from '../page_app_bar';
 import { ProductFormView } from './product_form_view';
 import { ACCENT_ORANGE } from './stock_colors';
 
@@ -82,13 +81,7 @@ export function InventoryAlertsView() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            Low Stock Alerts
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Low Stock Alerts" />
       {lowStock.length === 0 ? (
         <Box
           sx={{

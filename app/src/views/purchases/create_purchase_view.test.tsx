@@ -48,6 +48,7 @@ const sentBody = () => server.requests.find((request) => request.method === 'POS
 describe('CreatePurchaseView', () => {
   it('offers suppliers and parties of type both after "Direct Supplier", but no customer', async () => {
     const user = await showForm();
+    expect(screen.getByRole('combobox', { name: 'Select Supplier' })).toHaveTextContent('Direct Supplier');
     await user.click(screen.getByRole('combobox', { name: 'Select Supplier' }));
     await screen.findByRole('option', { name: 'Shree Pharma' });
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([

@@ -29,7 +29,8 @@ import {
   type PurchaseLine,
 } from './purchase_lines';
 
-const DIRECT_SUPPLIER = '';
+// Not empty: the select shows nothing at all for an empty value.
+const DIRECT_SUPPLIER = 'none';
 const NO_PRODUCT = '';
 const FAILURE_RED = '#EF4444';
 const PRODUCT_HINT = 'Tap to select product...';

@@ -19,7 +19,7 @@ export function PurchaseCard({ purchase }: { purchase: PurchaseModel }) {
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {purchase.purchaseNumber}
           </Typography>
-          <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             {`Supplier: ${purchase.party?.name ?? 'N/A'} • ${purchase.purchaseDate}`}
           </Typography>
         </Stack>

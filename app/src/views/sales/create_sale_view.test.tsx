@@ -99,6 +99,7 @@ describe('CreateSaleView', () => {
       body: { message: 'Sale created successfully', data: { id: 1 } },
     });
     const user = await openForm();
+    expect(screen.getByRole('combobox', { name: 'Select Customer' })).toHaveTextContent('Walk-in Customer');
     await user.click(screen.getByRole('combobox', { name: 'Select Customer' }));
     await user.click(await screen.findByRole('option', { name: 'Asha' }));
     await addProduct(user, /^Soap/);
@@ -119,6 +120,7 @@ describe('CreateSaleView', () => {
   it('sends "party_id" null after going back to "Walk-in Customer"', async () => {
     server.on('POST', '/sales', { status: 201, body: { data: { id: 1 } } });
     const user = await openForm();
+    expect(screen.getByRole('combobox', { name: 'Select Customer' })).toHaveTextContent('Walk-in Customer');
     await user.click(screen.getByRole('combobox', { name: 'Select Customer' }));
     await user.click(await screen.findByRole('option', { name: 'Asha' }));
     await user.click(screen.getByRole('combobox', { name: 'Select Customer' }));
@@ -141,6 +143,7 @@ describe('CreateSaleView', () => {
   it('keeps the whole form after a refusal, ready to save again', async () => {
     server.on('POST', '/sales', { status: 422, body: { message: 'The discount is larger than the total' } });
     const user = await openForm();
+    expect(screen.getByRole('combobox', { name: 'Select Customer' })).toHaveTextContent('Walk-in Customer');
     await user.click(screen.getByRole('combobox', { name: 'Select Customer' }));
     await user.click(await screen.findByRole('option', { name: 'Asha' }));
     await addProduct(user, /^Soap/);

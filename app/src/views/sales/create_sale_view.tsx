@@ -36,7 +36,8 @@ import {
   type InvoiceLine,
 } from './invoice_lines';
 
-const WALK_IN = '';
+// Not empty: the select shows nothing at all for an empty value.
+const WALK_IN = 'none';
 const FAILURE_RED = '#EF4444';
 /** Matches offered at once; a large inventory is narrowed by typing. */
 const PRODUCT_CHOICES_SHOWN = 100;
