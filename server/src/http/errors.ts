@@ -33,6 +33,16 @@ export class TooManyRequests extends AppError {
 
 export const notFound = (what = 'Record') => new AppError(404, `${what} not found.`);
 
+/** Adds a message to a field's list, starting the list on the field's first message. */
+export function addFieldError(errors: FieldErrors, field: string, message: string): void {
+  (errors[field] ??= []).push(message);
+}
+
+/** Throws a 422 with every message gathered so far, when there is one. */
+export function throwIfInvalid(errors: FieldErrors): void {
+  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+}
+
 /** Throws a 422 naming one field. */
 export function invalid(field: string, message: string): never {
   throw new ValidationError({ [field]: [message] });
@@ -70,7 +80,7 @@ export function installErrorHandler(app: FastifyInstance, options: ErrorHandlerO
       const errors: FieldErrors = {};
       for (const issue of error.validation) {
         const field = fieldOf(issue.instancePath, issue.params?.missingProperty);
-        (errors[field] ??= []).push(issue.message ?? 'is invalid');
+        addFieldError(errors, field, issue.message ?? 'is invalid');
       }
       const body = new ValidationError(errors);
       return reply.code(422).send({ message: body.message, errors });

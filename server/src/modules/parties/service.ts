@@ -1,4 +1,4 @@
-import { notFound, ValidationError } from '../../http/errors.js';
+import { notFound, throwIfInvalid } from '../../http/errors.js';
 import type { Tx } from '../../db/transaction.js';
 import type { Party, PartyChanges, PartyInput, PartyValues } from './party.js';
 import { postOpeningBalanceChange } from './postings.js';
@@ -27,7 +27,7 @@ function valuesOf(party: Party): PartyValues {
 
 function checkParty(values: PartyValues): void {
   const errors = partyErrors(values);
-  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+  throwIfInvalid(errors);
 }
 
 async function reread(tx: Tx, tenantId: number, id: number): Promise<Party> {

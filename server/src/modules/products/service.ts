@@ -1,4 +1,4 @@
-import { notFound, ValidationError, type FieldErrors } from '../../http/errors.js';
+import { notFound, throwIfInvalid, ValidationError, type FieldErrors } from '../../http/errors.js';
 import type { Tx } from '../../db/transaction.js';
 import { isUniqueViolation } from '../../db/unique_violation.js';
 import { masterItemExists, type MasterList } from './master_repository.js';
@@ -83,7 +83,7 @@ async function checkProduct(
   }
   if (!errors.code && values.code !== null && (await codeTaken(tx, tenantId, values.code, productId)))
     errors.code = [codeTakenMessage];
-  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+  throwIfInvalid(errors);
 }
 
 /** A concurrent writer may take the code between the check and the write. */

@@ -1,20 +1,22 @@
 import type { Paise } from '../../db/schema.js';
-import { ValidationError, type FieldErrors } from '../../http/errors.js';
+import { addFieldError, throwIfInvalid, type FieldErrors } from '../../http/errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { isCalendarDay } from '../../ledger/financial_year.js';
 import type { EntryLine } from '../../ledger/post.js';
 import {
-  MAX_LINE_AMOUNT,
-  MAX_QUANTITY,
-  MAX_SALE_LINES,
+  checkLineCount,
+  checkParty,
+  checkQuantityAndPrice,
+  lineSubtotal,
   paymentStatusOf,
   settlePaidAmount,
+  type DocumentKind,
   type PartyFacts,
-} from '../sales/sale_pricing.js';
+} from '../sales/document_rules.js';
 import type { PaymentStatus } from '../sales/sale.js';
 import type { PurchaseInput } from './purchase.js';
 
-export const MAX_PURCHASE_LINES = MAX_SALE_LINES;
+const PURCHASE: DocumentKind = { noun: 'purchase', party: 'supplier' };
 const MAX_BATCH_NUMBER = 50;
 
 export interface PurchaseProductFacts {
@@ -42,16 +44,6 @@ export interface PricedPurchase {
   paymentStatus: PaymentStatus;
 }
 
-export const PURCHASE_CREDIT_NEEDS_SUPPLIER = 'Select a supplier for a purchase on credit';
-
-function add(errors: FieldErrors, field: string, message: string): void {
-  (errors[field] ??= []).push(message);
-}
-
-function throwIfAny(errors: FieldErrors): void {
-  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
-}
-
 /**
  * Checks a purchase against the tenant's products and supplier and works out its figures in
  * paise. `party` is the row found for `input.partyId` (undefined when none was found).
@@ -61,43 +53,25 @@ export function pricePurchase(
   products: ReadonlyMap<number, PurchaseProductFacts>,
   party: PartyFacts | undefined,
 ): PricedPurchase {
+  checkLineCount(input.items.length, PURCHASE);
   const errors: FieldErrors = {};
-  if (input.items.length === 0) add(errors, 'items', 'Add at least one product to the purchase.');
-  if (input.items.length > MAX_PURCHASE_LINES) {
-    add(errors, 'items', `A purchase can have at most ${MAX_PURCHASE_LINES} lines.`);
-  }
-  throwIfAny(errors);
 
   const lines: PricedPurchaseLine[] = [];
   input.items.forEach((item, index) => {
     const field = `items.${index}`;
     const product = products.get(item.productId);
     if (!product) {
-      add(errors, `${field}.product_id`, `The product on line ${index + 1} was not found.`);
+      addFieldError(errors, `${field}.product_id`, `The product on line ${index + 1} was not found.`);
       return;
     }
     const named = `${product.name} on line ${index + 1}`;
-    if (!Number.isInteger(item.quantity) || item.quantity < 1) {
-      add(errors, `${field}.quantity`, `The quantity of ${named} must be a whole number of at least 1.`);
-      return;
-    }
-    if (item.quantity > MAX_QUANTITY) {
-      add(errors, `${field}.quantity`, `The quantity of ${named} cannot be more than ${MAX_QUANTITY}.`);
-      return;
-    }
-    if (item.unitPrice < 0) {
-      add(errors, `${field}.unit_price`, `The price of ${named} cannot be negative.`);
-      return;
-    }
-    const subtotal = item.unitPrice * item.quantity;
-    if (subtotal > MAX_LINE_AMOUNT) {
-      add(errors, `${field}.unit_price`, `The amount of ${named} is too large.`);
-      return;
-    }
+    if (!checkQuantityAndPrice(errors, field, named, item)) return;
+    const subtotal = lineSubtotal(errors, field, named, item);
+    if (subtotal === undefined) return;
     const batchNumber = item.batchNumber?.trim() || null;
     const expiryDate = item.expiryDate || null;
     if (batchNumber !== null && batchNumber.length > MAX_BATCH_NUMBER) {
-      add(
+      addFieldError(
         errors,
         `${field}.batch_number`,
         `The batch number of ${named} is longer than ${MAX_BATCH_NUMBER} characters.`,
@@ -105,11 +79,19 @@ export function pricePurchase(
       return;
     }
     if (expiryDate !== null && !isCalendarDay(expiryDate)) {
-      add(errors, `${field}.expiry_date`, `The expiry date of ${named} must be a day written YYYY-MM-DD.`);
+      addFieldError(
+        errors,
+        `${field}.expiry_date`,
+        `The expiry date of ${named} must be a day written YYYY-MM-DD.`,
+      );
       return;
     }
     if (expiryDate !== null && batchNumber === null) {
-      add(errors, `${field}.batch_number`, `Give the batch number of ${named} with its expiry date.`);
+      addFieldError(
+        errors,
+        `${field}.batch_number`,
+        `Give the batch number of ${named} with its expiry date.`,
+      );
       return;
     }
     lines.push({
@@ -123,24 +105,17 @@ export function pricePurchase(
       expiryDate,
     });
   });
-  throwIfAny(errors);
+  throwIfInvalid(errors);
 
   const total = lines.reduce((sum, line) => sum + line.subtotal, 0);
   const paidAmount = settlePaidAmount(input.paidAmount ?? total, total, lines.length);
-  if (paidAmount < 0) add(errors, 'paid_amount', 'The paid amount cannot be negative.');
+  if (paidAmount < 0) addFieldError(errors, 'paid_amount', 'The paid amount cannot be negative.');
   else if (paidAmount > total) {
-    add(errors, 'paid_amount', 'The paid amount cannot be more than the total of the purchase.');
+    addFieldError(errors, 'paid_amount', 'The paid amount cannot be more than the total of the purchase.');
   }
   const dueAmount = total - paidAmount;
-  if (input.partyId !== null) {
-    if (!party) add(errors, 'party_id', 'The supplier was not found.');
-    else if (party.type !== 'supplier' && party.type !== 'both') {
-      add(errors, 'party_id', `${party.name} is a customer, not a supplier.`);
-    }
-  } else if (dueAmount > 0) {
-    add(errors, 'party_id', PURCHASE_CREDIT_NEEDS_SUPPLIER);
-  }
-  throwIfAny(errors);
+  checkParty(errors, PURCHASE, input.partyId, party, dueAmount);
+  throwIfInvalid(errors);
 
   return { lines, total, paidAmount, dueAmount, paymentStatus: paymentStatusOf(paidAmount, dueAmount) };
 }

@@ -1,17 +1,19 @@
 import type { Paise, RateMilli } from '../../db/schema.js';
-import { ValidationError, type FieldErrors } from '../../http/errors.js';
+import { addFieldError, throwIfInvalid, type FieldErrors } from '../../http/errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import type { EntryLine } from '../../ledger/post.js';
 import { taxOn } from '../../money.js';
+import {
+  checkLineCount,
+  checkParty,
+  checkQuantityAndPrice,
+  lineSubtotal,
+  paymentStatusOf,
+  settlePaidAmount,
+  type DocumentKind,
+  type PartyFacts,
+} from './document_rules.js';
 import type { PaymentMethod, PaymentStatus, SaleInput } from './sale.js';
-
-export const MAX_SALE_LINES = 500;
-export const MAX_QUANTITY = 1_000_000;
-/**
- * Ten crore rupees a line keeps every product of paise and a rate below 2^53, so taxes are
- * exact, and a sale of the most lines far inside the safe integers.
- */
-export const MAX_LINE_AMOUNT: Paise = 10_000_000_000;
 
 export interface ProductFacts {
   id: number;
@@ -20,12 +22,6 @@ export interface ProductFacts {
   sgstRate: RateMilli;
   buyPrice: Paise;
   isArchived: boolean;
-}
-
-export interface PartyFacts {
-  id: number;
-  name: string;
-  type: string;
 }
 
 export interface PricedLine {
@@ -57,75 +53,43 @@ export interface PricedSale {
   costTotal: Paise;
 }
 
-export const CREDIT_NEEDS_CUSTOMER = 'Select a customer for a sale on credit';
-
-function add(errors: FieldErrors, field: string, message: string): void {
-  (errors[field] ??= []).push(message);
-}
-
-export function paymentStatusOf(paid: Paise, due: Paise): PaymentStatus {
-  if (due === 0) return 'paid';
-  return paid === 0 ? 'unpaid' : 'partial';
-}
-
-/**
- * Clients add up unrounded doubles while the books round each line's taxes to the paisa, so a
- * sale paid in full can arrive a paisa or so away from the grand total. Within that slack the
- * payment is the grand total; a credit sale's explicit 0 is never moved.
- */
-export function settlePaidAmount(paid: Paise, grandTotal: Paise, lineCount: number): Paise {
-  const slack = lineCount + 1;
-  return paid > 0 && Math.abs(paid - grandTotal) <= slack ? grandTotal : paid;
-}
+const SALE: DocumentKind = { noun: 'sale', party: 'customer' };
 
 function priceLines(
   input: SaleInput,
   products: ReadonlyMap<number, ProductFacts>,
   errors: FieldErrors,
 ): PricedLine[] {
-  if (input.items.length === 0) add(errors, 'items', 'Add at least one product to the sale.');
-  if (input.items.length > MAX_SALE_LINES) {
-    add(errors, 'items', `A sale can have at most ${MAX_SALE_LINES} lines.`);
-    return [];
-  }
+  checkLineCount(input.items.length, SALE);
   const lines: PricedLine[] = [];
   input.items.forEach((item, index) => {
     const field = `items.${index}`;
     const line = `line ${index + 1}`;
     const product = products.get(item.productId);
     if (!product) {
-      add(errors, `${field}.product_id`, `The product on ${line} was not found.`);
+      addFieldError(errors, `${field}.product_id`, `The product on ${line} was not found.`);
       return;
     }
     const named = `${product.name} on ${line}`;
-    if (product.isArchived) add(errors, `${field}.product_id`, `${named} is archived and cannot be sold.`);
-    if (!Number.isInteger(item.quantity) || item.quantity < 1) {
-      add(errors, `${field}.quantity`, `The quantity of ${named} must be a whole number of at least 1.`);
-      return;
-    }
-    if (item.quantity > MAX_QUANTITY) {
-      add(errors, `${field}.quantity`, `The quantity of ${named} cannot be more than ${MAX_QUANTITY}.`);
-      return;
-    }
-    if (item.unitPrice < 0) {
-      add(errors, `${field}.unit_price`, `The price of ${named} cannot be negative.`);
-      return;
-    }
+    if (product.isArchived)
+      addFieldError(errors, `${field}.product_id`, `${named} is archived and cannot be sold.`);
+    if (!checkQuantityAndPrice(errors, field, named, item)) return;
     if ((item.discountAmount ?? 0) !== 0) {
-      add(errors, `${field}.discount_amount`, `Give the discount for the whole sale, not for ${named}.`);
+      addFieldError(
+        errors,
+        `${field}.discount_amount`,
+        `Give the discount for the whole sale, not for ${named}.`,
+      );
       return;
     }
-    const subtotal = item.unitPrice * item.quantity;
-    if (subtotal > MAX_LINE_AMOUNT) {
-      add(errors, `${field}.unit_price`, `The amount of ${named} is too large.`);
-      return;
-    }
+    const subtotal = lineSubtotal(errors, field, named, item);
+    if (subtotal === undefined) return;
     const cgstAmount = taxOn(subtotal, product.cgstRate);
     const sgstAmount = taxOn(subtotal, product.sgstRate);
     const close = (given: Paise | undefined, expected: Paise) =>
       given === undefined || Math.abs(given - expected) <= 1;
     if (!close(item.cgstAmount, cgstAmount) || !close(item.sgstAmount, sgstAmount)) {
-      add(
+      addFieldError(
         errors,
         `${field}.cgst_amount`,
         `The tax on ${product.name} does not match its GST rate. Refresh the products and try again.`,
@@ -161,7 +125,7 @@ export function priceSale(
 ): PricedSale {
   const errors: FieldErrors = {};
   const lines = priceLines(input, products, errors);
-  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+  throwIfInvalid(errors);
 
   const sum = (pick: (line: PricedLine) => Paise) => lines.reduce((total, line) => total + pick(line), 0);
   const subtotal = sum((line) => line.subtotal);
@@ -171,31 +135,24 @@ export function priceSale(
   const costTotal = sum((line) => line.unitCost * line.quantity);
 
   const discountTotal = input.discountTotal ?? 0;
-  if (discountTotal < 0) add(errors, 'discount_total', 'The discount cannot be negative.');
+  if (discountTotal < 0) addFieldError(errors, 'discount_total', 'The discount cannot be negative.');
   if (discountTotal > subtotal + taxTotal) {
-    add(errors, 'discount_total', 'The discount cannot be more than the total of the sale.');
+    addFieldError(errors, 'discount_total', 'The discount cannot be more than the total of the sale.');
   }
-  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+  throwIfInvalid(errors);
   const grandTotal = subtotal + taxTotal - discountTotal;
 
   const paymentMethod = input.paymentMethod ?? 'cash';
   const sentPaid = input.paidAmount ?? (paymentMethod === 'credit' ? 0 : grandTotal);
   const paidAmount = settlePaidAmount(sentPaid, grandTotal, lines.length);
-  if (paidAmount < 0) add(errors, 'paid_amount', 'The paid amount cannot be negative.');
+  if (paidAmount < 0) addFieldError(errors, 'paid_amount', 'The paid amount cannot be negative.');
   else if (paidAmount > grandTotal) {
-    add(errors, 'paid_amount', 'The paid amount cannot be more than the grand total.');
+    addFieldError(errors, 'paid_amount', 'The paid amount cannot be more than the grand total.');
   }
   const dueAmount = grandTotal - paidAmount;
 
-  if (input.partyId !== null) {
-    if (!party) add(errors, 'party_id', 'The customer was not found.');
-    else if (party.type !== 'customer' && party.type !== 'both') {
-      add(errors, 'party_id', `${party.name} is a supplier, not a customer.`);
-    }
-  } else if (dueAmount > 0) {
-    add(errors, 'party_id', CREDIT_NEEDS_CUSTOMER);
-  }
-  if (Object.keys(errors).length > 0) throw new ValidationError(errors);
+  checkParty(errors, SALE, input.partyId, party, dueAmount);
+  throwIfInvalid(errors);
 
   return {
     lines,
