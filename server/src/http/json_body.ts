@@ -1,4 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { ValidationError } from './errors.js';
+
+const NUL_MESSAGE = 'The text may not contain the NUL character.';
+
+/**
+ * The path of the first text (key or value) holding a NUL character: PostgreSQL cannot store
+ * one, so both engines refuse it alike instead of one of them failing on the insert.
+ */
+function nulPathOf(value: unknown, path: string): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? path || 'body' : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    const field = path ? `${path}.${key}` : key;
+    if (key.includes('\u0000')) return field;
+    const found = nulPathOf(item, field);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
 
 /**
  * Reads JSON bodies as Fastify does, except that an empty one counts as no body: the client
@@ -13,6 +32,11 @@ export function installEmptyJsonBody(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    void parseJson(request, text, done);
+    void parseJson(request, text, (error, parsed) => {
+      if (error) return done(error, undefined);
+      const field = text.includes('\\u0000') ? nulPathOf(parsed, '') : undefined;
+      if (field !== undefined) return done(new ValidationError({ [field]: [NUL_MESSAGE] }), undefined);
+      return done(null, parsed);
+    });
   });
 }

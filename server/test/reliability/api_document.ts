@@ -15,6 +15,9 @@ export interface JsonSchema {
   maxLength?: number;
   minLength?: number;
   maxItems?: number;
+  pattern?: string;
+  /** OpenAPI 3.0's way of allowing null. */
+  nullable?: boolean;
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -87,5 +90,6 @@ export function typeOf(schema: JsonSchema): string | undefined {
 }
 
 export const isNullable = (schema: JsonSchema) =>
+  schema.nullable === true ||
   (schema.anyOf ?? schema.oneOf ?? []).some((variant) => variant.type === 'null') ||
   (Array.isArray(schema.type) && schema.type.includes('null'));

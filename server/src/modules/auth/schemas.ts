@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MAX_RECORD_ID } from '../../http/record_id.js';
 import { userViewSchema } from './user_view.js';
 
 const OWNER_NAME = "Enter the owner's name.";
@@ -8,7 +9,23 @@ const CODE = 'Enter the 6-digit code from the e-mail.';
 const ATTEMPT = 'This sign-in is not known. Sign in again.';
 
 const signInCode = z.string({ error: CODE }).trim();
-const userId = z.coerce.number({ error: ATTEMPT }).int(ATTEMPT).positive(ATTEMPT);
+/** A number, or its decimal text as some clients send it; never a boolean or a list coerced to one. */
+const userId = z
+  .union(
+    [
+      z.number(),
+      z
+        .string()
+        .trim()
+        .regex(/^\d{1,10}$/),
+    ],
+    { error: ATTEMPT },
+  )
+  .transform(Number)
+  .pipe(z.number().int(ATTEMPT).positive(ATTEMPT).max(MAX_RECORD_ID, ATTEMPT));
+
+/** Lets a cross-field check run beside failing fields, but never on a body that is no object (null). */
+const isObjectBody = ({ value }: { value: unknown }) => typeof value === 'object' && value !== null;
 
 export const registerBody = z
   .object({
@@ -45,7 +62,7 @@ export const registerBody = z
       typeof password_confirmation !== 'string' ||
       password === password_confirmation,
     // Checked even when other fields fail, so the owner sees every problem at once.
-    { path: ['password_confirmation'], message: 'The passwords do not match.', when: () => true },
+    { path: ['password_confirmation'], message: 'The passwords do not match.', when: isObjectBody },
   );
 
 export const loginBody = z.object({
@@ -67,7 +84,7 @@ export const verifyLoginBody = z
   .refine(({ code, otp }) => /^\d{6}$/.test(code ?? otp ?? ''), {
     path: ['code'],
     message: CODE,
-    when: () => true,
+    when: isObjectBody,
   });
 
 export const resendLoginCodeBody = z.object({ user_id: userId });

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { bodyRecordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
 import { toPaise } from '../../money.js';
 import { answerOnce, fingerprintOf, idempotencyKeyOf } from '../sales/idempotency.js';
@@ -8,7 +9,7 @@ import { purchaseJson } from './purchase_json.js';
 import { createPurchaseIn, listPurchases } from './service.js';
 
 const purchaseLine = z.object({
-  product_id: z.number().int(),
+  product_id: bodyRecordId(),
   quantity: z.number(),
   unit_price: z.number(),
   batch_number: z.string().nullable().optional(),
@@ -16,7 +17,7 @@ const purchaseLine = z.object({
 });
 
 const purchaseBody = z.object({
-  party_id: z.number().int().nullable().optional(),
+  party_id: bodyRecordId().nullable().optional(),
   paid_amount: z.number().optional(),
   /** Worked out from the amounts; without a paid amount, "unpaid" books the purchase on credit. */
   payment_status: z.enum(['paid', 'partial', 'unpaid']).optional(),

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { invalid } from '../../http/errors.js';
+import { isRecordId } from '../../http/record_id.js';
 import { isCalendarDay } from '../../ledger/financial_year.js';
 
 export const DEFAULT_PAGE_SIZE = 500;
@@ -28,7 +29,9 @@ export function encodeCursor(cursor: PageCursor): string {
 export function decodeCursor(text: string | undefined): PageCursor | null {
   if (text === undefined || text === '') return null;
   const [day = '', id = ''] = Buffer.from(text, 'base64url').toString().split('_');
-  if (!isCalendarDay(day) || !/^\d{1,15}$/.test(id)) invalid('cursor', 'The cursor is not valid.');
+  if (!isCalendarDay(day) || !/^\d{1,10}$/.test(id) || !isRecordId(Number(id))) {
+    invalid('cursor', 'The cursor is not valid.');
+  }
   return { day, id: Number(id) };
 }
 

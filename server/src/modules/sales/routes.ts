@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { notFound } from '../../http/errors.js';
+import { bodyRecordId, recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
 import { toPaise } from '../../money.js';
 import { answerOnce, fingerprintOf, idempotencyKeyOf } from './idempotency.js';
@@ -11,7 +11,7 @@ import { createSaleIn, getSale, listSales } from './service.js';
 const amount = z.number();
 
 const saleLine = z.object({
-  product_id: z.number().int(),
+  product_id: bodyRecordId(),
   quantity: z.number(),
   unit_price: amount,
   discount_amount: amount.optional(),
@@ -20,7 +20,7 @@ const saleLine = z.object({
 });
 
 const saleBody = z.object({
-  party_id: z.number().int().nullable().optional(),
+  party_id: bodyRecordId().nullable().optional(),
   discount_total: amount.optional(),
   /** Another name some clients give the sale's discount. */
   discount_amount: amount.optional(),
@@ -86,8 +86,8 @@ export function salesRoutes(api: Api): Promise<void> {
     { schema: { params: z.object({ id: z.string() }), tags: ['sales'] } },
     async (request) => {
       // An id that cannot be a sale's is answered like a missing sale.
-      if (!/^\d{1,15}$/.test(request.params.id)) throw notFound('Sale');
-      const sale = await getSale(api.deps.handle.db, request.auth.tenantId, Number(request.params.id));
+      const id = recordId(request.params.id, 'Sale');
+      const sale = await getSale(api.deps.handle.db, request.auth.tenantId, id);
       return { data: saleJson(sale, { withItems: true }) };
     },
   );
