@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JsonObject, parseJson, real, stringifyJson } from '../platform/json';
+import { JsonObject, parseJson, real, stringifyJson, type JsonValue } from '../platform/json';
 import { ProductModel } from '../models/product_model';
 import { startScriptServer, type ScriptServer } from '../test/script_server';
 import { ProductsProvider } from './products_provider';
@@ -70,6 +70,19 @@ describe('ProductsProvider.fetchProducts', () => {
     expect(store.brands).toHaveLength(1);
     expect(store.units.map((unit) => stringifyJson(unit))).toEqual(['{"id":9,"name":"Strip"}']);
     expect(server.requests).toHaveLength(8);
+  });
+
+  it('does not put an older master list back when its request fails under an overlapping fetch', async () => {
+    scriptLists({ data: [] }, { data: [{ id: 1, name: 'Old' }] });
+    await store.fetchProducts();
+    const newer = parseJson('{"data": [{"id": 2, "name": "Newer"}]}') as JsonObject;
+    server.on('GET', '/categories', () => {
+      // Another fetch lands its answer while this request is still out.
+      store.categories = newer.get('data') as JsonValue[];
+      return { status: 503, body: { message: 'Service Unavailable' } };
+    });
+    await store.fetchProducts();
+    expect(store.categories.map((category) => stringifyJson(category))).toEqual(['{"id":2,"name":"Newer"}']);
   });
 
   it('empties the products when a successful answer holds no list', async () => {

@@ -32,9 +32,11 @@ export class ProductsProvider extends ChangeNotifier {
         // An answer that cannot be read keeps the previous list, like a failed request.
         this.products = readRecordList(products.data, (item) => ProductModel.fromJson(item)) ?? this.products;
       }
-      this.categories = await this.fetchMasterList('/categories', this.categories);
-      this.brands = await this.fetchMasterList('/brands', this.brands);
-      this.units = await this.fetchMasterList('/units', this.units);
+      // Each held list is read only after its answer is in: an overlapping fetch may have
+      // replaced it meanwhile, and a failed request must not put the older list back.
+      this.categories = (await this.fetchMasterList('/categories')) ?? this.categories;
+      this.brands = (await this.fetchMasterList('/brands')) ?? this.brands;
+      this.units = (await this.fetchMasterList('/units')) ?? this.units;
     } finally {
       this.isLoading = false;
       this.notifyListeners();
@@ -59,9 +61,10 @@ export class ProductsProvider extends ChangeNotifier {
     return response;
   }
 
-  private async fetchMasterList(path: string, held: readonly JsonValue[]): Promise<readonly JsonValue[]> {
+  /** The list a master answer gives, or undefined when the answer leaves the held one as it is. */
+  private async fetchMasterList(path: string): Promise<readonly JsonValue[] | undefined> {
     const response = await ApiService.get(path);
-    if (!response.success || response.data === null) return held;
+    if (!response.success || response.data === null) return undefined;
     return Array.isArray(response.data) ? response.data : [];
   }
 
