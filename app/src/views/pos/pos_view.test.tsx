@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { parseJson, type JsonObject } from '../../platform/json';
 import { readStore, registerStore, resetStores } from '../../platform/store_registry';
@@ -127,6 +127,14 @@ describe('PosView cart', () => {
     expect(screen.getByText('Total: ₹354.00')).toBeInTheDocument();
     expect(screen.getByText('1 items in checkout cart')).toBeInTheDocument();
     expect(within(screen.getByRole('button', { name: 'Open cart' })).getByText('1')).toBeInTheDocument();
+  });
+
+  it('counts every cart line on the cart icon, past 99', async () => {
+    const many = Array.from({ length: 120 }, (_, index) => ({ id: index + 1, name: `Tablet ${index + 1}` }));
+    await showPos(many);
+    act(() => readStore(ProductsProvider).products.forEach((item) => readStore(PosProvider).addToCart(item)));
+    expect(within(screen.getByRole('button', { name: 'Open cart' })).getByText('120')).toBeInTheDocument();
+    expect(screen.getByText('120 items in checkout cart')).toBeInTheDocument();
   });
 
   it('keeps "Checkout Cart" disabled with an empty cart; the cart icon still opens the sheet', async () => {

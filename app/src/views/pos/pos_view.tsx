@@ -74,6 +74,8 @@ export function PosView() {
           <IconButton aria-label="Open cart" onClick={_openCartBottomSheet}>
             <Badge
               badgeContent={lineCount}
+              // The count itself, never capped to "99+".
+              max={Number.MAX_SAFE_INTEGER}
               invisible={lineCount === 0}
               sx={{ '& .MuiBadge-badge': { backgroundColor: BADGE_RED, color: '#FFFFFF' } }}
             >

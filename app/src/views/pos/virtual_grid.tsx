@@ -17,6 +17,10 @@ const OVERSCAN_ROWS = 3;
 /** Used until the container has been measured (and where nothing is laid out, as in tests). */
 const FALLBACK_SIZE = { width: 390, height: 640 };
 
+function firstRowAt(scrollTop: number, padding: number, rowHeight: number): number {
+  return Math.max(0, Math.floor((scrollTop - padding) / rowHeight));
+}
+
 /**
  * A scrolling grid that mounts only the rows in view: an inventory of tens of thousands of
  * products stays as cheap to draw as a screenful.
@@ -52,6 +56,12 @@ export function VirtualGrid<T>({ items, columns, aspectRatio, gap, padding, item
   const firstRow = Math.max(0, topRow - OVERSCAN_ROWS);
   const lastRow = Math.min(rowCount - 1, topRow + rowsInView + OVERSCAN_ROWS);
 
+  // A new size moves the rows without a scroll event: a turned screen changes the row height,
+  // and a page shown again may have lost its scroll offset while hidden.
+  useLayoutEffect(() => {
+    if (container.current) setTopRow(firstRowAt(container.current.scrollTop, padding, rowHeight));
+  }, [size, padding, rowHeight]);
+
   const cells: ReactNode[] = [];
   for (let row = firstRow; row <= lastRow; row += 1) {
     for (let column = 0; column < columns; column += 1) {
@@ -79,9 +89,7 @@ export function VirtualGrid<T>({ items, columns, aspectRatio, gap, padding, item
   return (
     <Box
       ref={container}
-      onScroll={(event) =>
-        setTopRow(Math.max(0, Math.floor((event.currentTarget.scrollTop - padding) / rowHeight)))
-      }
+      onScroll={(event) => setTopRow(firstRowAt(event.currentTarget.scrollTop, padding, rowHeight))}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
       <Box
