@@ -109,6 +109,7 @@ describe('PartyFormView in edit mode', () => {
     expect(field('Opening Balance (₹)')).toHaveValue('500.0');
     expect(screen.getByRole('combobox', { name: 'Party Type' })).toHaveTextContent('Both');
     server.on('PUT', '/parties/7', { body: { data: ravi } });
+    server.on('GET', '/parties', { body: { data: [{ ...ravi, type: 'supplier' }] } });
     await chooseType('Supplier');
     await fill({ 'Mobile Number': '' });
     await userEvent.click(screen.getByRole('button', { name: 'Update Party' }));
@@ -117,6 +118,11 @@ describe('PartyFormView in edit mode', () => {
       '{"name":"Ravi Traders","type":"supplier","mobile":null,"email":null,"gstin":null,' +
         '"address":"12 MG Road, Pune","opening_balance":500.0}',
     );
+    // Back on the list, fetched again: the former "both" party has left the customers tab.
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Customers & Suppliers' })).toBeVisible());
+    expect(await screen.findByText('No entries found.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('tab', { name: 'Suppliers' }));
+    expect(screen.getByRole('button', { name: 'Ravi Traders' })).toBeVisible();
   });
 
   it('shows no entry for a type it does not know and sends that type back unless one is picked', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readStore } from '../../platform/store_registry';
 import { ProductsProvider } from '../../providers/products_provider';
@@ -102,6 +102,19 @@ describe('ProductsView', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading products' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Soap' })).toBeNull();
     expect(readStore(ProductsProvider).isLoading).toBe(true);
+  });
+
+  it('replaces the list with the progress indicator during a pull-to-refresh too', async () => {
+    scriptInventory(server, [productJson(1, { name: 'Soap' })]);
+    renderWithApp(<ProductsView />);
+    const scroller = (await screen.findByRole('button', { name: 'Soap' })).closest('.MuiCard-root')
+      ?.parentElement as HTMLElement;
+    server.on('GET', '/products', { silent: true });
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 90 }] });
+    fireEvent.touchEnd(scroller);
+    expect(await screen.findByRole('progressbar', { name: 'Loading products' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Soap' })).toBeNull();
   });
 
   it('opens the alerts screen from the alerts button', async () => {
