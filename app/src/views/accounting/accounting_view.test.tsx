@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { registerStore, resetStores } from '../../platform/store_registry';
 import { AccountingProvider } from '../../providers/accounting_provider';
@@ -83,6 +83,22 @@ describe('AccountingView accounts list', () => {
       '/accounts/profit-loss',
       '/accounts/trial-balance',
     ]);
+  });
+
+  it('switches between the tab pages with a sideways swipe', async () => {
+    scriptBooks([account(1, { account_name: 'Cash' })]);
+    renderWithApp(<AccountingView />);
+    await screen.findByRole('listitem', { name: 'Cash' });
+    const swipe = (fromX: number, toX: number) => {
+      const page = screen.getByRole('tabpanel');
+      fireEvent.touchStart(page, { touches: [{ clientX: fromX, clientY: 300 }] });
+      fireEvent.touchEnd(page, { changedTouches: [{ clientX: toX, clientY: 310 }] });
+    };
+    swipe(300, 100);
+    expect(await screen.findByRole('region', { name: 'Profit & Loss Summary' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Financial Summary' })).toHaveAttribute('aria-selected', 'true');
+    swipe(100, 300);
+    expect(await screen.findByRole('listitem', { name: 'Cash' })).toBeInTheDocument();
   });
 
   it('says so when there are no accounts', async () => {
@@ -200,6 +216,24 @@ describe('AccountingView quick entry dialog', () => {
     expect(posts().map((request) => request.body)).toEqual([
       '{"amount":99.5,"category":" Interest","description":"FD "}',
     ]);
+  });
+
+  it('shows nothing when the dialog was dismissed before the answer came', async () => {
+    scriptBooks([]);
+    server.on('POST', '/quick-income', { silent: true });
+    renderWithApp(<AccountingView />);
+    const dialog = await openDialog('Add Quick Income');
+    await userEvent.type(within(dialog).getByLabelText('Amount (₹)'), '40');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Save Entry' }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // Cutting the connection ends the entry with a failure while nobody waits for it.
+    await server.close();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.queryByText('Failed to save entry')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    server = await startScriptServer();
   });
 
   it('opens with empty fields each time and closes on Cancel without sending', async () => {

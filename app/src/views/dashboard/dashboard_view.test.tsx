@@ -91,6 +91,18 @@ describe('DashboardView', () => {
     expect(document.querySelector('.MuiLineChart-line')).not.toBeNull();
   });
 
+  it('fills the revenue line down to the bottom of its card, also below zero', async () => {
+    script({ monthly_totals: [-5, -3, -4] });
+    await showDashboard();
+    // The area is the line and then its baseline drawn back: every point of the way back lies
+    // on the card's bottom edge, 30 px down.
+    const area = document.querySelector('.MuiLineChart-area')?.getAttribute('d') ?? '';
+    const wayBack = area.slice(area.lastIndexOf('L'));
+    const ys = [...wayBack.matchAll(/-?\d+(?:\.\d+)?/g)].map(Number).filter((_, index) => index % 2 === 1);
+    expect(ys.length).toBeGreaterThan(0);
+    expect(new Set(ys)).toEqual(new Set([30]));
+  });
+
   it.each([
     ['light', 'rgb(226, 232, 240)', '#E2E8F0'],
     ['dark', 'rgb(51, 65, 85)', '#334155'],

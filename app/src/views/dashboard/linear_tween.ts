@@ -38,5 +38,7 @@ export function useLinearTween(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, durationMs]);
 
-  return shown;
+  // Until the effect has caught up, a new number of values would pair old values with new
+  // points for a frame.
+  return shown.length === target.length ? shown : target;
 }

@@ -28,7 +28,11 @@ export default function RevenueLine({
       axisHighlight={{ x: 'none', y: 'none' }}
       xAxis={[{ data: x, ...rangeOf(x), position: 'none', domainLimit: 'strict' }]}
       yAxis={[{ ...rangeOf(y), position: 'none', domainLimit: 'strict' }]}
-      series={[{ data: [...y], curve: 'natural', showMark: false, area: true, color: '#FFFFFF' }]}
+      // The fill runs down to the bottom of the line's own range, not to a zero that may lie
+      // outside it.
+      series={[
+        { data: [...y], curve: 'natural', showMark: false, area: true, baseline: 'min', color: '#FFFFFF' },
+      ]}
       sx={{
         '& .MuiLineChart-line': { strokeWidth: 2.5, strokeLinecap: 'round', strokeLinejoin: 'round' },
         '& .MuiLineChart-area': { fill: 'rgba(255, 255, 255, 0.15)' },
