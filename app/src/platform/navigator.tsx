@@ -25,11 +25,17 @@ interface Page {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const PushedPageContext = createContext(false);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator needs a NavigatorHost above it');
   return navigator;
+}
+
+/** Whether the calling screen is on a pushed page, which has a page to go back to. */
+export function useIsPushedPage(): boolean {
+  return useContext(PushedPageContext);
 }
 
 /*
@@ -133,7 +139,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
       <PageFrame visible={topIndex === 0}>{first}</PageFrame>
       {pages.map((page, index) => (
         <PageFrame key={page.key} visible={index + 1 === topIndex}>
-          {page.node}
+          <PushedPageContext.Provider value={true}>{page.node}</PushedPageContext.Provider>
         </PageFrame>
       ))}
     </NavigatorContext.Provider>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useNavigator } from '../../platform/navigator';
 import { registerStore, resetStores } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { ProductsProvider } from '../../providers/products_provider';
@@ -40,6 +41,12 @@ beforeEach(async () => {
   registerStore(PartiesProvider, () => new PartiesProvider());
 });
 afterEach(() => server.close());
+
+/** A page that opens the list over itself, as the dashboard does. */
+function Opener() {
+  const navigator = useNavigator();
+  return <button onClick={() => void navigator.push(<SalesView />)}>View All</button>;
+}
 
 async function showSales() {
   renderWithApp(<SalesView />);
@@ -93,6 +100,18 @@ describe('SalesView', () => {
     await waitFor(() =>
       expect(server.requests.filter((request) => request.path === '/sales')).toHaveLength(3),
     );
+  });
+
+  it('has a back button only when opened over another page', async () => {
+    const user = userEvent.setup();
+    await showSales();
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+    cleanup();
+    renderWithApp(<Opener />);
+    await user.click(screen.getByRole('button', { name: 'View All' }));
+    await screen.findByRole('list', { name: 'Invoices' });
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('button', { name: 'View All' })).toBeVisible();
   });
 
   it('opens the create invoice screen', async () => {

@@ -10,10 +10,11 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
-import { useNavigator } from '../../platform/navigator';
+import { useIsPushedPage, useNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { readStore, useStore } from '../../platform/store_registry';
 import { SalesProvider } from '../../providers/sales_provider';
@@ -26,6 +27,8 @@ import { filterSales } from './sales_filter';
 export function SalesView() {
   const salesStore = useStore(SalesProvider);
   const navigator = useNavigator();
+  // Its own tab has nowhere to go back to; opened from the dashboard, it has.
+  const pushed = useIsPushedPage();
   const [searchText, setSearchText] = useState('');
 
   const fetchSales = () => readStore(SalesProvider).fetchSales();
@@ -34,9 +37,16 @@ export function SalesView() {
   const shown = filterSales(salesStore.sales, searchText);
 
   return (
-    <Stack sx={{ height: '100%', minHeight: 0, position: 'relative' }}>
+    // A pushed page has no frame of fixed height: it takes the screen's, so the list scrolls and
+    // the button floats as they do on the tab.
+    <Stack sx={{ height: pushed ? '100dvh' : '100%', minHeight: 0, position: 'relative' }}>
       <AppBar position="static">
         <Toolbar>
+          {pushed && (
+            <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Sales &amp; Invoices
           </Typography>
