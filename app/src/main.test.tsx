@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isStoreCreated, readStore } from './platform/store_registry';
@@ -70,6 +70,34 @@ describe('KorvaneApp', () => {
     });
 
     expect(screen.getByLabelText(/Email Address/)).toHaveValue('asha@shop.in');
+  });
+
+  it('after a confirmed sign-out from the More menu, signing in again opens the layout on the dashboard', async () => {
+    server.on('POST', '/login', {
+      body: { token: 'tok', user: { id: 3, name: 'Asha', email: 'asha@shop.in' } },
+    });
+    server.otherwise(() => ({ body: { data: [] } }));
+    const user = userEvent.setup();
+    const navItem = async (label: string) =>
+      within(await screen.findByRole('navigation', { name: 'Main' })).getByRole('button', { name: label });
+    const signIn = async () => {
+      await user.type(await screen.findByLabelText(/Email Address/), 'asha@shop.in');
+      await user.type(screen.getByLabelText('Password', { selector: 'input' }), 'secret-pass');
+      await user.click(screen.getByRole('button', { name: 'Sign In to Workspace' }));
+    };
+    render(<KorvaneApp />);
+
+    await signIn();
+    await user.click(await navItem('Clients'));
+    await user.click(await navItem('More'));
+    await user.click(screen.getByRole('button', { name: 'Sign Out' }));
+    await user.click(screen.getByRole('button', { name: 'Log Out' }));
+    expect(await screen.findByText(signInLine)).toBeVisible();
+    expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
+
+    await signIn();
+    expect(await navItem('Dashboard')).toHaveAttribute('aria-current', 'page');
+    expect(await navItem('Clients')).not.toHaveAttribute('aria-current');
   });
 
   it('draws every screen again in the other theme when the mode is switched', async () => {

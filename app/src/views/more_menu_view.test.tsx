@@ -74,6 +74,7 @@ describe('MoreMenuView tiles', () => {
   it.each([
     ['Stock Purchases', 'Purchases & Stock In'],
     ['Chart of Accounts & Ledger', 'Accounting & Financials'],
+    ['Reports & Analytics', 'Reports & Analytics'],
   ])('opens the %s screen', async (title, heading) => {
     renderWithApp(<MoreMenuView />);
     await userEvent.click(tile(title));

@@ -1,5 +1,6 @@
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readStore } from '../../platform/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -111,6 +112,30 @@ describe('LoginView', () => {
     await waitFor(() => expect(signInButton()).toBeEnabled());
     expect(screen.queryByRole('heading', { name: 'Check Your Email' })).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('opens no code screen when it has left the screen before the answer asking for the code', async () => {
+    let leave = () => {};
+    function Replaceable() {
+      const [shown, setShown] = useState(true);
+      leave = () => setShown(false);
+      return shown ? <LoginView /> : <p>Replaced</p>;
+    }
+    // The sign-in screen goes while the request is at the backend, before the answer is sent.
+    server.on('POST', '/login', () => {
+      act(() => leave());
+      return { body: { requires_2fa: true, user_id: 7 } };
+    });
+    const user = userEvent.setup();
+    renderWithApp(<Replaceable />);
+    await user.type(emailField(), 'asha@shop.in');
+    await user.type(passwordField(), 'secret-pass');
+    await user.click(signInButton());
+
+    await waitFor(() => expect(readStore(AuthProvider).pendingUserId).toBe(7));
+    await act(() => Promise.resolve());
+    expect(screen.getByText('Replaced')).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Check Your Email' })).toBeNull();
   });
 
   it('shows and hides the password with the eye button', async () => {
