@@ -71,8 +71,8 @@ interface ModuleTile {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  /** Made fresh on every tap; none while that screen is not part of the app yet. */
-  open: (() => ReactNode) | undefined;
+  /** Made fresh on every tap. */
+  open: () => ReactNode;
 }
 
 const MODULE_TILES: ModuleTile[] = [
@@ -114,7 +114,7 @@ export function MoreMenuView() {
     subtitle: string,
     icon: ReactNode,
     accent: string,
-    action?: () => void,
+    action: () => void,
   ) => <MenuTile key={title} title={title} subtitle={subtitle} icon={icon} accent={accent} action={action} />;
 
   const signOut = async () => {
@@ -144,7 +144,7 @@ export function MoreMenuView() {
         <MoreMenuHeader user={auth.user} tenant={auth.tenant} />
         <SectionHeading title="ERP Core Modules" />
         {MODULE_TILES.map(({ title, subtitle, icon, open }) =>
-          _menuTile(title, subtitle, icon, '#FF5E36', open && (() => void navigator.push(open()))),
+          _menuTile(title, subtitle, icon, '#FF5E36', () => void navigator.push(open())),
         )}
         <SectionHeading title="Preferences & System" />
         <ThemeTile />

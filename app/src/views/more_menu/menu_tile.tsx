@@ -11,8 +11,7 @@ export interface MenuTileProps {
   subtitle: string;
   icon: ReactNode;
   accent: string;
-  /** Left out while the screen it would open is not part of the app yet. */
-  action: (() => void) | undefined;
+  action: () => void;
 }
 
 /** One tile of the More menu: tinted icon, title over subtitle, forward arrow. */
@@ -21,7 +20,6 @@ export function MenuTile({ title, subtitle, icon, accent, action }: MenuTileProp
     <Card variant="outlined" sx={{ mb: 1.5, bgcolor: 'card' }}>
       <CardActionArea
         onClick={action}
-        disabled={action === undefined}
         aria-label={title}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}
       >
