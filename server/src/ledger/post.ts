@@ -8,6 +8,11 @@ export interface EntryLine {
   credit?: Paise;
 }
 
+/** A line that moves an account by a signed amount: a debit when positive, a credit when negative. */
+export function signedLine(account: EntryLine['account'], amount: Paise): EntryLine {
+  return { account, debit: Math.max(amount, 0), credit: Math.max(-amount, 0) };
+}
+
 export interface NewEntry {
   date: string;
   description: string;

@@ -1,4 +1,4 @@
-import { businessDate } from '../business_date.js';
+import { businessDay } from '../ledger/financial_year.js';
 import { addDays } from '../modules/reports/period.js';
 
 export { addDays };
@@ -26,13 +26,13 @@ export const CLOSES = 21 * 60 + 30;
  * so no sale is dated before the shop opens or after the moment the demo is made.
  */
 export function lastTradingDay(now: Date): string {
-  const today = businessDate(now);
+  const today = businessDay(now);
   return shopMinutes(now) >= OPENS + 60 ? today : addDays(today, -1);
 }
 
 /** Latest clock time of trade on a day: closing time, or just before `now` on the day it is. */
 export function closingMinutes(day: string, now: Date): number {
-  return businessDate(now) === day ? Math.min(CLOSES, shopMinutes(now) - 1) : CLOSES;
+  return businessDay(now) === day ? Math.min(CLOSES, shopMinutes(now) - 1) : CLOSES;
 }
 
 const MONTHS = new Intl.DateTimeFormat('en-IN', { month: 'long', year: 'numeric', timeZone: 'UTC' });

@@ -1,8 +1,8 @@
-import { businessDate } from '../../business_date.js';
 import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 import { AccountCode } from '../../ledger/chart.js';
-import { postEntry } from '../../ledger/post.js';
+import { businessDay } from '../../ledger/financial_year.js';
+import { postEntry, signedLine } from '../../ledger/post.js';
 
 /** A positive balance is a receivable, a negative one a payable. */
 const receivablePart = (balance: Paise) => Math.max(balance, 0);
@@ -29,18 +29,14 @@ export async function postOpeningBalanceChange(
     tx,
     tenantId,
     {
-      date: businessDate(now),
+      date: businessDay(now),
       description: `Opening balance of ${party.name}`,
       sourceType: 'party',
       sourceId: party.id,
       lines: [
-        { account: AccountCode.receivable, debit: Math.max(receivable, 0), credit: Math.max(-receivable, 0) },
-        { account: AccountCode.payable, debit: Math.max(-payable, 0), credit: Math.max(payable, 0) },
-        {
-          account: AccountCode.openingBalanceEquity,
-          debit: Math.max(-equity, 0),
-          credit: Math.max(equity, 0),
-        },
+        signedLine(AccountCode.receivable, receivable),
+        signedLine(AccountCode.payable, -payable),
+        signedLine(AccountCode.openingBalanceEquity, -equity),
       ],
     },
     now.toISOString(),

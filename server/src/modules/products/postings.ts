@@ -1,8 +1,8 @@
-import { businessDate } from '../../business_date.js';
 import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 import { AccountCode } from '../../ledger/chart.js';
-import { postEntry } from '../../ledger/post.js';
+import { businessDay } from '../../ledger/financial_year.js';
+import { postEntry, signedLine } from '../../ledger/post.js';
 
 interface StockValue {
   productId: number;
@@ -25,7 +25,7 @@ export async function postOpeningStock(
     tx,
     tenantId,
     {
-      date: businessDate(now),
+      date: businessDay(now),
       description: `Opening stock of ${stock.productName}`,
       sourceType: 'product',
       sourceId: stock.productId,
@@ -47,19 +47,16 @@ export async function postStockAdjustment(
 ): Promise<void> {
   const value = Math.abs(stock.quantity) * stock.buyPrice;
   if (value === 0) return;
-  const gained = stock.quantity > 0;
+  const change = stock.quantity > 0 ? value : -value;
   await postEntry(
     tx,
     tenantId,
     {
-      date: businessDate(now),
+      date: businessDay(now),
       description: `Stock adjustment of ${stock.productName}`,
       sourceType: 'stock_adjustment',
       sourceId: stock.productId,
-      lines: [
-        { account: AccountCode.inventory, debit: gained ? value : 0, credit: gained ? 0 : value },
-        { account: AccountCode.stockAdjustment, debit: gained ? 0 : value, credit: gained ? value : 0 },
-      ],
+      lines: [signedLine(AccountCode.inventory, change), signedLine(AccountCode.stockAdjustment, -change)],
     },
     now.toISOString(),
   );
