@@ -213,6 +213,7 @@ describe('signing in', () => {
       'No token',
     ],
     ['a user but no token', { status: 200, body: { user: userJson } }, 'Login failed'],
+    ['a token but no user', { status: 200, body: { token: '7|secret' } }, 'Login failed'],
     [
       'a code flag given as text',
       { status: 200, body: { requires_2fa: 'true', user_id: 7 } },

@@ -224,8 +224,10 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Takes the token and the user from a successful sign-in answer; true when a token came.
-   * A user record that cannot be read counts as a failed sign-in rather than an error.
+   * Takes the token and the user from a successful sign-in answer; true when both came.
+   * A user record that cannot be read counts as a failed sign-in rather than an error, and so
+   * does a token without a user: the gate could not leave the sign-in screen, and the user
+   * would see nothing happen after a "successful" sign-in.
    */
   private readSignInPayload(data: JsonValue, tokenKeys: readonly string[]): boolean {
     let token: JsonValue | undefined;
@@ -245,6 +247,6 @@ export class AuthProvider extends ChangeNotifier {
       }
       this.tenant = this.user.tenant;
     }
-    return this.token !== null && this.token !== '';
+    return this.token !== null && this.token !== '' && this.user !== null;
   }
 }
