@@ -1,5 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
 import { renderWithApp } from '../test/render';
 import { hideCurrentMessage, showMessage } from './message_bar';
 
@@ -44,6 +46,18 @@ describe('the message bar', () => {
       vi.advanceTimersByTime(1);
     });
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('is read out over an open dialog, which hides the page behind it', async () => {
+    renderWithApp(
+      <Dialog open>
+        <DialogTitle>Checkout</DialogTitle>
+      </Dialog>,
+    );
+    act(() => showMessage('Cart is empty'));
+    // The dialog's hiding of the other children of the body is undone after a mutation round.
+    await act(() => Promise.resolve());
+    expect(screen.getByRole('status')).toHaveTextContent('Cart is empty');
   });
 
   it('hides the current message on request', () => {

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 
@@ -46,6 +47,26 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+let layer: HTMLDivElement | null = null;
+
+/*
+ * The bar lives in its own child of the body. An open modal (the cart sheet, a dialog) marks
+ * every other child of the body aria-hidden, which would silence a message shown over it, such
+ * as a refused checkout; the layer takes that mark off again, since a message is never behind
+ * the modal but on top of it.
+ */
+function messageLayer(): HTMLDivElement {
+  if (layer?.isConnected) return layer;
+  const element = document.createElement('div');
+  element.dataset.messageBar = '';
+  document.body.appendChild(element);
+  new MutationObserver(() => {
+    if (element.hasAttribute('aria-hidden')) element.removeAttribute('aria-hidden');
+  }).observe(element, { attributes: true, attributeFilter: ['aria-hidden'] });
+  layer = element;
+  return element;
+}
+
 /** Draws the current message; the app root renders exactly one. */
 export function MessageBarHost() {
   const message = useSyncExternalStore(
@@ -53,8 +74,9 @@ export function MessageBarHost() {
     () => current,
     () => current,
   );
+  const [container] = useState(messageLayer);
   if (!message) return null;
-  return (
+  return createPortal(
     <Snackbar key={message.id} open anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
       <SnackbarContent
         role="status"
@@ -65,6 +87,7 @@ export function MessageBarHost() {
           ...(message.color ? { backgroundColor: message.color } : {}),
         }}
       />
-    </Snackbar>
+    </Snackbar>,
+    container,
   );
 }
