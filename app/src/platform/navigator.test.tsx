@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, useNavigator } from './navigator';
+import { NavigatorHost, useCloseOnBack, useNavigator } from './navigator';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -133,5 +133,83 @@ describe('NavigatorHost and a push right after popping to the first page', () =>
     await back();
     expect(screen.getByText('Base page')).toBeVisible();
     expect(screen.queryByText('New page')).toBeNull();
+  });
+});
+
+function DialogOpener({ label }: { label: string }) {
+  const [open, setOpen] = useState(false);
+  useCloseOnBack(open, () => setOpen(false));
+  return (
+    <div>
+      <button type="button" onClick={() => setOpen(true)}>
+        Ask {label}
+      </button>
+      {open && (
+        <div role="dialog" aria-label={label}>
+          <button type="button" onClick={() => setOpen(false)}>
+            Cancel
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PageWithDialog() {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <DialogOpener label="On first page" />
+      <button type="button" onClick={() => void navigator.push(<DialogOpener label="On pushed page" />)}>
+        Open page
+      </button>
+    </div>
+  );
+}
+
+const historyKind = () => (window.history.state as { navigator?: string } | null)?.navigator;
+
+describe('NavigatorHost and open dialogs', () => {
+  function renderWithDialogs() {
+    window.history.replaceState(null, '');
+    render(<NavigatorHost first={<PageWithDialog />} />);
+  }
+
+  it('closes the top dialog on the back action before it pops the page under it', async () => {
+    const user = userEvent.setup();
+    renderWithDialogs();
+    await user.click(screen.getByRole('button', { name: 'Open page' }));
+    await user.click(screen.getByRole('button', { name: 'Ask On pushed page' }));
+
+    await back();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ask On pushed page' })).toBeVisible();
+    await waitFor(() => expect(historyKind()).toBe('navigator-guard'));
+
+    await back();
+    expect(screen.getByRole('button', { name: 'Open page' })).toBeVisible();
+  });
+
+  it('closes a dialog of the first page on the back action and leaves history at the base', async () => {
+    const user = userEvent.setup();
+    renderWithDialogs();
+    await user.click(screen.getByRole('button', { name: 'Ask On first page' }));
+    expect(historyKind()).toBe('navigator-guard');
+
+    await back();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open page' })).toBeVisible();
+    expect(historyKind()).toBe('navigator-base');
+  });
+
+  it('takes the back entry away again when the dialog is closed by its own button', async () => {
+    const user = userEvent.setup();
+    renderWithDialogs();
+    await user.click(screen.getByRole('button', { name: 'Ask On first page' }));
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+
+    await waitFor(() => expect(historyKind()).toBe('navigator-base'));
+    // The next back action has no dialog to close and no page to pop: nothing of ours changes.
+    expect(screen.getByRole('button', { name: 'Ask On first page' })).toBeVisible();
   });
 });

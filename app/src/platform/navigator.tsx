@@ -24,7 +24,18 @@ interface Page {
   settle: (result: unknown) => void;
 }
 
+/** Something shown over the pages (a dialog, a sheet) that the back action closes first. */
+interface Overlay {
+  close: () => void;
+}
+
+interface OverlayRegistry {
+  /** Puts an open overlay on top; the returned function takes it off again. */
+  add(overlay: Overlay): () => void;
+}
+
 const NavigatorContext = createContext<Navigator | null>(null);
+const OverlayContext = createContext<OverlayRegistry | null>(null);
 const PushedPageContext = createContext(false);
 
 export function useNavigator(): Navigator {
@@ -38,10 +49,26 @@ export function useIsPushedPage(): boolean {
   return useContext(PushedPageContext);
 }
 
+/**
+ * While `open`, the back action runs `close` instead of popping a page; the overlay opened last
+ * closes first. Outside a navigator it does nothing.
+ */
+export function useCloseOnBack(open: boolean, close: () => void): void {
+  const overlays = useContext(OverlayContext);
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    if (!open || !overlays) return undefined;
+    return overlays.add({ close: () => latestClose.current() });
+  }, [open, overlays]);
+}
+
 /*
  * Browser history holds at most two of our entries: the base (only the first page) and, while
- * pages are pushed, one guard above it. The back action leaves the guard, which pops the top
- * page; a new guard is laid while pages remain. Keeping only one guard means that once the stack
+ * pages are pushed or overlays open, one guard above it. The back action leaves the guard, which
+ * closes the top overlay or else pops the top page; a new guard is laid while any remain. Keeping only one guard means that once the stack
  * is back to the first page no history entry leads into the pages that were above it.
  */
 const BASE = 'navigator-base';
@@ -57,6 +84,7 @@ function entryKind(state: unknown): string | undefined {
 export function NavigatorHost({ first }: { first: ReactNode }) {
   const [pages, setPages] = useState<Page[]>([]);
   const pagesRef = useRef<Page[]>([]);
+  const overlaysRef = useRef<Overlay[]>([]);
   const nextKey = useRef(1);
   const guardLaid = useRef(false);
   // A history.back() of our own is on its way; its popstate is not a back action.
@@ -69,7 +97,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
 
   const syncHistory = useCallback(() => {
     if (leavingGuard.current) return;
-    const wantGuard = pagesRef.current.length > 0;
+    const wantGuard = pagesRef.current.length + overlaysRef.current.length > 0;
     if (wantGuard && !guardLaid.current) {
       window.history.pushState({ navigator: GUARD }, '');
       guardLaid.current = true;
@@ -102,7 +130,13 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
       if (entryKind(event.state) === GUARD) return;
       // The back action left our guard (or an entry of an earlier visit).
       guardLaid.current = false;
-      removeTop(1, undefined);
+      const overlay = overlaysRef.current.at(-1);
+      if (overlay) {
+        overlaysRef.current = overlaysRef.current.slice(0, -1);
+        overlay.close();
+      } else {
+        removeTop(1, undefined);
+      }
       syncHistory();
     };
     window.addEventListener('popstate', onPopState);
@@ -133,15 +167,33 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
     [removeTop, syncHistory, update],
   );
 
+  const overlays = useMemo<OverlayRegistry>(
+    () => ({
+      add(overlay) {
+        overlaysRef.current = [...overlaysRef.current, overlay];
+        syncHistory();
+        return () => {
+          // Already gone when the back action itself closed it.
+          if (!overlaysRef.current.includes(overlay)) return;
+          overlaysRef.current = overlaysRef.current.filter((open) => open !== overlay);
+          syncHistory();
+        };
+      },
+    }),
+    [syncHistory],
+  );
+
   const topIndex = pages.length;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <PageFrame visible={topIndex === 0}>{first}</PageFrame>
-      {pages.map((page, index) => (
-        <PageFrame key={page.key} visible={index + 1 === topIndex}>
-          <PushedPageContext.Provider value={true}>{page.node}</PushedPageContext.Provider>
-        </PageFrame>
-      ))}
+      <OverlayContext.Provider value={overlays}>
+        <PageFrame visible={topIndex === 0}>{first}</PageFrame>
+        {pages.map((page, index) => (
+          <PageFrame key={page.key} visible={index + 1 === topIndex}>
+            <PushedPageContext.Provider value={true}>{page.node}</PushedPageContext.Provider>
+          </PageFrame>
+        ))}
+      </OverlayContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useCloseOnBack } from '../platform/navigator';
 
 interface Question {
   title: string;
@@ -16,7 +17,7 @@ const DANGER_RED = '#EF4444';
 
 /**
  * A yes/no dialog to wait for: `ask` settles with true ("confirm"), false ("Cancel"), or
- * undefined when the dialog is dismissed some other way (a tap outside, Escape).
+ * undefined when the dialog is dismissed some other way (a tap outside, Escape, the back action).
  */
 export function useConfirmDialog(): [ReactNode, (question: Question) => Promise<boolean | undefined>] {
   // The last question stays while the dialog fades out.
@@ -38,6 +39,7 @@ export function useConfirmDialog(): [ReactNode, (question: Question) => Promise<
     settle.current = null;
     setOpen(false);
   };
+  useCloseOnBack(open, () => close(undefined));
 
   const dialog = (
     <Dialog open={open} onClose={() => close(undefined)} aria-labelledby="confirm-dialog-title">

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TenantModel } from '../models/tenant_model';
 import { UserModel } from '../models/user_model';
@@ -96,7 +96,7 @@ describe('MoreMenuView tiles', () => {
 });
 
 describe('MoreMenuView sign-out', () => {
-  it('leaves the session as it was after Cancel or a dismissal', async () => {
+  it('leaves the session as it was after Cancel, a dismissal or the back action', async () => {
     signIn('{"id": 1, "name": "Priya"}', null);
     renderWithApp(<MoreMenuView />);
     await userEvent.click(tile('Sign Out'));
@@ -107,6 +107,14 @@ describe('MoreMenuView sign-out', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Sign Out' }));
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await userEvent.click(screen.getByRole('button', { name: 'Sign Out' }));
+    await act(async () => {
+      const left = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      window.history.back();
+      await left;
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Sign Out' })).toBeVisible();
     expect(logouts()).toEqual([]);
     expect(readStore(AuthProvider).isAuthenticated).toBe(true);
   });

@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import { showMessage } from '../../platform/message_bar';
+import { useCloseOnBack } from '../../platform/navigator';
 import { readStore } from '../../platform/store_registry';
 import { AccountingProvider } from '../../providers/accounting_provider';
 import { FormField } from '../form_field';
@@ -44,6 +45,7 @@ export function useQuickEntryDialog(isMounted: () => boolean): [ReactNode, (isIn
     shownOpening.current = null;
     setOpen(false);
   };
+  useCloseOnBack(open, close);
 
   const saveEntry = async () => {
     const amount = decimalOr(inputs.amount, 0);

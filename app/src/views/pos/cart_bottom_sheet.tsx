@@ -15,6 +15,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import PersonIcon from '@mui/icons-material/Person';
 import { formatMoney } from '../../platform/format';
 import { showMessage } from '../../platform/message_bar';
+import { useCloseOnBack } from '../../platform/navigator';
 import { useMounted } from '../../platform/after_first_frame';
 import { readStore, useStore } from '../../platform/store_registry';
 import { ACCENT } from '../../providers/app_themes';
@@ -35,6 +36,7 @@ interface Props {
 /** The cart sheet: lines, customer, payment method and the checkout. It only reads and calls stores. */
 export function CartBottomSheet({ open, onClose }: Props) {
   const theme = useTheme();
+  useCloseOnBack(open, onClose);
   return (
     <SwipeableDrawer
       anchor="bottom"
