@@ -68,8 +68,9 @@ export function useCloseOnBack(open: boolean, close: () => void): void {
 /*
  * Browser history holds at most two of our entries: the base (only the first page) and, while
  * pages are pushed or overlays open, one guard above it. The back action leaves the guard, which
- * closes the top overlay or else pops the top page; a new guard is laid while any remain. Keeping only one guard means that once the stack
- * is back to the first page no history entry leads into the pages that were above it.
+ * closes the top overlay or else pops the top page; a new guard is laid while any remain.
+ * Keeping only one guard means that once the stack is back to the first page no history entry
+ * leads into the pages that were above it.
  */
 const BASE = 'navigator-base';
 const GUARD = 'navigator-guard';
