@@ -54,17 +54,22 @@ export type CheckOutcome =
   | { kind: 'wrong'; triesLeft: number }
   | { kind: 'none' | 'used' | 'expired' | 'exhausted' };
 
-/**
- * Checks a code against the user's waiting attempt. A try is reserved (counted) before
- * the comparison, so parallel guesses cannot get more than the allowed number of tries.
- */
-export async function checkCode(db: Tx, userId: number, code: string, now: Date): Promise<CheckOutcome> {
-  const challenge = await db
+/** The user's newest sign-in attempt: only that one can still be completed. */
+function latestChallenge(db: Tx, userId: number) {
+  return db
     .selectFrom('login_challenges')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .executeTakeFirst();
+}
+
+/**
+ * Checks a code against the user's waiting attempt. A try is reserved (counted) before
+ * the comparison, so parallel guesses cannot get more than the allowed number of tries.
+ */
+export async function checkCode(db: Tx, userId: number, code: string, now: Date): Promise<CheckOutcome> {
+  const challenge = await latestChallenge(db, userId);
   if (!challenge) return { kind: 'none' };
   if (challenge.used_at !== null) return { kind: 'used' };
   if (challenge.attempts >= CODE_MAX_TRIES) return { kind: 'exhausted' };
@@ -100,12 +105,7 @@ export type ResendOutcome =
 
 /** Gives the waiting attempt a fresh code (the old one stops working), at most once a minute. */
 export async function renewCode(db: Tx, userId: number, now: Date): Promise<ResendOutcome> {
-  const challenge = await db
-    .selectFrom('login_challenges')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+  const challenge = await latestChallenge(db, userId);
   if (!challenge || challenge.used_at !== null || challenge.created_at <= iso(now, -SIGN_IN_ATTEMPT_MS)) {
     return { kind: 'none' };
   }

@@ -13,7 +13,7 @@ import {
   type DocumentKind,
   type PartyFacts,
 } from './document_rules.js';
-import type { PaymentMethod, PaymentStatus, SaleInput } from './sale.js';
+import type { PaymentMethod, PaymentStatus, SaleInput, SaleItem } from './sale.js';
 
 export interface ProductFacts {
   id: number;
@@ -24,17 +24,8 @@ export interface ProductFacts {
   isArchived: boolean;
 }
 
-export interface PricedLine {
-  productId: number;
-  productName: string;
-  quantity: number;
-  unitPrice: Paise;
-  subtotal: Paise;
-  cgstRate: RateMilli;
-  sgstRate: RateMilli;
-  cgstAmount: Paise;
-  sgstAmount: Paise;
-  totalAmount: Paise;
+/** A sale's line before it is written, with the buy price its cost of goods is booked at. */
+export interface PricedLine extends Omit<SaleItem, 'id'> {
   unitCost: Paise;
 }
 
