@@ -1,10 +1,13 @@
 import { recordResults } from './lib/results.js';
 import { Skipped, type Benchmark, type Figure } from './lib/figure.js';
 import { removeTempDirs } from './lib/temp.js';
+import { figuresReads } from './benchmarks/figures_reads.js';
+import { productsList } from './benchmarks/products_list.js';
+import { signIn } from './benchmarks/sign_in.js';
 import { salesSqlite } from './benchmarks/sales_sqlite.js';
 
 /** In the order of the table; each can be run alone by name: `npm run bench -- sales-sqlite`. */
-const BENCHMARKS: Benchmark[] = [salesSqlite];
+const BENCHMARKS: Benchmark[] = [signIn, salesSqlite, figuresReads, productsList];
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);

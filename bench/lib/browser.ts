@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const CPU_SLOWDOWN = 4;
+export const VIEWPORT = { width: 390, height: 844 };
+
+/** The system's Chromium: CHROMIUM_PATH, else the first `chromium` on PATH. Never a download. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir !== '' && fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath() });
+}
+
+export function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({ baseURL, viewport: VIEWPORT, deviceScaleFactor: 1 });
+}
+
+/** Slows the page's CPU 4×, as on a low-end phone, until the page is closed. */
+export async function throttle(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** A new page of the context, already throttled before it loads anything. */
+export async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await throttle(page);
+  return page;
+}
+
+/** What a page must show to count as ready, checked on every frame from the start of loading. */
+export type ReadyCheck = 'sign-in' | 'product-grid';
+
+const CHECKS: Record<ReadyCheck, string> = {
+  'sign-in': `[...document.querySelectorAll('button')].some(
+    (button) => button.textContent.trim() === 'Sign In to Workspace' && !button.disabled && button.offsetParent !== null)`,
+  'product-grid': `(() => {
+    const search = document.querySelector('input[aria-label="Search products"]');
+    const card = document.querySelector('[role="list"] [role="listitem"]');
+    return !!search && !search.disabled && search.offsetParent !== null && !!card && card.offsetParent !== null;
+  })()`,
+};
+
+/**
+ * Marks the first frame in which the check holds: `window.__readyAt`, in ms since the
+ * navigation began. A frame's callbacks run just before it is painted, so this is when the
+ * ready screen reaches the display.
+ */
+export async function watchReady(context: BrowserContext, check: ReadyCheck): Promise<void> {
+  await context.addInitScript({
+    content: `(() => {
+      const frame = (time) => {
+        if (${CHECKS[check]}) window.__readyAt = time;
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })();`,
+  });
+}
+
+/** Loads `url` in the page and answers the ms until it was ready. */
+export async function timeToReady(page: Page, url: string, timeoutMs = 120_000): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt, undefined, {
+    timeout: timeoutMs,
+    polling: 100,
+  });
+  return (await handle.jsonValue()) as number;
+}

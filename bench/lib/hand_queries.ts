@@ -1,0 +1,105 @@
+import type SQLite from 'better-sqlite3';
+import { financialYearOf } from '../../server/src/ledger/financial_year.js';
+import { addDays, addMonths } from '../../server/src/modules/reports/period.js';
+
+export interface StatsFigures {
+  total_sales: number;
+  paid_amount: number;
+  pending_amount: number;
+  overdue_amount: number;
+  sales_count: number;
+  recent_sales: number[];
+  monthly_totals: number[];
+}
+
+const rupees = (paise: number | null) => (paise ?? 0) / 100;
+
+/**
+ * The dashboard's figures in one statement: the sales summed per day over the indexed day,
+ * then those few hundred days split at the year's start, the overdue day and each month of the
+ * last twelve, with the ids of the five newest sales.
+ */
+export function handStats(db: SQLite.Database, tenantId: number, today: string, creditDays = 30) {
+  const year = financialYearOf(today);
+  const before = addDays(today, -creditDays);
+  const firstMonth = addMonths(today, -11);
+  const months = Array.from({ length: 12 }, (_, index) => addMonths(firstMonth, index));
+  const monthSums = months
+    .map(
+      (start, index) =>
+        `sum(case when day >= '${start}' and day < '${addMonths(start, 1)}' and day <= :today then total else 0 end) as m${index}`,
+    )
+    .join(',\n');
+  const statement = db.prepare(`
+    with days as (
+      select sale_date as day, count(*) as count, sum(grand_total) as total, sum(paid_amount) as paid,
+        sum(due_amount) as due
+      from sales
+      where tenant_id = :tenant and sale_date >= :from and sale_date <= :yearEnd
+      group by sale_date)
+    select
+      sum(case when day >= :yearStart then total else 0 end) as total,
+      sum(case when day >= :yearStart then paid else 0 end) as paid,
+      sum(case when day >= :yearStart then due else 0 end) as due,
+      sum(case when day >= :yearStart and day < :before then due else 0 end) as overdue,
+      sum(case when day >= :yearStart then count else 0 end) as count,
+      ${monthSums},
+      (select group_concat(id) from (select id from sales where tenant_id = :tenant
+        order by sale_date desc, id desc limit 5)) as recent
+    from days`);
+  const parameters = {
+    tenant: tenantId,
+    today,
+    yearStart: year.start,
+    yearEnd: year.end,
+    before,
+    from: firstMonth < year.start ? firstMonth : year.start,
+  };
+  return (): StatsFigures => {
+    const row = statement.get(parameters) as Record<string, number | string | null>;
+    const due = Number(row.due ?? 0);
+    const overdue = Number(row.overdue ?? 0);
+    return {
+      total_sales: rupees(Number(row.total)),
+      paid_amount: rupees(Number(row.paid)),
+      pending_amount: rupees(due - overdue),
+      overdue_amount: rupees(overdue),
+      sales_count: Number(row.count ?? 0),
+      recent_sales: String(row.recent ?? '')
+        .split(',')
+        .filter((id) => id !== '')
+        .map(Number),
+      monthly_totals: months.map((_, index) => rupees(Number(row[`m${index}`] ?? 0))),
+    };
+  };
+}
+
+export interface GstFigures {
+  taxable_value: number;
+  cgst_collected: number;
+  sgst_collected: number;
+  input_tax: number;
+  invoice_count: number;
+}
+
+/** The GST return's figures for the financial year to `today` in one statement. */
+export function handGst(db: SQLite.Database, tenantId: number, today: string) {
+  const statement = db.prepare(`
+    select count(distinct s.id) as invoices, sum(i.subtotal) as taxable,
+      sum(i.cgst_amount) as cgst, sum(i.sgst_amount) as sgst,
+      (select sum(tax_total) from purchases where tenant_id = :tenant
+        and purchase_date >= :from and purchase_date <= :to) as input
+    from sales s join sale_items i on i.sale_id = s.id
+    where s.tenant_id = :tenant and i.tenant_id = :tenant and s.sale_date >= :from and s.sale_date <= :to`);
+  const parameters = { tenant: tenantId, from: financialYearOf(today).start, to: today };
+  return (): GstFigures => {
+    const row = statement.get(parameters) as Record<string, number | null>;
+    return {
+      taxable_value: rupees(row.taxable ?? 0),
+      cgst_collected: rupees(row.cgst ?? 0),
+      sgst_collected: rupees(row.sgst ?? 0),
+      input_tax: rupees(row.input ?? 0),
+      invoice_count: Number(row.invoices ?? 0),
+    };
+  };
+}
