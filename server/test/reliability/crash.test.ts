@@ -199,36 +199,36 @@ describe('crash safety [sqlite]', () => {
       const integrity = String(db.pragma('integrity_check', { simple: true }));
       const count = (sql: string, ...args: unknown[]) =>
         Number((db.prepare(sql).get(...args) as { n: number }).n);
+      // Per sale, in grouped scans: its lines, its stock movements and its journal lines.
+      const perSale = (sql: string) =>
+        new Map((db.prepare(sql).all() as Array<{ id: number; n: number }>).map((row) => [row.id, row.n]));
+      const itemsOf = perSale('select sale_id as id, count(*) as n from sale_items group by sale_id');
+      const movesOf = perSale(
+        `select source_id as id, count(*) as n from stock_movements where source_type = 'sale' group by source_id`,
+      );
+      const journalOf = perSale(
+        `select e.source_id as id, count(*) as n from journal_entries e join journal_lines l on l.entry_id = e.id
+         where e.source_type = 'sale' group by e.source_id having sum(l.debit) = sum(l.credit)`,
+      );
+      const saleIds = (db.prepare('select id from sales').all() as Array<{ id: number }>).map(
+        (row) => row.id,
+      );
+      const inBooks = new Set(saleIds);
       const missing: string[] = [];
       for (const [key, { saleId, lines }] of confirmed) {
-        const items = count('select count(*) as n from sale_items where sale_id = ?', saleId);
-        const moves = count(
-          `select count(*) as n from stock_movements where source_type = 'sale' and source_id = ?`,
-          saleId,
-        );
-        const entry = db
-          .prepare(
-            `select count(*) as n, coalesce(sum(l.debit), 0) as debit, coalesce(sum(l.credit), 0) as credit
-             from journal_entries e join journal_lines l on l.entry_id = e.id
-             where e.source_type = 'sale' and e.source_id = ?`,
-          )
-          .get(saleId) as { n: number; debit: number; credit: number };
-        const sale = count('select count(*) as n from sales where id = ?', saleId);
-        if (sale !== 1 || items !== lines || moves !== lines || entry.n < 2 || entry.debit !== entry.credit) {
+        const items = itemsOf.get(saleId) ?? 0;
+        const moves = movesOf.get(saleId) ?? 0;
+        const journal = journalOf.get(saleId) ?? 0;
+        if (!inBooks.has(saleId) || items !== lines || moves !== lines || journal < 2) {
           missing.push(
-            `${key}: sale ${sale}, items ${items}/${lines}, moves ${moves}, journal lines ${entry.n}`,
+            `${key}: sale ${inBooks.has(saleId)}, items ${items}/${lines}, moves ${moves}, journal lines ${journal}`,
           );
         }
       }
-      const halfWritten = db
-        .prepare(
-          `select s.id from sales s
-           where (select count(*) from sale_items i where i.sale_id = s.id) = 0
-              or (select count(*) from sale_items i where i.sale_id = s.id)
-                 <> (select count(*) from stock_movements m where m.source_type = 'sale' and m.source_id = s.id)
-              or not exists (select 1 from journal_entries e where e.source_type = 'sale' and e.source_id = s.id)`,
-        )
-        .all();
+      const halfWritten = saleIds.filter((id) => {
+        const items = itemsOf.get(id) ?? 0;
+        return items === 0 || movesOf.get(id) !== items || (journalOf.get(id) ?? 0) < 2;
+      });
       const salesInBooks = count('select count(*) as n from sales');
       const stockOff = db
         .prepare(
