@@ -32,6 +32,15 @@ export function openSqlite(file: string): DatabaseHandle {
 
 export function openPostgres(connectionString: string): DatabaseHandle {
   const pool = new pg.Pool({ connectionString, max: 20 });
+  // An idle connection that the server drops (a restart, an administrator) emits 'error' on
+  // the pool; unhandled, that would end the process. The pool replaces the connection, and
+  // the next query that cannot be served reports its own failure.
+  pool.on('error', (error) => {
+    console.warn(`PostgreSQL connection lost: ${error.message}`);
+  });
+  // An idle connection the server ends (a restart, a dropped database) is reported here; the
+  // pool has already let it go and opens a new one when needed. Unheard, it would end the process.
+  pool.on('error', (error) => process.emitWarning(`PostgreSQL connection lost: ${error.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
