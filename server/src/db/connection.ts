@@ -38,9 +38,6 @@ export function openPostgres(connectionString: string): DatabaseHandle {
   pool.on('error', (error) => {
     console.warn(`PostgreSQL connection lost: ${error.message}`);
   });
-  // An idle connection the server ends (a restart, a dropped database) is reported here; the
-  // pool has already let it go and opens a new one when needed. Unheard, it would end the process.
-  pool.on('error', (error) => process.emitWarning(`PostgreSQL connection lost: ${error.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
