@@ -27,6 +27,7 @@ import { DashboardProvider } from '../../providers/dashboard_provider';
 import { CreateSaleView } from '../sales/create_sale_view';
 import { SalesView } from '../sales/sales_view';
 import { OVERDUE_RED, PAID_GREEN, PENDING_ORANGE, RING_SIZE_PX } from './chart_settings';
+import { useSelectMenu } from '../select_menu';
 import { RevenueLineWidth } from './chart_width';
 import { _invoiceTile, _legendRow } from './dashboard_rows';
 import { FitText } from './fit_text';
@@ -56,6 +57,7 @@ export function DashboardView() {
   const mode = useTheme().palette.mode;
   const lineWidth = useContext(RevenueLineWidth);
   const [period, setPeriod] = useState<string>('This Month');
+  const periodMenu = useSelectMenu();
 
   const refresh = () => readStore(DashboardProvider).fetchDashboardData();
   useAfterFirstFrame(() => void refresh());
@@ -196,7 +198,7 @@ export function DashboardView() {
             size="small"
             value={period}
             onChange={(event) => setPeriod(event.target.value)}
-            slotProps={{ select: { SelectDisplayProps: { 'aria-label': 'Period' } } }}
+            slotProps={{ select: { ...periodMenu, SelectDisplayProps: { 'aria-label': 'Period' } } }}
           >
             {PERIODS.map((choice) => (
               <MenuItem key={choice} value={choice}>

@@ -21,6 +21,7 @@ import { readStore, useStore } from '../../platform/store_registry';
 import { ACCENT } from '../../providers/app_themes';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { PosProvider } from '../../providers/pos_provider';
+import { useSelectMenu } from '../select_menu';
 import { CartLineRow } from './cart_line_row';
 
 const PAYMENT_METHODS = ['cash', 'card', 'online', 'credit'] as const;
@@ -70,6 +71,8 @@ function CartSheetContent({ open, onClose }: Props) {
     stillOpen.current = open;
   }, [open]);
 
+  const customerMenu = useSelectMenu();
+
   const customers = parties.customers;
   const selected = pos.selectedCustomer;
   // A customer chosen before the parties were fetched again is still offered.
@@ -111,6 +114,7 @@ function CartSheetContent({ open, onClose }: Props) {
             const id = event.target.value;
             pos.selectCustomer(offered.find((party) => String(party.id) === id) ?? null);
           }}
+          slotProps={{ select: customerMenu }}
         >
           <MenuItem value={WALK_IN}>Walk-in Customer</MenuItem>
           {offered.map((party) => (

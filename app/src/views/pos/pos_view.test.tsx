@@ -53,8 +53,15 @@ async function showPos(listed: object[] = products, withCategories = categories)
   await screen.findAllByRole('listitem');
 }
 
-// The sheet is modal, so the message bar beside it is hidden from the accessibility tree.
-const messageBar = () => screen.getByRole('status', { hidden: true });
+// Read out also over the modal sheet, which hides the rest of the page.
+const messageBar = () => screen.getByRole('status');
+
+const back = () =>
+  act(async () => {
+    const left = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await left;
+  });
 
 const cardNames = () =>
   screen.queryAllByRole('listitem').map((item) => within(item).getByText(/^(?!Stock|#|₹)./).textContent);
@@ -135,6 +142,24 @@ describe('PosView cart', () => {
     act(() => readStore(ProductsProvider).products.forEach((item) => readStore(PosProvider).addToCart(item)));
     expect(within(screen.getByRole('button', { name: 'Open cart' })).getByText('120')).toBeInTheDocument();
     expect(screen.getByText('120 items in checkout cart')).toBeInTheDocument();
+  });
+
+  it('closes an open customer menu, then the sheet, on the back action, keeping the cart', async () => {
+    const user = userEvent.setup();
+    await showPos();
+    await user.click(soapCard());
+    await user.click(screen.getByRole('button', { name: 'Checkout Cart' }));
+    const sheet = await screen.findByRole('presentation');
+    await user.click(within(sheet).getByRole('combobox', { name: 'Customer (Optional)' }));
+    expect(await screen.findByRole('listbox')).toBeInTheDocument();
+
+    await back();
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(screen.getByText('Cart Checkout Details')).toBeVisible();
+
+    await back();
+    await waitFor(() => expect(screen.queryByText('Cart Checkout Details')).not.toBeVisible());
+    expect(readStore(PosProvider).cart).toHaveLength(1);
   });
 
   it('keeps "Checkout Cart" disabled with an empty cart; the cart icon still opens the sheet', async () => {
