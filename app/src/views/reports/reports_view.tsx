@@ -43,7 +43,9 @@ export function ReportsView() {
           fontWeight: 600,
           color,
           bgcolor: selected ? ACCENT_ORANGE : PALE_ORANGE,
-          '&:hover': { bgcolor: selected ? ACCENT_ORANGE : PALE_ORANGE },
+          // As specific as the theme's pale hover of default chips, which would wash the
+          // selected chip out under a resting pointer or after a tap.
+          '&.MuiChip-clickable:hover': { bgcolor: selected ? ACCENT_ORANGE : PALE_ORANGE },
         }}
       />
     );

@@ -22,7 +22,7 @@ export function SaleCard({ sale, onTap }: { sale: SaleModel; onTap: () => void }
             <Typography noWrap sx={{ fontWeight: 700 }}>
               {sale.invoiceNumber}
             </Typography>
-            <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {`${sale.party?.name ?? 'Walk-in Customer'} • ${sale.saleDate}`}
             </Typography>
           </Stack>
