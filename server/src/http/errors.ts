@@ -63,6 +63,13 @@ const plainMessages: Record<string, string> = {
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
+/*
+ * A missing built file (a script of an earlier build asked for by a page opened before a
+ * redeploy) must answer 404: the index page in its place would be run as a script and fail
+ * with a type error instead of a plain load failure.
+ */
+const isFilePath = (url: string) => /\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
+
 export interface ErrorHandlerOptions {
   /** Answers a GET for an unknown page outside /api (the client's own routes), when set. */
   pageFallback?: (reply: FastifyReply) => FastifyReply;
@@ -71,7 +78,9 @@ export interface ErrorHandlerOptions {
 export function installErrorHandler(app: FastifyInstance, options: ErrorHandlerOptions = {}): void {
   const { pageFallback } = options;
   app.setNotFoundHandler((request: FastifyRequest, reply) => {
-    if (pageFallback && request.method === 'GET' && !isApiPath(request.url)) return pageFallback(reply);
+    if (pageFallback && request.method === 'GET' && !isApiPath(request.url) && !isFilePath(request.url)) {
+      return pageFallback(reply);
+    }
     return reply.code(404).send({ message: `No route for ${request.method} ${request.url.split('?')[0]}.` });
   });
 

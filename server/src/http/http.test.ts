@@ -158,6 +158,8 @@ describe('the built client', () => {
     ['GET', '/api/no-such-thing'],
     ['GET', '/api'],
     ['POST', '/sales/12'],
+    ['GET', '/assets/index-of-an-earlier-build.js'],
+    ['GET', '/assets/gone.css?v=2'],
   ] as const)('keeps %s %s a JSON 404', async (method, url) => {
     const response = await server.app.inject({ method, url });
     expect(response.statusCode).toBe(404);
