@@ -68,7 +68,7 @@ const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || 
  * redeploy) must answer 404: the index page in its place would be run as a script and fail
  * with a type error instead of a plain load failure.
  */
-const isFilePath = (url: string) => /\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
+const isFilePath = (url: string) => /^[^?]*\.[A-Za-z0-9]+(?:\?|$)/.test(url);
 
 export interface ErrorHandlerOptions {
   /** Answers a GET for an unknown page outside /api (the client's own routes), when set. */
