@@ -15,6 +15,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { registerAllStores } from './stores';
 import { LoginView } from './views/auth/login_view';
+import { LoadFailureBoundary } from './views/load_failure_boundary';
 import { LoadingView } from './views/loading_view';
 
 export const APP_TITLE = 'Tessaro';
@@ -28,15 +29,17 @@ export function AuthGate() {
   const auth = useStore(AuthProvider);
   useEffect(() => {
     // Fetch the signed-in area while the user types, so signing in shows it at once.
-    const timer = setTimeout(() => void loadMainLayout(), 1500);
+    const timer = setTimeout(() => void loadMainLayout().catch(() => undefined), 1500);
     return () => clearTimeout(timer);
   }, []);
   if (!auth.isInitialized) return <LoadingView />;
   if (!auth.isAuthenticated) return <LoginView />;
   return (
-    <Suspense fallback={<LoadingView />}>
-      <MainLayoutView />
-    </Suspense>
+    <LoadFailureBoundary>
+      <Suspense fallback={<LoadingView />}>
+        <MainLayoutView />
+      </Suspense>
+    </LoadFailureBoundary>
   );
 }
 
