@@ -1,31 +1,16 @@
-import { textForm } from '../platform/format';
-import { JsonObject, type JsonValue } from '../platform/json';
+import type { JsonObject } from '../platform/json';
 import { PartyModel } from './party_model';
 import {
-  parseDecimal,
   readDecimal,
   readId,
   readIntegerOr,
+  readLineProductName,
   readObjectList,
   readOptionalInteger,
+  readOptionalObject,
+  readQuantity,
   readText,
-  RecordReadError,
 } from './reading_rules';
-
-/**
- * A line's quantity: a number or numeric text cut toward zero; 1 when it does not parse. A
- * missing quantity is read as 1 too: a line always stands for at least one unit.
- */
-function quantityOf(value: JsonValue | undefined): number {
-  if (value === undefined || value === null) return 1;
-  const parsed = parseDecimal(textForm(value));
-  return parsed !== undefined && Number.isFinite(parsed) ? Math.trunc(parsed) + 0 : 1;
-}
-
-function objectOf(value: JsonValue, what: string): JsonObject {
-  if (!(value instanceof JsonObject)) throw new RecordReadError(`${what} is not an object`);
-  return value;
-}
 
 /** One line of a purchase. Its ids never make the reading fail: no screen relies on them. */
 export class PurchaseItemModel {
@@ -40,16 +25,11 @@ export class PurchaseItemModel {
   ) {}
 
   static fromJson(map: JsonObject): PurchaseItemModel {
-    const product = map.get('product');
-    const productName =
-      product !== undefined && product !== null
-        ? readText(objectOf(product, 'the line\'s "product"'), 'name', '')
-        : readText(map, 'product_name', 'Product');
     return new PurchaseItemModel(
       readIntegerOr(map, 'id', 0),
       readIntegerOr(map, 'product_id', 0),
-      productName,
-      quantityOf(map.get('quantity')),
+      readLineProductName(map),
+      readQuantity(map, 'quantity'),
       readDecimal(map, 'unit_price'),
       readDecimal(map, 'subtotal'),
       readDecimal(map, 'total_amount'),
@@ -76,14 +56,12 @@ export class PurchaseModel {
 
   /** Throws `RecordReadError` for an object that is not a purchase. */
   static fromJson(map: JsonObject): PurchaseModel {
-    const party = map.get('party');
+    const party = readOptionalObject(map, 'party');
     return new PurchaseModel(
       readId(map, 'id'),
       readText(map, 'purchase_number', ''),
       readOptionalInteger(map, 'party_id') ?? null,
-      party === undefined || party === null
-        ? null
-        : PartyModel.fromJson(objectOf(party, 'the purchase\'s "party"')),
+      party === undefined ? null : PartyModel.fromJson(party),
       readText(map, 'purchase_date', ''),
       readDecimal(map, 'subtotal'),
       readDecimal(map, 'grand_total'),

@@ -71,12 +71,27 @@ export function readOptionalInteger(map: JsonObject, key: string): number | unde
   return parseInteger(valueText(value));
 }
 
-/** The nested name rule: the member "name" of an object under `key`. */
-export function readNestedName(map: JsonObject, key: string): string | undefined {
+/** The nested object rule: missing gives undefined; an object is kept; anything else fails. */
+export function readOptionalObject(map: JsonObject, key: string): JsonObject | undefined {
   const value = present(map, key);
   if (value === undefined) return undefined;
   if (!(value instanceof JsonObject)) throw new RecordReadError(`"${key}" is not an object`);
-  return readOptionalText(value, 'name');
+  return value;
+}
+
+/** The nested name rule: the member "name" of an object under `key`. */
+export function readNestedName(map: JsonObject, key: string): string | undefined {
+  const value = readOptionalObject(map, key);
+  return value === undefined ? undefined : readOptionalText(value, 'name');
+}
+
+/**
+ * The line product rule: the name of the nested "product" when there is one, else the line's
+ * own "product_name".
+ */
+export function readLineProductName(line: JsonObject): string {
+  const product = readOptionalObject(line, 'product');
+  return product === undefined ? readText(line, 'product_name', 'Product') : readText(product, 'name', '');
 }
 
 /**
@@ -97,6 +112,17 @@ export function readStock(map: JsonObject, key: string): number {
   const parsed = parseDecimal(valueText(value)) ?? 0;
   if (!Number.isFinite(parsed)) throw new RecordReadError(`"${key}" is not a finite number`);
   return Math.trunc(parsed) + 0;
+}
+
+/**
+ * The quantity rule: the decimal rule cut toward zero, but 1 when missing or not a finite
+ * number: a line always stands for at least one unit.
+ */
+export function readQuantity(map: JsonObject, key: string): number {
+  const value = present(map, key);
+  if (value === undefined) return 1;
+  const parsed = parseDecimal(valueText(value));
+  return parsed !== undefined && Number.isFinite(parsed) ? Math.trunc(parsed) + 0 : 1;
 }
 
 /** An integer with a fallback for anything that is not an integer literal (5.0 included). */

@@ -1,22 +1,14 @@
-import { JsonObject, type JsonValue } from '../platform/json';
-import { textForm } from '../platform/format';
+import type { JsonObject } from '../platform/json';
 import { PartyModel } from './party_model';
-import { readDecimal, readId, readObjectList, readText, RecordReadError } from './reading_rules';
-
-const decimalLiteral = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** A line's quantity: a number or numeric text cut toward zero; 1 when missing or not a number. */
-function quantityOf(value: JsonValue | undefined): number {
-  if (value === undefined || value === null) return 1;
-  const written = textForm(value);
-  const parsed = decimalLiteral.test(written) ? Number(written) : NaN;
-  return Number.isFinite(parsed) ? Math.trunc(parsed) + 0 : 1;
-}
-
-function objectOf(value: JsonValue, what: string): JsonObject {
-  if (!(value instanceof JsonObject)) throw new RecordReadError(`${what} is not an object`);
-  return value;
-}
+import {
+  readDecimal,
+  readId,
+  readLineProductName,
+  readObjectList,
+  readOptionalObject,
+  readQuantity,
+  readText,
+} from './reading_rules';
 
 /** One line of a sale, as the backend reports it. */
 export class SaleItemModel {
@@ -29,14 +21,9 @@ export class SaleItemModel {
   ) {}
 
   static fromJson(object: JsonObject): SaleItemModel {
-    const product = object.get('product');
-    const productName =
-      product !== undefined && product !== null
-        ? readText(objectOf(product, 'the line\'s "product"'), 'name', '')
-        : readText(object, 'product_name', 'Product');
     return new SaleItemModel(
-      productName,
-      quantityOf(object.get('quantity')),
+      readLineProductName(object),
+      readQuantity(object, 'quantity'),
       readDecimal(object, 'unit_price'),
       readDecimal(object, 'subtotal'),
       readDecimal(object, 'total_amount'),
@@ -65,13 +52,11 @@ export class SaleModel {
 
   /** Throws `RecordReadError` for an object that is not a sale. */
   static fromJson(object: JsonObject): SaleModel {
-    const party = object.get('party');
+    const party = readOptionalObject(object, 'party');
     return new SaleModel(
       readId(object, 'id'),
       readText(object, 'invoice_number', ''),
-      party === undefined || party === null
-        ? null
-        : PartyModel.fromJson(objectOf(party, 'the sale\'s "party"')),
+      party === undefined ? null : PartyModel.fromJson(party),
       readText(object, 'sale_date', ''),
       readDecimal(object, 'subtotal'),
       readDecimal(object, 'tax_total'),

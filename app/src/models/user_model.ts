@@ -1,6 +1,13 @@
 import { textForm } from '../platform/format';
 import { JsonNumber, JsonObject, type JsonValue } from '../platform/json';
-import { readId, readOptionalInteger, readOptionalText, readText, RecordReadError } from './reading_rules';
+import {
+  readId,
+  readOptionalInteger,
+  readOptionalObject,
+  readOptionalText,
+  readText,
+  RecordReadError,
+} from './reading_rules';
 import { TenantModel } from './tenant_model';
 
 export class RoleModel {
@@ -18,13 +25,6 @@ export class RoleModel {
 function readFlag(json: JsonObject, key: string): boolean {
   const value = json.get(key);
   return value === true || (value instanceof JsonNumber && value.value === 1);
-}
-
-function readNestedObject(json: JsonObject, key: string): JsonObject | undefined {
-  const value = json.get(key);
-  if (value === undefined || value === null) return undefined;
-  if (!(value instanceof JsonObject)) throw new RecordReadError(`"${key}" is not an object`);
-  return value;
 }
 
 function rolePermissions(role: JsonObject | undefined): string[] {
@@ -56,8 +56,8 @@ export class UserModel {
 
   /** `permissionsOverride`, when not empty, wins over the permissions listed in the role. */
   static fromJson(json: JsonObject, permissionsOverride?: readonly string[]): UserModel {
-    const tenant = readNestedObject(json, 'tenant');
-    const role = readNestedObject(json, 'role');
+    const tenant = readOptionalObject(json, 'tenant');
+    const role = readOptionalObject(json, 'role');
     return new UserModel(
       readId(json, 'id'),
       readOptionalInteger(json, 'tenant_id') ?? null,
