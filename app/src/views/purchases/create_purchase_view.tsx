@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -19,27 +19,17 @@ import { ACCENT } from '../../providers/app_themes';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { PurchasesProvider } from '../../providers/purchases_provider';
+import { OrderLineList } from '../order_line_list';
+import { amountTotalOf, withProductAdded, withQuantityStep } from '../order_lines';
 import { PageAppBar } from '../page_app_bar';
-import { PurchaseLineCard } from './purchase_line_card';
-import {
-  purchaseBody,
-  purchaseTotalOf,
-  withProductAdded,
-  withQuantityStep,
-  type PurchaseLine,
-} from './purchase_lines';
+import { PartySelect } from '../party_select';
+import { purchaseBody, purchaseLineOf, type PurchaseLine } from './purchase_lines';
 
-// Not empty: the select shows nothing at all for an empty value.
-const DIRECT_SUPPLIER = 'none';
 const NO_PRODUCT = '';
 const FAILURE_RED = '#EF4444';
 const PRODUCT_HINT = 'Tap to select product...';
 
 const productLabel = (product: ProductModel) => `${product.name} (Buy: ₹${plainDecimal(product.buyPrice)})`;
-
-const adornment = (icon: ReactNode) => ({
-  input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
-});
 
 /** Records a stock-in from a supplier at the products' buy prices; the backend raises the stock. */
 export function CreatePurchaseView() {
@@ -57,18 +47,13 @@ export function CreatePurchaseView() {
     void readStore(PartiesProvider).fetchParties();
   });
 
-  const suppliers = partiesStore.suppliers;
-  // A supplier that a later fetch no longer lists stays selectable, so the field never shows blank.
-  const offered =
-    supplier !== null && !suppliers.some((party) => party.id === supplier.id)
-      ? [supplier, ...suppliers]
-      : suppliers;
   const products = productsStore.products;
   const shownProductKnown = products.some((product) => String(product.id) === shownProductId);
 
-  const _grandTotal = purchaseTotalOf(lines);
+  const _grandTotal = amountTotalOf(lines);
 
-  const _addItem = (product: ProductModel) => setLines((current) => withProductAdded(current, product));
+  const _addItem = (product: ProductModel) =>
+    setLines((current) => withProductAdded(current, product, purchaseLineOf));
 
   const _savePurchase = async () => {
     if (lines.length === 0) {
@@ -93,23 +78,14 @@ export function CreatePurchaseView() {
     <Stack sx={{ minHeight: '100dvh' }}>
       <PageAppBar title="New Stock Purchase" />
       <Stack sx={{ p: 2, gap: 2 }}>
-        <TextField
-          select
-          fullWidth
+        <PartySelect
           label="Select Supplier"
-          value={supplier === null ? DIRECT_SUPPLIER : String(supplier.id)}
-          onChange={(event) =>
-            setSupplier(offered.find((party) => String(party.id) === event.target.value) ?? null)
-          }
-          slotProps={adornment(<BusinessIcon />)}
-        >
-          <MenuItem value={DIRECT_SUPPLIER}>Direct Supplier</MenuItem>
-          {offered.map((party) => (
-            <MenuItem key={party.id} value={String(party.id)}>
-              {party.name}
-            </MenuItem>
-          ))}
-        </TextField>
+          noneLabel="Direct Supplier"
+          icon={<BusinessIcon />}
+          parties={partiesStore.suppliers}
+          selected={supplier}
+          onSelect={setSupplier}
+        />
 
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Add Products to Order
@@ -119,7 +95,13 @@ export function CreatePurchaseView() {
           fullWidth
           value={shownProductKnown ? shownProductId : NO_PRODUCT}
           slotProps={{
-            ...adornment(<Inventory2Icon />),
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Inventory2Icon />
+                </InputAdornment>
+              ),
+            },
             select: {
               displayEmpty: true,
               SelectDisplayProps: { 'aria-label': 'Select product' },
@@ -152,17 +134,12 @@ export function CreatePurchaseView() {
           ))}
         </TextField>
 
-        {lines.length > 0 && (
-          <Stack component="ul" aria-label="Purchase lines" sx={{ m: 0, p: 0, gap: 1 }}>
-            {lines.map((line, index) => (
-              <PurchaseLineCard
-                key={line.product_id}
-                line={line}
-                onStep={(step) => setLines((current) => withQuantityStep(current, index, step))}
-              />
-            ))}
-          </Stack>
-        )}
+        <OrderLineList
+          label="Purchase lines"
+          rateLabel="Buy Rate"
+          lines={lines}
+          onStep={(index, step) => setLines((current) => withQuantityStep(current, index, step))}
+        />
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Total Purchase Cost:</Typography>
           <Typography aria-label="Total purchase cost" sx={{ fontWeight: 800, fontSize: 22, color: ACCENT }}>

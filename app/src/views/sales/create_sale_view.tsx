@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -24,20 +23,12 @@ import { ProductsProvider } from '../../providers/products_provider';
 import { SalesProvider } from '../../providers/sales_provider';
 import { FormField } from '../form_field';
 import { decimalOr } from '../form_numbers';
+import { OrderLineList } from '../order_line_list';
+import { amountTotalOf, withProductAdded, withQuantityStep } from '../order_lines';
 import { PageAppBar } from '../page_app_bar';
-import { InvoiceLineCard } from './invoice_line_card';
-import {
-  grandTotalOf,
-  invoiceBody,
-  subtotalOf,
-  taxTotalOf,
-  withProductAdded,
-  withQuantityStep,
-  type InvoiceLine,
-} from './invoice_lines';
+import { PartySelect } from '../party_select';
+import { grandTotalOf, invoiceBody, invoiceLineOf, taxTotalOf, type InvoiceLine } from './invoice_lines';
 
-// Not empty: the select shows nothing at all for an empty value.
-const WALK_IN = 'none';
 const FAILURE_RED = '#EF4444';
 /** Matches offered at once; a large inventory is narrowed by typing. */
 const PRODUCT_CHOICES_SHOWN = 100;
@@ -70,17 +61,12 @@ export function CreateSaleView() {
     [productsStore.products],
   );
 
-  const customers = partiesStore.customers;
-  const offered =
-    customer !== null && !customers.some((party) => party.id === customer.id)
-      ? [customer, ...customers]
-      : customers;
-
-  const _subtotal = subtotalOf(lines);
+  const _subtotal = amountTotalOf(lines);
   const _taxTotal = taxTotalOf(lines);
   const _grandTotal = grandTotalOf(lines, discount);
 
-  const _addItem = (product: ProductModel) => setLines((current) => withProductAdded(current, product));
+  const _addItem = (product: ProductModel) =>
+    setLines((current) => withProductAdded(current, product, invoiceLineOf));
 
   const _saveSale = async () => {
     if (lines.length === 0) {
@@ -104,31 +90,14 @@ export function CreateSaleView() {
     <Stack sx={{ minHeight: '100dvh' }}>
       <PageAppBar title="Create Sale Invoice" />
       <Stack sx={{ p: 2, gap: 2 }}>
-        <TextField
-          select
-          fullWidth
+        <PartySelect
           label="Select Customer"
-          value={customer === null ? WALK_IN : String(customer.id)}
-          onChange={(event) =>
-            setCustomer(offered.find((party) => String(party.id) === event.target.value) ?? null)
-          }
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        >
-          <MenuItem value={WALK_IN}>Walk-in Customer</MenuItem>
-          {offered.map((party) => (
-            <MenuItem key={party.id} value={String(party.id)}>
-              {party.name}
-            </MenuItem>
-          ))}
-        </TextField>
+          noneLabel="Walk-in Customer"
+          icon={<PersonIcon />}
+          parties={partiesStore.customers}
+          selected={customer}
+          onSelect={setCustomer}
+        />
 
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Add Products
@@ -175,17 +144,12 @@ export function CreateSaleView() {
           )}
         />
 
-        {lines.length > 0 && (
-          <Stack component="ul" aria-label="Invoice lines" sx={{ m: 0, p: 0, gap: 1 }}>
-            {lines.map((line, index) => (
-              <InvoiceLineCard
-                key={line.product_id}
-                line={line}
-                onStep={(step) => setLines((current) => withQuantityStep(current, index, step))}
-              />
-            ))}
-          </Stack>
-        )}
+        <OrderLineList
+          label="Invoice lines"
+          rateLabel="Price"
+          lines={lines}
+          onStep={(index, step) => setLines((current) => withQuantityStep(current, index, step))}
+        />
         <Divider />
         <TotalRow label="Subtotal:" value={twoDecimalAmount(_subtotal)} />
         <TotalRow label="Tax (CGST/SGST):" value={twoDecimalAmount(_taxTotal)} />

@@ -4,12 +4,45 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { plainDecimal } from '../../platform/format';
-import { ACCENT } from '../../providers/app_themes';
-import type { InvoiceLine } from './invoice_lines';
+import { plainDecimal } from '../platform/format';
+import { ACCENT } from '../providers/app_themes';
+import type { OrderLine } from './order_lines';
 
-/** One line of the invoice form with its quantity buttons. */
-export function InvoiceLineCard({ line, onStep }: { line: InvoiceLine; onStep: (step: number) => void }) {
+interface OrderLineListProps {
+  /** The list's accessible name. */
+  label: string;
+  /** Names the price in each line's rate text. */
+  rateLabel: string;
+  lines: readonly OrderLine[];
+  onStep: (index: number, step: number) => void;
+}
+
+/** The lines of an order form, each with its quantity buttons; nothing while there are none. */
+export function OrderLineList({ label, rateLabel, lines, onStep }: OrderLineListProps) {
+  if (lines.length === 0) return null;
+  return (
+    <Stack component="ul" aria-label={label} sx={{ m: 0, p: 0, gap: 1 }}>
+      {lines.map((line, index) => (
+        <OrderLineCard
+          key={line.product_id}
+          line={line}
+          rateLabel={rateLabel}
+          onStep={(step) => onStep(index, step)}
+        />
+      ))}
+    </Stack>
+  );
+}
+
+function OrderLineCard({
+  line,
+  rateLabel,
+  onStep,
+}: {
+  line: OrderLine;
+  rateLabel: string;
+  onStep: (step: number) => void;
+}) {
   return (
     <Card component="li" sx={{ listStyle: 'none', px: 2, py: 1 }}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
@@ -18,7 +51,7 @@ export function InvoiceLineCard({ line, onStep }: { line: InvoiceLine; onStep: (
             {line.name}
           </Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {`Price: ₹${plainDecimal(line.unit_price)} | Qty: ${line.quantity}`}
+            {`${rateLabel}: ₹${plainDecimal(line.unit_price)} | Qty: ${line.quantity}`}
           </Typography>
         </Stack>
         <IconButton aria-label={`Decrease ${line.name}`} onClick={() => onStep(-1)} sx={{ color: '#EF4444' }}>

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import type { PartyModel } from '../models/party_model';
+
+// Not empty: the select shows nothing at all for an empty value.
+const NO_PARTY = 'none';
+
+interface PartySelectProps {
+  label: string;
+  /** The first choice, standing for no party at all. */
+  noneLabel: string;
+  icon: ReactNode;
+  parties: readonly PartyModel[];
+  selected: PartyModel | null;
+  onSelect: (party: PartyModel | null) => void;
+}
+
+/** The choice of an order form's party, or of none. */
+export function PartySelect({ label, noneLabel, icon, parties, selected, onSelect }: PartySelectProps) {
+  // A party that a later fetch no longer lists stays selectable, so the field never shows blank.
+  const offered =
+    selected !== null && !parties.some((party) => party.id === selected.id)
+      ? [selected, ...parties]
+      : parties;
+  return (
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={selected === null ? NO_PARTY : String(selected.id)}
+      onChange={(event) => onSelect(offered.find((party) => String(party.id) === event.target.value) ?? null)}
+      slotProps={{ input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
+    >
+      <MenuItem value={NO_PARTY}>{noneLabel}</MenuItem>
+      {offered.map((party) => (
+        <MenuItem key={party.id} value={String(party.id)}>
+          {party.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
