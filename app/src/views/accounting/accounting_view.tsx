@@ -1,9 +1,6 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
@@ -18,6 +15,7 @@ import { useAfterFirstFrame, useMounted } from '../../platform/after_first_frame
 import { readStore, useStore } from '../../platform/store_registry';
 import { AccountingProvider } from '../../providers/accounting_provider';
 import { PageAppBar } from '../page_app_bar';
+import { SwipeTabs } from '../swipe_tabs';
 import { AccountCard } from './account_card';
 import { useQuickEntryDialog } from './quick_entry_dialog';
 import { StatementCard } from './statement_card';
@@ -25,15 +23,11 @@ import { StatementCard } from './statement_card';
 const ACCENT_ORANGE = '#FF5E36';
 const INCOME_GREEN = '#22C55E';
 const EXPENSE_RED = '#EF4444';
-/** How far a horizontal swipe must travel to switch tabs. */
-const SWIPE_DISTANCE_PX = 60;
 
 /** The chart of accounts and the statement summaries in two tabs, with quick entries. */
 export function AccountingView() {
   const store = useStore(AccountingProvider);
   const isMounted = useMounted();
-  const [_tabController, setTab] = useState(0);
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const [quickEntryDialog, _showQuickEntryDialog] = useQuickEntryDialog(isMounted);
 
   useAfterFirstFrame(() => {
@@ -67,20 +61,6 @@ export function AccountingView() {
     </Box>
   );
 
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    swipeStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = swipeStart.current;
-    const touch = event.changedTouches[0];
-    swipeStart.current = null;
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    if (Math.abs(dx) < SWIPE_DISTANCE_PX || Math.abs(dx) < Math.abs(touch.clientY - start.y)) return;
-    setTab(dx < 0 ? 1 : 0);
-  };
-
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar
@@ -100,27 +80,16 @@ export function AccountingView() {
           </>
         }
       />
-      <Tabs
-        value={_tabController}
-        onChange={(_event, index: number) => setTab(index)}
-        variant="fullWidth"
-        sx={{
-          '& .MuiTab-root.Mui-selected': { color: ACCENT_ORANGE },
-          '& .MuiTabs-indicator': { backgroundColor: ACCENT_ORANGE },
-        }}
+      <SwipeTabs
+        tabs={[
+          { icon: <AccountTreeIcon />, label: 'Accounts List' },
+          { icon: <AssessmentIcon />, label: 'Financial Summary' },
+        ]}
+        isLoading={store.isLoading}
+        loadingLabel="Loading accounts"
       >
-        <Tab icon={<AccountTreeIcon />} iconPosition="start" label="Accounts List" />
-        <Tab icon={<AssessmentIcon />} iconPosition="start" label="Financial Summary" />
-      </Tabs>
-      {store.isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading accounts" />
-        </Box>
-      ) : (
-        <Box role="tabpanel" sx={{ flex: 1 }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-          {_tabController === 0 ? accountsList : financialSummary}
-        </Box>
-      )}
+        {(tab) => (tab === 0 ? accountsList : financialSummary)}
+      </SwipeTabs>
       {quickEntryDialog}
     </Box>
   );
