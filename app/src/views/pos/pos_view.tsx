@@ -5,14 +5,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import type { ProductModel } from '../../models/product_model';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
@@ -23,6 +19,7 @@ import { ACCENT } from '../../providers/app_themes';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { PosProvider } from '../../providers/pos_provider';
 import { ProductsProvider } from '../../providers/products_provider';
+import { SearchField } from '../search_field';
 import { CartBottomSheet } from './cart_bottom_sheet';
 import { CategoryChips } from './category_chips';
 import { ProductCard } from './product_card';
@@ -85,29 +82,12 @@ export function PosView() {
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 2, pt: 1 }}>
-        <TextField
-          fullWidth
+        <SearchField
           placeholder="Search products by name or SKU..."
+          label="Search products"
           value={searchText}
-          onChange={(event) => setSearchText(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search products' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                searchText === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" edge="end" onClick={() => setSearchText('')}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
+          onChange={setSearchText}
+          clearable
         />
       </Box>
       <CategoryChips

@@ -5,14 +5,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { ProductModel } from '../../models/product_model';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
@@ -20,6 +16,8 @@ import { useNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { readStore, useStore } from '../../platform/store_registry';
 import { ProductsProvider } from '../../providers/products_provider';
+import { RefreshButton } from '../refresh_button';
+import { SearchField } from '../search_field';
 import { InventoryAlertsView } from './inventory_alerts_view';
 import { ProductCard } from './product_card';
 import { ProductFormView } from './product_form_view';
@@ -68,27 +66,15 @@ export function ProductsView() {
               )}
             </IconButton>
           </Tooltip>
-          <IconButton aria-label="Refresh" onClick={() => void store.fetchProducts()}>
-            <RefreshIcon />
-          </IconButton>
+          <RefreshButton onRefresh={() => store.fetchProducts()} />
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 2, pb: 1 }}>
-        <TextField
-          fullWidth
+        <SearchField
           placeholder="Search products by name or SKU/code..."
+          label="Search products"
           value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search products' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setQuery}
         />
       </Box>
       {store.isLoading ? (

@@ -1,16 +1,15 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
 import { useNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { readStore, useStore } from '../../platform/store_registry';
 import { PurchasesProvider } from '../../providers/purchases_provider';
 import { PageAppBar } from '../page_app_bar';
+import { RefreshButton } from '../refresh_button';
 import { CreatePurchaseView } from './create_purchase_view';
 import { PurchaseCard } from './purchase_card';
 
@@ -24,14 +23,7 @@ export function PurchasesView() {
 
   return (
     <Stack sx={{ height: '100dvh', minHeight: 0, position: 'relative' }}>
-      <PageAppBar
-        title="Purchases & Stock In"
-        actions={
-          <IconButton aria-label="Refresh" onClick={() => void fetchPurchases()}>
-            <RefreshIcon />
-          </IconButton>
-        }
-      />
+      <PageAppBar title="Purchases & Stock In" actions={<RefreshButton onRefresh={fetchPurchases} />} />
       {purchasesStore.isLoading ? (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading purchases" />

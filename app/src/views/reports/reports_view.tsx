@@ -3,13 +3,12 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
 import { readStore, useStore } from '../../platform/store_registry';
 import { ReportsProvider, type ReportType } from '../../providers/reports_provider';
 import { PageAppBar } from '../page_app_bar';
+import { RefreshButton } from '../refresh_button';
 import { ReportCard } from './report_card';
 import { REPORT_KINDS, reportKind, type ReportKind } from './report_types';
 
@@ -69,14 +68,7 @@ export function ReportsView() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar
         title="Reports & Analytics"
-        actions={
-          <IconButton
-            aria-label="Refresh"
-            onClick={() => void readStore(ReportsProvider).fetchReport(selectedReport)}
-          >
-            <RefreshIcon />
-          </IconButton>
-        }
+        actions={<RefreshButton onRefresh={() => readStore(ReportsProvider).fetchReport(selectedReport)} />}
       />
       <Box role="group" aria-label="Report types" sx={{ display: 'flex', gap: 1, p: 1.5, overflowX: 'auto' }}>
         {REPORT_KINDS.map(_chip)}

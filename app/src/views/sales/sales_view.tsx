@@ -4,20 +4,18 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
 import { useIsPushedPage, useNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { readStore, useStore } from '../../platform/store_registry';
 import { SalesProvider } from '../../providers/sales_provider';
+import { RefreshButton } from '../refresh_button';
+import { SearchField } from '../search_field';
 import { CreateSaleView } from './create_sale_view';
 import { SaleCard } from './sale_card';
 import { SaleDetailView } from './sale_detail_view';
@@ -50,27 +48,15 @@ export function SalesView() {
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Sales &amp; Invoices
           </Typography>
-          <IconButton aria-label="Refresh" onClick={() => void fetchSales()}>
-            <RefreshIcon />
-          </IconButton>
+          <RefreshButton onRefresh={fetchSales} />
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 2, pt: 1, pb: 1 }}>
-        <TextField
-          fullWidth
+        <SearchField
           placeholder="Search by invoice number or customer..."
+          label="Search invoices"
           value={searchText}
-          onChange={(event) => setSearchText(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search invoices' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setSearchText}
         />
       </Box>
       {salesStore.isLoading ? (

@@ -1,0 +1,45 @@
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+
+interface SearchFieldProps {
+  placeholder: string;
+  /** The field's accessible name. */
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** Adds a button that empties the field, shown while there is text. */
+  clearable?: boolean;
+}
+
+/** The search field at the top of a list screen. */
+export function SearchField({ placeholder, label, value, onChange, clearable = false }: SearchFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      placeholder={placeholder}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': label },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          endAdornment:
+            !clearable || value === '' ? undefined : (
+              <InputAdornment position="end">
+                <IconButton aria-label="Clear search" edge="end" onClick={() => onChange('')}>
+                  <ClearIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+        },
+      }}
+    />
+  );
+}
