@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import BadgeIcon from '@mui/icons-material/Badge';
@@ -18,7 +16,8 @@ import { readStore } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { FormField } from '../form_field';
 import { decimalOr, trimmedOrNull } from '../form_numbers';
-import { PageAppBar } from '../page_app_bar';
+import { FormPage } from '../form_page';
+import { useFormTexts } from '../form_texts';
 import { SaveButton } from '../save_button';
 
 const SAVE_GREEN = '#059669';
@@ -53,18 +52,13 @@ function initialTexts(party: PartyModel | undefined): Texts {
 export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const [texts, setTexts] = useState(() => initialTexts(party));
+  const { texts, field } = useFormTexts(() => initialTexts(party));
   // A type this app does not know stays as it is unless the user picks one.
   const [type, setType] = useState(party?.type ?? 'customer');
   const [nameError, setNameError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const editing = party !== undefined;
   const knownType = PARTY_TYPES.some((entry) => entry.value === type);
-
-  const field = (key: keyof Texts) => ({
-    value: texts[key],
-    onChange: (value: string) => setTexts((current) => ({ ...current, [key]: value })),
-  });
 
   const _saveParty = async () => {
     const error = texts.name.trim() === '' ? 'Enter name' : null;
@@ -93,44 +87,35 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <PageAppBar title={editing ? 'Edit Party' : 'Add Party'} />
-      <Stack
-        spacing={2}
-        sx={{ p: 2 }}
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
+    <FormPage title={editing ? 'Edit Party' : 'Add Party'}>
+      <TextField
+        select
+        label="Party Type"
+        value={knownType ? type : ''}
+        onChange={(event) => setType(event.target.value)}
+        fullWidth
       >
-        <TextField
-          select
-          label="Party Type"
-          value={knownType ? type : ''}
-          onChange={(event) => setType(event.target.value)}
-          fullWidth
-        >
-          {PARTY_TYPES.map((entry) => (
-            <MenuItem key={entry.value} value={entry.value}>
-              {entry.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <FormField label="Name" icon={<PersonIcon />} error={nameError} {...field('name')} />
-        <FormField label="Mobile Number" icon={<PhoneIcon />} inputMode="tel" {...field('mobile')} />
-        <FormField label="Email Address" icon={<EmailIcon />} inputMode="email" {...field('email')} />
-        <FormField label="GSTIN Number" icon={<BadgeIcon />} {...field('gstin')} />
-        <FormField
-          label="Opening Balance (₹)"
-          icon={<AccountBalanceWalletIcon />}
-          inputMode="decimal"
-          {...field('openingBalance')}
-        />
-        <SaveButton
-          label={editing ? 'Update Party' : 'Save Party'}
-          saving={saving}
-          onClick={() => void _saveParty()}
-        />
-      </Stack>
-    </Box>
+        {PARTY_TYPES.map((entry) => (
+          <MenuItem key={entry.value} value={entry.value}>
+            {entry.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <FormField label="Name" icon={<PersonIcon />} error={nameError} {...field('name')} />
+      <FormField label="Mobile Number" icon={<PhoneIcon />} inputMode="tel" {...field('mobile')} />
+      <FormField label="Email Address" icon={<EmailIcon />} inputMode="email" {...field('email')} />
+      <FormField label="GSTIN Number" icon={<BadgeIcon />} {...field('gstin')} />
+      <FormField
+        label="Opening Balance (₹)"
+        icon={<AccountBalanceWalletIcon />}
+        inputMode="decimal"
+        {...field('openingBalance')}
+      />
+      <SaveButton
+        label={editing ? 'Update Party' : 'Save Party'}
+        saving={saving}
+        onClick={() => void _saveParty()}
+      />
+    </FormPage>
   );
 }

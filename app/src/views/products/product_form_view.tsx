@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -16,7 +15,8 @@ import { ProductsProvider } from '../../providers/products_provider';
 import { useConfirmDialog } from '../confirm_dialog';
 import { FormField } from '../form_field';
 import { decimalOr, integerOr, trimmedOrNull } from '../form_numbers';
-import { PageAppBar } from '../page_app_bar';
+import { FormPage } from '../form_page';
+import { useFormTexts } from '../form_texts';
 import { SaveButton } from '../save_button';
 import { SAVE_GREEN } from './stock_colors';
 
@@ -94,16 +94,11 @@ function productBody(texts: Texts, product: ProductModel | undefined) {
 export function ProductFormView({ product }: { product?: ProductModel | undefined }) {
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const [texts, setTexts] = useState(() => initialTexts(product));
+  const { texts, field } = useFormTexts(() => initialTexts(product));
   const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
   const [confirmDialog, ask] = useConfirmDialog();
   const editing = product !== undefined;
-
-  const field = (key: keyof Texts) => ({
-    value: texts[key],
-    onChange: (value: string) => setTexts((current) => ({ ...current, [key]: value })),
-  });
 
   const _saveProduct = async () => {
     const found = validate(texts);
@@ -135,8 +130,8 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <PageAppBar
+    <>
+      <FormPage
         title={editing ? 'Edit Product' : 'Add New Product'}
         actions={
           product && (
@@ -145,13 +140,6 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
             </IconButton>
           )
         }
-      />
-      <Stack
-        spacing={2}
-        sx={{ p: 2 }}
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
       >
         <FormField label="Product Name" icon={<Inventory2Icon />} error={errors.name} {...field('name')} />
         <FormField label="Barcode / SKU Code (Optional)" icon={<QrCodeScannerIcon />} {...field('code')} />
@@ -182,8 +170,8 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
           saving={saving}
           onClick={() => void _saveProduct()}
         />
-      </Stack>
+      </FormPage>
       {confirmDialog}
-    </Box>
+    </>
   );
 }
