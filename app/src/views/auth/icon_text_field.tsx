@@ -8,8 +8,13 @@ interface IconTextFieldProps {
   value: string;
   onChange: (value: string) => void;
   error: string | null;
+  /** The keyboard; left out, the browser's own for the field's type. */
   inputMode?: 'text' | 'email' | 'tel';
   autoComplete?: string;
+  /** "tel" for a tel keyboard and "text" otherwise, unless given. */
+  type?: 'text' | 'tel' | 'password';
+  /** Shown at the field's end, after the text. */
+  endAdornment?: ReactNode;
 }
 
 /**
@@ -22,13 +27,15 @@ export function IconTextField({
   value,
   onChange,
   error,
-  inputMode = 'text',
+  inputMode,
   autoComplete,
+  type = inputMode === 'tel' ? 'tel' : 'text',
+  endAdornment,
 }: IconTextFieldProps) {
   return (
     <TextField
       label={label}
-      type={inputMode === 'tel' ? 'tel' : 'text'}
+      type={type}
       value={value}
       onChange={(event) => onChange(event.target.value)}
       error={error !== null}
@@ -37,7 +44,10 @@ export function IconTextField({
       fullWidth
       slotProps={{
         htmlInput: { inputMode },
-        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+        input: {
+          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment,
+        },
       }}
     />
   );

@@ -1,9 +1,9 @@
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { IconTextField } from './icon_text_field';
 
 interface PasswordFieldProps {
   label: string;
@@ -26,35 +26,27 @@ export function PasswordField({
   autoComplete,
 }: PasswordFieldProps) {
   return (
-    <TextField
+    <IconTextField
       label={label}
+      icon={<LockOutlinedIcon />}
       type={hidden ? 'password' : 'text'}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
-      error={error !== null}
-      helperText={error ?? undefined}
+      onChange={onChange}
+      error={error}
       autoComplete={autoComplete}
-      fullWidth
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockOutlinedIcon />
-            </InputAdornment>
-          ),
-          endAdornment: onToggleHidden && (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={hidden ? 'Show password' : 'Hide password'}
-                onClick={onToggleHidden}
-                edge="end"
-              >
-                {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      endAdornment={
+        onToggleHidden && (
+          <InputAdornment position="end">
+            <IconButton
+              aria-label={hidden ? 'Show password' : 'Hide password'}
+              onClick={onToggleHidden}
+              edge="end"
+            >
+              {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+            </IconButton>
+          </InputAdornment>
+        )
+      }
     />
   );
 }
