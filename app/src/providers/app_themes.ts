@@ -46,6 +46,16 @@ interface ThemeTable {
   chip: { background: string; disabled: string; label: string; selectedLabel: string };
 }
 
+/** The colour roles both modes share. */
+const brandRoles = {
+  primary: ACCENT,
+  onPrimary: '#FFFFFF',
+  secondary: '#F97316',
+  onSecondary: '#FFFFFF',
+  tertiary: '#22C55E',
+  error: '#EF4444',
+} as const;
+
 const light: ThemeTable = {
   mode: 'light',
   pageBackground: '#F8F9FA',
@@ -53,12 +63,7 @@ const light: ThemeTable = {
   card: '#FFFFFF',
   divider: '#E2E8F0',
   scheme: {
-    primary: ACCENT,
-    onPrimary: '#FFFFFF',
-    secondary: '#F97316',
-    onSecondary: '#FFFFFF',
-    tertiary: '#22C55E',
-    error: '#EF4444',
+    ...brandRoles,
     onError: '#FFFFFF',
     surface: '#FFFFFF',
     onSurface: '#0F172A',
@@ -79,12 +84,7 @@ const dark: ThemeTable = {
   card: '#1E293B',
   divider: '#334155',
   scheme: {
-    primary: ACCENT,
-    onPrimary: '#FFFFFF',
-    secondary: '#F97316',
-    onSecondary: '#FFFFFF',
-    tertiary: '#22C55E',
-    error: '#EF4444',
+    ...brandRoles,
     onError: '#000000',
     surface: '#1E293B',
     onSurface: '#F8FAFC',
@@ -107,6 +107,7 @@ const CHIP_SECOND_SELECTED = '#E04822';
  */
 function buildTheme(table: ThemeTable): Theme {
   const { scheme } = table;
+  const buttonShadow = `0 4px 8px rgba(255, 94, 54, ${table.buttonShadowAlpha})`;
   return createTheme({
     palette: {
       mode: table.mode,
@@ -177,11 +178,8 @@ function buildTheme(table: ThemeTable): Theme {
             padding: '15px 24px',
             fontSize: 15,
             fontWeight: 700,
-            boxShadow: `0 4px 8px rgba(255, 94, 54, ${table.buttonShadowAlpha})`,
-            '&:hover': {
-              backgroundColor: ACCENT,
-              boxShadow: `0 4px 8px rgba(255, 94, 54, ${table.buttonShadowAlpha})`,
-            },
+            boxShadow: buttonShadow,
+            '&:hover': { backgroundColor: ACCENT, boxShadow: buttonShadow },
           },
           outlined: { fontSize: 15, fontWeight: 600 },
         },
