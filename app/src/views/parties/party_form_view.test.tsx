@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { fillTextboxes, textbox } from '../../test/form_input';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
 import { PartyModel } from '../../models/party_model';
@@ -15,7 +16,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const field = (label: string) => screen.getByRole('textbox', { name: label });
 const sent = (method: string) => server.requests.filter((request) => request.method === method);
 
 /** The parties list with `parties`, and the form opened from it (new, or on `openName`). */
@@ -30,13 +30,6 @@ async function openForm(parties: object[], openName?: string) {
   await screen.findByRole('heading', { name: openName ? 'Edit Party' : 'Add Party' });
 }
 
-async function fill(values: Record<string, string>) {
-  for (const [label, value] of Object.entries(values)) {
-    await userEvent.clear(field(label));
-    if (value !== '') await userEvent.type(field(label), value);
-  }
-}
-
 async function chooseType(label: string) {
   await userEvent.click(screen.getByRole('combobox', { name: 'Party Type' }));
   await userEvent.click(await screen.findByRole('option', { name: label }));
@@ -46,7 +39,7 @@ describe('PartyFormView in create mode', () => {
   it('sends a name alone as a customer with nulls and a zero balance', async () => {
     await openForm([]);
     server.on('POST', '/parties', { status: 201, body: { data: partyJson(9) } });
-    await fill({ Name: '  Ravi Traders ', 'Mobile Number': '   ', 'Opening Balance (₹)': '1,000' });
+    await fillTextboxes({ Name: '  Ravi Traders ', 'Mobile Number': '   ', 'Opening Balance (₹)': '1,000' });
     await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
     expect(await screen.findByText('Party created!')).toBeInTheDocument();
     expect(sent('POST')[0]?.body).toBe(
@@ -59,7 +52,7 @@ describe('PartyFormView in create mode', () => {
     await openForm([]);
     server.on('POST', '/parties', { status: 201, body: { data: partyJson(9) } });
     await chooseType('Supplier');
-    await fill({
+    await fillTextboxes({
       Name: 'Metro Pharma',
       'Mobile Number': ' 9876543210 ',
       'Email Address': 'accounts@metro.example ',
@@ -76,7 +69,7 @@ describe('PartyFormView in create mode', () => {
 
   it('refuses a blank name and sends nothing', async () => {
     await openForm([]);
-    await fill({ Name: '   ' });
+    await fillTextboxes({ Name: '   ' });
     await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
     expect(screen.getByText('Enter name')).toBeInTheDocument();
     expect(sent('POST')).toEqual([]);
@@ -85,7 +78,7 @@ describe('PartyFormView in create mode', () => {
   it('shows the refusal and stays open, falling back to its own text', async () => {
     await openForm([]);
     server.on('POST', '/parties', { status: 422, body: { message: 'The GSTIN is not valid' } });
-    await fill({ Name: 'Ravi' });
+    await fillTextboxes({ Name: 'Ravi' });
     await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
     expect(await screen.findByText('The GSTIN is not valid')).toBeInTheDocument();
     server.on('POST', '/parties', { status: 500, body: {} });
@@ -106,12 +99,12 @@ describe('PartyFormView in edit mode', () => {
 
   it('starts from the party and sends its address back unchanged', async () => {
     await openForm([ravi], 'Ravi Traders');
-    expect(field('Opening Balance (₹)')).toHaveValue('500.0');
+    expect(textbox('Opening Balance (₹)')).toHaveValue('500.0');
     expect(screen.getByRole('combobox', { name: 'Party Type' })).toHaveTextContent('Both');
     server.on('PUT', '/parties/7', { body: { data: ravi } });
     server.on('GET', '/parties', { body: { data: [{ ...ravi, type: 'supplier' }] } });
     await chooseType('Supplier');
-    await fill({ 'Mobile Number': '' });
+    await fillTextboxes({ 'Mobile Number': '' });
     await userEvent.click(screen.getByRole('button', { name: 'Update Party' }));
     expect(await screen.findByText('Party updated!')).toBeInTheDocument();
     expect(sent('PUT')[0]?.body).toBe(

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useNavigator } from '../../platform/navigator';
 import { readStore } from '../../platform/store_registry';
 import { ProductsProvider } from '../../providers/products_provider';
+import { PushOpener } from '../../test/push_opener';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
 import { InventoryAlertsView } from './inventory_alerts_view';
@@ -80,11 +80,7 @@ describe('InventoryAlertsView', () => {
 
   it('goes back to the screen that opened it', async () => {
     scriptInventory(server, []);
-    function Opener() {
-      const navigator = useNavigator();
-      return <button onClick={() => void navigator.push(<InventoryAlertsView />)}>Open alerts</button>;
-    }
-    renderWithApp(<Opener />);
+    renderWithApp(<PushOpener page={<InventoryAlertsView />} label="Open alerts" />);
     await userEvent.click(screen.getByRole('button', { name: 'Open alerts' }));
     expect(screen.getByRole('heading', { name: 'Low Stock Alerts' })).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { fillTextboxes, textbox } from '../../test/form_input';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
 import { ProductsView } from './products_view';
@@ -12,7 +13,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const field = (label: string) => screen.getByRole('textbox', { name: label });
 const sent = (method: string) => server.requests.filter((request) => request.method === method);
 
 /** The products list with `products`, and the form opened from it (new, or on `openName`). */
@@ -27,20 +27,13 @@ async function openForm(products: object[], openName?: string) {
   await screen.findByRole('heading', { name: openName ? 'Edit Product' : 'Add New Product' });
 }
 
-async function fill(values: Record<string, string>) {
-  for (const [label, value] of Object.entries(values)) {
-    await userEvent.clear(field(label));
-    if (value !== '') await userEvent.type(field(label), value);
-  }
-}
-
 describe('ProductFormView in create mode', () => {
   it('starts with threshold 10 and no tax, and sends the body with the MRP taken from the sell price', async () => {
     await openForm([]);
-    expect(field('Alert Threshold')).toHaveValue('10');
-    expect(field('CGST (%)')).toHaveValue('0');
+    expect(textbox('Alert Threshold')).toHaveValue('10');
+    expect(textbox('CGST (%)')).toHaveValue('0');
     server.on('POST', '/products', { status: 201, body: { data: productJson(9) } });
-    await fill({
+    await fillTextboxes({
       'Product Name': '  Soap ',
       'Buy Price (₹)': '20',
       'Sell Price (₹)': '25',
@@ -64,7 +57,7 @@ describe('ProductFormView in create mode', () => {
 
   it('refuses empty fields under each and sends nothing', async () => {
     await openForm([]);
-    await fill({ 'Product Name': '   ' });
+    await fillTextboxes({ 'Product Name': '   ' });
     await userEvent.click(screen.getByRole('button', { name: 'Save Product' }));
     for (const text of ['Enter product name', 'Enter buy price', 'Enter sell price', 'Enter stock'])
       expect(screen.getByText(text)).toBeInTheDocument();
@@ -74,7 +67,7 @@ describe('ProductFormView in create mode', () => {
   it('reads blanks and unreadable numbers by their defaults', async () => {
     await openForm([]);
     server.on('POST', '/products', { status: 201, body: { data: productJson(9) } });
-    await fill({
+    await fillTextboxes({
       'Product Name': 'Soap',
       'Barcode / SKU Code (Optional)': '   ',
       'Buy Price (₹)': ' ',
@@ -94,7 +87,7 @@ describe('ProductFormView in create mode', () => {
   it('shows the refusal, stays open and may be sent again', async () => {
     await openForm([]);
     server.on('POST', '/products', { status: 422, body: { message: 'The code has already been taken.' } });
-    await fill({
+    await fillTextboxes({
       'Product Name': 'Soap',
       'Buy Price (₹)': '1',
       'Sell Price (₹)': '2',
@@ -105,14 +98,14 @@ describe('ProductFormView in create mode', () => {
     server.on('POST', '/products', { status: 500, body: {} });
     await userEvent.click(screen.getByRole('button', { name: 'Save Product' }));
     expect(await screen.findByText('Error saving product')).toBeInTheDocument();
-    expect(field('Product Name')).toHaveValue('Soap');
+    expect(textbox('Product Name')).toHaveValue('Soap');
     expect(sent('POST')).toHaveLength(2);
   });
 
   it('is disabled with a spinner while the save is under way', async () => {
     await openForm([]);
     server.on('POST', '/products', { silent: true });
-    await fill({
+    await fillTextboxes({
       'Product Name': 'Soap',
       'Buy Price (₹)': '1',
       'Sell Price (₹)': '2',
@@ -144,11 +137,11 @@ describe('ProductFormView in edit mode', () => {
 
   it('starts from the product and sends its MRP and ids back unchanged', async () => {
     await openForm([paracetamol], 'Paracetamol 500');
-    expect(field('Sell Price (₹)')).toHaveValue('25.0');
-    expect(field('Stock Quantity')).toHaveValue('40');
-    expect(field('Barcode / SKU Code (Optional)')).toHaveValue('PCM-500');
+    expect(textbox('Sell Price (₹)')).toHaveValue('25.0');
+    expect(textbox('Stock Quantity')).toHaveValue('40');
+    expect(textbox('Barcode / SKU Code (Optional)')).toHaveValue('PCM-500');
     server.on('PUT', '/products/42', { body: { data: paracetamol } });
-    await fill({ 'Sell Price (₹)': '27.5' });
+    await fillTextboxes({ 'Sell Price (₹)': '27.5' });
     await userEvent.click(screen.getByRole('button', { name: 'Update Product' }));
     expect(await screen.findByText('Product updated!')).toBeInTheDocument();
     expect(sent('PUT')[0]?.body).toBe(

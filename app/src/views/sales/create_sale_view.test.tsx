@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { parseJson, type JsonObject } from '../../platform/json';
-import { useNavigator } from '../../platform/navigator';
 import { registerStore, resetStores } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { SalesProvider } from '../../providers/sales_provider';
+import { PushOpener } from '../../test/push_opener';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
 import { CreateSaleView } from './create_sale_view';
@@ -33,15 +33,9 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-/** The screen as the sales list opens it, so that closing it has somewhere to go back to. */
-function Opener() {
-  const navigator = useNavigator();
-  return <button onClick={() => void navigator.push(<CreateSaleView />)}>Open form</button>;
-}
-
 async function openForm() {
   const user = userEvent.setup();
-  renderWithApp(<Opener />);
+  renderWithApp(<PushOpener page={<CreateSaleView />} label="Open form" />);
   await user.click(screen.getByRole('button', { name: 'Open form' }));
   await screen.findByRole('heading', { name: 'Create Sale Invoice' });
   return user;

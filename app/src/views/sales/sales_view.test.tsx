@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useNavigator } from '../../platform/navigator';
 import { registerStore, resetStores } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { SalesProvider } from '../../providers/sales_provider';
+import { PushOpener } from '../../test/push_opener';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
 import { SalesView } from './sales_view';
@@ -41,12 +41,6 @@ beforeEach(async () => {
   registerStore(PartiesProvider, () => new PartiesProvider());
 });
 afterEach(() => server.close());
-
-/** A page that opens the list over itself, as the dashboard does. */
-function Opener() {
-  const navigator = useNavigator();
-  return <button onClick={() => void navigator.push(<SalesView />)}>View All</button>;
-}
 
 async function showSales() {
   renderWithApp(<SalesView />);
@@ -107,7 +101,8 @@ describe('SalesView', () => {
     await showSales();
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
     cleanup();
-    renderWithApp(<Opener />);
+    // Opened over another page, as the dashboard opens it.
+    renderWithApp(<PushOpener page={<SalesView />} label="View All" />);
     await user.click(screen.getByRole('button', { name: 'View All' }));
     await screen.findByRole('list', { name: 'Invoices' });
     await user.click(screen.getByRole('button', { name: 'Back' }));
