@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
 import { readRecordList } from './record_list';
+import { sendAndRefresh } from './send_and_refresh';
 
 /** All parties as the backend last gave them, split into customers and suppliers on reading. */
 export class PartiesProvider extends ChangeNotifier {
@@ -31,21 +32,18 @@ export class PartiesProvider extends ChangeNotifier {
   }
 
   createParty(body: RequestBody): Promise<ApiResponse> {
-    return this.sendAndRefresh(() => ApiService.post('/parties', body));
+    return sendAndRefresh(
+      this,
+      () => ApiService.post('/parties', body),
+      () => this.fetchParties(),
+    );
   }
 
   updateParty(id: number, body: RequestBody): Promise<ApiResponse> {
-    return this.sendAndRefresh(() => ApiService.put(`/parties/${id}`, body));
-  }
-
-  /** The caller gets the answer only after a success has fetched the list again. */
-  private async sendAndRefresh(send: () => Promise<ApiResponse>): Promise<ApiResponse> {
-    this.isLoading = true;
-    this.notifyListeners();
-    const response = await send();
-    this.isLoading = false;
-    if (response.success) await this.fetchParties();
-    else this.notifyListeners();
-    return response;
+    return sendAndRefresh(
+      this,
+      () => ApiService.put(`/parties/${id}`, body),
+      () => this.fetchParties(),
+    );
   }
 }

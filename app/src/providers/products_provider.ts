@@ -4,6 +4,7 @@ import type { JsonValue } from '../platform/json';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
 import { readRecordList } from './record_list';
+import { sendAndRefresh } from './send_and_refresh';
 
 /**
  * The inventory and its master lists as the backend last gave them. A failed fetch is
@@ -44,11 +45,19 @@ export class ProductsProvider extends ChangeNotifier {
   }
 
   createProduct(body: RequestBody): Promise<ApiResponse> {
-    return this.sendAndRefresh(() => ApiService.post('/products', body));
+    return sendAndRefresh(
+      this,
+      () => ApiService.post('/products', body),
+      () => this.fetchProducts(),
+    );
   }
 
   updateProduct(id: number, body: RequestBody): Promise<ApiResponse> {
-    return this.sendAndRefresh(() => ApiService.put(`/products/${id}`, body));
+    return sendAndRefresh(
+      this,
+      () => ApiService.put(`/products/${id}`, body),
+      () => this.fetchProducts(),
+    );
   }
 
   async deleteProduct(id: number): Promise<ApiResponse> {
@@ -66,16 +75,5 @@ export class ProductsProvider extends ChangeNotifier {
     const response = await ApiService.get(path);
     if (!response.success || response.data === null) return undefined;
     return Array.isArray(response.data) ? response.data : [];
-  }
-
-  /** The caller gets the answer only after a success has fetched the list again. */
-  private async sendAndRefresh(send: () => Promise<ApiResponse>): Promise<ApiResponse> {
-    this.isLoading = true;
-    this.notifyListeners();
-    const response = await send();
-    this.isLoading = false;
-    if (response.success) await this.fetchProducts();
-    else this.notifyListeners();
-    return response;
   }
 }

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
 import { readRecordList } from './record_list';
+import { sendAndRefresh } from './send_and_refresh';
 
 /** The recorded purchases and the recording of new ones; purchases are never changed. */
 export class PurchasesProvider extends ChangeNotifier {
@@ -25,13 +26,11 @@ export class PurchasesProvider extends ChangeNotifier {
   }
 
   /** The caller gets the answer only after a success has fetched the list again. */
-  async createPurchase(body: RequestBody): Promise<ApiResponse> {
-    this.isLoading = true;
-    this.notifyListeners();
-    const response = await ApiService.post('/purchases', body);
-    this.isLoading = false;
-    if (response.success) await this.fetchPurchases();
-    else this.notifyListeners();
-    return response;
+  createPurchase(body: RequestBody): Promise<ApiResponse> {
+    return sendAndRefresh(
+      this,
+      () => ApiService.post('/purchases', body),
+      () => this.fetchPurchases(),
+    );
   }
 }

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { JsonObject, type JsonValue } from '../platform/json';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
+import { sendAndRefresh } from './send_and_refresh';
 
 function listOf(data: JsonValue): JsonValue[] {
   if (Array.isArray(data)) return data;
@@ -65,13 +66,12 @@ export class SalesProvider extends ChangeNotifier {
     return null;
   }
 
-  async createSale(body: RequestBody): Promise<ApiResponse> {
-    this.isLoading = true;
-    this.notifyListeners();
-    const response = await ApiService.post('/sales', body);
-    this.isLoading = false;
-    if (response.success) await this.fetchSales();
-    else this.notifyListeners();
-    return response;
+  /** The caller gets the answer only after a success has fetched the list again. */
+  createSale(body: RequestBody): Promise<ApiResponse> {
+    return sendAndRefresh(
+      this,
+      () => ApiService.post('/sales', body),
+      () => this.fetchSales(),
+    );
   }
 }
