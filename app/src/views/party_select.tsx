@@ -17,13 +17,22 @@ interface PartySelectProps {
   onSelect: (party: PartyModel | null) => void;
 }
 
+/**
+ * The parties a choice offers: `parties`, led by the chosen one when a later fetch no longer
+ * lists it, so that the field never shows blank.
+ */
+export function offeredParties(
+  parties: readonly PartyModel[],
+  selected: PartyModel | null,
+): readonly PartyModel[] {
+  return selected !== null && !parties.some((party) => party.id === selected.id)
+    ? [selected, ...parties]
+    : parties;
+}
+
 /** The choice of an order form's party, or of none. */
 export function PartySelect({ label, noneLabel, icon, parties, selected, onSelect }: PartySelectProps) {
-  // A party that a later fetch no longer lists stays selectable, so the field never shows blank.
-  const offered =
-    selected !== null && !parties.some((party) => party.id === selected.id)
-      ? [selected, ...parties]
-      : parties;
+  const offered = offeredParties(parties, selected);
   return (
     <TextField
       select

@@ -21,6 +21,7 @@ import { readStore, useStore } from '../../platform/store_registry';
 import { ACCENT } from '../../providers/app_themes';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { PosProvider } from '../../providers/pos_provider';
+import { offeredParties } from '../party_select';
 import { useSelectMenu } from '../select_menu';
 import { CartLineRow } from './cart_line_row';
 
@@ -73,13 +74,8 @@ function CartSheetContent({ open, onClose }: Props) {
 
   const customerMenu = useSelectMenu();
 
-  const customers = parties.customers;
   const selected = pos.selectedCustomer;
-  // A customer chosen before the parties were fetched again is still offered.
-  const offered =
-    selected !== null && !customers.some((party) => party.id === selected.id)
-      ? [selected, ...customers]
-      : customers;
+  const offered = offeredParties(parties.customers, selected);
 
   const completeTransaction = async () => {
     const response = await readStore(PosProvider).checkout();
