@@ -7,11 +7,8 @@ import EmailIcon from '@mui/icons-material/Email';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import type { PartyModel } from '../../models/party_model';
-import { useMounted } from '../../platform/after_first_frame';
 import { plainDecimal } from '../../platform/format';
 import { real } from '../../platform/json';
-import { showMessage } from '../../platform/message_bar';
-import { useNavigator } from '../../platform/navigator';
 import { readStore } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { FormField } from '../form_field';
@@ -19,6 +16,7 @@ import { decimalOr, trimmedOrNull } from '../form_numbers';
 import { FormPage } from '../form_page';
 import { useFormTexts } from '../form_texts';
 import { SaveButton } from '../save_button';
+import { useSaveAndClose } from '../save_and_close';
 
 const SAVE_GREEN = '#059669';
 const PARTY_TYPES = [
@@ -50,13 +48,11 @@ function initialTexts(party: PartyModel | undefined): Texts {
 
 /** Adds a party, or changes the one given. */
 export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
-  const navigator = useNavigator();
-  const isMounted = useMounted();
   const { texts, field } = useFormTexts(() => initialTexts(party));
   // A type this app does not know stays as it is unless the user picks one.
   const [type, setType] = useState(party?.type ?? 'customer');
   const [nameError, setNameError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSaveAndClose();
   const editing = party !== undefined;
   const knownType = PARTY_TYPES.some((entry) => entry.value === type);
 
@@ -64,7 +60,6 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
     const error = texts.name.trim() === '' ? 'Enter name' : null;
     setNameError(error);
     if (error) return;
-    setSaving(true);
     const body = {
       name: texts.name.trim(),
       type,
@@ -75,15 +70,11 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
       opening_balance: real(decimalOr(texts.openingBalance, 0)),
     };
     const store = readStore(PartiesProvider);
-    const response = party ? await store.updateParty(party.id, body) : await store.createParty(body);
-    if (!isMounted()) return;
-    setSaving(false);
-    if (response.success) {
-      showMessage(editing ? 'Party updated!' : 'Party created!', { color: SAVE_GREEN });
-      navigator.pop();
-    } else {
-      showMessage(response.message || 'Error saving party');
-    }
+    await save(() => (party ? store.updateParty(party.id, body) : store.createParty(body)), {
+      saved: editing ? 'Party updated!' : 'Party created!',
+      savedColor: SAVE_GREEN,
+      failed: 'Error saving party',
+    });
   };
 
   return (

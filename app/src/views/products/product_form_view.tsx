@@ -8,7 +8,6 @@ import type { ProductModel } from '../../models/product_model';
 import { useMounted } from '../../platform/after_first_frame';
 import { plainDecimal } from '../../platform/format';
 import { int, real } from '../../platform/json';
-import { showMessage } from '../../platform/message_bar';
 import { useNavigator } from '../../platform/navigator';
 import { readStore } from '../../platform/store_registry';
 import { ProductsProvider } from '../../providers/products_provider';
@@ -17,6 +16,7 @@ import { FormField } from '../form_field';
 import { decimalOr, integerOr, trimmedOrNull } from '../form_numbers';
 import { FormPage } from '../form_page';
 import { useFormTexts } from '../form_texts';
+import { useSaveAndClose } from '../save_and_close';
 import { SaveButton } from '../save_button';
 import { SAVE_GREEN } from './stock_colors';
 
@@ -96,7 +96,7 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
   const isMounted = useMounted();
   const { texts, field } = useFormTexts(() => initialTexts(product));
   const [errors, setErrors] = useState<Errors>({});
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSaveAndClose();
   const [confirmDialog, ask] = useConfirmDialog();
   const editing = product !== undefined;
 
@@ -104,18 +104,13 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
     const found = validate(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setSaving(true);
     const store = readStore(ProductsProvider);
     const body = productBody(texts, product);
-    const response = product ? await store.updateProduct(product.id, body) : await store.createProduct(body);
-    if (!isMounted()) return;
-    setSaving(false);
-    if (response.success) {
-      showMessage(editing ? 'Product updated!' : 'Product created!', { color: SAVE_GREEN });
-      navigator.pop();
-    } else {
-      showMessage(response.message || 'Error saving product');
-    }
+    await save(() => (product ? store.updateProduct(product.id, body) : store.createProduct(body)), {
+      saved: editing ? 'Product updated!' : 'Product created!',
+      savedColor: SAVE_GREEN,
+      failed: 'Error saving product',
+    });
   };
 
   const _deleteProduct = async (target: ProductModel) => {

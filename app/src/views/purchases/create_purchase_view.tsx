@@ -10,10 +10,9 @@ import BusinessIcon from '@mui/icons-material/Business';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import type { PartyModel } from '../../models/party_model';
 import type { ProductModel } from '../../models/product_model';
-import { useAfterFirstFrame, useMounted } from '../../platform/after_first_frame';
+import { useAfterFirstFrame } from '../../platform/after_first_frame';
 import { plainDecimal, twoDecimalAmount } from '../../platform/format';
 import { showMessage } from '../../platform/message_bar';
-import { useNavigator } from '../../platform/navigator';
 import { readStore, useStore } from '../../platform/store_registry';
 import { ACCENT } from '../../providers/app_themes';
 import { PartiesProvider } from '../../providers/parties_provider';
@@ -23,6 +22,7 @@ import { OrderLineList } from '../order_line_list';
 import { amountTotalOf, withProductAdded, withQuantityStep } from '../order_lines';
 import { PageAppBar } from '../page_app_bar';
 import { PartySelect } from '../party_select';
+import { useSaveAndClose } from '../save_and_close';
 import { purchaseBody, purchaseLineOf, type PurchaseLine } from './purchase_lines';
 
 const NO_PRODUCT = '';
@@ -33,14 +33,12 @@ const productLabel = (product: ProductModel) => `${product.name} (Buy: ₹${plai
 
 /** Records a stock-in from a supplier at the products' buy prices; the backend raises the stock. */
 export function CreatePurchaseView() {
-  const navigator = useNavigator();
-  const mounted = useMounted();
   const productsStore = useStore(ProductsProvider);
   const partiesStore = useStore(PartiesProvider);
   const [supplier, setSupplier] = useState<PartyModel | null>(null);
   const [lines, setLines] = useState<readonly PurchaseLine[]>([]);
   const [shownProductId, setShownProductId] = useState<string>(NO_PRODUCT);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSaveAndClose();
 
   useAfterFirstFrame(() => {
     void readStore(ProductsProvider).fetchProducts();
@@ -60,18 +58,11 @@ export function CreatePurchaseView() {
       showMessage('Select at least one product', { color: FAILURE_RED });
       return;
     }
-    setSaving(true);
-    const response = await readStore(PurchasesProvider).createPurchase(
-      purchaseBody(lines, supplier?.id ?? null),
-    );
-    if (!mounted()) return;
-    setSaving(false);
-    if (response.success) {
-      showMessage('Purchase recorded successfully! Stock updated.');
-      navigator.pop();
-    } else {
-      showMessage(response.message || 'Error creating purchase', { color: FAILURE_RED });
-    }
+    await save(() => readStore(PurchasesProvider).createPurchase(purchaseBody(lines, supplier?.id ?? null)), {
+      saved: 'Purchase recorded successfully! Stock updated.',
+      failed: 'Error creating purchase',
+      failedColor: FAILURE_RED,
+    });
   };
 
   return (

@@ -12,10 +12,9 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import PersonIcon from '@mui/icons-material/Person';
 import type { PartyModel } from '../../models/party_model';
 import type { ProductModel } from '../../models/product_model';
-import { useAfterFirstFrame, useMounted } from '../../platform/after_first_frame';
+import { useAfterFirstFrame } from '../../platform/after_first_frame';
 import { plainDecimal, twoDecimalAmount } from '../../platform/format';
 import { showMessage } from '../../platform/message_bar';
-import { useNavigator } from '../../platform/navigator';
 import { readStore, useStore } from '../../platform/store_registry';
 import { ACCENT } from '../../providers/app_themes';
 import { PartiesProvider } from '../../providers/parties_provider';
@@ -27,6 +26,7 @@ import { OrderLineList } from '../order_line_list';
 import { amountTotalOf, withProductAdded, withQuantityStep } from '../order_lines';
 import { PageAppBar } from '../page_app_bar';
 import { PartySelect } from '../party_select';
+import { useSaveAndClose } from '../save_and_close';
 import { grandTotalOf, invoiceBody, invoiceLineOf, taxTotalOf, type InvoiceLine } from './invoice_lines';
 
 const FAILURE_RED = '#EF4444';
@@ -38,14 +38,12 @@ const productLabel = (product: ProductModel) =>
 
 /** The form that raises a sales invoice with several lines, a customer and a discount. */
 export function CreateSaleView() {
-  const navigator = useNavigator();
-  const mounted = useMounted();
   const productsStore = useStore(ProductsProvider);
   const partiesStore = useStore(PartiesProvider);
   const [customer, setCustomer] = useState<PartyModel | null>(null);
   const [lines, setLines] = useState<readonly InvoiceLine[]>([]);
   const [discountText, setDiscountText] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSaveAndClose();
   const [productQuery, setProductQuery] = useState('');
   // The form offers no choice of method: an invoice raised here is paid in cash.
   const paymentMethod = 'cash';
@@ -73,17 +71,13 @@ export function CreateSaleView() {
       showMessage('Please select at least one product', { color: FAILURE_RED });
       return;
     }
-    setSaving(true);
     const body = invoiceBody(lines, customer?.id ?? null, discount, paymentMethod);
-    const response = await readStore(SalesProvider).createSale(body);
-    if (!mounted()) return;
-    setSaving(false);
-    if (response.success) {
-      showMessage('Invoice created successfully!', { color: ACCENT });
-      navigator.pop();
-    } else {
-      showMessage(response.message || 'Error creating sale', { color: FAILURE_RED });
-    }
+    await save(() => readStore(SalesProvider).createSale(body), {
+      saved: 'Invoice created successfully!',
+      savedColor: ACCENT,
+      failed: 'Error creating sale',
+      failedColor: FAILURE_RED,
+    });
   };
 
   return (
