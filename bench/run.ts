@@ -1,13 +1,25 @@
 import { recordResults } from './lib/results.js';
 import { Skipped, type Benchmark, type Figure } from './lib/figure.js';
+import { restartClock } from './lib/log.js';
 import { removeTempDirs } from './lib/temp.js';
 import { figuresReads } from './benchmarks/figures_reads.js';
 import { productsList } from './benchmarks/products_list.js';
+import { posOpen } from './benchmarks/pos_open.js';
+import { posSearch } from './benchmarks/pos_search.js';
 import { signIn } from './benchmarks/sign_in.js';
+import { salesPostgres } from './benchmarks/sales_postgres.js';
 import { salesSqlite } from './benchmarks/sales_sqlite.js';
 
 /** In the order of the table; each can be run alone by name: `npm run bench -- sales-sqlite`. */
-const BENCHMARKS: Benchmark[] = [signIn, salesSqlite, figuresReads, productsList];
+const BENCHMARKS: Benchmark[] = [
+  posSearch,
+  posOpen,
+  signIn,
+  salesSqlite,
+  salesPostgres,
+  figuresReads,
+  productsList,
+];
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
@@ -26,6 +38,7 @@ async function main(): Promise<number> {
   for (const benchmark of chosen) {
     console.log(`\n${benchmark.name}: ${benchmark.title}`);
     const started = performance.now();
+    restartClock();
     try {
       const results = await benchmark.run();
       console.log(`  … done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
@@ -45,14 +58,23 @@ async function main(): Promise<number> {
       console.log(`  … failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       console.log(`${benchmark.name}: failed`);
     } finally {
-      removeTempDirs();
+      removeTempDirs('benchmark');
     }
   }
+  removeTempDirs('run');
   if (record && figures.length > 0) {
     const file = recordResults(figures, `npm run bench${args.length > 0 ? ` -- ${args.join(' ')}` : ''}`);
     console.log(`\nRecorded ${figures.length} figures in ${file}`);
   }
   return failed === 0 ? 0 : 1;
+}
+
+// Stopped early: the temporary folders go too (servers end with the process).
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    removeTempDirs('run');
+    process.exit(130);
+  });
 }
 
 process.exitCode = await main();

@@ -2,7 +2,14 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import type { Benchmark } from '../lib/figure.js';
-import { launchBrowser, newContext, throttledPage, timeToReady, watchReady } from '../lib/browser.js';
+import {
+  closeBrowser,
+  launchBrowser,
+  newContext,
+  throttledPage,
+  timeToReady,
+  watchReady,
+} from '../lib/browser.js';
 import { call } from '../lib/http.js';
 import { step } from '../lib/log.js';
 import { openBenchDatabase } from '../lib/seed.js';
@@ -106,7 +113,7 @@ export const signIn: Benchmark = {
         },
       ];
     } finally {
-      await browser.close();
+      await closeBrowser(browser);
       await server.stop();
     }
   },

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { freePort } from './ports.js';
-import { stopChild, waitUntilServing, type RunningServer } from './server.js';
+import { endWithThisProcess, stopChild, waitUntilServing, type RunningServer } from './server.js';
 
 // Everything the bare server does: answer every request with the same bytes.
 const SERVER = `
@@ -22,6 +22,7 @@ export async function startBareServer(bodyFile: string): Promise<RunningServer> 
     env: { ...process.env, PORT: String(port), BODY_FILE: bodyFile },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  endWithThisProcess(child);
   try {
     await waitUntilServing(port, '/', child);
   } catch (error) {

@@ -21,6 +21,21 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath() });
 }
 
+/**
+ * Closes the browser, or gives up after `graceMs` when a page is too busy to let it: the
+ * browser is then ended with this process, as Playwright ends every browser it launched.
+ */
+export async function closeBrowser(browser: Browser, graceMs = 15_000): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    browser.close().catch(() => undefined),
+    new Promise((resolve) => {
+      timer = setTimeout(resolve, graceMs);
+    }),
+  ]);
+  clearTimeout(timer);
+}
+
 export function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   return browser.newContext({ baseURL, viewport: VIEWPORT, deviceScaleFactor: 1 });
 }
@@ -39,28 +54,37 @@ export async function throttledPage(context: BrowserContext): Promise<Page> {
 }
 
 /** What a page must show to count as ready, checked on every frame from the start of loading. */
-export type ReadyCheck = 'sign-in' | 'product-grid';
+export type ReadyCheck = 'sign-in' | 'product-grid' | 'pos-tab';
+
+const PRODUCT_GRID = `(() => {
+    const search = document.querySelector('input[aria-label="Search products"]');
+    const card = document.querySelector('[role="list"] [role="listitem"]');
+    return !!search && !search.disabled && search.offsetParent !== null && !!card && card.offsetParent !== null;
+  })()`;
 
 const CHECKS: Record<ReadyCheck, string> = {
   'sign-in': `[...document.querySelectorAll('button')].some(
     (button) => button.textContent.trim() === 'Sign In to Workspace' && !button.disabled && button.offsetParent !== null)`,
-  'product-grid': `(() => {
-    const search = document.querySelector('input[aria-label="Search products"]');
-    const card = document.querySelector('[role="list"] [role="listitem"]');
-    return !!search && !search.disabled && search.offsetParent !== null && !!card && card.offsetParent !== null;
+  'product-grid': PRODUCT_GRID,
+  // The app opens on another tab: the point-of-sale tab is tapped in the first frame that
+  // shows it, as a clerk would, and the grid is waited for after that.
+  'pos-tab': `(() => {
+    const tab = document.querySelector('[aria-label="Main"] button[aria-label="Invoices"]');
+    if (tab && tab.getAttribute('aria-current') !== 'page') tab.click();
+    return ${PRODUCT_GRID};
   })()`,
 };
 
 /**
- * Marks the first frame in which the check holds: `window.__readyAt`, in ms since the
- * navigation began. A frame's callbacks run just before it is painted, so this is when the
- * ready screen reaches the display.
+ * Marks when the page is ready: the first frame in which the check holds has been painted and
+ * the page has come round to its next task, i.e. it could now handle a tap or a keystroke.
+ * `window.__readyAt` is in ms since the navigation began.
  */
 export async function watchReady(context: BrowserContext, check: ReadyCheck): Promise<void> {
   await context.addInitScript({
     content: `(() => {
-      const frame = (time) => {
-        if (${CHECKS[check]}) window.__readyAt = time;
+      const frame = () => {
+        if (${CHECKS[check]}) setTimeout(() => { window.__readyAt = performance.now(); }, 0);
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);

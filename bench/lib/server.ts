@@ -11,6 +11,13 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** A run stopped early (Ctrl-C) must not leave its servers behind. */
+export function endWithThisProcess(child: ChildProcess): void {
+  const end = () => child.kill('SIGKILL');
+  process.once('exit', end);
+  child.once('exit', () => process.removeListener('exit', end));
+}
+
 /** Waits for a child to end, killing it outright if it has not after `graceMs`. */
 export function stopChild(child: ChildProcess, graceMs = 10_000): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -81,6 +88,7 @@ export async function startServer(options: {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   child.stderr?.on('data', (chunk: Buffer) => stderr.push(chunk.toString()));
+  endWithThisProcess(child);
   try {
     await waitUntilServing(port, '/api/docs/json', child);
   } catch (error) {

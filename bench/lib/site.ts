@@ -19,13 +19,20 @@ export const BARE_POS_PATH = '/bench/bare_pos.html';
  * with the baseline pages beside it: the empty React page is built by the same Vite and React
  * plugin as the app.
  */
-export async function buildSite(): Promise<string> {
+export function buildSite(): Promise<string> {
+  built ??= build();
+  return built;
+}
+
+let built: Promise<string> | undefined;
+
+async function build(): Promise<string> {
   const vite = await import('vite');
   const pluginUrl = pathToFileURL(
     createRequire(path.join(APP, 'package.json')).resolve('@vitejs/plugin-react'),
   );
   const { default: react } = (await import(pluginUrl.href)) as { default: () => PluginOption };
-  const site = tempDir('site');
+  const site = tempDir('site', { forRun: true });
   step('building the client for production');
   await vite.build({
     root: APP,
