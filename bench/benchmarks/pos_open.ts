@@ -57,10 +57,11 @@ export const posOpen: Benchmark = {
       const warm = await bareContext.newPage();
       await warm.goto(barePath);
       await firstCard(warm).waitFor({ timeout: 120_000 });
-      step('one warm load of each before measuring');
+      // The sign-in above already loaded the app once with its service worker; the bare page
+      // gets its one load here.
+      step('one load of the bare page before measuring');
       const loadApp = (path: string) => warmLoad(appContext, path);
       const loadBare = (path: string) => warmLoad(bareContext, path);
-      await loadApp('/');
       await loadBare(barePath);
       const app: number[] = [];
       const bare: number[] = [];
@@ -76,7 +77,7 @@ export const posOpen: Benchmark = {
           ratio,
           target: '≤ 1.3×',
           met: ratio <= 1.3,
-          detail: `median ${ms(median(app))} vs ${ms(median(bare))} from navigation to the painted grid over ${SAMPLES} warm loads, CPU 4× slower`,
+          detail: `median ${ms(median(app))} vs ${ms(median(bare))} from navigation to the painted grid, ready for a keystroke, over ${SAMPLES} warm loads, CPU 4× slower`,
         },
       ];
     } finally {

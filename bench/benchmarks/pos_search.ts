@@ -43,6 +43,8 @@ export const posSearch: Benchmark = {
       const appContext = await newContext(browser, baseURL);
       const app = await appContext.newPage();
       await signInToPos(app, shop);
+      // Keystrokes are timed on a settled screen, not while the first load still works.
+      await app.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 300_000 })));
       const cards = await mountedCards(app);
       step(`the app keeps ${cards} cards mounted; the bare page draws as many`);
       const bareContext = await newContext(browser, baseURL);
