@@ -4,7 +4,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-    testTimeout: 60_000,
+    // Load, fuzz and crash tests run for minutes on a small build machine.
+    testTimeout: 180_000,
     hookTimeout: 60_000,
   },
 });

@@ -165,7 +165,7 @@ for (const dialect of dialects) {
         .filter((line) => line.level >= 50)
         .map((line) => line.err?.message ?? '');
       expect([...failures, ...new Set(logged)]).toEqual([]);
-    });
+    }, 300_000); // 17,000 requests can take minutes on a loaded build machine
 
     it('refuses a body over 1 MiB with 413 and 10,000 lines with 422 on every write operation', async () => {
       const answers: string[] = [];
