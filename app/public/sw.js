@@ -31,8 +31,13 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(
       fetch(request)
         .then((response) => {
-          const copy = response.clone();
-          void caches.open(SHELL).then((cache) => cache.put('/', copy));
+          // Every page path answers the same app page; keep only a good answer as the
+          // offline copy, never an error page.
+          const isAppPage = response.ok && (response.headers.get('Content-Type') ?? '').includes('text/html');
+          if (isAppPage) {
+            const copy = response.clone();
+            void caches.open(SHELL).then((cache) => cache.put('/', copy));
+          }
           return response;
         })
         .catch(() => caches.match('/').then((cached) => cached ?? Response.error())),
