@@ -82,10 +82,20 @@ export function productsRoutes(api: Api): Promise<void> {
   const { handle } = api.deps;
   const tags = ['Products'];
 
-  api.get('/products', { schema: { tags, response: { 200: productList } } }, async (request) => {
-    const products = await listProducts(handle.db, request.auth.tenantId);
-    return { data: products.map(toJson) };
-  });
+  // The schema stays for the API document, but the list is not parsed through it on the way
+  // out: toJson already gives exactly its keys in its order, and parsing every one of tens of
+  // thousands of products cost more than reading them.
+  api.get(
+    '/products',
+    {
+      schema: { tags, response: { 200: productList } },
+      serializerCompiler: () => (data) => JSON.stringify(data),
+    },
+    async (request) => {
+      const products = await listProducts(handle.db, request.auth.tenantId);
+      return { data: products.map(toJson) };
+    },
+  );
 
   api.post(
     '/products',
