@@ -12,9 +12,14 @@ import { ProductsProvider } from '../../providers/products_provider';
 import { PageAppBar } from '../page_app_bar';
 import { ProductFormView } from './product_form_view';
 import { ACCENT_ORANGE } from './stock_colors';
+import { WindowedList } from './windowed_list';
 
 const ALERT_RED = '#EF4444';
 const GAUGE_ORANGE = '#F97316';
+/** An alert card with its margin, until drawn and measured. */
+const ALERT_CARD_HEIGHT = 98;
+
+const productKey = (product: ProductModel) => product.id;
 
 /** How much of its threshold a product still holds; a threshold of 0 gives 0. */
 export function stockRatio(product: ProductModel): number {
@@ -97,13 +102,17 @@ export function InventoryAlertsView() {
         </Box>
       ) : (
         <Box sx={{ p: 2 }}>
-          {lowStock.map((product) => (
-            <AlertCard
-              key={product.id}
-              product={product}
-              onRestock={() => void navigator.push(<ProductFormView product={product} />)}
-            />
-          ))}
+          <WindowedList
+            items={lowStock}
+            estimatedHeight={ALERT_CARD_HEIGHT}
+            itemKey={productKey}
+            renderItem={(product) => (
+              <AlertCard
+                product={product}
+                onRestock={() => void navigator.push(<ProductFormView product={product} />)}
+              />
+            )}
+          />
         </Box>
       )}
     </Box>

@@ -90,7 +90,10 @@ describe('ProductsView', () => {
   it('shows the empty text for an empty inventory', async () => {
     scriptInventory(server, []);
     renderWithApp(<ProductsView />);
-    expect(await screen.findByText('No products found. Add your first product.')).toBeInTheDocument();
+    // The text is also drawn before the first fetch starts: wait for the fetch to be over.
+    await waitFor(() => expect(server.requests.map((request) => request.path)).toContain('/units'));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading products' })).toBeNull());
+    expect(screen.getByText('No products found. Add your first product.')).toBeInTheDocument();
   });
 
   it('replaces the list with a progress indicator while a refresh runs', async () => {
@@ -115,6 +118,23 @@ describe('ProductsView', () => {
     fireEvent.touchEnd(scroller);
     expect(await screen.findByRole('progressbar', { name: 'Loading products' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Soap' })).toBeNull();
+  });
+
+  it('mounts only the cards in view of a large inventory and still finds one deep in it', async () => {
+    scriptInventory(
+      server,
+      Array.from({ length: 5000 }, (_, index) => productJson(index + 1, { code: `SKU-${index + 1}` })),
+    );
+    renderWithApp(<ProductsView />);
+    await screen.findByRole('button', { name: 'Product 1' });
+    expect(document.querySelectorAll('.MuiCard-root').length).toBeLessThan(40);
+    expect(screen.queryByRole('button', { name: 'Product 4321' })).toBeNull();
+
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search products' }), {
+      target: { value: 'SKU-4321' },
+    });
+    expect(card('Product 4321')).toBeInTheDocument();
+    expect(document.querySelectorAll('.MuiCard-root')).toHaveLength(1);
   });
 
   it('opens the alerts screen from the alerts button', async () => {

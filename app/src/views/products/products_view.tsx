@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -21,6 +21,12 @@ import { SearchField } from '../search_field';
 import { InventoryAlertsView } from './inventory_alerts_view';
 import { ProductCard } from './product_card';
 import { ProductFormView } from './product_form_view';
+import { WindowedList } from './windowed_list';
+
+/** A card with a one-line subtitle, its margin included; wrapped ones are measured when drawn. */
+const CARD_HEIGHT = 80;
+
+const productKey = (product: ProductModel) => product.id;
 
 /** The query is used as typed: a trailing blank must be matched too. */
 function matches(product: ProductModel, query: string): boolean {
@@ -39,7 +45,10 @@ export function ProductsView() {
   useAfterFirstFrame(() => void readStore(ProductsProvider).fetchProducts());
 
   const lowStockCount = store.lowStockProducts.length;
-  const filtered = store.products.filter((product) => matches(product, query));
+  const filtered = useMemo(
+    () => store.products.filter((product) => matches(product, query)),
+    [store.products, query],
+  );
   const openForm = (product?: ProductModel) => void navigator.push(<ProductFormView product={product} />);
 
   return (
@@ -83,9 +92,12 @@ export function ProductsView() {
         </Box>
       ) : filtered.length > 0 ? (
         <PullToRefresh onRefresh={() => store.fetchProducts()} sx={{ flex: 1, px: 2, pb: 10 }}>
-          {filtered.map((product) => (
-            <ProductCard key={product.id} product={product} onOpen={() => openForm(product)} />
-          ))}
+          <WindowedList
+            items={filtered}
+            estimatedHeight={CARD_HEIGHT}
+            itemKey={productKey}
+            renderItem={(product) => <ProductCard product={product} onOpen={() => openForm(product)} />}
+          />
         </PullToRefresh>
       ) : (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
