@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Tx } from '../db/transaction.js';
 import { AppError } from '../http/errors.js';
@@ -52,9 +53,19 @@ export function documentNumber(kind: DocumentKind, yearLabel: string, sequence: 
 }
 
 /**
+ * A stand-in number, unique and never of the series' form, for a document whose real number is
+ * taken just before its transaction commits (see `nextDocumentNumber`). No other transaction
+ * ever sees it.
+ */
+export function pendingDocumentNumber(): string {
+  return `pending:${randomUUID()}`;
+}
+
+/**
  * Takes the next number of the tenant's series for the year of `day`. The upsert locks the
  * series row until the caller's transaction ends, so concurrent documents queue here and get
- * consecutive numbers; a rolled-back transaction gives its number back.
+ * consecutive numbers; a rolled-back transaction gives its number back. Since everyone queues
+ * from here to commit, callers take the number as late in their transaction as they can.
  */
 export async function nextDocumentNumber(
   tx: Tx,

@@ -98,3 +98,21 @@ export async function postEntry(tx: Tx, tenantId: number, entry: NewEntry, now: 
   }
   return id;
 }
+
+/**
+ * Names an entry posted earlier in the same transaction, for callers whose document number is
+ * only known just before commit; once committed, an entry stays as it is.
+ */
+export async function describeEntry(
+  tx: Tx,
+  tenantId: number,
+  entryId: number,
+  description: string,
+): Promise<void> {
+  await tx
+    .updateTable('journal_entries')
+    .set({ description })
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', entryId)
+    .execute();
+}

@@ -38,11 +38,30 @@ export async function insertSale(tx: Tx, values: Insertable<SalesTable>): Promis
   return id;
 }
 
+/** Gives a sale inserted under a stand-in number its real one. */
+export async function setInvoiceNumber(
+  tx: Tx,
+  tenantId: number,
+  id: number,
+  invoiceNumber: string,
+): Promise<void> {
+  await tx
+    .updateTable('sales')
+    .set({ invoice_number: invoiceNumber })
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .execute();
+}
+
 export async function insertSaleItems(tx: Tx, items: Insertable<SaleItemsTable>[]): Promise<void> {
   if (items.length > 0) await tx.insertInto('sale_items').values(items).execute();
 }
 
-/** Newest first: by day, then by when it was booked. */
+/**
+ * Newest first: by day, then by invoice number. A sale takes its number just before it commits,
+ * so within a day the numbers, not the ids, follow the order in which sales were booked; one
+ * day's numbers share their year and width, so they compare as text.
+ */
 export async function listSaleRows(
   db: Tx,
   tenantId: number,
@@ -51,14 +70,19 @@ export async function listSaleRows(
 ): Promise<SaleRow[]> {
   let query = db.selectFrom('sales').selectAll().where('tenant_id', '=', tenantId);
   if (after) {
+    const afterNumber = db
+      .selectFrom('sales')
+      .select('invoice_number')
+      .where('tenant_id', '=', tenantId)
+      .where('id', '=', after.id);
     query = query.where((eb) =>
       eb.or([
         eb('sale_date', '<', after.day),
-        eb.and([eb('sale_date', '=', after.day), eb('id', '<', after.id)]),
+        eb.and([eb('sale_date', '=', after.day), eb('invoice_number', '<', afterNumber)]),
       ]),
     );
   }
-  return query.orderBy('sale_date', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  return query.orderBy('sale_date', 'desc').orderBy('invoice_number', 'desc').limit(limit).execute();
 }
 
 export async function findSaleRow(db: Tx, tenantId: number, id: number): Promise<SaleRow | undefined> {

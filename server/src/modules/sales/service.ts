@@ -1,8 +1,13 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../http/errors.js';
-import { businessDay, isCalendarDay, nextDocumentNumber } from '../../ledger/financial_year.js';
-import { postEntry } from '../../ledger/post.js';
+import {
+  businessDay,
+  isCalendarDay,
+  nextDocumentNumber,
+  pendingDocumentNumber,
+} from '../../ledger/financial_year.js';
+import { describeEntry, postEntry } from '../../ledger/post.js';
 import { decodeCursor, pageOf } from './page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import {
@@ -11,6 +16,7 @@ import {
   findSaleRow,
   insertSale,
   insertSaleItems,
+  setInvoiceNumber,
   listSaleRows,
   type SaleItemRow,
   type SaleRow,
@@ -88,11 +94,10 @@ export async function createSaleIn(
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
   const priced = priceSale(input, products, party);
 
-  const invoiceNumber = await nextDocumentNumber(tx, tenantId, 'sale', day);
   const saleId = await insertSale(tx, {
     tenant_id: tenantId,
     party_id: input.partyId,
-    invoice_number: invoiceNumber,
+    invoice_number: pendingDocumentNumber(),
     sale_date: day,
     subtotal: priced.subtotal,
     cgst_total: priced.cgstTotal,
@@ -139,19 +144,19 @@ export async function createSaleIn(
     })),
     at,
   );
-  await postEntry(
+  const entryId = await postEntry(
     tx,
     tenantId,
-    {
-      date: day,
-      description: `Sale ${invoiceNumber}`,
-      sourceType: 'sale',
-      sourceId: saleId,
-      lines: saleJournalLines(priced),
-    },
+    { date: day, description: 'Sale', sourceType: 'sale', sourceId: saleId, lines: saleJournalLines(priced) },
     at,
   );
-  return getSale(tx, tenantId, saleId);
+  const sale = await getSale(tx, tenantId, saleId);
+  // Taking the number locks the tenant's series until commit and every other sale waits on
+  // it, so it comes last: only the two writes that carry it are left before the commit.
+  const invoiceNumber = await nextDocumentNumber(tx, tenantId, 'sale', day);
+  await setInvoiceNumber(tx, tenantId, saleId, invoiceNumber);
+  await describeEntry(tx, tenantId, entryId, `Sale ${invoiceNumber}`);
+  return { ...sale, invoiceNumber };
 }
 
 /** Books a sale in a transaction of its own; for the routes, the demo seed and the benchmarks. */
