@@ -25,6 +25,12 @@ describe('parseJson', () => {
     expect(() => parseJson(text)).toThrow();
   });
 
+  it('keeps the first place and the last value of a repeated key', () => {
+    const parsed = parseJson('{"a":1,"b":2,"a":3}') as JsonObject;
+    expect(parsed.keys()).toEqual(['a', 'b']);
+    expect((parsed.get('a') as JsonNumber).value).toBe(3);
+  });
+
   it('decodes escapes', () => {
     expect(parseJson('"a\\n\\u20b9\\"b"')).toBe('a\n₹"b');
   });

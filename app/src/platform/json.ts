@@ -14,7 +14,7 @@ export class JsonObject {
   readonly members: ReadonlyMap<string, JsonValue>;
 
   constructor(members: Iterable<readonly [string, JsonValue]> = []) {
-    this.members = new Map(members);
+    this.members = members instanceof Map ? (members as Map<string, JsonValue>) : new Map(members);
   }
 
   has(key: string): boolean {
@@ -48,6 +48,12 @@ export const int = (value: number) => new JsonNumber(Math.trunc(value), true);
 
 export class JsonSyntaxError extends Error {}
 
+// Sticky, so a number is matched where the reader stands without copying the rest of the text.
+const NUMBER = /-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// A backslash starts an escape; a control character is not allowed in a JSON text.
+// eslint-disable-next-line no-control-regex
+const PLAIN_TEXT_NEEDS_CARE = /[\\\u0000-\u001f]/;
+
 class Reader {
   private index = 0;
   constructor(private readonly text: string) {}
@@ -73,14 +79,15 @@ class Reader {
 
   private value(): JsonValue {
     this.space();
-    const c = this.text[this.index];
-    if (c === '{') return this.object();
-    if (c === '[') return this.array();
-    if (c === '"') return this.string();
-    if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.number();
+    const code = this.text.charCodeAt(this.index);
+    if (code === 0x7b) return this.object();
+    if (code === 0x5b) return this.array();
+    if (code === 0x22) return this.string();
+    if (code === 0x2d || (code >= 0x30 && code <= 0x39)) return this.number();
     if (this.text.startsWith('true', this.index)) return this.word(4, true);
     if (this.text.startsWith('false', this.index)) return this.word(5, false);
     if (this.text.startsWith('null', this.index)) return this.word(4, null);
+    const c = this.text[this.index];
     return this.fail(c === undefined ? 'unexpected end' : `unexpected character ${c}`);
   }
 
@@ -91,12 +98,13 @@ class Reader {
 
   private object(): JsonObject {
     this.index += 1;
-    const members: Array<[string, JsonValue]> = [];
-    const seen = new Map<string, number>();
+    // A repeated key keeps its first place and takes the last value, as JSON.parse does;
+    // Map.set does exactly that.
+    const members = new Map<string, JsonValue>();
     this.space();
     if (this.text[this.index] === '}') {
       this.index += 1;
-      return new JsonObject();
+      return new JsonObject(members);
     }
     for (;;) {
       this.space();
@@ -105,15 +113,7 @@ class Reader {
       this.space();
       if (this.text[this.index] !== ':') this.fail('expected ":"');
       this.index += 1;
-      const value = this.value();
-      // A repeated key keeps its first place and takes the last value, as JSON.parse does.
-      const at = seen.get(key);
-      if (at === undefined) {
-        seen.set(key, members.length);
-        members.push([key, value]);
-      } else {
-        members[at] = [key, value];
-      }
+      members.set(key, this.value());
       this.space();
       const next = this.text[this.index];
       this.index += 1;
@@ -142,6 +142,15 @@ class Reader {
 
   private string(): string {
     this.index += 1;
+    // Most texts hold no escape: take them in one slice.
+    const end = this.text.indexOf('"', this.index);
+    if (end !== -1) {
+      const plain = this.text.slice(this.index, end);
+      if (!PLAIN_TEXT_NEEDS_CARE.test(plain)) {
+        this.index = end + 1;
+        return plain;
+      }
+    }
     let result = '';
     let start = this.index;
     for (;;) {
@@ -196,11 +205,10 @@ class Reader {
   }
 
   private number(): JsonNumber {
-    const match = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(
-      this.text.slice(this.index, this.index + 400),
-    );
+    NUMBER.lastIndex = this.index;
+    const match = NUMBER.exec(this.text);
     if (!match) this.fail('bad number');
-    this.index += match[0].length;
+    this.index = NUMBER.lastIndex;
     const isInteger = match[2] === undefined && match[3] === undefined;
     return new JsonNumber(Number(match[0]), isInteger);
   }
