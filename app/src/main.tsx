@@ -7,6 +7,7 @@ import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { handleAndroidBackButton } from './platform/android_back';
 import { MessageBarHost } from './platform/message_bar';
 import { NavigatorHost } from './platform/navigator';
 import { registerServiceWorker } from './platform/service_worker';
@@ -77,4 +78,5 @@ const container = document.getElementById('root');
 if (container) {
   main(container);
   registerServiceWorker();
+  handleAndroidBackButton();
 }

@@ -1,0 +1,15 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * On a phone the hardware back button goes to the app, not to the web view's history:
+ * turn it into a history step, which the navigator answers by closing the top dialog or
+ * page. With nothing left to go back to, the app closes as Android users expect.
+ */
+export function handleAndroidBackButton(): void {
+  if (Capacitor.getPlatform() !== 'android') return;
+  void App.addListener('backButton', ({ canGoBack }) => {
+    if (canGoBack) window.history.back();
+    else void App.exitApp();
+  });
+}
