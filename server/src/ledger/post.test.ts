@@ -37,6 +37,35 @@ describeEachDatabase('ledger posting', (context) => {
     expect(lines.reduce((sum, line) => sum + line.debit - line.credit, 0)).toBe(0);
   });
 
+  it('writes no entry when every line is zero, as for a sale of free goods', async () => {
+    const { handle } = context();
+    const tenant = await createTestTenant(context());
+    const entryId = await inTransaction(handle, (tx) =>
+      postEntry(
+        tx,
+        tenant.tenantId,
+        {
+          date: '2026-12-19',
+          description: 'Free sample',
+          sourceType: 'test',
+          sourceId: null,
+          lines: [
+            { account: AccountCode.cash, debit: 0 },
+            { account: AccountCode.sales, credit: 0 },
+          ],
+        },
+        new Date().toISOString(),
+      ),
+    );
+    expect(entryId).toBeNull();
+    const entries = await handle.db
+      .selectFrom('journal_entries')
+      .select('id')
+      .where('tenant_id', '=', tenant.tenantId)
+      .execute();
+    expect(entries).toHaveLength(0);
+  });
+
   it.each([
     [
       'debits above credits',

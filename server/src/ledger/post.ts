@@ -30,10 +30,16 @@ export class UnbalancedEntryError extends Error {
 
 /**
  * The one writer of the journal. Refuses an entry whose debits and credits differ; drops
- * zero lines so a cash-only sale does not carry an empty receivable line. Entries are never
- * changed afterwards: a correction is a new entry.
+ * zero lines so a cash-only sale does not carry an empty receivable line, and writes no
+ * entry at all (answering null) when nothing is left, as for a sale of free goods. Entries
+ * are never changed afterwards: a correction is a new entry.
  */
-export async function postEntry(tx: Tx, tenantId: number, entry: NewEntry, now: string): Promise<number> {
+export async function postEntry(
+  tx: Tx,
+  tenantId: number,
+  entry: NewEntry,
+  now: string,
+): Promise<number | null> {
   const lines = entry.lines
     .map((line) => ({ account: line.account, debit: line.debit ?? 0, credit: line.credit ?? 0 }))
     .filter((line) => line.debit !== 0 || line.credit !== 0);
@@ -49,6 +55,7 @@ export async function postEntry(tx: Tx, tenantId: number, entry: NewEntry, now: 
   const debits = lines.reduce((sum, line) => sum + line.debit, 0);
   const credits = lines.reduce((sum, line) => sum + line.credit, 0);
   if (debits !== credits) throw new UnbalancedEntryError(debits, credits);
+  if (lines.length === 0) return null;
 
   const codes = [
     ...new Set(lines.flatMap((line) => (typeof line.account === 'string' ? [line.account] : []))),
@@ -82,20 +89,18 @@ export async function postEntry(tx: Tx, tenantId: number, entry: NewEntry, now: 
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  if (resolved.length > 0) {
-    await tx
-      .insertInto('journal_lines')
-      .values(
-        resolved.map((line) => ({
-          tenant_id: tenantId,
-          entry_id: id,
-          account_id: line.accountId,
-          debit: line.debit,
-          credit: line.credit,
-        })),
-      )
-      .execute();
-  }
+  await tx
+    .insertInto('journal_lines')
+    .values(
+      resolved.map((line) => ({
+        tenant_id: tenantId,
+        entry_id: id,
+        account_id: line.accountId,
+        debit: line.debit,
+        credit: line.credit,
+      })),
+    )
+    .execute();
   return id;
 }
 

@@ -144,6 +144,8 @@ export async function recordQuickEntry(
     },
     now,
   );
+  // The amount was checked to be above zero, so the entry always has its two lines.
+  if (id === null) throw new Error('A quick entry must move money');
   const lines = await tx
     .selectFrom('journal_lines as l')
     .innerJoin('accounts as a', 'a.id', 'l.account_id')

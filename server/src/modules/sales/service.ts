@@ -155,7 +155,7 @@ export async function createSaleIn(
   // it, so it comes last: only the two writes that carry it are left before the commit.
   const invoiceNumber = await nextDocumentNumber(tx, tenantId, 'sale', day);
   await setInvoiceNumber(tx, tenantId, saleId, invoiceNumber);
-  await describeEntry(tx, tenantId, entryId, `Sale ${invoiceNumber}`);
+  if (entryId !== null) await describeEntry(tx, tenantId, entryId, `Sale ${invoiceNumber}`);
   return { ...sale, invoiceNumber };
 }
 
