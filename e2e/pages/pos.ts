@@ -28,17 +28,23 @@ export async function seedProduct(
   return body.data;
 }
 
-/** Adds a customer to the business through the API. */
-export async function seedCustomer(
+/** Adds a party of the given type to the business through the API, as the party form would. */
+export async function seedParty(
   request: APIRequestContext,
   business: Business,
   name: string,
+  type: 'customer' | 'supplier' | 'both',
 ): Promise<void> {
   const response = await request.post('/api/parties', {
     headers: { Authorization: `Bearer ${business.token}` },
-    data: { name, type: 'customer' },
+    data: { name, type },
   });
   expect(response.ok(), `creating ${name}: ${response.status()}`).toBe(true);
+}
+
+/** Adds a customer to the business through the API. */
+export function seedCustomer(request: APIRequestContext, business: Business, name: string): Promise<void> {
+  return seedParty(request, business, name, 'customer');
 }
 
 /** The point-of-sale page with its cart sheet. */

@@ -1,17 +1,10 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { Business } from '../fixtures.js';
+import { seedParty } from './pos.js';
 
 /** Adds a supplier to the business through the API, as the party form would. */
-export async function seedSupplier(
-  request: APIRequestContext,
-  business: Business,
-  name: string,
-): Promise<void> {
-  const response = await request.post('/api/parties', {
-    headers: { Authorization: `Bearer ${business.token}` },
-    data: { name, type: 'supplier' },
-  });
-  expect(response.ok(), `creating ${name}: ${response.status()}`).toBe(true);
+export function seedSupplier(request: APIRequestContext, business: Business, name: string): Promise<void> {
+  return seedParty(request, business, name, 'supplier');
 }
 
 /** The list of recorded purchases, opened from the More menu. */
