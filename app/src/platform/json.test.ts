@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, JsonObject, parseJson, real, stringifyJson } from './json';
+import {
+  JsonNumber,
+  JsonObject,
+  JsonSyntaxError,
+  parseJson,
+  parseJsonWithEngine,
+  parseJsonWithOwnReader,
+  real,
+  stringifyJson,
+  type JsonValue,
+} from './json';
 
 describe('parseJson', () => {
   it.each([
@@ -22,7 +32,7 @@ describe('parseJson', () => {
   });
 
   it.each(['', '{', '[1,]', '{"a" 1}', 'tru', '01', '"\u0001"', '{"a":1}x', 'NaN'])('refuses %j', (text) => {
-    expect(() => parseJson(text)).toThrow();
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
   });
 
   it('keeps the first place and the last value of a repeated key', () => {
@@ -50,5 +60,41 @@ describe('stringifyJson', () => {
 
   it('refuses numbers JSON cannot hold', () => {
     expect(() => stringifyJson({ a: real(Number.NaN) })).toThrow(RangeError);
+  });
+});
+
+/** Everything a reading keeps, in a form whose equality sees kinds, order and the sign of 0. */
+function shape(value: JsonValue): unknown {
+  if (value instanceof JsonNumber)
+    return [value.isInteger ? 'integer' : 'real', Object.is(value.value, -0) ? '-0' : value.value];
+  if (value instanceof JsonObject)
+    return ['object', value.entries().map(([key, item]) => [key, shape(item)])];
+  if (Array.isArray(value)) return ['array', value.map(shape)];
+  return value;
+}
+
+describe('the engine-backed reading', () => {
+  it.each([
+    '{"id":7,"price":7.0,"rate":1e3,"tiny":-1.5E-3,"big":12345678901234567890,"zero":-0}',
+    '[1, 2.50, [3, [4.0]], {"n": -0.0}, true, false, null]',
+    // Digits, points and exponents inside texts are not numbers, however the quotes are escaped.
+    '{"code":"PH-0421.5e3","note":"say \\"7.0\\"","path":"C:\\\\","n":5,"after":"x\\\\","m":6.5}',
+    '{"name":"\\u20b9 25","e":"E","1.5":2,"4294967295":3,"__proto__":{"a":1}}',
+    '  {\n\t"a" : [ ] , "b" : { } }  ',
+    '"plain text"',
+    '42',
+    '0.25',
+  ])('reads %s as the own reader does', (text) => {
+    const engine = parseJsonWithEngine(text);
+    expect(engine).toBeDefined();
+    expect(shape(engine as JsonValue)).toEqual(shape(parseJsonWithOwnReader(text)));
+  });
+
+  it.each([
+    ['member names the engine would put first', '{"b":1,"2":3.0,"a":[{"z":0,"1":2}]}'],
+    ['a repeated member name', '{"a":"x","b":1,"a":2.0}'],
+  ])('steps aside for %s, and the reading still keeps order and kinds', (_case, text) => {
+    expect(parseJsonWithEngine(text)).toBeUndefined();
+    expect(shape(parseJson(text))).toEqual(shape(parseJsonWithOwnReader(text)));
   });
 });

@@ -110,6 +110,59 @@ describe('ProductsProvider.fetchProducts', () => {
   });
 });
 
+describe('ProductsProvider reads shared between fetches', () => {
+  const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
+
+  it('asks once for fetches that overlap, each still showing its own loading', async () => {
+    scriptLists({ data: [product(1), product(2)] }, { data: [{ id: 3, name: 'Tablets' }] });
+    await Promise.all([store.fetchProducts(), store.fetchProducts()]);
+    expect(paths()).toEqual(['GET /products', 'GET /categories', 'GET /brands', 'GET /units']);
+    expect(store.products.map((record) => record.id)).toEqual([1, 2]);
+    expect(store.categories).toHaveLength(1);
+    expect(announcements).toEqual([true, true, false, false]);
+  });
+
+  it('lets the first fetch take over a read started early, announcing nothing before it', async () => {
+    scriptLists({ data: [product(1)] });
+    store.prefetchProducts();
+    store.prefetchProducts();
+    await waitForRequests(4);
+    expect(announcements).toEqual([]);
+    expect(store.products).toEqual([]);
+    await store.fetchProducts();
+    expect(store.products.map((record) => record.id)).toEqual([1]);
+    expect(paths()).toHaveLength(4);
+    // Once taken, a later fetch asks the backend again.
+    await store.fetchProducts();
+    expect(paths()).toHaveLength(8);
+  });
+
+  it.each([
+    ['a create', () => store.createProduct({ name: 'Soap' })],
+    ['an update', () => store.updateProduct(7, { name: 'Soap' })],
+  ])('reads afresh after %s instead of taking a read started before it', async (_case, change) => {
+    let inventory = [product(1)];
+    server.on('GET', '/products', () => ({ body: { data: inventory } }));
+    for (const path of ['/categories', '/brands', '/units']) server.on('GET', path, { body: { data: [] } });
+    server.on('POST', '/products', () => {
+      inventory = [product(1), product(7)];
+      return { status: 201, body: { data: product(7) } };
+    });
+    server.on('PUT', '/products/7', () => {
+      inventory = [product(1), product(7)];
+      return { body: { data: product(7) } };
+    });
+    store.prefetchProducts();
+    await change();
+    expect(store.products.map((record) => record.id)).toEqual([1, 7]);
+  });
+});
+
+/** Waits until the server has seen `count` requests, on a real socket. */
+async function waitForRequests(count: number): Promise<void> {
+  while (server.requests.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 describe('ProductsProvider changes', () => {
   const body = { name: 'Soap', sell_price: real(25) };
 

@@ -6,6 +6,14 @@ import { ApiService, type RequestBody } from '../services/api_service';
 import { readRecordList } from './record_list';
 import { sendAndRefresh } from './send_and_refresh';
 
+/** What one read of the four lists gave; undefined where the held list stays as it is. */
+interface Lists {
+  products: readonly ProductModel[] | undefined;
+  categories: readonly JsonValue[] | undefined;
+  brands: readonly JsonValue[] | undefined;
+  units: readonly JsonValue[] | undefined;
+}
+
 /**
  * The inventory and its master lists as the backend last gave them. A failed fetch is
  * silent and keeps what was held; the outcome of a change goes back to the caller.
@@ -17,6 +25,7 @@ export class ProductsProvider extends ChangeNotifier {
   brands: readonly JsonValue[] = [];
   units: readonly JsonValue[] = [];
   isLoading = false;
+  private pendingRead: Promise<Lists> | null = null;
 
   /** The products at or below their alert threshold, worked out on every read. */
   get lowStockProducts(): ProductModel[] {
@@ -27,28 +36,33 @@ export class ProductsProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      // One after the other; a failed request does not stop the later ones.
-      const products = await ApiService.get('/products');
-      if (products.success && products.data !== null) {
-        // An answer that cannot be read keeps the previous list, like a failed request.
-        this.products = readRecordList(products.data, (item) => ProductModel.fromJson(item)) ?? this.products;
-      }
-      // Each held list is read only after its answer is in: an overlapping fetch may have
-      // replaced it meanwhile, and a failed request must not put the older list back.
-      this.categories = (await this.fetchMasterList('/categories')) ?? this.categories;
-      this.brands = (await this.fetchMasterList('/brands')) ?? this.brands;
-      this.units = (await this.fetchMasterList('/units')) ?? this.units;
+      const lists = await this.joinRead();
+      // A list whose answer left it as it was (a failed request) keeps the one held now, not
+      // the one held when the read began: an overlapping fetch may have replaced it meanwhile.
+      this.products = lists.products ?? this.products;
+      this.categories = lists.categories ?? this.categories;
+      this.brands = lists.brands ?? this.brands;
+      this.units = lists.units ?? this.units;
     } finally {
       this.isLoading = false;
       this.notifyListeners();
     }
   }
 
+  /**
+   * Starts the read that the first `fetchProducts` would start, before any screen asks: the
+   * inventory is the largest answer the app waits for, and the screens ask only once they
+   * have been drawn. The read is kept until a fetch takes it over; nothing is announced.
+   */
+  prefetchProducts(): void {
+    this.pendingRead ??= this.readLists();
+  }
+
   createProduct(body: RequestBody): Promise<ApiResponse> {
     return sendAndRefresh(
       this,
       () => ApiService.post('/products', body),
-      () => this.fetchProducts(),
+      () => this.fetchAfterChange(),
     );
   }
 
@@ -56,7 +70,7 @@ export class ProductsProvider extends ChangeNotifier {
     return sendAndRefresh(
       this,
       () => ApiService.put(`/products/${id}`, body),
-      () => this.fetchProducts(),
+      () => this.fetchAfterChange(),
     );
   }
 
@@ -65,9 +79,47 @@ export class ProductsProvider extends ChangeNotifier {
     this.notifyListeners();
     const response = await ApiService.delete(`/products/${id}`);
     this.isLoading = false;
+    // A read that began before the delete would bring the product back.
+    if (response.success) this.pendingRead = null;
     if (response.success) this.products = this.products.filter((product) => product.id !== id);
     this.notifyListeners();
     return response;
+  }
+
+  /** A refresh after a change must not take over a read that began before the change. */
+  private fetchAfterChange(): Promise<void> {
+    this.pendingRead = null;
+    return this.fetchProducts();
+  }
+
+  /**
+   * The read under way, shared by every fetch that starts before the first of them takes its
+   * answer: screens shown together each fetch after their first frame, and the inventory is
+   * far too large to download and read twice.
+   */
+  private async joinRead(): Promise<Lists> {
+    const read = (this.pendingRead ??= this.readLists());
+    try {
+      return await read;
+    } finally {
+      if (this.pendingRead === read) this.pendingRead = null;
+    }
+  }
+
+  /** One after the other; a failed request does not stop the later ones. */
+  private async readLists(): Promise<Lists> {
+    const products = await ApiService.get('/products');
+    // An answer that cannot be read keeps the previous list, like a failed request.
+    const productList =
+      products.success && products.data !== null
+        ? readRecordList(products.data, (item) => ProductModel.fromJson(item))
+        : undefined;
+    return {
+      products: productList,
+      categories: await this.fetchMasterList('/categories'),
+      brands: await this.fetchMasterList('/brands'),
+      units: await this.fetchMasterList('/units'),
+    };
   }
 
   /** The list a master answer gives, or undefined when the answer leaves the held one as it is. */

@@ -34,6 +34,8 @@ describe('MainLayoutView', () => {
         expect.arrayContaining(['/products', '/units', '/parties', '/sales']),
       ),
     );
+    // The point-of-sale and products pages both fetch the inventory; it is downloaded once.
+    expect(server.requests.filter((request) => request.path === '/products')).toHaveLength(1);
   });
 
   it('shows the page of the chosen item and keeps what was typed on the others', async () => {

@@ -12,6 +12,7 @@ import { useMounted } from '../platform/after_first_frame';
 import { useNavigator } from '../platform/navigator';
 import { readStore, useStore } from '../platform/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
+import { ProductsProvider } from '../providers/products_provider';
 import { AccountingView } from './accounting/accounting_view';
 import { useConfirmDialog } from './confirm_dialog';
 import { DashboardView } from './dashboard/dashboard_view';
@@ -34,6 +35,10 @@ const SIGN_OUT_RED = '#EF4444';
  * text and running fetches survive a tab switch); only the current one is shown.
  */
 export function MainLayoutView() {
+  // Before the pages are made: making them all takes long on a slow phone, and the point of
+  // sale cannot be used before the inventory is in. Their fetches after the first frame take
+  // this read over.
+  useState(() => readStore(ProductsProvider).prefetchProducts());
   const [pages] = useState<NavigationEntry[]>(() => [
     { index: 0, page: <DashboardView /> },
     { index: 1, page: <PosView /> },
