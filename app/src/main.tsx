@@ -14,16 +14,24 @@ import { registerServiceWorker } from './platform/service_worker';
 import { useStore } from './platform/store_registry';
 import { AuthProvider } from './providers/auth_provider';
 import { ThemeProvider } from './providers/theme_provider';
-import { registerAllStores } from './stores';
+import { registerStartupStores } from './startup_stores';
 import { LoginView } from './views/auth/login_view';
 import { LoadFailureBoundary } from './views/load_failure_boundary';
 import { LoadingView } from './views/loading_view';
 
 export const APP_TITLE = 'Tessaro';
 
-// The signed-in area is most of the code; the sign-in screen should not wait for it.
-const loadMainLayout = () => import('./views/main_layout_view');
-const MainLayoutView = lazy(() => loadMainLayout().then((module) => ({ default: module.MainLayoutView })));
+// The signed-in area is most of the code; the sign-in screen should not wait for it. Its
+// stores come with it and are registered before its first screen looks them up.
+const loadMainLayout = () => Promise.all([import('./views/main_layout_view'), import('./signed_in_stores')]);
+const MainLayoutView = lazy(() =>
+  loadMainLayout().then(([layout, stores]) => ({
+    default: function SignedInArea() {
+      useState(stores.registerSignedInStores);
+      return <layout.MainLayoutView />;
+    },
+  })),
+);
 
 /** Loading screen until the session is restored, then the sign-in screen or the main layout. */
 export function AuthGate() {
@@ -61,7 +69,7 @@ function AppRoot() {
 
 export function KorvaneApp() {
   // Registration precedes the first lookup, which happens in AppRoot.
-  useState(registerAllStores);
+  useState(registerStartupStores);
   return <AppRoot />;
 }
 

@@ -24,6 +24,11 @@ export function readStore<T extends ChangeNotifier>(type: StoreType<T>): T {
   return entry.instance as T;
 }
 
+/** Whether a factory for the store is registered (made or not). */
+export function isStoreRegistered(type: StoreType<ChangeNotifier>): boolean {
+  return entries.has(type);
+}
+
 /** Whether a store has been made yet (only its first lookup makes it). */
 export function isStoreCreated(type: StoreType<ChangeNotifier>): boolean {
   return entries.get(type)?.instance !== undefined;

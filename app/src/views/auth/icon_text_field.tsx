@@ -1,6 +1,9 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 
 interface IconTextFieldProps {
   label: string;
@@ -20,6 +23,10 @@ interface IconTextFieldProps {
 /**
  * A form field with its icon in front. E-mail fields stay type "text" with the e-mail keyboard:
  * an input of type "email" trims its own value, and the forms decide about blanks themselves.
+ *
+ * Put together from the outlined field's parts rather than the all-in-one text field, which
+ * also brings the select, its menu and their modal and transitions into the sign-in screen's
+ * first download although no form here has a select.
  */
 export function IconTextField({
   label,
@@ -32,23 +39,27 @@ export function IconTextField({
   type = inputMode === 'tel' ? 'tel' : 'text',
   endAdornment,
 }: IconTextFieldProps) {
+  const id = useId();
+  const labelId = `${id}-label`;
+  const helperId = `${id}-helper-text`;
   return (
-    <TextField
-      label={label}
-      type={type}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      error={error !== null}
-      helperText={error ?? undefined}
-      autoComplete={autoComplete}
-      fullWidth
-      slotProps={{
-        htmlInput: { inputMode },
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment,
-        },
-      }}
-    />
+    <FormControl variant="outlined" error={error !== null} fullWidth>
+      <InputLabel htmlFor={id} id={labelId}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        type={type}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        autoComplete={autoComplete}
+        aria-describedby={error !== null ? helperId : undefined}
+        slotProps={{ input: { inputMode } }}
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+        endAdornment={endAdornment}
+      />
+      {error !== null && <FormHelperText id={helperId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }

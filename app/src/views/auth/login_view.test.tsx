@@ -153,7 +153,7 @@ describe('LoginView', () => {
     renderWithApp(<LoginView />);
     await user.type(emailField(), 'asha@shop.in');
     await user.click(screen.getByRole('button', { name: 'Register Business' }));
-    expect(screen.getByRole('heading', { name: 'Create New Business Account' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Create New Business Account' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Sign In to Workspace' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(signInButton()).toBeVisible();

@@ -10,13 +10,12 @@ import { useNavigator } from '../../platform/navigator';
 import { readStore, useStore } from '../../platform/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { AppMark } from './app_mark';
+import { loadTwoFactorView, RegisterPage, TwoFactorPage } from './auth_pages';
 import { AuthErrorBox } from './auth_error_box';
 import { loginEmailError, loginPasswordError } from './auth_validation';
 import { IconTextField } from './icon_text_field';
 import { PasswordField } from './password_field';
-import { RegisterView } from './register_view';
 import { SubmitButton } from './submit_button';
-import { TwoFactorView } from './two_factor_view';
 
 interface FieldErrors {
   email: string | null;
@@ -41,12 +40,13 @@ export function LoginView() {
     setErrors(found);
     if (found.email !== null || found.password !== null) return;
 
+    void loadTwoFactorView().catch(() => undefined);
     const store = readStore(AuthProvider);
     const trimmedEmail = email.trim();
     const signedIn = await store.login(trimmedEmail, password);
     if (!mounted() || !signedIn || store.pendingUserId == null) return;
     void navigator.push(
-      <TwoFactorView userId={store.pendingUserId} email={store.pendingEmail ?? trimmedEmail} />,
+      <TwoFactorPage userId={store.pendingUserId} email={store.pendingEmail ?? trimmedEmail} />,
     );
   };
 
@@ -97,7 +97,7 @@ export function LoginView() {
           <Link
             component="button"
             type="button"
-            onClick={() => void navigator.push(<RegisterView />)}
+            onClick={() => void navigator.push(<RegisterPage />)}
             sx={{ fontWeight: 700, color: '#FF5E36', verticalAlign: 'baseline' }}
           >
             Register Business

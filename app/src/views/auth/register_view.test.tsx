@@ -46,6 +46,8 @@ async function openRegistration(): Promise<UserEvent> {
   const user = userEvent.setup();
   renderWithApp(<LoginView />);
   await user.click(screen.getByRole('button', { name: 'Register Business' }));
+  // The page comes in a file of its own.
+  await screen.findByRole('button', { name: 'Create Business Account' });
   return user;
 }
 
