@@ -1,8 +1,11 @@
+import type { FastifyReply } from 'fastify';
 import type { z } from 'zod';
 import { inTransaction } from '../../db/transaction.js';
 import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
 import { fromPaise, fromRateMilli, toPaise, toRateMilli } from '../../money.js';
+import { ProductListCache } from './list_cache.js';
+import { readProductsVersion } from './list_version.js';
 import { createMasterItem, listMasterItems, type MasterList } from './master_service.js';
 import type { Product, ProductChanges } from './product.js';
 import {
@@ -17,7 +20,7 @@ import {
   productList,
   productSaved,
 } from './schemas.js';
-import { archiveProduct, createProduct, listProducts, updateProduct } from './service.js';
+import { archiveProduct, createProduct, readProductList, updateProduct } from './service.js';
 
 const paise = (rupees: number | undefined) => (rupees === undefined ? undefined : toPaise(rupees));
 const rate = (percent: number | undefined) => (percent === undefined ? undefined : toRateMilli(percent));
@@ -77,25 +80,30 @@ const masterLists: Array<{ path: string; list: MasterList; label: string }> = [
   { path: '/units', list: 'units', label: 'Unit' },
 ];
 
+/** Finished lists kept across tenants: room for a few catalogues of tens of thousands of products. */
+const LIST_CACHE_BYTES = 128 * 2 ** 20;
+
 /** Registering is synchronous; the promise keeps the shape every module's routes share. */
 export function productsRoutes(api: Api): Promise<void> {
   const { handle } = api.deps;
   const tags = ['Products'];
+  const lists = new ProductListCache(LIST_CACHE_BYTES);
 
-  // The schema stays for the API document, but the list is not parsed through it on the way
-  // out: toJson already gives exactly its keys in its order, and parsing every one of tens of
-  // thousands of products cost more than reading them.
-  api.get(
-    '/products',
-    {
-      schema: { tags, response: { 200: productList } },
-      serializerCompiler: () => (data) => JSON.stringify(data),
-    },
-    async (request) => {
-      const products = await listProducts(handle.db, request.auth.tenantId);
-      return { data: products.map(toJson) };
-    },
-  );
+  // The schema stays for the API document, but the list is sent as finished bytes: toJson
+  // already gives exactly its keys in its order, and the same bytes serve every request until
+  // a write moves the tenant's list version on. The version is read on every request, after
+  // the sign-in check, so another server's write or a rolled-back one is never missed.
+  api.get('/products', { schema: { tags, response: { 200: productList } } }, async (request, reply) => {
+    const { tenantId } = request.auth;
+    const version = await readProductsVersion(handle.db, tenantId);
+    const bytes = await lists.answer(tenantId, version, async () => {
+      const read = await readProductList(handle, tenantId);
+      const json = JSON.stringify({ data: read.products.map(toJson) });
+      return { version: read.version, bytes: Buffer.from(json) };
+    });
+    // Finished JSON bytes pass the serializer untouched; the typed reply only knows the object.
+    return (reply as FastifyReply).type('application/json; charset=utf-8').send(bytes);
+  });
 
   api.post(
     '/products',

@@ -1,6 +1,8 @@
+import type { DatabaseHandle } from '../../db/connection.js';
 import { notFound, throwIfInvalid, ValidationError, type FieldErrors } from '../../http/errors.js';
 import type { Tx } from '../../db/transaction.js';
 import { isUniqueViolation } from '../../db/unique_violation.js';
+import { bumpProductsVersion, readProductsVersion } from './list_version.js';
 import { masterItemExists, type MasterList } from './master_repository.js';
 import { postOpeningStock, postStockAdjustment } from './postings.js';
 import type { Product, ProductChanges, ProductInput, ProductValues } from './product.js';
@@ -102,8 +104,28 @@ async function reread(tx: Tx, tenantId: number, id: number): Promise<Product> {
   return product;
 }
 
-export function listProducts(db: Tx, tenantId: number): Promise<Product[]> {
-  return listActiveProducts(db, tenantId);
+async function readVersionThenList(db: Tx, tenantId: number) {
+  const version = await readProductsVersion(db, tenantId);
+  return { version, products: await listActiveProducts(db, tenantId) };
+}
+
+/**
+ * The tenant's live products and the list version they are at least. The version is read
+ * first: a write that lands before the rows are read can only make them newer than the version
+ * they are kept under, which costs the next request a rebuild and never serves an old list.
+ * PostgreSQL reads everything in one repeatable-read snapshot besides, so the version names
+ * exactly these rows and no product is read before a write and its batches after it.
+ */
+export function readProductList(
+  handle: DatabaseHandle,
+  tenantId: number,
+): Promise<{ version: number; products: Product[] }> {
+  if (handle.dialect !== 'postgres') return readVersionThenList(handle.db, tenantId);
+  return handle.db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .setAccessMode('read only')
+    .execute((tx) => readVersionThenList(tx, tenantId));
 }
 
 /**
@@ -135,6 +157,7 @@ export async function createProduct(
     );
     await postOpeningStock(tx, tenantId, stock, now);
   }
+  await bumpProductsVersion(tx, tenantId);
   return reread(tx, tenantId, id);
 }
 
@@ -178,10 +201,12 @@ export async function updateProduct(
       now,
     );
   }
+  await bumpProductsVersion(tx, tenantId);
   return reread(tx, tenantId, id);
 }
 
 /** Deleting a product archives it: it leaves every list, and past sales and purchases keep it. */
 export async function archiveProduct(tx: Tx, tenantId: number, id: number, now: Date): Promise<void> {
   if (!(await archiveProductRow(tx, tenantId, id, now.toISOString()))) throw notFound('Product');
+  await bumpProductsVersion(tx, tenantId);
 }

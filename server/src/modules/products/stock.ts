@@ -16,7 +16,8 @@ export interface StockMovement {
 /**
  * The only way stock changes: records the movement and moves the product's stock by the same
  * quantity in one step, so a product's stock is always the sum of its movements. Call it inside
- * the transaction that causes the movement.
+ * the transaction that causes the movement, which also moves the products list version on
+ * (`bumpProductsVersion`) once, after its last movement.
  */
 export async function moveStock(
   tx: Tx,

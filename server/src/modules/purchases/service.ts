@@ -5,6 +5,7 @@ import { businessDay, isCalendarDay, nextDocumentNumber } from '../../ledger/fin
 import { postEntry } from '../../ledger/post.js';
 import { decodeCursor, pageOf } from '../sales/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
+import { bumpProductsVersion } from '../products/list_version.js';
 import type { PartySummary } from '../parties/party.js';
 import { recordStockMovements } from '../sales/stock_repository.js';
 import type { Purchase, PurchaseInput, PurchaseItem } from './purchase.js';
@@ -162,6 +163,9 @@ export async function createPurchaseIn(
     },
     at,
   );
+  // Stock and batches changed: the products list moves on. Last, so that the version row's
+  // lock is held no longer than the sales that take it after their invoice number.
+  await bumpProductsVersion(tx, tenantId);
   return getPurchase(tx, tenantId, purchaseId);
 }
 

@@ -10,6 +10,7 @@ import {
 import { describeEntry, postEntry } from '../../ledger/post.js';
 import { decodeCursor, pageOf } from './page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
+import { bumpProductsVersion } from '../products/list_version.js';
 import {
   findProductFacts,
   findSaleItemRows,
@@ -154,6 +155,7 @@ export async function createSaleIn(
   // Taking the number locks the tenant's series until commit and every other sale waits on
   // it, so it comes last: only the two writes that carry it are left before the commit.
   const invoiceNumber = await nextDocumentNumber(tx, tenantId, 'sale', day);
+  await bumpProductsVersion(tx, tenantId);
   await setInvoiceNumber(tx, tenantId, saleId, invoiceNumber);
   if (entryId !== null) await describeEntry(tx, tenantId, entryId, `Sale ${invoiceNumber}`);
   return { ...sale, invoiceNumber };

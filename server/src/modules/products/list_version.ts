@@ -1,0 +1,40 @@
+import type { Tx } from '../../db/transaction.js';
+
+/** The table lives outside the shared schema type: only this module reads or writes it. */
+interface ProductsVersionsTable {
+  tenant_id: number;
+  version: number;
+}
+
+type WithVersions = { products_versions: ProductsVersionsTable };
+
+/**
+ * Moves the tenant's products list on to a new version. Call it in the transaction of every
+ * write that changes what the list shows (products, their stock, their batches), as its last
+ * write: on PostgreSQL the row stays locked until commit, and taking it last keeps that wait
+ * as short as the writers' own. It rolls back with the write, so a failed write leaves the
+ * cached list valid.
+ */
+export async function bumpProductsVersion(tx: Tx, tenantId: number): Promise<void> {
+  await tx
+    .withTables<WithVersions>()
+    .insertInto('products_versions')
+    .values({ tenant_id: tenantId, version: 1 })
+    .onConflict((conflict) =>
+      conflict
+        .column('tenant_id')
+        .doUpdateSet((eb) => ({ version: eb('products_versions.version', '+', 1) })),
+    )
+    .execute();
+}
+
+/** The tenant's products list version as committed now; 0 before the first write. */
+export async function readProductsVersion(db: Tx, tenantId: number): Promise<number> {
+  const row = await db
+    .withTables<WithVersions>()
+    .selectFrom('products_versions')
+    .select('version')
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst();
+  return row?.version ?? 0;
+}
