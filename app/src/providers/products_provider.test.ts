@@ -122,7 +122,7 @@ describe('ProductsProvider reads shared between fetches', () => {
     expect(announcements).toEqual([true, true, false, false]);
   });
 
-  it('lets the first fetch take over a read started early, announcing nothing before it', async () => {
+  it('hands a read started early to the fetches of the frame that takes it, announcing nothing before', async () => {
     scriptLists({ data: [product(1)] });
     store.prefetchProducts();
     store.prefetchProducts();
@@ -130,9 +130,11 @@ describe('ProductsProvider reads shared between fetches', () => {
     expect(announcements).toEqual([]);
     expect(store.products).toEqual([]);
     await store.fetchProducts();
+    // A second screen's fetch after the first one is done, still in the same frame.
+    await store.fetchProducts();
     expect(store.products.map((record) => record.id)).toEqual([1]);
     expect(paths()).toHaveLength(4);
-    // Once taken, a later fetch asks the backend again.
+    await new Promise(requestAnimationFrame);
     await store.fetchProducts();
     expect(paths()).toHaveLength(8);
   });

@@ -25,7 +25,7 @@ export class ProductsProvider extends ChangeNotifier {
   brands: readonly JsonValue[] = [];
   units: readonly JsonValue[] = [];
   isLoading = false;
-  private pendingRead: Promise<Lists> | null = null;
+  private pendingRead: { lists: Promise<Lists>; early: boolean } | null = null;
 
   /** The products at or below their alert threshold, worked out on every read. */
   get lowStockProducts(): ProductModel[] {
@@ -52,10 +52,10 @@ export class ProductsProvider extends ChangeNotifier {
   /**
    * Starts the read that the first `fetchProducts` would start, before any screen asks: the
    * inventory is the largest answer the app waits for, and the screens ask only once they
-   * have been drawn. The read is kept until a fetch takes it over; nothing is announced.
+   * have been drawn. The read is kept until fetches take it over; nothing is announced.
    */
   prefetchProducts(): void {
-    this.pendingRead ??= this.readLists();
+    this.pendingRead ??= { lists: this.readLists(), early: true };
   }
 
   createProduct(body: RequestBody): Promise<ApiResponse> {
@@ -93,16 +93,21 @@ export class ProductsProvider extends ChangeNotifier {
   }
 
   /**
-   * The read under way, shared by every fetch that starts before the first of them takes its
-   * answer: screens shown together each fetch after their first frame, and the inventory is
-   * far too large to download and read twice.
+   * The read under way, shared by every fetch that starts before it is in: the inventory is
+   * far too large to download and read twice. An early read stays for one frame more after
+   * a fetch has taken it, for the other screens drawn in the same first frame, whose fetches
+   * come in that frame's later callbacks; a normal one is done with once taken.
    */
   private async joinRead(): Promise<Lists> {
-    const read = (this.pendingRead ??= this.readLists());
+    const read = (this.pendingRead ??= { lists: this.readLists(), early: false });
     try {
-      return await read;
+      return await read.lists;
     } finally {
-      if (this.pendingRead === read) this.pendingRead = null;
+      const drop = () => {
+        if (this.pendingRead === read) this.pendingRead = null;
+      };
+      if (read.early) requestAnimationFrame(drop);
+      else drop();
     }
   }
 
