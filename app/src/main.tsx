@@ -6,9 +6,10 @@ import '@fontsource/plus-jakarta-sans/800.css';
 import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+// The toolkit's own theme provider also carries the CSS-variables machinery, which these
+// themes do not use; the plain provider under it passes the theme on in the same way.
+import { ThemeProvider as MuiThemeProvider } from '@mui/system';
 import { handleAndroidBackButton } from './platform/android_back';
-import { MessageBarHost } from './platform/message_bar';
 import { NavigatorHost } from './platform/navigator';
 import { registerServiceWorker } from './platform/service_worker';
 import { useStore } from './platform/store_registry';
@@ -20,6 +21,9 @@ import { LoadFailureBoundary } from './views/load_failure_boundary';
 import { LoadingView } from './views/loading_view';
 
 export const APP_TITLE = 'Tessaro';
+
+/** How long after start-up the parts that only later screens use are fetched. */
+const LATER_PARTS_DELAY_MS = 1500;
 
 // The signed-in area is most of the code; the sign-in screen should not wait for it. Its
 // stores come with it and are registered before its first screen looks them up.
@@ -38,7 +42,7 @@ export function AuthGate() {
   const auth = useStore(AuthProvider);
   useEffect(() => {
     // Fetch the signed-in area while the user types, so signing in shows it at once.
-    const timer = setTimeout(() => void loadMainLayout().catch(() => undefined), 1500);
+    const timer = setTimeout(() => void loadMainLayout().catch(() => undefined), LATER_PARTS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
   if (!auth.isInitialized) return <LoadingView />;
@@ -52,6 +56,33 @@ export function AuthGate() {
   );
 }
 
+/*
+ * Only the screens after the first one show messages, so the bar and its transitions are not
+ * part of the first download; a message shown before the bar has arrived is drawn when it
+ * does. Without the file (offline with a newer version deployed) messages stay unseen rather
+ * than the whole app failing.
+ */
+const MessageBarHost = lazy(() =>
+  import('./platform/message_bar').then(
+    (module) => ({ default: module.MessageBarHost }),
+    () => ({ default: () => null }),
+  ),
+);
+
+function LateMessageBarHost() {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWanted(true), LATER_PARTS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <MessageBarHost />
+    </Suspense>
+  );
+}
+
 /** Drawn again in the new theme whenever the mode changes. */
 function AppRoot() {
   const themes = useStore(ThemeProvider);
@@ -62,7 +93,7 @@ function AppRoot() {
     <MuiThemeProvider theme={themes.themeMode === 'dark' ? themes.darkTheme : themes.lightTheme}>
       <CssBaseline />
       <NavigatorHost first={<AuthGate />} />
-      <MessageBarHost />
+      <LateMessageBarHost />
     </MuiThemeProvider>
   );
 }

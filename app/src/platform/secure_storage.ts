@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { preferences } from './preferences';
+
+// Only a phone uses the keystore plugin, so the web build does not download it up front.
+const keystore = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
 
 /**
  * Texts that must not sit in plain preferences (the session token): the Keychain or Android
@@ -10,14 +12,14 @@ import { preferences } from './preferences';
 export const secureStorage = {
   async getString(key: string): Promise<string | null> {
     if (!Capacitor.isNativePlatform()) return preferences.getString(key);
-    return SecureStorage.getItem(key);
+    return (await keystore()).getItem(key);
   },
   async setString(key: string, value: string): Promise<void> {
     if (!Capacitor.isNativePlatform()) return preferences.setString(key, value);
-    await SecureStorage.setItem(key, value);
+    await (await keystore()).setItem(key, value);
   },
   async remove(key: string): Promise<void> {
     if (!Capacitor.isNativePlatform()) return preferences.remove(key);
-    await SecureStorage.removeItem(key);
+    await (await keystore()).removeItem(key);
   },
 };
