@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely';
 import type { Tx } from '../../db/transaction.js';
 
 /** The table lives outside the shared schema type: only this module reads or writes it. */
@@ -9,6 +10,16 @@ interface ProductsVersionsTable {
 type WithVersions = { products_versions: ProductsVersionsTable };
 
 /**
+ * The statement that moves the tenant's products list on to a new version, on its own or as
+ * one step of a larger statement (a data-modifying WITH on PostgreSQL), for writers whose
+ * tail holds a tenant-wide lock and cannot afford another round trip.
+ */
+export function productsVersionBump(tenantId: number): RawBuilder<unknown> {
+  return sql`insert into products_versions (tenant_id, version) values (${tenantId}, 1)
+    on conflict (tenant_id) do update set version = products_versions.version + 1`;
+}
+
+/**
  * Moves the tenant's products list on to a new version. Call it in the transaction of every
  * write that changes what the list shows (products, their stock, their batches), as its last
  * write: on PostgreSQL the row stays locked until commit, and taking it last keeps that wait
@@ -16,16 +27,7 @@ type WithVersions = { products_versions: ProductsVersionsTable };
  * cached list valid.
  */
 export async function bumpProductsVersion(tx: Tx, tenantId: number): Promise<void> {
-  await tx
-    .withTables<WithVersions>()
-    .insertInto('products_versions')
-    .values({ tenant_id: tenantId, version: 1 })
-    .onConflict((conflict) =>
-      conflict
-        .column('tenant_id')
-        .doUpdateSet((eb) => ({ version: eb('products_versions.version', '+', 1) })),
-    )
-    .execute();
+  await productsVersionBump(tenantId).execute(tx);
 }
 
 /** The tenant's products list version as committed now; 0 before the first write. */
