@@ -82,15 +82,19 @@ export interface GstFigures {
   invoice_count: number;
 }
 
-/** The GST return's figures for the financial year to `today` in one statement. */
+/**
+ * The GST return's figures for the financial year to `today` in one statement. Each invoice
+ * header holds the sums of its lines, so the headers are summed over the indexed days; the
+ * input tax is the period's purchase bills.
+ */
 export function handGst(db: SQLite.Database, tenantId: number, today: string) {
   const statement = db.prepare(`
-    select count(distinct s.id) as invoices, sum(i.subtotal) as taxable,
-      sum(i.cgst_amount) as cgst, sum(i.sgst_amount) as sgst,
+    select count(*) as invoices, sum(subtotal) as taxable, sum(cgst_total) as cgst,
+      sum(sgst_total) as sgst,
       (select sum(tax_total) from purchases where tenant_id = :tenant
         and purchase_date >= :from and purchase_date <= :to) as input
-    from sales s join sale_items i on i.sale_id = s.id
-    where s.tenant_id = :tenant and i.tenant_id = :tenant and s.sale_date >= :from and s.sale_date <= :to`);
+    from sales
+    where tenant_id = :tenant and sale_date >= :from and sale_date <= :to`);
   const parameters = { tenant: tenantId, from: financialYearOf(today).start, to: today };
   return (): GstFigures => {
     const row = statement.get(parameters) as Record<string, number | null>;

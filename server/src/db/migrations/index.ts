@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as initial from './0001_initial.js';
 import * as productArchivedCode from './0002_product_archived_code.js';
 import * as salesTotalsIndex from './0003_sales_totals_index.js';
+import * as salesTaxIndex from './0004_sales_tax_index.js';
 import * as productsVersion from './0005_products_version.js';
 
 /** Every migration, in order. A landed migration is never edited: add a new one. */
@@ -9,5 +10,6 @@ export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_product_archived_code': productArchivedCode,
   '0003_sales_totals_index': salesTotalsIndex,
+  '0004_sales_tax_index': salesTaxIndex,
   '0005_products_version': productsVersion,
 };

@@ -5,7 +5,7 @@ import { fromPaise } from '../../money.js';
 import { addDays, periodText, type DayRange } from './period.js';
 import { countExpiringBatches, expiredStock, stockFigures } from './stock_queries.js';
 import type { reportAnswers } from './schemas.js';
-import { outputTax, purchaseFigures, salesFigures } from './trade_queries.js';
+import { inputTax, outputTax, purchaseFigures, salesFigures } from './trade_queries.js';
 
 // The reports screen formats a value as money when its key holds one of its money words
 // ("total", "amount", "value", "tax", "sales", "purchase", …) and as plain text otherwise, so
@@ -93,7 +93,7 @@ export async function expiryReport(tx: Tx, tenantId: number, today: string): Pro
 
 export async function gstReport(tx: Tx, tenantId: number, period: DayRange): Promise<Answer<'gst'>> {
   const output = await outputTax(tx, tenantId, period);
-  const input = (await purchaseFigures(tx, tenantId, period)).tax;
+  const input = await inputTax(tx, tenantId, period);
   const outputTotal = output.cgst + output.sgst;
   return {
     period: periodText(period),

@@ -51,8 +51,6 @@ export interface PurchaseFigures {
   total: Paise;
   paid: Paise;
   due: Paise;
-  /** Input tax charged by suppliers. */
-  tax: Paise;
   topSupplier: { name: string; total: Paise } | null;
 }
 
@@ -68,7 +66,6 @@ export async function purchaseFigures(tx: Tx, tenantId: number, period: DayRange
       eb.fn.sum<number>('grand_total').as('total'),
       eb.fn.sum<number>('paid_amount').as('paid'),
       eb.fn.sum<number>('due_amount').as('due'),
-      eb.fn.sum<number>('tax_total').as('tax'),
     ])
     .executeTakeFirstOrThrow();
   const top = await inPeriod
@@ -88,7 +85,6 @@ export async function purchaseFigures(tx: Tx, tenantId: number, period: DayRange
     total: Number(row.total ?? 0),
     paid: Number(row.paid ?? 0),
     due: Number(row.due ?? 0),
-    tax: Number(row.tax ?? 0),
     topSupplier: top ? { name: top.name, total: Number(top.total) } : null,
   };
 }
@@ -100,21 +96,24 @@ export interface OutputTax {
   sgst: Paise;
 }
 
-/** Summed from the invoice lines, as they are filed in the return. */
+/**
+ * Summed from the invoice headers: one pricing writes a sale's header and its lines together,
+ * the header carrying the sums of the lines' subtotals and taxes, and neither is changed
+ * afterwards. So the headers give the lines' figures to the paisa from an index of their own,
+ * without reading five times as many line rows.
+ */
 export async function outputTax(tx: Tx, tenantId: number, period: DayRange): Promise<OutputTax> {
   const row = await tx
-    .selectFrom('sale_items as i')
-    .innerJoin('sales as s', 's.id', 'i.sale_id')
+    .selectFrom('sales')
     .select((eb) => [
-      eb.fn.count<number>('s.id').distinct().as('invoice_count'),
-      eb.fn.sum<number>('i.subtotal').as('taxable'),
-      eb.fn.sum<number>('i.cgst_amount').as('cgst'),
-      eb.fn.sum<number>('i.sgst_amount').as('sgst'),
+      eb.fn.countAll<number>().as('invoice_count'),
+      eb.fn.sum<number>('subtotal').as('taxable'),
+      eb.fn.sum<number>('cgst_total').as('cgst'),
+      eb.fn.sum<number>('sgst_total').as('sgst'),
     ])
-    .where('s.tenant_id', '=', tenantId)
-    .where('i.tenant_id', '=', tenantId)
-    .where('s.sale_date', '>=', period.from)
-    .where('s.sale_date', '<=', period.to)
+    .where('tenant_id', '=', tenantId)
+    .where('sale_date', '>=', period.from)
+    .where('sale_date', '<=', period.to)
     .executeTakeFirstOrThrow();
   return {
     invoiceCount: Number(row.invoice_count),
@@ -122,4 +121,16 @@ export async function outputTax(tx: Tx, tenantId: number, period: DayRange): Pro
     cgst: Number(row.cgst ?? 0),
     sgst: Number(row.sgst ?? 0),
   };
+}
+
+/** Input tax charged by suppliers on the period's bills. */
+export async function inputTax(tx: Tx, tenantId: number, period: DayRange): Promise<Paise> {
+  const row = await tx
+    .selectFrom('purchases')
+    .select((eb) => eb.fn.sum<number>('tax_total').as('tax'))
+    .where('tenant_id', '=', tenantId)
+    .where('purchase_date', '>=', period.from)
+    .where('purchase_date', '<=', period.to)
+    .executeTakeFirstOrThrow();
+  return Number(row.tax ?? 0);
 }
