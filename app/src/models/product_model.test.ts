@@ -54,6 +54,16 @@ describe('ProductModel.fromJson', () => {
     ['"stock_quantity": "12.9"', 'stockQuantity', 12],
     ['"stock_quantity": "many"', 'stockQuantity', 0],
     ['"code": "8901234"', 'code', '8901234'],
+    // Numbers read as their written text would be.
+    ['"mrp": -0', 'mrp', 0],
+    ['"mrp": -0.0', 'mrp', -0],
+    ['"mrp": 1e400', 'mrp', 0],
+    ['"mrp": 12345678901234567890', 'mrp', 12345678901234567890],
+    ['"stock_quantity": -0', 'stockQuantity', 0],
+    ['"stock_quantity": 1e21', 'stockQuantity', 1e21],
+    ['"category_id": -0', 'categoryId', 0],
+    ['"category_id": 9007199254740993', 'categoryId', undefined],
+    ['"stock_alert_threshold": 1e2', 'stockAlertThreshold', 10],
   ])('reads {%s} into %s = %j', (members, field, expected) => {
     expect(withMembers(members)[field as keyof ProductFields]).toBe(expected);
   });
@@ -79,6 +89,7 @@ describe('ProductModel.fromJson', () => {
     ['a batch without a product id', '{"id": 1, "batches": [{"id": 2}]}'],
     ['a stock of NaN', '{"id": 1, "stock_quantity": "NaN"}'],
     ['a stock of Infinity', '{"id": 1, "stock_quantity": "Infinity"}'],
+    ['a stock beyond any double', '{"id": 1, "stock_quantity": 1e400}'],
   ])('refuses %s', (_case, text) => {
     expect(() => read(text)).toThrow(RecordReadError);
   });

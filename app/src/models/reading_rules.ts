@@ -40,6 +40,14 @@ export function parseDecimal(text: string): number | undefined {
   return undefined;
 }
 
+/**
+ * A JSON number's value as its text would read: an integer -0 is written "0". Taken without
+ * the text because the records of a large answer hold hundreds of thousands of numbers.
+ */
+function numberOf(value: JsonNumber): number {
+  return value.isInteger ? value.value + 0 : value.value;
+}
+
 /** The integer id rule: a JSON integer, or text of an integer literal; anything else fails. */
 export function readId(map: JsonObject, key: string): number {
   const value = present(map, key);
@@ -67,7 +75,9 @@ export function readText(map: JsonObject, key: string, fallback: string): string
 export function readOptionalInteger(map: JsonObject, key: string): number | undefined {
   const value = present(map, key);
   if (value === undefined) return undefined;
-  if (value instanceof JsonNumber && !value.isInteger) return undefined;
+  // Without its text, as `numberOf` does: the outcome is the same.
+  if (value instanceof JsonNumber)
+    return value.isInteger && Number.isSafeInteger(value.value) ? value.value + 0 : undefined;
   return parseInteger(valueText(value));
 }
 
@@ -101,7 +111,7 @@ export function readLineProductName(line: JsonObject): string {
 export function readDecimal(map: JsonObject, key: string): number {
   const value = present(map, key);
   if (value === undefined) return 0;
-  const parsed = parseDecimal(valueText(value));
+  const parsed = value instanceof JsonNumber ? numberOf(value) : parseDecimal(valueText(value));
   return parsed !== undefined && Number.isFinite(parsed) ? parsed : 0;
 }
 
@@ -109,7 +119,7 @@ export function readDecimal(map: JsonObject, key: string): number {
 export function readStock(map: JsonObject, key: string): number {
   const value = present(map, key);
   if (value === undefined) return 0;
-  const parsed = parseDecimal(valueText(value)) ?? 0;
+  const parsed = value instanceof JsonNumber ? numberOf(value) : (parseDecimal(valueText(value)) ?? 0);
   if (!Number.isFinite(parsed)) throw new RecordReadError(`"${key}" is not a finite number`);
   return Math.trunc(parsed) + 0;
 }

@@ -16,6 +16,7 @@ import { useNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { readStore, useStore } from '../../platform/store_registry';
 import { ProductsProvider } from '../../providers/products_provider';
+import { ProductSearch } from '../pos/product_search';
 import { RefreshButton } from '../refresh_button';
 import { SearchField } from '../search_field';
 import { InventoryAlertsView } from './inventory_alerts_view';
@@ -28,14 +29,6 @@ const CARD_HEIGHT = 80;
 
 const productKey = (product: ProductModel) => product.id;
 
-/** The query is used as typed: a trailing blank must be matched too. */
-function matches(product: ProductModel, query: string): boolean {
-  const needle = query.toLowerCase();
-  return (
-    product.name.toLowerCase().includes(needle) || (product.code?.toLowerCase().includes(needle) ?? false)
-  );
-}
-
 /** The searchable inventory, with the low-stock shortcut and the way to add a product. */
 export function ProductsView() {
   const store = useStore(ProductsProvider);
@@ -45,10 +38,9 @@ export function ProductsView() {
   useAfterFirstFrame(() => void readStore(ProductsProvider).fetchProducts());
 
   const lowStockCount = store.lowStockProducts.length;
-  const filtered = useMemo(
-    () => store.products.filter((product) => matches(product, query)),
-    [store.products, query],
-  );
+  const search = useMemo(() => new ProductSearch(store.products), [store.products]);
+  // The query is used as typed: a trailing blank must be matched too.
+  const filtered = useMemo(() => search.filter(query, null), [search, query]);
   const openForm = (product?: ProductModel) => void navigator.push(<ProductFormView product={product} />);
 
   return (
