@@ -58,7 +58,7 @@ describe('ProductModel.fromJson', () => {
     ['"mrp": -0', 'mrp', 0],
     ['"mrp": -0.0', 'mrp', -0],
     ['"mrp": 1e400', 'mrp', 0],
-    ['"mrp": 12345678901234567890', 'mrp', 12345678901234567890],
+    ['"mrp": 12345678901234567890', 'mrp', Number('12345678901234567890')],
     ['"stock_quantity": -0', 'stockQuantity', 0],
     ['"stock_quantity": 1e21', 'stockQuantity', 1e21],
     ['"category_id": -0', 'categoryId', 0],
