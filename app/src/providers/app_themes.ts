@@ -227,5 +227,12 @@ function buildTheme(table: ThemeTable): Theme {
   });
 }
 
-export const lightTheme: Theme = buildTheme(light);
-export const darkTheme: Theme = buildTheme(dark);
+const built: Partial<Record<ThemeTable['mode'], Theme>> = {};
+
+/**
+ * The theme of a mode, built on first use and kept: building one is a noticeable part of a
+ * slow phone's start-up, and every start is light, so the dark one waits for its first switch.
+ */
+export function appTheme(mode: ThemeTable['mode']): Theme {
+  return (built[mode] ??= buildTheme(mode === 'dark' ? dark : light));
+}

@@ -1,6 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { darkTheme, lightTheme } from './app_themes';
+import { appTheme } from './app_themes';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -9,11 +9,11 @@ export class ThemeProvider extends ChangeNotifier {
   themeMode: ThemeMode = 'light';
 
   get lightTheme(): Theme {
-    return lightTheme;
+    return appTheme('light');
   }
 
   get darkTheme(): Theme {
-    return darkTheme;
+    return appTheme('dark');
   }
 
   toggleTheme(): void {

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { darkTheme, lightTheme } from '../providers/app_themes';
+import { appTheme } from '../providers/app_themes';
 import { hideCurrentMessage, MessageBarHost } from '../platform/message_bar';
 import { NavigatorHost } from '../platform/navigator';
 
@@ -14,7 +14,7 @@ export function renderWithApp(ui: ReactElement, options: { mode?: 'light' | 'dar
   hideCurrentMessage();
   window.history.replaceState(null, '');
   return render(
-    <MuiThemeProvider theme={options.mode === 'dark' ? darkTheme : lightTheme}>
+    <MuiThemeProvider theme={appTheme(options.mode ?? 'light')}>
       <CssBaseline />
       <NavigatorHost first={ui} />
       <MessageBarHost />
