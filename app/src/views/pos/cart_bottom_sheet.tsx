@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -35,8 +35,11 @@ interface Props {
   onClose: () => void;
 }
 
-/** The cart sheet: lines, customer, payment method and the checkout. It only reads and calls stores. */
-export function CartBottomSheet({ open, onClose }: Props) {
+/**
+ * The cart sheet: lines, customer, payment method and the checkout. It only reads and calls
+ * stores, so the screen under it need not draw it again for a keystroke in its search.
+ */
+export const CartBottomSheet = memo(function CartBottomSheet({ open, onClose }: Props) {
   const theme = useTheme();
   useCloseOnBack(open, onClose);
   return (
@@ -60,7 +63,7 @@ export function CartBottomSheet({ open, onClose }: Props) {
       <CartSheetContent open={open} onClose={onClose} />
     </SwipeableDrawer>
   );
-}
+});
 
 function CartSheetContent({ open, onClose }: Props) {
   const pos = useStore(PosProvider);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import { JsonNumber, JsonObject, type JsonValue } from '../../platform/json';
@@ -25,8 +26,11 @@ function categoryOf(value: JsonValue): Category {
   };
 }
 
-/** The single-choice category row; absent while there are no categories. */
-export function CategoryChips({ categories, selectedId, onSelect }: Props) {
+/**
+ * The single-choice category row; absent while there are no categories. Not drawn again for
+ * a keystroke in the search above it.
+ */
+export const CategoryChips = memo(function CategoryChips({ categories, selectedId, onSelect }: Props) {
   if (categories.length === 0) return null;
   return (
     <Stack
@@ -57,7 +61,7 @@ export function CategoryChips({ categories, selectedId, onSelect }: Props) {
       })}
     </Stack>
   );
-}
+});
 
 function CategoryChip({
   label,

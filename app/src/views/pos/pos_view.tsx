@@ -28,6 +28,8 @@ import { VirtualGrid } from './virtual_grid';
 
 const BADGE_RED = '#EF4444';
 
+const productKey = (product: ProductModel) => product.id;
+
 /** The counter-sale screen: the searchable product grid, the cart total and the cart sheet. */
 export function PosView() {
   const theme = useTheme();
@@ -58,7 +60,8 @@ export function PosView() {
     [addToCart],
   );
 
-  const _openCartBottomSheet = () => setSheetOpen(true);
+  const _openCartBottomSheet = useCallback(() => setSheetOpen(true), []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
   const lineCount = pos.cart.length;
 
   return (
@@ -106,7 +109,7 @@ export function PosView() {
           aspectRatio={0.85}
           gap={12}
           padding={16}
-          itemKey={(product) => product.id}
+          itemKey={productKey}
           renderItem={renderCard}
         />
       ) : (
@@ -137,7 +140,7 @@ export function PosView() {
           Checkout Cart
         </Button>
       </Stack>
-      <CartBottomSheet open={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <CartBottomSheet open={sheetOpen} onClose={closeSheet} />
     </Stack>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 interface Props<T> {
@@ -21,11 +21,7 @@ function firstRowAt(scrollTop: number, padding: number, rowHeight: number): numb
   return Math.max(0, Math.floor((scrollTop - padding) / rowHeight));
 }
 
-/**
- * A scrolling grid that mounts only the rows in view: an inventory of tens of thousands of
- * products stays as cheap to draw as a screenful.
- */
-export function VirtualGrid<T>({ items, columns, aspectRatio, gap, padding, itemKey, renderItem }: Props<T>) {
+function VirtualGridOf<T>({ items, columns, aspectRatio, gap, padding, itemKey, renderItem }: Props<T>) {
   const container = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(FALLBACK_SIZE);
   // The first row in view, not the scroll offset: scrolling within a row draws nothing again.
@@ -101,3 +97,10 @@ export function VirtualGrid<T>({ items, columns, aspectRatio, gap, padding, item
     </Box>
   );
 }
+
+/**
+ * A scrolling grid that mounts only the rows in view: an inventory of tens of thousands of
+ * products stays as cheap to draw as a screenful. Drawn again only when its props change, so
+ * a change of the cart leaves the cards alone.
+ */
+export const VirtualGrid = memo(VirtualGridOf) as typeof VirtualGridOf;
