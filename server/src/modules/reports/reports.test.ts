@@ -328,6 +328,51 @@ describeEachDatabase('reports', (context) => {
     expect(report.sgst_collected).toBe(sum((row) => row.sgst_amount));
   });
 
+  it('gst: input tax of the period’s own bills comes off the output tax', async () => {
+    const taxed = await createTestTenant(context(), 'Taxed Shop');
+    const other = await createTestTenant(context(), 'Other Shop');
+    // Bills are booked without tax today, so the taxed ones are written straight in.
+    const bill = (who: TestTenant, purchase_date: string, tax_total: number) => ({
+      tenant_id: who.tenantId,
+      party_id: null,
+      purchase_number: `PUR-${purchase_date}-${tax_total}`,
+      purchase_date,
+      subtotal: 100_000,
+      tax_total,
+      grand_total: 100_000 + tax_total,
+      paid_amount: 100_000 + tax_total,
+      due_amount: 0,
+      payment_status: 'paid',
+      created_by: null,
+      created_at: NOW.toISOString(),
+    });
+    await context()
+      .handle.db.insertInto('purchases')
+      .values([
+        bill(taxed, '2026-10-31', 1_000),
+        bill(taxed, '2026-11-01', 1_200),
+        bill(taxed, '2026-11-30', 3_450),
+        bill(taxed, '2026-12-01', 5_000),
+        bill(other, '2026-11-15', 7_000),
+      ])
+      .execute();
+    // 100.00 at 9 % and 9 %: 18.00 of output tax.
+    const product = await insertProduct(context().handle, taxed.tenantId);
+    const sale = await context().app.inject({
+      method: 'POST',
+      url: '/api/sales',
+      headers: taxed.headers,
+      payload: { items: [{ product_id: product.id, quantity: 1, unit_price: 100 }] },
+    });
+    expect(sale.statusCode).toBe(201);
+    expect(await get(taxed, '/reports/gst?from=2026-11-01&to=2026-11-30')).toMatchObject({
+      total_output_tax: 18,
+      input_tax: 46.5,
+      net_tax_payable: -28.5,
+      invoice_count: 1,
+    });
+  });
+
   it('covers the days asked for', async () => {
     expect(await get(shop, '/reports/sales?from=2026-03-01&to=2026-03-31')).toMatchObject({
       period: '2026-03-01 to 2026-03-31',

@@ -5,7 +5,7 @@ import { fromPaise } from '../../money.js';
 import { addDays, periodText, type DayRange } from './period.js';
 import { countExpiringBatches, expiredStock, stockFigures } from './stock_queries.js';
 import type { reportAnswers } from './schemas.js';
-import { inputTax, outputTax, purchaseFigures, salesFigures } from './trade_queries.js';
+import { purchaseFigures, salesFigures, taxFigures } from './trade_queries.js';
 
 // The reports screen formats a value as money when its key holds one of its money words
 // ("total", "amount", "value", "tax", "sales", "purchase", …) and as plain text otherwise, so
@@ -92,17 +92,16 @@ export async function expiryReport(tx: Tx, tenantId: number, today: string): Pro
 }
 
 export async function gstReport(tx: Tx, tenantId: number, period: DayRange): Promise<Answer<'gst'>> {
-  const output = await outputTax(tx, tenantId, period);
-  const input = await inputTax(tx, tenantId, period);
-  const outputTotal = output.cgst + output.sgst;
+  const tax = await taxFigures(tx, tenantId, period);
+  const outputTotal = tax.cgst + tax.sgst;
   return {
     period: periodText(period),
-    taxable_value: fromPaise(output.taxableValue),
-    cgst_collected: fromPaise(output.cgst),
-    sgst_collected: fromPaise(output.sgst),
+    taxable_value: fromPaise(tax.taxableValue),
+    cgst_collected: fromPaise(tax.cgst),
+    sgst_collected: fromPaise(tax.sgst),
     total_output_tax: fromPaise(outputTotal),
-    input_tax: fromPaise(input),
-    net_tax_payable: fromPaise(outputTotal - input),
-    invoice_count: output.invoiceCount,
+    input_tax: fromPaise(tax.inputTax),
+    net_tax_payable: fromPaise(outputTotal - tax.inputTax),
+    invoice_count: tax.invoiceCount,
   };
 }

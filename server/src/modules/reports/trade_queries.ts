@@ -89,20 +89,23 @@ export async function purchaseFigures(tx: Tx, tenantId: number, period: DayRange
   };
 }
 
-export interface OutputTax {
+export interface TaxFigures {
   invoiceCount: number;
   taxableValue: Paise;
   cgst: Paise;
   sgst: Paise;
+  /** Charged by suppliers on the period's bills. */
+  inputTax: Paise;
 }
 
 /**
- * Summed from the invoice headers: one pricing writes a sale's header and its lines together,
- * the header carrying the sums of the lines' subtotals and taxes, and neither is changed
- * afterwards. So the headers give the lines' figures to the paisa from an index of their own,
- * without reading five times as many line rows.
+ * Output tax is summed from the invoice headers: one pricing writes a sale's header and its
+ * lines together, the header carrying the sums of the lines' subtotals and taxes, and neither
+ * is changed afterwards. So the headers give the lines' figures to the paisa from an index of
+ * their own, without reading five times as many line rows. One statement for both sides of
+ * the return.
  */
-export async function outputTax(tx: Tx, tenantId: number, period: DayRange): Promise<OutputTax> {
+export async function taxFigures(tx: Tx, tenantId: number, period: DayRange): Promise<TaxFigures> {
   const row = await tx
     .selectFrom('sales')
     .select((eb) => [
@@ -110,6 +113,13 @@ export async function outputTax(tx: Tx, tenantId: number, period: DayRange): Pro
       eb.fn.sum<number>('subtotal').as('taxable'),
       eb.fn.sum<number>('cgst_total').as('cgst'),
       eb.fn.sum<number>('sgst_total').as('sgst'),
+      eb
+        .selectFrom('purchases')
+        .select((inner) => inner.fn.sum<number>('tax_total').as('tax'))
+        .where('tenant_id', '=', tenantId)
+        .where('purchase_date', '>=', period.from)
+        .where('purchase_date', '<=', period.to)
+        .as('input_tax'),
     ])
     .where('tenant_id', '=', tenantId)
     .where('sale_date', '>=', period.from)
@@ -120,17 +130,6 @@ export async function outputTax(tx: Tx, tenantId: number, period: DayRange): Pro
     taxableValue: Number(row.taxable ?? 0),
     cgst: Number(row.cgst ?? 0),
     sgst: Number(row.sgst ?? 0),
+    inputTax: Number(row.input_tax ?? 0),
   };
-}
-
-/** Input tax charged by suppliers on the period's bills. */
-export async function inputTax(tx: Tx, tenantId: number, period: DayRange): Promise<Paise> {
-  const row = await tx
-    .selectFrom('purchases')
-    .select((eb) => eb.fn.sum<number>('tax_total').as('tax'))
-    .where('tenant_id', '=', tenantId)
-    .where('purchase_date', '>=', period.from)
-    .where('purchase_date', '<=', period.to)
-    .executeTakeFirstOrThrow();
-  return Number(row.tax ?? 0);
 }
