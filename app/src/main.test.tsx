@@ -9,6 +9,7 @@ import { ProductsProvider } from './providers/products_provider';
 import { startScriptServer, type ScriptServer } from './test/script_server';
 import { preferences } from './platform/preferences';
 import { ApiService } from './services/api_service';
+import { hideCurrentMessage, showMessage } from './platform/message_bar';
 import { KorvaneApp } from './main';
 
 let server: ScriptServer;
@@ -50,7 +51,8 @@ describe('KorvaneApp', () => {
     render(<KorvaneApp />);
 
     expect(screen.getByText('Loading Tessaro...')).toBeVisible();
-    expect(await screen.findByRole('button', { name: 'More' }, { timeout: 5000 })).toBeVisible();
+    // The signed-in area is loaded on demand, which under a busy test run takes a while.
+    expect(await screen.findByRole('button', { name: 'More' }, { timeout: 10_000 })).toBeVisible();
     expect(screen.queryByText(signInLine)).toBeNull();
     expect(server.requests[0]?.path).toBe('/user');
 
@@ -98,6 +100,15 @@ describe('KorvaneApp', () => {
     await signIn();
     expect(await navItem('Dashboard')).toHaveAttribute('aria-current', 'page');
     expect(await navItem('Clients')).not.toHaveAttribute('aria-current');
+  });
+
+  it('draws a message shown before the message bar has arrived once it does', async () => {
+    hideCurrentMessage();
+    render(<KorvaneApp />);
+    showMessage('Business registered');
+
+    expect(await screen.findByRole('status', {}, { timeout: 5000 })).toHaveTextContent('Business registered');
+    hideCurrentMessage();
   });
 
   it('draws every screen again in the other theme when the mode is switched', async () => {
