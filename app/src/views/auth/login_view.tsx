@@ -1,7 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
@@ -52,14 +51,34 @@ export function LoginView() {
 
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', alignItems: 'center' }}>
-      <Stack
+      {/* Plain flex columns with gaps: the stack component's spacing machinery is more code and
+          more work for the first screen, and none of these children has a margin of its own. */}
+      <Box
         component="form"
         noValidate
         onSubmit={(event) => void _handleLogin(event)}
-        spacing={2.5}
-        sx={{ width: '100%', maxWidth: 440, mx: 'auto', px: 3, py: 5, alignItems: 'stretch' }}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2.5,
+          width: '100%',
+          maxWidth: 440,
+          mx: 'auto',
+          px: 3,
+          py: 5,
+          alignItems: 'stretch',
+        }}
       >
-        <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', pb: 1 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+            alignItems: 'center',
+            textAlign: 'center',
+            pb: 1,
+          }}
+        >
           <AppMark />
           <Typography variant="h4" component="h1" sx={{ fontWeight: 800 }}>
             Tessaro
@@ -67,7 +86,7 @@ export function LoginView() {
           <Typography sx={{ color: theme.palette.mode === 'dark' ? '#FF8E53' : '#64748B' }}>
             Sign in to access your Tessaro workspace
           </Typography>
-        </Stack>
+        </Box>
 
         {auth.errorMessage && <AuthErrorBox message={auth.errorMessage} color="#FF5252" withIcon />}
 
@@ -103,7 +122,7 @@ export function LoginView() {
             Register Business
           </Link>
         </Typography>
-      </Stack>
+      </Box>
     </Box>
   );
 }
