@@ -11,9 +11,9 @@ interface Props {
 }
 
 /**
- * The signed-in area is fetched separately from the sign-in screen. When that fetch fails
- * (no network, or a new version replaced the files of an open tab), this says so instead of
- * leaving a blank page, and a reload fetches the current files.
+ * The signed-in area and the pages pushed over the sign-in screen are fetched separately from
+ * it. When such a fetch fails (no network, or a new version replaced the files of an open tab),
+ * this says so instead of leaving a blank page, and a reload fetches the current files.
  */
 export class LoadFailureBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
