@@ -19,6 +19,7 @@ import { DashboardView } from './dashboard/dashboard_view';
 import { MainNavigationBar, type NavigationEntry } from './main_navigation_bar';
 import { MenuTile } from './more_menu/menu_tile';
 import { MoreMenuHeader } from './more_menu/more_menu_header';
+import { PageShown } from './page_shown';
 import { SectionHeading } from './more_menu/section_heading';
 import { ThemeTile } from './more_menu/theme_tile';
 import { PartiesView } from './parties/parties_view';
@@ -57,7 +58,7 @@ export function MainLayoutView() {
             hidden={entry.index !== currentIndex}
             sx={{ position: 'absolute', inset: 0, display: entry.index === currentIndex ? 'block' : 'none' }}
           >
-            {entry.page}
+            <PageShown.Provider value={entry.index === currentIndex}>{entry.page}</PageShown.Provider>
           </Box>
         ))}
       </Box>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { parseJson, type JsonObject } from '../../platform/json';
 import { registerStore, resetStores } from '../../platform/store_registry';
@@ -11,6 +12,7 @@ import { SalesProvider } from '../../providers/sales_provider';
 import { UserModel } from '../../models/user_model';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
+import { PageShown } from '../page_shown';
 import { RevenueLineWidth } from './chart_width';
 import { DashboardView } from './dashboard_view';
 
@@ -68,7 +70,36 @@ const legend = () => screen.getByLabelText('Payment legend').textContent;
 const ringSections = () =>
   [...document.querySelectorAll('.MuiPieChart-arc')].map((arc) => arc.getAttribute('fill'));
 
+let showPage: (shown: boolean) => void = () => undefined;
+
+/** The dashboard on a page of the layout that is not shown until the test shows it. */
+function HiddenDashboard() {
+  const [shown, setShown] = useState(false);
+  showPage = setShown;
+  return (
+    <PageShown.Provider value={shown}>
+      <RevenueLineWidth.Provider value={160}>
+        <DashboardView />
+      </RevenueLineWidth.Provider>
+    </PageShown.Provider>
+  );
+}
+
 describe('DashboardView', () => {
+  it('fetches while its page is hidden, and draws its charts only once it is shown', async () => {
+    script({ total_sales: 500 });
+    renderWithApp(<HiddenDashboard />);
+    await waitFor(() => expect(screen.queryByLabelText(/^Loading/)).not.toBeInTheDocument());
+    // The chart code is in; only the page being hidden keeps the charts away.
+    await Promise.all([import('./payment_ring'), import('./revenue_line')]);
+    await act(() => new Promise(requestAnimationFrame));
+    expect(document.querySelector('.MuiPieChart-arc')).toBeNull();
+    expect(document.querySelector('.MuiLineChart-line')).toBeNull();
+    act(() => showPage(true));
+    await waitFor(() => expect(document.querySelectorAll('.MuiPieChart-arc').length).toBeGreaterThan(0));
+    expect(document.querySelector('.MuiLineChart-line')).not.toBeNull();
+  });
+
   it('greets the signed-in user, or "User" without one', async () => {
     script({});
     auth.user = UserModel.fromJson(parseJson('{"id": 1, "name": "Asha Rao"}') as JsonObject);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext, useState } from 'react';
+import { lazy, Suspense, useContext, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -27,6 +27,7 @@ import { DashboardProvider } from '../../providers/dashboard_provider';
 import { CreateSaleView } from '../sales/create_sale_view';
 import { SalesView } from '../sales/sales_view';
 import { OVERDUE_RED, PAID_GREEN, PENDING_ORANGE, RING_SIZE_PX } from './chart_settings';
+import { usePageShown } from '../page_shown';
 import { useSelectMenu } from '../select_menu';
 import { RevenueLineWidth } from './chart_width';
 import { _invoiceTile, _legendRow } from './dashboard_rows';
@@ -49,6 +50,23 @@ function Centred({ label }: { label: string }) {
   );
 }
 
+/**
+ * Whether the charts may be drawn: from the frame after the first one, and only once the page
+ * is shown. The charts are the costliest part of the page, and at start the layout makes every
+ * page at once; a user who goes straight to another tab need not wait for them. Once drawn,
+ * they stay.
+ */
+function useChartsDrawn(): boolean {
+  const shown = usePageShown();
+  const [firstFrameDone, setFirstFrameDone] = useState(false);
+  const [drawn, setDrawn] = useState(false);
+  useAfterFirstFrame(() => setFirstFrameDone(true));
+  useEffect(() => {
+    if (shown && firstFrameDone) setDrawn(true);
+  }, [shown, firstFrameDone]);
+  return drawn;
+}
+
 /** The home screen: greeting, revenue and dues, the newest invoices and the payment ring. */
 export function DashboardView() {
   const dashboard = useStore(DashboardProvider);
@@ -61,6 +79,7 @@ export function DashboardView() {
 
   const refresh = () => readStore(DashboardProvider).fetchDashboardData();
   useAfterFirstFrame(() => void refresh());
+  const chartsDrawn = useChartsDrawn();
 
   const loading = dashboard.isLoading;
   const amount = (value: number, label: string) =>
@@ -126,9 +145,11 @@ export function DashboardView() {
             </Stack>
             {amount(dashboard.totalSales, 'revenue')}
             <Box sx={{ height: 30, mt: 1 }}>
-              <Suspense fallback={null}>
-                <RevenueLine chartValues={dashboard.chartValues} width={lineWidth} />
-              </Suspense>
+              {chartsDrawn && (
+                <Suspense fallback={null}>
+                  <RevenueLine chartValues={dashboard.chartValues} width={lineWidth} />
+                </Suspense>
+              )}
             </Box>
           </Card>
           <Card aria-label="Pending" sx={{ flex: 1, minWidth: 0, p: 1.5, backgroundColor: 'card' }}>
@@ -213,14 +234,16 @@ export function DashboardView() {
           ) : (
             <Stack direction="row" sx={{ alignItems: 'center', gap: 2 }}>
               <Box sx={{ position: 'relative', width: RING_SIZE_PX, height: RING_SIZE_PX, flexShrink: 0 }}>
-                <Suspense fallback={null}>
-                  <PaymentRing
-                    paid={dashboard.paidAmount}
-                    pending={dashboard.pendingAmount}
-                    overdue={dashboard.overdueAmount}
-                    mode={mode}
-                  />
-                </Suspense>
+                {chartsDrawn && (
+                  <Suspense fallback={null}>
+                    <PaymentRing
+                      paid={dashboard.paidAmount}
+                      pending={dashboard.pendingAmount}
+                      overdue={dashboard.overdueAmount}
+                      mode={mode}
+                    />
+                  </Suspense>
+                )}
                 <Stack
                   sx={{
                     position: 'absolute',
