@@ -10,32 +10,50 @@ export class JsonNumber {
   ) {}
 }
 
-export class JsonObject {
-  readonly members: ReadonlyMap<string, JsonValue>;
+/**
+ * The members of an object straight from `JSON.parse`, which keeps them in written order when
+ * no name is an array index. Taken over rather than copied into a map: an answer holds tens of
+ * thousands of objects.
+ */
+class ParsedMembers {
+  constructor(readonly record: Record<string, JsonValue>) {}
+}
 
-  constructor(members: Iterable<readonly [string, JsonValue]> = []) {
-    this.members = members instanceof Map ? (members as Map<string, JsonValue>) : new Map(members);
+export class JsonObject {
+  private map: Map<string, JsonValue> | undefined;
+  private readonly record: Record<string, JsonValue> | undefined;
+
+  constructor(members: Iterable<readonly [string, JsonValue]> | ParsedMembers = []) {
+    if (members instanceof ParsedMembers) this.record = members.record;
+    else this.map = members instanceof Map ? (members as Map<string, JsonValue>) : new Map(members);
+  }
+
+  get members(): ReadonlyMap<string, JsonValue> {
+    this.map ??= new Map(Object.entries(this.record ?? {}));
+    return this.map;
   }
 
   has(key: string): boolean {
-    return this.members.has(key);
+    return this.record === undefined ? this.members.has(key) : Object.hasOwn(this.record, key);
   }
 
   /** The member's value; `undefined` when the key is missing. */
   get(key: string): JsonValue | undefined {
-    return this.members.get(key);
+    if (this.record === undefined) return this.members.get(key);
+    // Own members only: a name such as "toString" must not find what objects inherit.
+    return Object.hasOwn(this.record, key) ? this.record[key] : undefined;
   }
 
   keys(): string[] {
-    return [...this.members.keys()];
+    return this.record === undefined ? [...this.members.keys()] : Object.keys(this.record);
   }
 
   entries(): Array<[string, JsonValue]> {
-    return [...this.members.entries()];
+    return this.record === undefined ? [...this.members.entries()] : Object.entries(this.record);
   }
 
   get size(): number {
-    return this.members.size;
+    return this.record === undefined ? this.members.size : Object.keys(this.record).length;
   }
 }
 
@@ -296,14 +314,14 @@ class Builder {
       for (let index = 0; index < value.length; index += 1) value[index] = this.build(value[index]);
       return value as JsonValue[];
     }
-    const members = new Map<string, JsonValue>();
-    const record = value as Record<string, unknown>;
+    // The engine's object is fresh too: its members are replaced in place.
+    const record = value as Record<string, JsonValue>;
     for (const key in record) {
       if (isArrayIndex(key)) throw new NeedsOwnReader();
       this.strings += 1;
-      members.set(key, this.build(record[key]));
+      record[key] = this.build(record[key]);
     }
-    return new JsonObject(members);
+    return new JsonObject(new ParsedMembers(record));
   }
 }
 
