@@ -49,6 +49,9 @@ export const CartBottomSheet = memo(function CartBottomSheet({ open, onClose }: 
       onClose={onClose}
       onOpen={() => undefined}
       disableSwipeToOpen
+      // With no swipe to open, nothing needs the closed sheet drawn: made only while open, it
+      // costs the point of sale nothing at start.
+      ModalProps={{ keepMounted: false }}
       slotProps={{
         paper: {
           sx: {

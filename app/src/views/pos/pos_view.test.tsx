@@ -158,7 +158,7 @@ describe('PosView cart', () => {
     expect(screen.getByText('Cart Checkout Details')).toBeVisible();
 
     await back();
-    await waitFor(() => expect(screen.queryByText('Cart Checkout Details')).not.toBeVisible());
+    await waitFor(() => expect(screen.queryByText('Cart Checkout Details')).not.toBeInTheDocument());
     expect(readStore(PosProvider).cart).toHaveLength(1);
   });
 
@@ -198,7 +198,7 @@ describe('PosView cart', () => {
     await user.click(within(sheet).getByRole('button', { name: 'Complete Transaction' }));
 
     await waitFor(() => expect(messageBar()).toHaveTextContent('Sale created successfully!'));
-    await waitFor(() => expect(screen.queryByText('Cart Checkout Details')).not.toBeVisible());
+    await waitFor(() => expect(screen.queryByText('Cart Checkout Details')).not.toBeInTheDocument());
     expect(screen.getByText('0 items in checkout cart')).toBeInTheDocument();
     const post = server.requests.find((request) => request.method === 'POST');
     const body = parseJson(post?.body ?? '') as JsonObject;
