@@ -8,9 +8,10 @@ import {
   type TestTenant,
 } from '../../../test/harness.js';
 
-// The GST report sums the invoice headers rather than their lines. That is only sound while
-// every header carries exactly the sums of its own lines, so these sales go through the real
-// route and both are read back from the tables.
+// The GST and sales reports sum the invoice headers rather than their lines, and the sales
+// report works a sale's tax and discount out of its other totals. That is only sound while
+// every header carries exactly the sums of its own lines and its totals agree, so these sales
+// go through the real route and the figures are held to what the tables store.
 
 const NOW = new Date('2026-11-20T06:30:00Z');
 
@@ -51,12 +52,22 @@ async function bookSales(context: TestContext, tenant: TestTenant, sales: SaleCa
   }
 }
 
-/** Each header against the sums of its lines, then the report against all the lines. */
-async function expectReportOfLines(context: TestContext, tenant: TestTenant, saleCount: number) {
+const reportOf = async (context: TestContext, tenant: TestTenant, type: string) => {
+  const response = await context.app.inject({
+    method: 'GET',
+    url: `/api/reports/${type}`,
+    headers: tenant.headers,
+  });
+  expect(response.statusCode).toBe(200);
+  return response.json<{ data: Record<string, unknown> }>().data;
+};
+
+/** Each header against the sums of its lines, then the reports against lines and headers. */
+async function expectReportsOfTables(context: TestContext, tenant: TestTenant, saleCount: number) {
   const { db } = context.handle;
   const headers = await db
     .selectFrom('sales')
-    .select(['id', 'subtotal', 'cgst_total', 'sgst_total'])
+    .selectAll()
     .where('tenant_id', '=', tenant.tenantId)
     .orderBy('id')
     .execute();
@@ -76,26 +87,31 @@ async function expectReportOfLines(context: TestContext, tenant: TestTenant, sal
     sums.map((row) => [row.sale_id, row.subtotal, row.cgst, row.sgst].map(Number)),
   );
 
-  const total = (pick: (row: (typeof sums)[number]) => number) =>
-    sums.reduce((sum, row) => sum + Number(pick(row)), 0);
-  const cgst = total((row) => row.cgst);
-  const sgst = total((row) => row.sgst);
-  const response = await context.app.inject({
-    method: 'GET',
-    url: '/api/reports/gst',
-    headers: tenant.headers,
-  });
-  expect(response.statusCode).toBe(200);
-  expect(response.json<{ data: Record<string, unknown> }>().data).toMatchObject({
-    taxable_value: total((row) => row.subtotal) / 100,
-    cgst_collected: cgst / 100,
-    sgst_collected: sgst / 100,
-    total_output_tax: (cgst + sgst) / 100,
+  const rupees = <T>(rows: T[], pick: (row: T) => unknown) =>
+    rows.reduce((sum, row) => sum + Number(pick(row)), 0) / 100;
+  const cgst = rupees(sums, (row) => row.cgst);
+  const sgst = rupees(sums, (row) => row.sgst);
+  expect(await reportOf(context, tenant, 'gst')).toMatchObject({
+    taxable_value: rupees(sums, (row) => row.subtotal),
+    cgst_collected: cgst,
+    sgst_collected: sgst,
+    total_output_tax: rupees(sums, (row) => Number(row.cgst) + Number(row.sgst)),
     invoice_count: saleCount,
+  });
+  expect(await reportOf(context, tenant, 'sales')).toMatchObject({
+    invoice_count: saleCount,
+    taxable_value: rupees(sums, (row) => row.subtotal),
+    cgst_amount: cgst,
+    sgst_amount: sgst,
+    total_tax: rupees(headers, (row) => row.tax_total),
+    discount_amount: rupees(headers, (row) => row.discount_total),
+    total_sales: rupees(headers, (row) => row.grand_total),
+    paid_amount: rupees(headers, (row) => row.paid_amount),
+    due_amount: rupees(headers, (row) => row.due_amount),
   });
 }
 
-describeEachDatabase('output tax from the invoice headers', (context) => {
+describeEachDatabase('reports summed from the invoice headers', (context) => {
   beforeAll(() => {
     context().advanceClock(NOW.getTime() - context().deps.clock().getTime());
   });
@@ -121,7 +137,7 @@ describeEachDatabase('output tax from the invoice headers', (context) => {
   ])('%s', async (name, sales) => {
     const tenant = await createTestTenant(context(), name);
     await bookSales(context(), tenant, sales);
-    await expectReportOfLines(context(), tenant, sales.length);
+    await expectReportsOfTables(context(), tenant, sales.length);
   });
 
   const rate = fc.constantFrom(0, 125, 1_500, 2_500, 6_000, 9_000, 14_000);
@@ -151,7 +167,7 @@ describeEachDatabase('output tax from the invoice headers', (context) => {
         });
         const tenant = await createTestTenant(context(), 'Random Shop');
         await bookSales(context(), tenant, sales);
-        await expectReportOfLines(context(), tenant, sales.length);
+        await expectReportsOfTables(context(), tenant, sales.length);
       }),
       { numRuns: 25 },
     );

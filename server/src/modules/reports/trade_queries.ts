@@ -15,32 +15,49 @@ export interface SalesFigures {
   due: Paise;
 }
 
+/**
+ * Two index-only scans in one statement (so one snapshot): the taxes' index gives the count,
+ * subtotal and both taxes, the totals' index what was billed, paid and due. The two columns
+ * neither holds follow from these as a sale's pricing works them out: its tax is its two
+ * halves, and its discount is what takes subtotal and tax down to its total.
+ */
 export async function salesFigures(tx: Tx, tenantId: number, period: DayRange): Promise<SalesFigures> {
-  const row = await tx
+  const inPeriod = tx
     .selectFrom('sales')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('invoice_count'),
-      eb.fn.sum<number>('subtotal').as('subtotal'),
-      eb.fn.sum<number>('cgst_total').as('cgst'),
-      eb.fn.sum<number>('sgst_total').as('sgst'),
-      eb.fn.sum<number>('tax_total').as('tax'),
-      eb.fn.sum<number>('discount_total').as('discount'),
-      eb.fn.sum<number>('grand_total').as('total'),
-      eb.fn.sum<number>('paid_amount').as('paid'),
-      eb.fn.sum<number>('due_amount').as('due'),
-    ])
     .where('tenant_id', '=', tenantId)
     .where('sale_date', '>=', period.from)
-    .where('sale_date', '<=', period.to)
+    .where('sale_date', '<=', period.to);
+  const row = await tx
+    .selectFrom([
+      inPeriod
+        .select((eb) => [
+          eb.fn.countAll<number>().as('invoice_count'),
+          eb.fn.sum<number>('subtotal').as('subtotal'),
+          eb.fn.sum<number>('cgst_total').as('cgst'),
+          eb.fn.sum<number>('sgst_total').as('sgst'),
+        ])
+        .as('taxes'),
+      inPeriod
+        .select((eb) => [
+          eb.fn.sum<number>('grand_total').as('total'),
+          eb.fn.sum<number>('paid_amount').as('paid'),
+          eb.fn.sum<number>('due_amount').as('due'),
+        ])
+        .as('totals'),
+    ])
+    .selectAll()
     .executeTakeFirstOrThrow();
+  const taxableValue = Number(row.subtotal ?? 0);
+  const tax = Number(row.cgst ?? 0) + Number(row.sgst ?? 0);
+  const total = Number(row.total ?? 0);
   return {
     invoiceCount: Number(row.invoice_count),
-    taxableValue: Number(row.subtotal ?? 0),
+    taxableValue,
     cgst: Number(row.cgst ?? 0),
     sgst: Number(row.sgst ?? 0),
-    tax: Number(row.tax ?? 0),
-    discount: Number(row.discount ?? 0),
-    total: Number(row.total ?? 0),
+    tax,
+    discount: taxableValue + tax - total,
+    total,
     paid: Number(row.paid ?? 0),
     due: Number(row.due ?? 0),
   };
