@@ -328,6 +328,39 @@ describeEachDatabase('reports', (context) => {
     expect(report.sgst_collected).toBe(sum((row) => row.sgst_amount));
   });
 
+  it('purchases: the biggest supplier by its bills, the first on a tie, never a bill without one', async () => {
+    const buyer = await createTestTenant(context(), 'Buying Shop');
+    const product = await insertProduct(context().handle, buyer.tenantId);
+    const kumar = await insertParty(context().handle, buyer.tenantId, { name: 'Kumar', type: 'supplier' });
+    const joshi = await insertParty(context().handle, buyer.tenantId, { name: 'Joshi', type: 'supplier' });
+    const buy = async (partyId: number | null, unitPrice: number) => {
+      const response = await context().app.inject({
+        method: 'POST',
+        url: '/api/purchases',
+        headers: buyer.headers,
+        payload: {
+          party_id: partyId,
+          items: [{ product_id: product.id, quantity: 1, unit_price: unitPrice }],
+        },
+      });
+      expect(response.statusCode, response.body).toBe(201);
+    };
+    await buy(null, 500);
+    await buy(kumar.id, 200);
+    await buy(joshi.id, 120);
+    await buy(joshi.id, 80);
+    expect(await get(buyer, '/reports/purchases')).toMatchObject({
+      top_supplier: 'Kumar',
+      top_supplier_purchases: 200,
+    });
+    await buy(joshi.id, 0.5);
+    expect(await get(buyer, '/reports/purchases')).toMatchObject({
+      total_purchases: 900.5,
+      top_supplier: 'Joshi',
+      top_supplier_purchases: 200.5,
+    });
+  });
+
   it('gst: input tax of the period’s own bills comes off the output tax', async () => {
     const taxed = await createTestTenant(context(), 'Taxed Shop');
     const other = await createTestTenant(context(), 'Other Shop');

@@ -85,17 +85,22 @@ export async function purchaseFigures(tx: Tx, tenantId: number, period: DayRange
       eb.fn.sum<number>('due_amount').as('due'),
     ])
     .executeTakeFirstOrThrow();
-  const top = await inPeriod
-    .innerJoin('parties', (join) =>
-      join
-        .onRef('parties.id', '=', 'purchases.party_id')
-        .onRef('parties.tenant_id', '=', 'purchases.tenant_id'),
+  // The biggest supplier is picked from the bills alone; only its one name is looked up.
+  const top = await tx
+    .selectFrom(
+      inPeriod
+        .select((eb) => ['purchases.party_id', eb.fn.sum<number>('purchases.grand_total').as('total')])
+        .where('purchases.party_id', 'is not', null)
+        .groupBy('purchases.party_id')
+        .orderBy('total', 'desc')
+        .orderBy('purchases.party_id')
+        .limit(1)
+        .as('top'),
     )
-    .select((eb) => ['parties.id', 'parties.name', eb.fn.sum<number>('purchases.grand_total').as('total')])
-    .groupBy(['parties.id', 'parties.name'])
-    .orderBy('total', 'desc')
-    .orderBy('parties.id')
-    .limit(1)
+    .innerJoin('parties', (join) =>
+      join.onRef('parties.id', '=', 'top.party_id').on('parties.tenant_id', '=', tenantId),
+    )
+    .select(['parties.name', 'top.total'])
     .executeTakeFirst();
   return {
     count: Number(row.count),
