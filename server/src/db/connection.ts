@@ -2,14 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { Database } from './schema.js';
+import { sqliteDialects } from './sqlite_dialect.js';
+import type { Tx } from './transaction.js';
+import { WriteBatcher } from './write_batch.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** Runs `work` in one write transaction; callers use `inTransaction`. */
+  transact<T>(work: (tx: Tx) => Promise<T>, batchKey?: number): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -19,16 +24,43 @@ pg.types.setTypeParser(20, (value) => Number(value));
 // NUMERIC sums arrive as text too.
 pg.types.setTypeParser(1700, (value) => Number(value));
 
-export function openSqlite(file: string): DatabaseHandle {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+function openSqliteConnection(file: string): SQLite.Database {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return sqlite;
 }
+
+/**
+ * One connection writes, in batches that share a commit (see WriteBatcher); a second one
+ * answers the reads made outside a write, so sign-in checks and lists never queue behind a
+ * batch and never see a write that is not yet committed.
+ */
+export function openSqlite(file: string): DatabaseHandle {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const writer = openSqliteConnection(file);
+  // Without table statistics the planner guesses, and for `tenant_id = ? and id in (...)` it
+  // guesses a scan of the tenant's whole index over five primary-key look-ups. This is the
+  // form SQLite advises for a connection that stays open: cheap, and a no-op when the
+  // statistics are fresh.
+  writer.pragma('optimize = 0x10002');
+  const reader = openSqliteConnection(file);
+  const dialects = sqliteDialects(writer, reader);
+  const db = new Kysely<Database>({ dialect: dialects.routed });
+  const writerDb = new Kysely<Database>({ dialect: dialects.writer });
+  return {
+    db,
+    dialect: 'sqlite',
+    transact: (work) => dialects.batcher.run(() => work(writerDb)),
+    close: () => db.destroy(),
+  };
+}
+
+/** PostgreSQL's code for a deadlock, which leaves nothing of the losing statement behind. */
+const isDeadlock = (error: unknown) =>
+  typeof error === 'object' && error !== null && 'code' in error && error.code === '40P01';
 
 export function openPostgres(connectionString: string): DatabaseHandle {
   const pool = new pg.Pool({ connectionString, max: 20 });
@@ -39,7 +71,48 @@ export function openPostgres(connectionString: string): DatabaseHandle {
     console.warn(`PostgreSQL connection lost: ${error.message}`);
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  // Writes with the same key (a tenant's documents, which all wait on the tenant's number
+  // series until commit) share batches: one connection runs the queued ones one after
+  // another, each in a savepoint, under one COMMIT, so they pay one commit between them
+  // instead of queueing on the row lock for one each.
+  const batchers = new Map<number, WriteBatcher<Tx>>();
+  const batcherOf = (key: number) => {
+    let batcher = batchers.get(key);
+    if (batcher === undefined) {
+      batcher = new WriteBatcher<Tx>(
+        {
+          begin: 'begin',
+          session: (body) =>
+            db.connection().execute((connection) =>
+              body({
+                tx: connection,
+                exec: async (text) => {
+                  await sql.raw(text).execute(connection);
+                },
+                // PostgreSQL keeps a failed transaction open until it is rolled back.
+                inTransaction: () => true,
+              }),
+            ),
+          // A batch holds the locks of all its units, taken in no common order, so another
+          // writer can deadlock with it; the unit that lost runs again after the commit.
+          retryable: isDeadlock,
+        },
+        () => batchers.delete(key),
+      );
+      batchers.set(key, batcher);
+    }
+    return batcher;
+  };
+  return {
+    db,
+    dialect: 'postgres',
+    transact: (work, batchKey) =>
+      batchKey === undefined ? db.transaction().execute(work) : batcherOf(batchKey).run(work),
+    close: async () => {
+      await Promise.all([...batchers.values()].map((batcher) => batcher.idle()));
+      await db.destroy();
+    },
+  };
 }
 
 export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): DatabaseHandle {

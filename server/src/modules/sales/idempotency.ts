@@ -69,25 +69,32 @@ export async function answerOnce(
   now: Date,
   work: (tx: Tx) => Promise<Answer>,
 ): Promise<Answer> {
-  if (key === undefined) return inTransaction(handle, work);
+  // A tenant's documents all wait on its number series until they commit, so they may as
+  // well share their commits.
+  const batch = { batchKey: tenantId };
+  if (key === undefined) return inTransaction(handle, work, batch);
   const attempt = () =>
-    inTransaction(handle, async (tx) => {
-      const earlier = await storedAnswer(tx, tenantId, key, fingerprint);
-      if (earlier) return earlier;
-      const answer = await work(tx);
-      await tx
-        .insertInto('idempotency_keys')
-        .values({
-          tenant_id: tenantId,
-          idempotency_key: key,
-          request_hash: fingerprint,
-          status_code: answer.statusCode,
-          response_body: JSON.stringify(answer.body),
-          created_at: now.toISOString(),
-        })
-        .execute();
-      return answer;
-    });
+    inTransaction(
+      handle,
+      async (tx) => {
+        const earlier = await storedAnswer(tx, tenantId, key, fingerprint);
+        if (earlier) return earlier;
+        const answer = await work(tx);
+        await tx
+          .insertInto('idempotency_keys')
+          .values({
+            tenant_id: tenantId,
+            idempotency_key: key,
+            request_hash: fingerprint,
+            status_code: answer.statusCode,
+            response_body: JSON.stringify(answer.body),
+            created_at: now.toISOString(),
+          })
+          .execute();
+        return answer;
+      },
+      batch,
+    );
   try {
     return await attempt();
   } catch (error) {
