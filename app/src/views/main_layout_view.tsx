@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
@@ -32,7 +32,7 @@ import { SalesView } from './sales/sales_view';
 const SIGN_OUT_RED = '#EF4444';
 
 /**
- * The frame after sign-in: its pages are made once, together, and stay mounted (scroll, typed
+ * The frame after sign-in: its pages are made once, at start, and stay mounted (scroll, typed
  * text and running fetches survive a tab switch); only the current one is shown.
  */
 export function MainLayoutView() {
@@ -48,6 +48,11 @@ export function MainLayoutView() {
     { index: 4, page: <MoreMenuView /> },
   ]);
   const [currentIndex, setCurrentIndex] = useState(() => pages[0]?.index ?? 0);
+  // The page shown comes in the first frame; the others are made in the frames right after,
+  // in work that gives way to taps and drawing: on a slow phone, making all five at once
+  // held the first frame back by seconds, and a tap on another tab had to wait for all of it.
+  const [allMade, setAllMade] = useState(false);
+  useEffect(() => startTransition(() => setAllMade(true)), []);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -58,7 +63,9 @@ export function MainLayoutView() {
             hidden={entry.index !== currentIndex}
             sx={{ position: 'absolute', inset: 0, display: entry.index === currentIndex ? 'block' : 'none' }}
           >
-            <PageShown.Provider value={entry.index === currentIndex}>{entry.page}</PageShown.Provider>
+            {(allMade || entry.index === currentIndex) && (
+              <PageShown.Provider value={entry.index === currentIndex}>{entry.page}</PageShown.Provider>
+            )}
           </Box>
         ))}
       </Box>
