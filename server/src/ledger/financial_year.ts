@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Tx } from '../db/transaction.js';
 import { AppError } from '../http/errors.js';
 
@@ -54,18 +54,26 @@ export function documentNumber(kind: DocumentKind, yearLabel: string, sequence: 
 
 /**
  * A stand-in number, unique and never of the series' form, for a document whose real number is
- * taken just before its transaction commits (see `nextDocumentNumber`). No other transaction
- * ever sees it.
+ * taken just before its transaction commits (see `takeDocumentNumberInto`). No other
+ * transaction ever sees it.
  */
 export function pendingDocumentNumber(): string {
   return `pending:${randomUUID()}`;
 }
 
+function checkedNumber(kind: DocumentKind, year: string, sequence: number): string {
+  if (sequence > MAX_DOCUMENT_SEQUENCE) {
+    throw new AppError(409, `The ${kind} numbers of the year ${year} have run out.`);
+  }
+  return documentNumber(kind, year, sequence);
+}
+
 /**
  * Takes the next number of the tenant's series for the year of `day`. The upsert locks the
  * series row until the caller's transaction ends, so concurrent documents queue here and get
- * consecutive numbers; a rolled-back transaction gives its number back. Since everyone queues
- * from here to commit, callers take the number as late in their transaction as they can.
+ * consecutive numbers; a rolled-back transaction gives its number back. On PostgreSQL everyone
+ * queues from here to commit, so callers there take the number as late as they can (see
+ * `takeDocumentNumberInto`).
  */
 export async function nextDocumentNumber(
   tx: Tx,
@@ -84,9 +92,40 @@ export async function nextDocumentNumber(
     )
     .returning('next_number')
     .executeTakeFirstOrThrow();
-  const sequence = row.next_number - 1;
-  if (sequence > MAX_DOCUMENT_SEQUENCE) {
-    throw new AppError(409, `The ${kind} numbers of the year ${year} have run out.`);
-  }
-  return documentNumber(kind, year, sequence);
+  return checkedNumber(kind, year, row.next_number - 1);
+}
+
+/**
+ * PostgreSQL only. Takes the next number like `nextDocumentNumber` and, in the same statement,
+ * writes it into the rows that carry it, so the tenant's queue from the series lock to the
+ * commit is one round trip long. Each of `writes` is a data-modifying statement that reads the
+ * number as `numbered.number` from the table `numbered`; a number past the series' end is
+ * written nowhere, and the error it raises rolls the caller's transaction back.
+ */
+export async function takeDocumentNumberInto(
+  tx: Tx,
+  tenantId: number,
+  kind: DocumentKind,
+  day: string,
+  writes: RawBuilder<unknown>[],
+): Promise<string> {
+  const year = financialYearOf(day).label;
+  const prefix = documentNumber(kind, year, 0).slice(0, -DIGITS);
+  const steps = writes.map((write, index) => sql`, ${sql.ref(`write_${index}`)} as (${write})`);
+  const { rows } = await sql<{ sequence: number }>`
+    with taken as (
+      insert into invoice_series (tenant_id, kind, financial_year, next_number)
+      values (${tenantId}, ${kind}, ${year}, 2)
+      on conflict (tenant_id, kind, financial_year)
+      do update set next_number = invoice_series.next_number + 1
+      returning next_number - 1 as sequence
+    ), numbered as (
+      select ${prefix} || lpad(cast(sequence as text), ${DIGITS}, '0') as number
+      from taken
+      where sequence <= ${MAX_DOCUMENT_SEQUENCE}
+    )${sql.join(steps, sql``)}
+    select sequence from taken`.execute(tx);
+  const row = rows[0];
+  if (!row) throw new Error('The document series gave no number');
+  return checkedNumber(kind, year, row.sequence);
 }

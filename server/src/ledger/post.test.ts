@@ -100,4 +100,49 @@ describeEachDatabase('ledger posting', (context) => {
       .execute();
     expect(entries).toHaveLength(0);
   });
+
+  it.each([
+    ['a code the chart does not have', () => Promise.resolve('9999')],
+    [
+      'an account of another tenant',
+      async () => {
+        const other = await createTestTenant(context(), 'Other Shop');
+        const row = await context()
+          .handle.db.selectFrom('accounts')
+          .select('id')
+          .where('tenant_id', '=', other.tenantId)
+          .where('code', '=', AccountCode.sales)
+          .executeTakeFirstOrThrow();
+        return { id: row.id };
+      },
+    ],
+  ])('refuses a line on %s and writes nothing', async (_name, account) => {
+    const { handle } = context();
+    const tenant = await createTestTenant(context());
+    const credited = await account();
+    const post = inTransaction(handle, (tx) =>
+      postEntry(
+        tx,
+        tenant.tenantId,
+        {
+          date: '2026-12-19',
+          description: 'stray',
+          sourceType: 'test',
+          sourceId: null,
+          lines: [
+            { account: AccountCode.cash, debit: 100 },
+            { account: credited, credit: 100 },
+          ],
+        },
+        new Date().toISOString(),
+      ),
+    );
+    await expect(post).rejects.toThrow(/not in the chart/);
+    const entries = await handle.db
+      .selectFrom('journal_entries')
+      .select('id')
+      .where('tenant_id', '=', tenant.tenantId)
+      .execute();
+    expect(entries).toHaveLength(0);
+  });
 });

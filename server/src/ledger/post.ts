@@ -1,3 +1,5 @@
+import { sql, type RawBuilder } from 'kysely';
+import { isPostgres } from './engine.js';
 import type { Paise } from '../db/schema.js';
 import type { Tx } from '../db/transaction.js';
 
@@ -57,67 +59,76 @@ export async function postEntry(
   if (debits !== credits) throw new UnbalancedEntryError(debits, credits);
   if (lines.length === 0) return null;
 
-  const codes = [
-    ...new Set(lines.flatMap((line) => (typeof line.account === 'string' ? [line.account] : []))),
-  ];
-  const accountIds = new Map<string, number>();
-  if (codes.length > 0) {
-    const rows = await tx
-      .selectFrom('accounts')
-      .select(['id', 'code'])
-      .where('tenant_id', '=', tenantId)
-      .where('code', 'in', codes)
-      .execute();
-    for (const row of rows) accountIds.set(row.code, row.id);
+  const resolved = lines.map((line, position) =>
+    typeof line.account === 'string'
+      ? { position, accountId: null, code: line.account, debit: line.debit, credit: line.credit }
+      : { position, accountId: line.account.id, code: null, debit: line.debit, credit: line.credit },
+  );
+  const header = {
+    tenant_id: tenantId,
+    entry_date: entry.date,
+    description: entry.description,
+    source_type: entry.sourceType,
+    source_id: entry.sourceId,
+    created_at: now,
+  };
+  if (isPostgres(tx)) {
+    // The entry and its lines in one round trip: its id reaches the lines inside the statement.
+    const { rows } = await sql<{ id: number; written: number }>`
+      with entry as (${tx.insertInto('journal_entries').values(header).returning('id')}),
+      ${lineRows(resolved)},
+      written as (${insertLines(tenantId, sql`entry.id`, sql`cross join entry`)} returning 1)
+      select entry.id, (select count(*) from written) as written from entry`.execute(tx);
+    const row = rows[0];
+    if (!row) throw new Error('The journal entry was not written');
+    checkAccounts(resolved, Number(row.written));
+    return row.id;
   }
-  const resolved = lines.map((line) => {
-    const accountId = typeof line.account === 'string' ? accountIds.get(line.account) : line.account.id;
-    if (accountId === undefined)
-      throw new Error(`Account ${JSON.stringify(line.account)} is not in the chart`);
-    return { accountId, debit: line.debit, credit: line.credit };
-  });
-
   const { id } = await tx
     .insertInto('journal_entries')
-    .values({
-      tenant_id: tenantId,
-      entry_date: entry.date,
-      description: entry.description,
-      source_type: entry.sourceType,
-      source_id: entry.sourceId,
-      created_at: now,
-    })
+    .values(header)
     .returning('id')
     .executeTakeFirstOrThrow();
-  await tx
-    .insertInto('journal_lines')
-    .values(
-      resolved.map((line) => ({
-        tenant_id: tenantId,
-        entry_id: id,
-        account_id: line.accountId,
-        debit: line.debit,
-        credit: line.credit,
-      })),
-    )
-    .execute();
+  const written = await sql`with ${lineRows(resolved)} ${insertLines(tenantId, sql`${id}`, sql``)}`.execute(
+    tx,
+  );
+  checkAccounts(resolved, Number(written.numAffectedRows ?? 0));
   return id;
 }
 
+interface ResolvedLine {
+  position: number;
+  accountId: number | null;
+  code: string | null;
+  debit: Paise;
+  credit: Paise;
+}
+
+/** The lines as a table `line`, typed so PostgreSQL need not guess its columns. */
+function lineRows(lines: ResolvedLine[]) {
+  const rows = lines.map(
+    (line) =>
+      sql`(cast(${line.position} as integer), cast(${line.accountId} as integer), cast(${line.code} as text), cast(${line.debit} as bigint), cast(${line.credit} as bigint))`,
+  );
+  return sql`line (position, account_id, code, debit, credit) as (values ${sql.join(rows)})`;
+}
+
 /**
- * Names an entry posted earlier in the same transaction, for callers whose document number is
- * only known just before commit; once committed, an entry stays as it is.
+ * Writes the lines against the tenant's own accounts, found by code or id in the same
+ * statement, so no account is read first; a line whose account is not the tenant's is left
+ * out, and `checkAccounts` turns that into an error that rolls the entry back.
  */
-export async function describeEntry(
-  tx: Tx,
-  tenantId: number,
-  entryId: number,
-  description: string,
-): Promise<void> {
-  await tx
-    .updateTable('journal_entries')
-    .set({ description })
-    .where('tenant_id', '=', tenantId)
-    .where('id', '=', entryId)
-    .execute();
+function insertLines(tenantId: number, entryId: RawBuilder<unknown>, joinEntry: RawBuilder<unknown>) {
+  return sql`insert into journal_lines (tenant_id, entry_id, account_id, debit, credit)
+    select ${tenantId}, ${entryId}, account.id, line.debit, line.credit
+    from line ${joinEntry}
+    join accounts account on account.tenant_id = ${tenantId}
+      and (account.id = line.account_id or (line.account_id is null and account.code = line.code))
+    order by line.position`;
+}
+
+function checkAccounts(lines: ResolvedLine[], written: number): void {
+  if (written === lines.length) return;
+  const named = lines.map((line) => line.code ?? `#${line.accountId}`).join(', ');
+  throw new Error(`An account of ${named} is not in the chart`);
 }

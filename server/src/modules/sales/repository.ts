@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type RawBuilder, type Selectable } from 'kysely';
 import type { SaleItemsTable, SalesTable } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 import type { ProductFacts } from './sale_pricing.js';
@@ -38,29 +38,40 @@ export async function insertSale(tx: Tx, values: Insertable<SalesTable>): Promis
   return id;
 }
 
-/** Gives a sale inserted under a stand-in number its real one. */
-export async function setInvoiceNumber(
-  tx: Tx,
-  tenantId: number,
-  id: number,
-  invoiceNumber: string,
-): Promise<void> {
-  await tx
-    .updateTable('sales')
-    .set({ invoice_number: invoiceNumber })
-    .where('tenant_id', '=', tenantId)
-    .where('id', '=', id)
-    .execute();
-}
-
-export async function insertSaleItems(tx: Tx, items: Insertable<SaleItemsTable>[]): Promise<void> {
-  if (items.length > 0) await tx.insertInto('sale_items').values(items).execute();
+/**
+ * The sale's lines, in the order given; answers their ids in that order. Ids grow in the
+ * order the rows are inserted, so sorting them restores it whatever order RETURNING uses.
+ */
+export async function insertSaleItems(tx: Tx, items: Insertable<SaleItemsTable>[]): Promise<number[]> {
+  if (items.length === 0) return [];
+  const rows = await tx.insertInto('sale_items').values(items).returning('id').execute();
+  return rows.map((row) => row.id).sort((a, b) => a - b);
 }
 
 /**
- * Newest first: by day, then by invoice number. A sale takes its number just before it commits,
- * so within a day the numbers, not the ids, follow the order in which sales were booked; one
- * day's numbers share their year and width, so they compare as text.
+ * PostgreSQL: the writes that give a sale inserted under a stand-in number its real one, for
+ * `takeDocumentNumberInto`: the sale's invoice number and its entry's description.
+ */
+export function invoiceNumberWrites(
+  tenantId: number,
+  saleId: number,
+  entryId: number | null,
+): RawBuilder<unknown>[] {
+  const writes = [
+    sql`update sales set invoice_number = numbered.number from numbered
+      where sales.tenant_id = ${tenantId} and sales.id = ${saleId}`,
+  ];
+  if (entryId !== null) {
+    writes.push(sql`update journal_entries set description = 'Sale ' || numbered.number from numbered
+      where journal_entries.tenant_id = ${tenantId} and journal_entries.id = ${entryId}`);
+  }
+  return writes;
+}
+
+/**
+ * Newest first: by day, then by invoice number. On PostgreSQL a sale takes its number just
+ * before it commits, so within a day the numbers, not the ids, follow the order in which sales
+ * were booked; one day's numbers share their year and width, so they compare as text.
  */
 export async function listSaleRows(
   db: Tx,

@@ -30,6 +30,7 @@ describeEachDatabase('POST /sales', (context) => {
   let soap: ClientProduct & { name: string };
   let salt: ClientProduct & { name: string };
   let archived: ClientProduct;
+  let sample: ClientProduct;
   let foreignProduct: ClientProduct;
   let customer: { id: number; name: string };
   let supplier: { id: number; name: string };
@@ -56,6 +57,12 @@ describeEachDatabase('POST /sales', (context) => {
     salt = { ...madeSalt, sellPrice: 25.5, cgstPercent: 0, sgstPercent: 0 };
     const madeArchived = await insertProduct(handle, tenant.tenantId, { name: 'Old Balm', isArchived: true });
     archived = { id: madeArchived.id, sellPrice: 100, cgstPercent: 9, sgstPercent: 9 };
+    const madeSample = await insertProduct(handle, tenant.tenantId, {
+      name: 'Sample',
+      sellPrice: 0,
+      buyPrice: 0,
+    });
+    sample = { id: madeSample.id, sellPrice: 0, cgstPercent: 9, sgstPercent: 9 };
     const madeForeign = await insertProduct(handle, other.tenantId, { name: 'Their Soap' });
     foreignProduct = { id: madeForeign.id, sellPrice: 100, cgstPercent: 9, sgstPercent: 9 };
     customer = await insertParty(handle, tenant.tenantId, { name: 'Asha Stores', type: 'customer' });
@@ -227,6 +234,17 @@ describeEachDatabase('POST /sales', (context) => {
         [AccountCode.inventory]: -6_000,
       },
     },
+    {
+      name: 'free samples, which move no money and so post no entry',
+      build: () => ({
+        party_id: null,
+        paid_amount: 0,
+        payment_method: 'cash',
+        items: [clientLine(sample, 2), clientLine(sample, 1)],
+      }),
+      status: 'paid',
+      expected: {},
+    },
   ])('posts $name to the expected accounts, balanced to the paisa', async ({ build, status, expected }) => {
     const response = await post(build());
     expect(response.statusCode).toBe(201);
@@ -235,6 +253,67 @@ describeEachDatabase('POST /sales', (context) => {
     const movements = await entryMovements(context().handle, tenant.tenantId, 'sale', sale.id);
     expect(movements).toEqual(expected);
     expect(Object.values(movements).reduce((sum, value) => sum + value, 0)).toBe(0);
+
+    // The answer is built from what was written, not read back: it must be what a read gives.
+    const stored = await context().app.inject({
+      method: 'GET',
+      url: `/api/sales/${sale.id}`,
+      headers: tenant.headers,
+    });
+    expect(stored.json<{ data: unknown }>().data).toEqual(sale);
+    const entries = await context()
+      .handle.db.selectFrom('journal_entries')
+      .select('description')
+      .where('tenant_id', '=', tenant.tenantId)
+      .where('source_type', '=', 'sale')
+      .where('source_id', '=', sale.id)
+      .execute();
+    const described =
+      Object.keys(expected).length > 0 ? [{ description: `Sale ${sale.invoice_number}` }] : [];
+    expect(entries).toEqual(described);
+  });
+
+  it('refuses a sale once the year has run out of invoice numbers, and books nothing', async () => {
+    const { handle } = context();
+    const items = [clientLine(soap, 1)];
+    const body = { party_id: null, paid_amount: clientGrandTotal(items), items };
+    const first = await post(body);
+    const year = first.json<SaleAnswer>().data.invoice_number.split('/')[1] as string;
+    const series = () =>
+      handle.db
+        .updateTable('invoice_series')
+        .where('tenant_id', '=', tenant.tenantId)
+        .where('kind', '=', 'sale')
+        .where('financial_year', '=', year);
+    const { next_number: next } = await handle.db
+      .selectFrom('invoice_series')
+      .select('next_number')
+      .where('tenant_id', '=', tenant.tenantId)
+      .where('kind', '=', 'sale')
+      .where('financial_year', '=', year)
+      .executeTakeFirstOrThrow();
+    await series().set({ next_number: 1_000_000 }).execute();
+    try {
+      const sales = await salesCount();
+      const stock = await stockOf(handle, soap.id);
+      const response = await post(body);
+      expect(response.statusCode).toBe(409);
+      expect(response.json<{ message: string }>().message).toBe(
+        `The sale numbers of the year ${year} have run out.`,
+      );
+      expect(await salesCount()).toBe(sales);
+      expect(await stockOf(handle, soap.id)).toBe(stock);
+      const pending = await handle.db
+        .selectFrom('journal_entries')
+        .select('id')
+        .where('tenant_id', '=', tenant.tenantId)
+        .where('description', 'not like', 'Sale INV/%')
+        .where('source_type', '=', 'sale')
+        .execute();
+      expect(pending).toEqual([]);
+    } finally {
+      await series().set({ next_number: next }).execute();
+    }
   });
 
   it('takes a sale paid with the unrounded total of the cart as paid in full', async () => {

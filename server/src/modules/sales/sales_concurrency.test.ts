@@ -34,6 +34,56 @@ describeEachDatabase('concurrent sales', (context) => {
     expect(movements).toHaveLength(50);
   });
 
+  it('books 60 parallel sales of the same four products, listed in different orders, exactly', async () => {
+    const { handle } = context();
+    const tenant = await createTestTenant(context());
+    const products: Array<{ id: number }> = [];
+    for (let index = 0; index < 4; index += 1) {
+      products.push(await insertProduct(handle, tenant.tenantId, { sellPrice: 1_000, stockQuantity: 500 }));
+    }
+    // Each sale lists the products in another order, so rows locked in the order given would
+    // deadlock; every sale takes 1, 2, 3 and 4 units of them.
+    const orders = [
+      [0, 1, 2, 3],
+      [3, 2, 1, 0],
+      [2, 0, 3, 1],
+      [1, 3, 0, 2],
+    ];
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, sale) =>
+        createSale(
+          handle,
+          tenant.tenantId,
+          tenant.userId,
+          {
+            partyId: null,
+            items: (orders[sale % orders.length] as number[]).map((index) => ({
+              productId: products[index]?.id ?? 0,
+              quantity: index + 1,
+              unitPrice: 1_000,
+            })),
+          },
+          new Date(),
+        ),
+      ),
+    );
+    for (const [index, product] of products.entries()) {
+      expect(await stockOf(handle, product.id)).toBe(500 - 60 * (index + 1));
+    }
+    const sequences = answers.map((sale) => Number(sale.invoiceNumber.split('/')[2])).sort((a, b) => a - b);
+    expect(sequences).toEqual(Array.from({ length: 60 }, (_, index) => index + 1));
+    const lines = answers.flatMap((sale) => sale.items.map((item) => [sale.id, item.id, item.productId]));
+    const stored = await handle.db
+      .selectFrom('sale_items')
+      .select(['sale_id', 'id', 'product_id'])
+      .where('tenant_id', '=', tenant.tenantId)
+      .orderBy('id')
+      .execute();
+    expect(stored.map((row) => [row.sale_id, row.id, row.product_id])).toEqual(
+      [...lines].sort((a, b) => (a[1] as number) - (b[1] as number)),
+    );
+  });
+
   it('gives 1,000 sales from 20 parallel clients 1,000 consecutive invoice numbers', async () => {
     const { handle } = context();
     const tenant = await createTestTenant(context());

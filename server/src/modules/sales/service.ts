@@ -1,13 +1,15 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../http/errors.js';
+import { isPostgres } from '../../ledger/engine.js';
 import {
   businessDay,
   isCalendarDay,
   nextDocumentNumber,
   pendingDocumentNumber,
+  takeDocumentNumberInto,
 } from '../../ledger/financial_year.js';
-import { describeEntry, postEntry } from '../../ledger/post.js';
+import { postEntry } from '../../ledger/post.js';
 import { decodeCursor, pageOf } from './page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
@@ -17,14 +19,14 @@ import {
   findSaleRow,
   insertSale,
   insertSaleItems,
-  setInvoiceNumber,
+  invoiceNumberWrites,
   listSaleRows,
   type SaleItemRow,
   type SaleRow,
 } from './repository.js';
 import type { PartySummary } from '../parties/party.js';
 import type { Sale, SaleInput, SaleItem } from './sale.js';
-import { priceSale, saleJournalLines } from './sale_pricing.js';
+import { priceSale, saleJournalLines, type PricedSale } from './sale_pricing.js';
 import { recordStockMovements } from './stock_repository.js';
 
 function itemOf(row: SaleItemRow): SaleItem {
@@ -74,6 +76,50 @@ function dayOfSale(input: SaleInput, now: Date): string {
   return input.saleDate;
 }
 
+/** The sale as booked, from what was written rather than read back. */
+function bookedSale(
+  ids: { saleId: number; itemIds: number[] },
+  invoiceNumber: string,
+  input: SaleInput,
+  day: string,
+  at: string,
+  priced: PricedSale,
+  party: PartySummary | undefined,
+): Sale {
+  return {
+    id: ids.saleId,
+    invoiceNumber,
+    partyId: input.partyId,
+    party: party ?? null,
+    saleDate: day,
+    subtotal: priced.subtotal,
+    cgstTotal: priced.cgstTotal,
+    sgstTotal: priced.sgstTotal,
+    taxTotal: priced.taxTotal,
+    discountTotal: priced.discountTotal,
+    grandTotal: priced.grandTotal,
+    paidAmount: priced.paidAmount,
+    dueAmount: priced.dueAmount,
+    paymentStatus: priced.paymentStatus,
+    paymentMethod: priced.paymentMethod,
+    notes: input.notes ?? null,
+    createdAt: at,
+    items: priced.lines.map((line, index) => ({
+      id: ids.itemIds[index] as number,
+      productId: line.productId,
+      productName: line.productName,
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+      subtotal: line.subtotal,
+      cgstRate: line.cgstRate,
+      sgstRate: line.sgstRate,
+      cgstAmount: line.cgstAmount,
+      sgstAmount: line.sgstAmount,
+      totalAmount: line.totalAmount,
+    })),
+  };
+}
+
 /**
  * Books a sale inside the caller's transaction: invoice number, sale and lines, stock out per
  * line and the journal entry. Everything or nothing is written.
@@ -95,10 +141,18 @@ export async function createSaleIn(
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
   const priced = priceSale(input, products, party);
 
+  // On PostgreSQL taking the number locks the tenant's series until commit and every other
+  // sale waits on it, so it comes last, in one statement with the two writes that carry it.
+  // SQLite runs one write at a time anyway, so there the number comes first and every row is
+  // written with it at once.
+  const numberLast = isPostgres(tx);
+  const firstNumber = numberLast
+    ? pendingDocumentNumber()
+    : await nextDocumentNumber(tx, tenantId, 'sale', day);
   const saleId = await insertSale(tx, {
     tenant_id: tenantId,
     party_id: input.partyId,
-    invoice_number: pendingDocumentNumber(),
+    invoice_number: firstNumber,
     sale_date: day,
     subtotal: priced.subtotal,
     cgst_total: priced.cgstTotal,
@@ -114,7 +168,7 @@ export async function createSaleIn(
     created_by: userId,
     created_at: at,
   });
-  await insertSaleItems(
+  const itemIds = await insertSaleItems(
     tx,
     priced.lines.map((line) => ({
       tenant_id: tenantId,
@@ -148,17 +202,20 @@ export async function createSaleIn(
   const entryId = await postEntry(
     tx,
     tenantId,
-    { date: day, description: 'Sale', sourceType: 'sale', sourceId: saleId, lines: saleJournalLines(priced) },
+    {
+      date: day,
+      description: numberLast ? 'Sale' : `Sale ${firstNumber}`,
+      sourceType: 'sale',
+      sourceId: saleId,
+      lines: saleJournalLines(priced),
+    },
     at,
   );
-  const sale = await getSale(tx, tenantId, saleId);
-  // Taking the number locks the tenant's series until commit and every other sale waits on
-  // it, so it comes last: only the two writes that carry it are left before the commit.
-  const invoiceNumber = await nextDocumentNumber(tx, tenantId, 'sale', day);
+  const invoiceNumber = numberLast
+    ? await takeDocumentNumberInto(tx, tenantId, 'sale', day, invoiceNumberWrites(tenantId, saleId, entryId))
+    : firstNumber;
   await bumpProductsVersion(tx, tenantId);
-  await setInvoiceNumber(tx, tenantId, saleId, invoiceNumber);
-  if (entryId !== null) await describeEntry(tx, tenantId, entryId, `Sale ${invoiceNumber}`);
-  return { ...sale, invoiceNumber };
+  return bookedSale({ saleId, itemIds }, invoiceNumber, input, day, at, priced, party);
 }
 
 /** Books a sale in a transaction of its own; for the routes, the demo seed and the benchmarks. */
