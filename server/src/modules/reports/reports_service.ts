@@ -2,8 +2,8 @@ import type { z } from 'zod';
 import type { Tx } from '../../db/transaction.js';
 import { profitAndLoss } from '../../ledger/statements.js';
 import { fromPaise } from '../../money.js';
-import { addDays, periodText, type DayRange } from './period.js';
-import { countExpiringBatches, expiredStock, stockFigures } from './stock_queries.js';
+import { periodText, type DayRange } from './period.js';
+import { expiryFigures, stockFigures } from './stock_queries.js';
 import type { reportAnswers } from './schemas.js';
 import { purchaseFigures, salesFigures, taxFigures } from './trade_queries.js';
 
@@ -81,12 +81,12 @@ export async function stockReport(tx: Tx, tenantId: number, today: string): Prom
 }
 
 export async function expiryReport(tx: Tx, tenantId: number, today: string): Promise<Answer<'expiry'>> {
-  const expired = await expiredStock(tx, tenantId, today);
+  const expiry = await expiryFigures(tx, tenantId, today);
   return {
-    expired_batches: expired.batches,
-    expiring_in_30_days: await countExpiringBatches(tx, tenantId, today, addDays(today, 30)),
-    expiring_in_90_days: await countExpiringBatches(tx, tenantId, today, addDays(today, 90)),
-    expired_stock_value: fromPaise(expired.value),
+    expired_batches: expiry.expiredBatches,
+    expiring_in_30_days: expiry.within30Days,
+    expiring_in_90_days: expiry.within90Days,
+    expired_stock_value: fromPaise(expiry.expiredValue),
     as_of: today,
   };
 }

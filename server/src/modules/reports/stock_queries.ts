@@ -1,6 +1,7 @@
-import type { Expression } from 'kysely';
+import type { Expression, SqlBool } from 'kysely';
 import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
+import { addDays } from './period.js';
 
 // Archived products leave the shelf: they count in no stock figure.
 
@@ -36,22 +37,43 @@ export async function countExpiringBatches(tx: Tx, tenantId: number, from: strin
   return Number(row.count);
 }
 
-export interface ExpiredStock {
-  batches: number;
-  /** At the batches' buy prices. */
-  value: Paise;
+export interface ExpiryFigures {
+  expiredBatches: number;
+  /** At the expired batches' buy prices. */
+  expiredValue: Paise;
+  /** From `today` to the thirtieth and the ninetieth day after it, both included. */
+  within30Days: number;
+  within90Days: number;
 }
 
-/** Batches with stock left whose expiry day is before `today`. */
-export async function expiredStock(tx: Tx, tenantId: number, today: string): Promise<ExpiredStock> {
+/**
+ * Batches with stock left, past their day (before `today`) or near it, in one pass over the
+ * shelf: nothing after the ninetieth day counts, and each batch falls in its buckets by day.
+ */
+export async function expiryFigures(tx: Tx, tenantId: number, today: string): Promise<ExpiryFigures> {
+  const day30 = addDays(today, 30);
+  const day90 = addDays(today, 90);
   const row = await batchesOnShelf(tx, tenantId)
-    .select((eb) => [
-      eb.fn.countAll<number>().as('batches'),
-      eb.fn.sum<number>(eb('b.stock_quantity', '*', eb.ref('b.buy_price'))).as('value'),
-    ])
-    .where('b.expiry_date', '<', today)
+    .select((eb) => {
+      const when = (condition: Expression<SqlBool>, value: Expression<number>) =>
+        eb.fn.sum<number>(eb.case().when(condition).then(value).else(0).end());
+      const expired = eb('b.expiry_date', '<', today);
+      const one = eb.lit(1);
+      return [
+        when(expired, one).as('expired'),
+        when(expired, eb('b.stock_quantity', '*', eb.ref('b.buy_price'))).as('expired_value'),
+        when(eb.between('b.expiry_date', today, day30), one).as('within_30'),
+        when(eb.between('b.expiry_date', today, day90), one).as('within_90'),
+      ];
+    })
+    .where('b.expiry_date', '<=', day90)
     .executeTakeFirstOrThrow();
-  return { batches: Number(row.batches), value: Number(row.value ?? 0) };
+  return {
+    expiredBatches: Number(row.expired ?? 0),
+    expiredValue: Number(row.expired_value ?? 0),
+    within30Days: Number(row.within_30 ?? 0),
+    within90Days: Number(row.within_90 ?? 0),
+  };
 }
 
 export interface StockFigures {
