@@ -10,6 +10,7 @@ import {
   type ClientProduct,
 } from '../../../test/fixtures.js';
 import { AccountCode } from '../../ledger/chart.js';
+import { readProductsVersion } from '../products/list_version.js';
 
 interface SaleAnswer {
   message: string;
@@ -90,6 +91,7 @@ describeEachDatabase('POST /sales', (context) => {
   it('books a cash counter sale: number, lines, stock out and a balanced entry', async () => {
     const { handle } = context();
     const before = await stockOf(handle, soap.id);
+    const version = await readProductsVersion(handle.db, tenant.tenantId);
     const items = [clientLine(soap, 2)];
     const response = await post({
       party_id: null,
@@ -125,6 +127,8 @@ describeEachDatabase('POST /sales', (context) => {
       }),
     ]);
     expect(await stockOf(handle, soap.id)).toBe(before - 2);
+    // The stock shown in the products list changed, so the cached list must be let go.
+    expect(await readProductsVersion(handle.db, tenant.tenantId)).toBe(version + 1);
     const movements = await handle.db
       .selectFrom('stock_movements')
       .select(['product_id', 'quantity', 'kind'])

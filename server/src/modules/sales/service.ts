@@ -12,7 +12,7 @@ import {
 import { postEntry } from '../../ledger/post.js';
 import { decodeCursor, pageOf } from './page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
-import { bumpProductsVersion } from '../products/list_version.js';
+import { bumpProductsVersion, productsVersionBump } from '../products/list_version.js';
 import {
   findProductFacts,
   findSaleItemRows,
@@ -211,10 +211,15 @@ export async function createSaleIn(
     },
     at,
   );
+  // The stock moved, so the products list moves on to a new version, as the last write: on
+  // PostgreSQL it rides in the numbering statement, which saves the queue a round trip.
   const invoiceNumber = numberLast
-    ? await takeDocumentNumberInto(tx, tenantId, 'sale', day, invoiceNumberWrites(tenantId, saleId, entryId))
+    ? await takeDocumentNumberInto(tx, tenantId, 'sale', day, [
+        ...invoiceNumberWrites(tenantId, saleId, entryId),
+        productsVersionBump(tenantId),
+      ])
     : firstNumber;
-  await bumpProductsVersion(tx, tenantId);
+  if (!numberLast) await bumpProductsVersion(tx, tenantId);
   return bookedSale({ saleId, itemIds }, invoiceNumber, input, day, at, priced, party);
 }
 
