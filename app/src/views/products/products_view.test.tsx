@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readStore } from '../../platform/store_registry';
 import { ProductsProvider } from '../../providers/products_provider';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
+import { PageShown } from '../page_shown';
 import { productJson, scriptInventory } from './test_fixtures';
 import { ProductsView } from './products_view';
 
@@ -16,7 +18,36 @@ afterEach(() => server.close());
 
 const card = (name: string) => screen.getByRole('button', { name });
 
+let showPage: (shown: boolean) => void = () => undefined;
+
+/** The list on a page of the layout that is not shown until the test shows it. */
+function HiddenProductsView() {
+  const [shown, setShown] = useState(false);
+  showPage = setShown;
+  return (
+    <PageShown.Provider value={shown}>
+      <ProductsView />
+    </PageShown.Provider>
+  );
+}
+
 describe('ProductsView', () => {
+  it('fetches while its page is hidden and draws the list once shown, and again after a hidden change', async () => {
+    scriptInventory(server, [productJson(1, { name: 'Soap' })]);
+    renderWithApp(<HiddenProductsView />);
+    await waitFor(() => expect(server.requests.map((request) => request.path)).toContain('/units'));
+    await waitFor(() => expect(readStore(ProductsProvider).isLoading).toBe(false));
+    expect(screen.queryByRole('button', { name: 'Soap', hidden: true })).toBeNull();
+    act(() => showPage(true));
+    expect(await screen.findByRole('button', { name: 'Soap' })).toBeVisible();
+    act(() => showPage(false));
+    scriptInventory(server, [productJson(1, { name: 'Soap' }), productJson(2, { name: 'Rice' })]);
+    await act(() => readStore(ProductsProvider).fetchProducts());
+    expect(screen.queryByRole('button', { name: 'Rice', hidden: true })).toBeNull();
+    act(() => showPage(true));
+    expect(await screen.findByRole('button', { name: 'Rice' })).toBeVisible();
+  });
+
   it('fetches after its first frame and shows each product with price, category, stock and buy price', async () => {
     scriptInventory(server, [
       productJson(1, {

@@ -16,6 +16,7 @@ import { useNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { readStore, useStore } from '../../platform/store_registry';
 import { ProductsProvider } from '../../providers/products_provider';
+import { useValueWhileShown } from '../page_shown';
 import { ProductSearch } from '../pos/product_search';
 import { RefreshButton } from '../refresh_button';
 import { SearchField } from '../search_field';
@@ -38,7 +39,10 @@ export function ProductsView() {
   useAfterFirstFrame(() => void readStore(ProductsProvider).fetchProducts());
 
   const lowStockCount = store.lowStockProducts.length;
-  const search = useMemo(() => new ProductSearch(store.products), [store.products]);
+  // The inventory comes while the point of sale is opening over this hidden page; its list
+  // is drawn when the page is shown.
+  const products = useValueWhileShown(store.products);
+  const search = useMemo(() => new ProductSearch(products), [products]);
   // The query is used as typed: a trailing blank must be matched too.
   const filtered = useMemo(() => search.filter(query, null), [search, query]);
   const openForm = (product?: ProductModel) => void navigator.push(<ProductFormView product={product} />);
