@@ -2,11 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import type { Database } from './schema.js';
 import { sqliteDialects } from './sqlite_dialect.js';
 import type { Tx } from './transaction.js';
-import { WriteBatcher } from './write_batch.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -14,7 +13,7 @@ export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
   /** Runs `work` in one write transaction; callers use `inTransaction`. */
-  transact<T>(work: (tx: Tx) => Promise<T>, batchKey?: number): Promise<T>;
+  transact<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -58,10 +57,6 @@ export function openSqlite(file: string): DatabaseHandle {
   };
 }
 
-/** PostgreSQL's code for a deadlock, which leaves nothing of the losing statement behind. */
-const isDeadlock = (error: unknown) =>
-  typeof error === 'object' && error !== null && 'code' in error && error.code === '40P01';
-
 export function openPostgres(connectionString: string): DatabaseHandle {
   const pool = new pg.Pool({ connectionString, max: 20 });
   // An idle connection that the server drops (a restart, an administrator) emits 'error' on
@@ -71,47 +66,11 @@ export function openPostgres(connectionString: string): DatabaseHandle {
     console.warn(`PostgreSQL connection lost: ${error.message}`);
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  // Writes with the same key (a tenant's documents, which all wait on the tenant's number
-  // series until commit) share batches: one connection runs the queued ones one after
-  // another, each in a savepoint, under one COMMIT, so they pay one commit between them
-  // instead of queueing on the row lock for one each.
-  const batchers = new Map<number, WriteBatcher<Tx>>();
-  const batcherOf = (key: number) => {
-    let batcher = batchers.get(key);
-    if (batcher === undefined) {
-      batcher = new WriteBatcher<Tx>(
-        {
-          begin: 'begin',
-          session: (body) =>
-            db.connection().execute((connection) =>
-              body({
-                tx: connection,
-                exec: async (text) => {
-                  await sql.raw(text).execute(connection);
-                },
-                // PostgreSQL keeps a failed transaction open until it is rolled back.
-                inTransaction: () => true,
-              }),
-            ),
-          // A batch holds the locks of all its units, taken in no common order, so another
-          // writer can deadlock with it; the unit that lost runs again after the commit.
-          retryable: isDeadlock,
-        },
-        () => batchers.delete(key),
-      );
-      batchers.set(key, batcher);
-    }
-    return batcher;
-  };
   return {
     db,
     dialect: 'postgres',
-    transact: (work, batchKey) =>
-      batchKey === undefined ? db.transaction().execute(work) : batcherOf(batchKey).run(work),
-    close: async () => {
-      await Promise.all([...batchers.values()].map((batcher) => batcher.idle()));
-      await db.destroy();
-    },
+    transact: (work) => db.transaction().execute(work),
+    close: () => db.destroy(),
   };
 }
 

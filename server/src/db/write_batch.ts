@@ -13,19 +13,12 @@ export interface BatchEngine<C> {
   begin: string;
   /** Runs `body` with a connection that is the batch's alone until `body` settles. */
   session(body: (session: BatchSession<C>) => Promise<void>): Promise<void>;
-  /**
-   * Failures that leave nothing of the unit behind and can pass once this batch's locks are
-   * gone, such as a deadlock with a transaction waiting on them: the unit runs again in the
-   * next batch instead of failing.
-   */
-  retryable?(error: unknown): boolean;
 }
 
 interface Unit<C> {
   work: (tx: C) => Promise<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
-  attempts: number;
 }
 
 interface Done<C> {
@@ -35,7 +28,6 @@ interface Done<C> {
 
 /** Bounds how long the first unit of a busy batch waits for its commit. */
 const MAX_UNITS_PER_BATCH = 200;
-const MAX_ATTEMPTS = 3;
 
 /**
  * Group commit. Units of work that arrive while a batch is running join it instead of waiting
@@ -53,19 +45,13 @@ export class WriteBatcher<C> {
   private readonly queue: Unit<C>[] = [];
   /** Units of the running batch that have run and wait for its COMMIT. */
   private done: Done<C>[] = [];
-  /** Units of the running batch to run again in the next one. */
-  private again: Unit<C>[] = [];
   private draining: Promise<void> | undefined;
 
-  constructor(
-    private readonly engine: BatchEngine<C>,
-    /** Called whenever the last batch has ended and nothing waits. */
-    private readonly onIdle?: () => void,
-  ) {}
+  constructor(private readonly engine: BatchEngine<C>) {}
 
   run<T>(work: (tx: C) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject, attempts: 0 });
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
       this.draining ??= this.drain();
     });
   }
@@ -85,7 +71,6 @@ export class WriteBatcher<C> {
       // In the same step as the last look at the queue: a unit queued after it starts a drain
       // of its own instead of waiting on one that has ended.
       this.draining = undefined;
-      this.onIdle?.();
     }
   }
 
@@ -97,10 +82,8 @@ export class WriteBatcher<C> {
       // A connection that could not be had, or a failed ROLLBACK TO: the batch's fate is
       // unknown, so none of its units may be told it was saved.
       this.rejectDone(error);
-      for (const unit of this.again.splice(0)) unit.reject(error);
       if (this.queue.length >= waiting) for (const unit of this.queue.splice(0)) unit.reject(error);
     }
-    this.queue.unshift(...this.again.splice(0));
   }
 
   private rejectDone(error: unknown): void {
@@ -126,9 +109,7 @@ export class WriteBatcher<C> {
         this.done.push({ unit, value: outcome.value });
         continue;
       }
-      unit.attempts += 1;
-      if (this.engine.retryable?.(outcome.error) && unit.attempts < MAX_ATTEMPTS) this.again.push(unit);
-      else unit.reject(outcome.error);
+      unit.reject(outcome.error);
       // The engine rolled the whole transaction back: the units before this one are gone too.
       if (!session.inTransaction()) return this.rejectDone(outcome.error);
     }

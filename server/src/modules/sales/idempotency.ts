@@ -69,32 +69,25 @@ export async function answerOnce(
   now: Date,
   work: (tx: Tx) => Promise<Answer>,
 ): Promise<Answer> {
-  // A tenant's documents all wait on its number series until they commit, so they may as
-  // well share their commits.
-  const batch = { batchKey: tenantId };
-  if (key === undefined) return inTransaction(handle, work, batch);
+  if (key === undefined) return inTransaction(handle, work);
   const attempt = () =>
-    inTransaction(
-      handle,
-      async (tx) => {
-        const earlier = await storedAnswer(tx, tenantId, key, fingerprint);
-        if (earlier) return earlier;
-        const answer = await work(tx);
-        await tx
-          .insertInto('idempotency_keys')
-          .values({
-            tenant_id: tenantId,
-            idempotency_key: key,
-            request_hash: fingerprint,
-            status_code: answer.statusCode,
-            response_body: JSON.stringify(answer.body),
-            created_at: now.toISOString(),
-          })
-          .execute();
-        return answer;
-      },
-      batch,
-    );
+    inTransaction(handle, async (tx) => {
+      const earlier = await storedAnswer(tx, tenantId, key, fingerprint);
+      if (earlier) return earlier;
+      const answer = await work(tx);
+      await tx
+        .insertInto('idempotency_keys')
+        .values({
+          tenant_id: tenantId,
+          idempotency_key: key,
+          request_hash: fingerprint,
+          status_code: answer.statusCode,
+          response_body: JSON.stringify(answer.body),
+          created_at: now.toISOString(),
+        })
+        .execute();
+      return answer;
+    });
   try {
     return await attempt();
   } catch (error) {
