@@ -41,6 +41,17 @@ describe('ProductSearch', () => {
       ['', 1],
       ['', null],
       ['zz', null],
+      // Erasing back through searches already made, then typing something else.
+      ['par', null],
+      ['para', null],
+      ['par', null],
+      ['pa', null],
+      ['pax', null],
+      ['p', null],
+      ['', 2],
+      ['c', 2],
+      ['', 2],
+      ['c', null],
     ];
     for (const [text, categoryId] of steps) {
       expect(

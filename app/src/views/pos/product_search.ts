@@ -6,9 +6,12 @@ interface Entry {
   code: string | undefined;
 }
 
-interface Query {
-  text: string;
+/** One search of the typed chain: what it matched, and those products in list order. */
+interface Step {
+  needle: string;
   categoryId: number | null;
+  matches: readonly Entry[];
+  products: readonly ProductModel[];
 }
 
 // The point-of-sale grid and the products list search the same list: its keys are made once.
@@ -29,13 +32,14 @@ function entriesOf(products: readonly ProductModel[]): readonly Entry[] {
 
 /**
  * The product filter of the point-of-sale grid and the products list, built once per product
- * list so a keystroke does no lower-casing. A search that only extends the previous one
- * (typing on) looks only through the previous matches, which keeps each keystroke short on a
- * large inventory.
+ * list so a keystroke does no lower-casing. It keeps the searches of the text typed so far, one
+ * per length: typing on looks only through the previous matches, and erasing (as a clerk does
+ * between customers) gives back a search already made. Both keep a keystroke short on a large
+ * inventory.
  */
 export class ProductSearch {
   private readonly entries: readonly Entry[];
-  private last: { query: Query; matches: readonly Entry[] } | null = null;
+  private chain: Step[] = [];
 
   constructor(private readonly products: readonly ProductModel[]) {
     this.entries = entriesOf(products);
@@ -45,21 +49,31 @@ export class ProductSearch {
   filter(text: string, categoryId: number | null): readonly ProductModel[] {
     // Everything passes: the list itself, not a copy of tens of thousands of entries.
     if (text === '' && categoryId === null) {
-      this.last = null;
+      this.chain = [];
       return this.products;
     }
     const needle = text.toLowerCase();
-    const last = this.last;
-    const pool =
-      last !== null && last.query.categoryId === categoryId && needle.includes(last.query.text)
-        ? last.matches
-        : this.entries;
-    const matches = pool.filter(
-      (entry) =>
+    const chain = this.chain;
+    // Searches this one does not extend can neither answer it nor narrow it.
+    for (let top = chain.at(-1); top !== undefined; top = chain.at(-1)) {
+      if (top.categoryId === categoryId && needle.startsWith(top.needle)) break;
+      chain.pop();
+    }
+    const base = chain.at(-1);
+    if (base !== undefined && base.needle === needle) return base.products;
+    const pool = base === undefined ? this.entries : base.matches;
+    const matches: Entry[] = [];
+    const products: ProductModel[] = [];
+    for (const entry of pool) {
+      if (
         (categoryId === null || entry.product.categoryId === categoryId) &&
-        (entry.name.includes(needle) || (entry.code !== undefined && entry.code.includes(needle))),
-    );
-    this.last = { query: { text: needle, categoryId }, matches };
-    return matches.map((entry) => entry.product);
+        (entry.name.includes(needle) || (entry.code !== undefined && entry.code.includes(needle)))
+      ) {
+        matches.push(entry);
+        products.push(entry.product);
+      }
+    }
+    chain.push({ needle, categoryId, matches, products });
+    return products;
   }
 }
