@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -32,7 +32,6 @@ const productKey = (product: ProductModel) => product.id;
 
 /** The counter-sale screen: the searchable product grid, the cart total and the cart sheet. */
 export function PosView() {
-  const theme = useTheme();
   const productsStore = useStore(ProductsProvider);
   const pos = useStore(PosProvider);
   const [searchText, setSearchText] = useState('');
@@ -66,24 +65,7 @@ export function PosView() {
 
   return (
     <Stack sx={{ height: '100%', minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            POS Terminal Billing
-          </Typography>
-          <IconButton aria-label="Open cart" onClick={_openCartBottomSheet}>
-            <Badge
-              badgeContent={lineCount}
-              // The count itself, never capped to "99+".
-              max={Number.MAX_SAFE_INTEGER}
-              invisible={lineCount === 0}
-              sx={{ '& .MuiBadge-badge': { backgroundColor: BADGE_RED, color: '#FFFFFF' } }}
-            >
-              <ShoppingCartIcon />
-            </Badge>
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <PosAppBar lineCount={lineCount} onOpenCart={_openCartBottomSheet} />
       <Box sx={{ px: 2, pt: 1 }}>
         <SearchField
           placeholder="Search products by name or SKU..."
@@ -117,30 +99,68 @@ export function PosView() {
           <Typography sx={{ color: 'text.secondary' }}>No matching products in inventory.</Typography>
         </Stack>
       )}
-      <Stack
-        direction="row"
-        sx={{
-          alignItems: 'center',
-          gap: 2,
-          px: 2,
-          py: 1.5,
-          backgroundColor: theme.palette.card,
-          borderTop: `1px solid ${theme.palette.divider}`,
-        }}
-      >
-        <Stack sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            sx={{ fontWeight: 800, fontSize: 18 }}
-          >{`Total: ${formatMoney(pos.grandTotal)}`}</Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {`${lineCount} items in checkout cart`}
-          </Typography>
-        </Stack>
-        <Button variant="contained" disabled={lineCount === 0} onClick={_openCartBottomSheet}>
-          Checkout Cart
-        </Button>
-      </Stack>
+      <CheckoutBar grandTotal={pos.grandTotal} lineCount={lineCount} onOpenCart={_openCartBottomSheet} />
       <CartBottomSheet open={sheetOpen} onClose={closeSheet} />
     </Stack>
   );
 }
+
+interface BarProps {
+  lineCount: number;
+  onOpenCart: () => void;
+}
+
+// The bars take their few values as props, so a keystroke in the search leaves them alone.
+const PosAppBar = memo(function PosAppBar({ lineCount, onOpenCart }: BarProps) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          POS Terminal Billing
+        </Typography>
+        <IconButton aria-label="Open cart" onClick={onOpenCart}>
+          <Badge
+            badgeContent={lineCount}
+            // The count itself, never capped to "99+".
+            max={Number.MAX_SAFE_INTEGER}
+            invisible={lineCount === 0}
+            sx={{ '& .MuiBadge-badge': { backgroundColor: BADGE_RED, color: '#FFFFFF' } }}
+          >
+            <ShoppingCartIcon />
+          </Badge>
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const CheckoutBar = memo(function CheckoutBar({
+  grandTotal,
+  lineCount,
+  onOpenCart,
+}: BarProps & { grandTotal: number }) {
+  const theme = useTheme();
+  return (
+    <Stack
+      direction="row"
+      sx={{
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        py: 1.5,
+        backgroundColor: theme.palette.card,
+        borderTop: `1px solid ${theme.palette.divider}`,
+      }}
+    >
+      <Stack sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{`Total: ${formatMoney(grandTotal)}`}</Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {`${lineCount} items in checkout cart`}
+        </Typography>
+      </Stack>
+      <Button variant="contained" disabled={lineCount === 0} onClick={onOpenCart}>
+        Checkout Cart
+      </Button>
+    </Stack>
+  );
+});
