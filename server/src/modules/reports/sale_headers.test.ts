@@ -154,7 +154,7 @@ describeEachDatabase('reports summed from the invoice headers', (context) => {
     discountShare: fc.double({ min: 0, max: 1, noNaN: true }),
   });
 
-  it('agrees with the lines for any mix of rates, prices and discounts', async () => {
+  it('agree with the lines and the stored totals for any mix of rates, prices and discounts', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(saleArb, { minLength: 1, maxLength: 4 }), async (drawn) => {
         // A discount up to the whole of the sale, taxes included.
