@@ -122,19 +122,29 @@ describe('ProductsProvider reads shared between fetches', () => {
     expect(announcements).toEqual([true, true, false, false]);
   });
 
-  it('hands a read started early to the fetches of the frame that takes it, announcing nothing before', async () => {
+  it('hands a read started early to every fetch until released, announcing nothing before', async () => {
     scriptLists({ data: [product(1)] });
     store.prefetchProducts();
     store.prefetchProducts();
     await waitForRequests(4);
     expect(announcements).toEqual([]);
     expect(store.products).toEqual([]);
+    // Screens made some frames apart each fetch once they have been drawn.
     await store.fetchProducts();
-    // A second screen's fetch after the first one is done, still in the same frame.
     await store.fetchProducts();
     expect(store.products.map((record) => record.id)).toEqual([1]);
     expect(paths()).toHaveLength(4);
-    await new Promise(requestAnimationFrame);
+    store.releasePrefetch();
+    await store.fetchProducts();
+    expect(paths()).toHaveLength(8);
+  });
+
+  it('keeps a released early read for the first fetch that comes after', async () => {
+    scriptLists({ data: [product(1)] });
+    store.prefetchProducts();
+    store.releasePrefetch();
+    await store.fetchProducts();
+    expect(paths()).toHaveLength(4);
     await store.fetchProducts();
     expect(paths()).toHaveLength(8);
   });

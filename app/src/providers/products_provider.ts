@@ -25,7 +25,7 @@ export class ProductsProvider extends ChangeNotifier {
   brands: readonly JsonValue[] = [];
   units: readonly JsonValue[] = [];
   isLoading = false;
-  private pendingRead: { lists: Promise<Lists>; early: boolean } | null = null;
+  private pendingRead: { lists: Promise<Lists>; held: boolean; taken: boolean } | null = null;
 
   /** The products at or below their alert threshold, worked out on every read. */
   get lowStockProducts(): ProductModel[] {
@@ -50,12 +50,21 @@ export class ProductsProvider extends ChangeNotifier {
   }
 
   /**
-   * Starts the read that the first `fetchProducts` would start, before any screen asks: the
-   * inventory is the largest answer the app waits for, and the screens ask only once they
-   * have been drawn. The read is kept until fetches take it over; nothing is announced.
+   * Starts the read that the screens' first fetches would each start, before any of them
+   * asks: the inventory is the largest answer the app waits for, and the screens ask only once
+   * they have been drawn, some frames apart. Every fetch takes this read over until
+   * `releasePrefetch`; nothing is announced.
    */
   prefetchProducts(): void {
-    this.pendingRead ??= { lists: this.readLists(), early: true };
+    this.pendingRead ??= { lists: this.readLists(), held: true, taken: false };
+  }
+
+  /** The screens that fetch at start have asked: a later fetch reads afresh once this one is taken. */
+  releasePrefetch(): void {
+    const read = this.pendingRead;
+    if (read === null || !read.held) return;
+    read.held = false;
+    if (read.taken) this.pendingRead = null;
   }
 
   createProduct(body: RequestBody): Promise<ApiResponse> {
@@ -94,20 +103,16 @@ export class ProductsProvider extends ChangeNotifier {
 
   /**
    * The read under way, shared by every fetch that starts before it is in: the inventory is
-   * far too large to download and read twice. An early read stays for one frame more after
-   * a fetch has taken it, for the other screens drawn in the same first frame, whose fetches
-   * come in that frame's later callbacks; a normal one is done with once taken.
+   * far too large to download and read twice. A read held for the start-up fetches stays
+   * until released.
    */
   private async joinRead(): Promise<Lists> {
-    const read = (this.pendingRead ??= { lists: this.readLists(), early: false });
+    const read = (this.pendingRead ??= { lists: this.readLists(), held: false, taken: false });
     try {
       return await read.lists;
     } finally {
-      const drop = () => {
-        if (this.pendingRead === read) this.pendingRead = null;
-      };
-      if (read.early) requestAnimationFrame(drop);
-      else drop();
+      read.taken = true;
+      if (!read.held && this.pendingRead === read) this.pendingRead = null;
     }
   }
 

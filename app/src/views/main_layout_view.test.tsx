@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ProductModel } from '../models/product_model';
 import { JsonObject, parseJson } from '../platform/json';
 import { readStore } from '../platform/store_registry';
 import { PosProvider } from '../providers/pos_provider';
+import { ProductsProvider } from '../providers/products_provider';
 import { registerAllStores } from '../stores';
 import { renderWithApp } from '../test/render';
 import { startScriptServer, type ScriptServer } from '../test/script_server';
@@ -34,7 +35,10 @@ describe('MainLayoutView', () => {
         expect.arrayContaining(['/products', '/units', '/parties', '/sales']),
       ),
     );
-    // The point-of-sale and products pages both fetch the inventory; it is downloaded once.
+    // The point-of-sale and products pages both fetch the inventory, frames apart; it is
+    // downloaded once.
+    for (let frame = 0; frame < 3; frame += 1) await act(() => new Promise(requestAnimationFrame));
+    await waitFor(() => expect(readStore(ProductsProvider).isLoading).toBe(false));
     expect(server.requests.filter((request) => request.path === '/products')).toHaveLength(1);
   });
 

@@ -53,6 +53,13 @@ export function MainLayoutView() {
   // held the first frame back by seconds, and a tap on another tab had to wait for all of it.
   const [allMade, setAllMade] = useState(false);
   useEffect(() => startTransition(() => setAllMade(true)), []);
+  useEffect(() => {
+    if (!allMade) return;
+    // The pages just made fetch after their first frame, in callbacks of that frame which come
+    // before this one (theirs were asked for first): by now each has taken the early read.
+    const frame = requestAnimationFrame(() => readStore(ProductsProvider).releasePrefetch());
+    return () => cancelAnimationFrame(frame);
+  }, [allMade]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
