@@ -42,6 +42,48 @@ export async function postEntry(
   entry: NewEntry,
   now: string,
 ): Promise<number | null> {
+  const lines = journalLinesOf(entry);
+  if (lines.length === 0) return null;
+  if (isPostgres(tx)) {
+    // The entry and its lines in one round trip: its id reaches the lines inside the statement.
+    const { rows } = await sql<{ id: number; written: number }>`
+      with ${journalSteps(tenantId, entry, sql`${entry.sourceId}`, lines, now)}
+      select entry.id, (select count(*) from written) as written from entry`.execute(tx);
+    const row = rows[0];
+    if (!row) throw new Error('The journal entry was not written');
+    checkAccounts(lines, Number(row.written));
+    return row.id;
+  }
+  const { id } = await tx
+    .insertInto('journal_entries')
+    .values({
+      tenant_id: tenantId,
+      entry_date: entry.date,
+      description: entry.description,
+      source_type: entry.sourceType,
+      source_id: entry.sourceId,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const written = await sql`with ${lineRows(lines)} ${insertLines(tenantId, sql`${id}`, sql``)}`.execute(tx);
+  checkAccounts(lines, Number(written.numAffectedRows ?? 0));
+  return id;
+}
+
+export interface JournalLine {
+  position: number;
+  accountId: number | null;
+  code: string | null;
+  debit: Paise;
+  credit: Paise;
+}
+
+/**
+ * The entry's lines as they are written: checked, balanced, without the zero lines; none at
+ * all when nothing moves. Throws UnbalancedEntryError when debits and credits differ.
+ */
+export function journalLinesOf(entry: Pick<NewEntry, 'lines'>): JournalLine[] {
   const lines = entry.lines
     .map((line) => ({ account: line.account, debit: line.debit ?? 0, credit: line.credit ?? 0 }))
     .filter((line) => line.debit !== 0 || line.credit !== 0);
@@ -57,55 +99,37 @@ export async function postEntry(
   const debits = lines.reduce((sum, line) => sum + line.debit, 0);
   const credits = lines.reduce((sum, line) => sum + line.credit, 0);
   if (debits !== credits) throw new UnbalancedEntryError(debits, credits);
-  if (lines.length === 0) return null;
-
-  const resolved = lines.map((line, position) =>
+  return lines.map((line, position) =>
     typeof line.account === 'string'
       ? { position, accountId: null, code: line.account, debit: line.debit, credit: line.credit }
       : { position, accountId: line.account.id, code: null, debit: line.debit, credit: line.credit },
   );
-  const header = {
-    tenant_id: tenantId,
-    entry_date: entry.date,
-    description: entry.description,
-    source_type: entry.sourceType,
-    source_id: entry.sourceId,
-    created_at: now,
-  };
-  if (isPostgres(tx)) {
-    // The entry and its lines in one round trip: its id reaches the lines inside the statement.
-    const { rows } = await sql<{ id: number; written: number }>`
-      with entry as (${tx.insertInto('journal_entries').values(header).returning('id')}),
-      ${lineRows(resolved)},
-      written as (${insertLines(tenantId, sql`entry.id`, sql`cross join entry`)} returning 1)
-      select entry.id, (select count(*) from written) as written from entry`.execute(tx);
-    const row = rows[0];
-    if (!row) throw new Error('The journal entry was not written');
-    checkAccounts(resolved, Number(row.written));
-    return row.id;
-  }
-  const { id } = await tx
-    .insertInto('journal_entries')
-    .values(header)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const written = await sql`with ${lineRows(resolved)} ${insertLines(tenantId, sql`${id}`, sql``)}`.execute(
-    tx,
-  );
-  checkAccounts(resolved, Number(written.numAffectedRows ?? 0));
-  return id;
 }
 
-interface ResolvedLine {
-  position: number;
-  accountId: number | null;
-  code: string | null;
-  debit: Paise;
-  credit: Paise;
+/**
+ * PostgreSQL: the steps of a data-modifying WITH that write an entry of `journalLinesOf` lines:
+ * the table `entry` (its id) and `written` (a row per line written). `sourceId` is an SQL
+ * expression, so a larger statement can give the id of a row it writes itself. Pass the count
+ * of `written` to `checkAccounts`.
+ */
+export function journalSteps(
+  tenantId: number,
+  entry: Pick<NewEntry, 'date' | 'description' | 'sourceType'>,
+  sourceId: RawBuilder<unknown>,
+  lines: JournalLine[],
+  now: string,
+): RawBuilder<unknown> {
+  return sql`entry as (
+      insert into journal_entries (tenant_id, entry_date, description, source_type, source_id, created_at)
+      values (${tenantId}, ${entry.date}, ${entry.description}, ${entry.sourceType}, ${sourceId}, ${now})
+      returning id
+    ),
+    ${lineRows(lines)},
+    written as (${insertLines(tenantId, sql`entry.id`, sql`cross join entry`)} returning 1)`;
 }
 
 /** The lines as a table `line`, typed so PostgreSQL need not guess its columns. */
-function lineRows(lines: ResolvedLine[]) {
+function lineRows(lines: JournalLine[]) {
   const rows = lines.map(
     (line) =>
       sql`(cast(${line.position} as integer), cast(${line.accountId} as integer), cast(${line.code} as text), cast(${line.debit} as bigint), cast(${line.credit} as bigint))`,
@@ -127,7 +151,8 @@ function insertLines(tenantId: number, entryId: RawBuilder<unknown>, joinEntry: 
     order by line.position`;
 }
 
-function checkAccounts(lines: ResolvedLine[], written: number): void {
+/** Throws when fewer lines were written than given: an account was not the tenant's. */
+export function checkAccounts(lines: JournalLine[], written: number): void {
   if (written === lines.length) return;
   const named = lines.map((line) => line.code ?? `#${line.accountId}`).join(', ');
   throw new Error(`An account of ${named} is not in the chart`);

@@ -1,7 +1,9 @@
 import { sql, type Insertable, type RawBuilder, type Selectable } from 'kysely';
 import type { SaleItemsTable, SalesTable } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
+import { journalSteps, type JournalLine, type NewEntry } from '../../ledger/post.js';
 import type { ProductFacts } from './sale_pricing.js';
+import { stockSteps, type StockMovement } from './stock_repository.js';
 
 export type SaleRow = Selectable<SalesTable>;
 export type SaleItemRow = Selectable<SaleItemsTable>;
@@ -46,6 +48,76 @@ export async function insertSaleItems(tx: Tx, items: Insertable<SaleItemsTable>[
   if (items.length === 0) return [];
   const rows = await tx.insertInto('sale_items').values(items).returning('id').execute();
   return rows.map((row) => row.id).sort((a, b) => a - b);
+}
+
+export type SaleItemValues = Omit<Insertable<SaleItemsTable>, 'tenant_id' | 'sale_id'>;
+
+/**
+ * PostgreSQL: the sale, its lines, its stock out and its journal entry in one statement, so
+ * a sale's writes cost one round trip; the lines go in as arrays, one per column, so the text
+ * and the number of its parameters stay the same whatever the number of lines. Answers the
+ * ids written; `written` is the count of journal lines, for `checkAccounts`.
+ */
+export async function insertSaleWithEntry(
+  tx: Tx,
+  tenantId: number,
+  sale: Insertable<SalesTable>,
+  items: SaleItemValues[],
+  movements: Omit<StockMovement, 'sourceId'>[],
+  journal: { entry: Pick<NewEntry, 'date' | 'description' | 'sourceType'>; lines: JournalLine[] } | null,
+  now: string,
+): Promise<{ saleId: number; itemIds: number[]; entryId: number | null; written: number }> {
+  const column = <T>(pick: (item: SaleItemValues) => T) => items.map(pick);
+  const saleId = sql`(select id from sale)`;
+  const entry = journal ? sql`, ${journalSteps(tenantId, journal.entry, saleId, journal.lines, now)}` : sql``;
+  const { rows } = await sql<{
+    sale_id: number;
+    item_ids: number[] | null;
+    entry_id: number | null;
+    written: number | string;
+  }>`
+    with sale as (${tx.insertInto('sales').values(sale).returning('id')}),
+    item as (
+      insert into sale_items (tenant_id, sale_id, product_id, product_name, quantity, unit_price, subtotal,
+        cgst_rate, sgst_rate, cgst_amount, sgst_amount, total_amount, unit_cost)
+      select ${tenantId}, ${saleId}, line.product_id, line.product_name, line.quantity, line.unit_price,
+        line.subtotal, line.cgst_rate, line.sgst_rate, line.cgst_amount, line.sgst_amount, line.total_amount,
+        line.unit_cost
+      from unnest(
+        cast(${column((item) => item.product_id)} as integer[]),
+        cast(${column((item) => item.product_name)} as text[]),
+        cast(${column((item) => item.quantity)} as integer[]),
+        cast(${column((item) => item.unit_price)} as bigint[]),
+        cast(${column((item) => item.subtotal)} as bigint[]),
+        cast(${column((item) => item.cgst_rate)} as integer[]),
+        cast(${column((item) => item.sgst_rate)} as integer[]),
+        cast(${column((item) => item.cgst_amount)} as bigint[]),
+        cast(${column((item) => item.sgst_amount)} as bigint[]),
+        cast(${column((item) => item.total_amount)} as bigint[]),
+        cast(${column((item) => item.unit_cost)} as bigint[])
+      ) with ordinality as line (product_id, product_name, quantity, unit_price, subtotal, cgst_rate, sgst_rate,
+        cgst_amount, sgst_amount, total_amount, unit_cost, position)
+      order by line.position
+      returning id
+    ),
+    ${stockSteps(
+      tenantId,
+      movements.map((movement) => ({ ...movement, sourceId: 0 })),
+      now,
+      saleId,
+    )}${entry}
+    select ${saleId} as sale_id,
+      (select array_agg(id order by id) from item) as item_ids,
+      ${journal ? sql`(select id from entry)` : sql`null`} as entry_id,
+      ${journal ? sql`(select count(*) from written)` : sql`0`} as written`.execute(tx);
+  const row = rows[0];
+  if (!row) throw new Error('The sale was not written');
+  return {
+    saleId: row.sale_id,
+    itemIds: row.item_ids ?? [],
+    entryId: row.entry_id,
+    written: Number(row.written),
+  };
 }
 
 /**

@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely';
 import type { DatabaseHandle } from '../../db/connection.js';
+import type { SalesTable } from '../../db/schema.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../http/errors.js';
 import { isPostgres } from '../../ledger/engine.js';
@@ -9,7 +11,7 @@ import {
   pendingDocumentNumber,
   takeDocumentNumberInto,
 } from '../../ledger/financial_year.js';
-import { postEntry } from '../../ledger/post.js';
+import { checkAccounts, journalLinesOf, postEntry, type EntryLine } from '../../ledger/post.js';
 import { decodeCursor, pageOf } from './page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion, productsVersionBump } from '../products/list_version.js';
@@ -19,7 +21,9 @@ import {
   findSaleRow,
   insertSale,
   insertSaleItems,
+  insertSaleWithEntry,
   invoiceNumberWrites,
+  type SaleItemValues,
   listSaleRows,
   type SaleItemRow,
   type SaleRow,
@@ -27,7 +31,7 @@ import {
 import type { PartySummary } from '../parties/party.js';
 import type { Sale, SaleInput, SaleItem } from './sale.js';
 import { priceSale, saleJournalLines, type PricedSale } from './sale_pricing.js';
-import { recordStockMovements } from './stock_repository.js';
+import { recordStockMovements, type StockMovement } from './stock_repository.js';
 
 function itemOf(row: SaleItemRow): SaleItem {
   return {
@@ -141,38 +145,26 @@ export async function createSaleIn(
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
   const priced = priceSale(input, products, party);
 
-  // On PostgreSQL taking the number locks the tenant's series until commit and every other
-  // sale waits on it, so it comes last, in one statement with the two writes that carry it.
-  // SQLite runs one write at a time anyway, so there the number comes first and every row is
-  // written with it at once.
-  const numberLast = isPostgres(tx);
-  const firstNumber = numberLast
-    ? pendingDocumentNumber()
-    : await nextDocumentNumber(tx, tenantId, 'sale', day);
-  const saleId = await insertSale(tx, {
-    tenant_id: tenantId,
-    party_id: input.partyId,
-    invoice_number: firstNumber,
-    sale_date: day,
-    subtotal: priced.subtotal,
-    cgst_total: priced.cgstTotal,
-    sgst_total: priced.sgstTotal,
-    tax_total: priced.taxTotal,
-    discount_total: priced.discountTotal,
-    grand_total: priced.grandTotal,
-    paid_amount: priced.paidAmount,
-    due_amount: priced.dueAmount,
-    payment_status: priced.paymentStatus,
-    payment_method: priced.paymentMethod,
-    notes: input.notes ?? null,
-    created_by: userId,
-    created_at: at,
-  });
-  const itemIds = await insertSaleItems(
-    tx,
-    priced.lines.map((line) => ({
+  const rows: SaleRows = {
+    sale: {
       tenant_id: tenantId,
-      sale_id: saleId,
+      party_id: input.partyId,
+      sale_date: day,
+      subtotal: priced.subtotal,
+      cgst_total: priced.cgstTotal,
+      sgst_total: priced.sgstTotal,
+      tax_total: priced.taxTotal,
+      discount_total: priced.discountTotal,
+      grand_total: priced.grandTotal,
+      paid_amount: priced.paidAmount,
+      due_amount: priced.dueAmount,
+      payment_status: priced.paymentStatus,
+      payment_method: priced.paymentMethod,
+      notes: input.notes ?? null,
+      created_by: userId,
+      created_at: at,
+    },
+    items: priced.lines.map((line) => ({
       product_id: line.productId,
       product_name: line.productName,
       quantity: line.quantity,
@@ -185,42 +177,100 @@ export async function createSaleIn(
       total_amount: line.totalAmount,
       unit_cost: line.unitCost,
     })),
-  );
-  await recordStockMovements(
-    tx,
-    tenantId,
-    priced.lines.map((line) => ({
+    movements: priced.lines.map((line) => ({
       productId: line.productId,
       batchId: null,
       kind: 'sale',
       quantity: -line.quantity,
       sourceType: 'sale',
-      sourceId: saleId,
     })),
+    journal: saleJournalLines(priced),
+  };
+  const booked = isPostgres(tx)
+    ? await bookOnPostgres(tx, tenantId, day, at, rows)
+    : await bookOnSqlite(tx, tenantId, day, at, rows);
+  return bookedSale(booked, booked.invoiceNumber, input, day, at, priced, party);
+}
+
+interface SaleRows {
+  sale: Omit<Insertable<SalesTable>, 'invoice_number'>;
+  items: SaleItemValues[];
+  movements: Omit<StockMovement, 'sourceId'>[];
+  journal: EntryLine[];
+}
+
+interface Booked {
+  saleId: number;
+  itemIds: number[];
+  invoiceNumber: string;
+}
+
+/** SQLite runs one write at a time, so nothing waits on the series: the number comes first. */
+async function bookOnSqlite(
+  tx: Tx,
+  tenantId: number,
+  day: string,
+  at: string,
+  rows: SaleRows,
+): Promise<Booked> {
+  const invoiceNumber = await nextDocumentNumber(tx, tenantId, 'sale', day);
+  const saleId = await insertSale(tx, { ...rows.sale, invoice_number: invoiceNumber });
+  const itemIds = await insertSaleItems(
+    tx,
+    rows.items.map((item) => ({ ...item, tenant_id: tenantId, sale_id: saleId })),
+  );
+  await recordStockMovements(
+    tx,
+    tenantId,
+    rows.movements.map((movement) => ({ ...movement, sourceId: saleId })),
     at,
   );
-  const entryId = await postEntry(
+  await postEntry(
     tx,
     tenantId,
     {
       date: day,
-      description: numberLast ? 'Sale' : `Sale ${firstNumber}`,
+      description: `Sale ${invoiceNumber}`,
       sourceType: 'sale',
       sourceId: saleId,
-      lines: saleJournalLines(priced),
+      lines: rows.journal,
     },
     at,
   );
-  // The stock moved, so the products list moves on to a new version, as the last write: on
-  // PostgreSQL it rides in the numbering statement, which saves the queue a round trip.
-  const invoiceNumber = numberLast
-    ? await takeDocumentNumberInto(tx, tenantId, 'sale', day, [
-        ...invoiceNumberWrites(tenantId, saleId, entryId),
-        productsVersionBump(tenantId),
-      ])
-    : firstNumber;
-  if (!numberLast) await bumpProductsVersion(tx, tenantId);
-  return bookedSale({ saleId, itemIds }, invoiceNumber, input, day, at, priced, party);
+  // The stock moved, so the products list moves on to a new version, as the last write.
+  await bumpProductsVersion(tx, tenantId);
+  return { saleId, itemIds, invoiceNumber };
+}
+
+/**
+ * On PostgreSQL taking the number locks the tenant's series until commit and every other sale
+ * waits on it. So every row is written first, in one statement under a stand-in number, and
+ * the number comes last, in one statement with the writes that carry it and the products
+ * list's version bump: the queue is one round trip and the commit long.
+ */
+async function bookOnPostgres(
+  tx: Tx,
+  tenantId: number,
+  day: string,
+  at: string,
+  rows: SaleRows,
+): Promise<Booked> {
+  const lines = journalLinesOf({ lines: rows.journal });
+  const written = await insertSaleWithEntry(
+    tx,
+    tenantId,
+    { ...rows.sale, invoice_number: pendingDocumentNumber() },
+    rows.items,
+    rows.movements,
+    lines.length > 0 ? { entry: { date: day, description: 'Sale', sourceType: 'sale' }, lines } : null,
+    at,
+  );
+  checkAccounts(lines, written.written);
+  const invoiceNumber = await takeDocumentNumberInto(tx, tenantId, 'sale', day, [
+    ...invoiceNumberWrites(tenantId, written.saleId, written.entryId),
+    productsVersionBump(tenantId),
+  ]);
+  return { saleId: written.saleId, itemIds: written.itemIds, invoiceNumber };
 }
 
 /** Books a sale in a transaction of its own; for the routes, the demo seed and the benchmarks. */

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { isPostgres } from '../../ledger/engine.js';
 import type { Tx } from '../../db/transaction.js';
 
@@ -10,6 +10,65 @@ export interface StockMovement {
   quantity: number;
   sourceType: string;
   sourceId: number;
+}
+
+function stockChanges(movements: StockMovement[]): Map<number, number> {
+  const change = new Map<number, number>();
+  for (const movement of movements) {
+    change.set(movement.productId, (change.get(movement.productId) ?? 0) + movement.quantity);
+  }
+  return change;
+}
+
+/**
+ * PostgreSQL: the steps of a data-modifying WITH that move the stock and keep every movement,
+ * as `recordStockMovements` does. `sourceId`, when given, is an SQL expression that replaces
+ * the movements' own source id, so a larger statement can name a row it writes itself.
+ */
+export function stockSteps(
+  tenantId: number,
+  movements: StockMovement[],
+  now: string,
+  sourceId?: RawBuilder<unknown>,
+): RawBuilder<unknown> {
+  const change = stockChanges(movements);
+  const ids = [...change.keys()];
+  const deltas = [...change.values()];
+  const column = <T>(pick: (movement: StockMovement) => T) => movements.map(pick);
+  // The rows are locked in id order first, whatever plan the update gets, so two documents
+  // with the same products always lock them in the same order and never deadlock. The lock
+  // is the update's own (no key update): a stronger one would also wait for the key share
+  // locks that other documents' lines take on their products. The values go in as arrays,
+  // so the text and its parameters stay the same whatever the number of lines.
+  return sql`locked as materialized (
+      select id from products
+      where tenant_id = ${tenantId} and id = any(cast(${ids} as integer[]))
+      order by id
+      for no key update
+    ),
+    stock as (
+      update products set stock_quantity = stock_quantity + change.delta
+      from unnest(cast(${ids} as integer[]), cast(${deltas} as integer[])) as change (product_id, delta)
+      where products.tenant_id = ${tenantId}
+        and products.id = any(cast(${ids} as integer[]))
+        and products.id = change.product_id
+        and products.id in (select id from locked)
+    ),
+    movement as (
+      insert into stock_movements
+        (tenant_id, product_id, batch_id, kind, quantity, source_type, source_id, created_at)
+      select ${tenantId}, moved.product_id, moved.batch_id, moved.kind, moved.quantity, moved.source_type,
+        ${sourceId ?? sql`moved.source_id`}, ${now}
+      from unnest(
+        cast(${column((m) => m.productId)} as integer[]),
+        cast(${column((m) => m.batchId)} as integer[]),
+        cast(${column((m) => m.kind)} as text[]),
+        cast(${column((m) => m.quantity)} as integer[]),
+        cast(${column((m) => m.sourceType)} as text[]),
+        cast(${column((m) => m.sourceId)} as integer[])
+      ) with ordinality as moved (product_id, batch_id, kind, quantity, source_type, source_id, position)
+      order by moved.position
+    )`;
 }
 
 /**
@@ -24,38 +83,16 @@ export async function recordStockMovements(
   now: string,
 ): Promise<void> {
   if (movements.length === 0) return;
-  const change = new Map<number, number>();
-  for (const movement of movements) {
-    change.set(movement.productId, (change.get(movement.productId) ?? 0) + movement.quantity);
-  }
   if (isPostgres(tx)) {
-    const ids = [...change.keys()];
-    const deltas = [...change.values()];
-    // The rows are locked in id order first, whatever plan the update gets, so two documents
-    // with the same products always lock them in the same order and never deadlock. The lock
-    // is the update's own (no key update): a stronger one would also wait for the key share
-    // locks that other documents' lines take on their products. The ids go in as one array so
-    // both lookups are index scans whatever the number of lines.
-    await sql`with locked as materialized (
-        select id from products
-        where tenant_id = ${tenantId} and id = any(cast(${ids} as integer[]))
-        order by id
-        for no key update
-      )
-      update products set stock_quantity = stock_quantity + change.delta
-      from unnest(cast(${ids} as integer[]), cast(${deltas} as integer[])) as change (product_id, delta)
-      where products.tenant_id = ${tenantId}
-        and products.id = any(cast(${ids} as integer[]))
-        and products.id = change.product_id
-        and products.id in (select id from locked)`.execute(tx);
-  } else {
-    // SQLite has one writer and no row locks.
-    const rows = [...change].map(([productId, delta]) => sql`(${productId}, ${delta})`);
-    await sql`with change (product_id, delta) as (values ${sql.join(rows)})
-      update products set stock_quantity = stock_quantity + change.delta
-      from change
-      where products.tenant_id = ${tenantId} and products.id = change.product_id`.execute(tx);
+    await sql`with ${stockSteps(tenantId, movements, now)} select 1`.execute(tx);
+    return;
   }
+  // SQLite has one writer and no row locks.
+  const rows = [...stockChanges(movements)].map(([productId, delta]) => sql`(${productId}, ${delta})`);
+  await sql`with change (product_id, delta) as (values ${sql.join(rows)})
+    update products set stock_quantity = stock_quantity + change.delta
+    from change
+    where products.tenant_id = ${tenantId} and products.id = change.product_id`.execute(tx);
   await tx
     .insertInto('stock_movements')
     .values(
