@@ -119,6 +119,8 @@ describe('PosView grid', () => {
     expect(names[0]).toMatch(/^Tablet \d{3,}$/);
     await user.type(screen.getByRole('textbox', { name: 'Search products' }), 'tablet 4999');
     expect(cardNames()).toEqual(['Tablet 4999']);
+    // A new search starts at its first match.
+    expect(grid.scrollTop).toBe(0);
   });
 });
 

@@ -39,9 +39,17 @@ function VirtualGridOf<T>({ items, columns, aspectRatio, gap, padding, itemKey, 
     return () => observer.disconnect();
   }, []);
 
+  // The offset last scrolled to, kept from the scroll events: reading or setting `scrollTop`
+  // makes the browser lay the page out there and then, and a keystroke should not pay for
+  // that when the grid is at its top already.
+  const scrolledTo = useRef(0);
+
   // A new search starts at its first match.
   useLayoutEffect(() => {
-    if (container.current) container.current.scrollTop = 0;
+    if (container.current && scrolledTo.current !== 0) {
+      container.current.scrollTop = 0;
+      scrolledTo.current = 0;
+    }
     setTopRow(0);
   }, [items]);
 
@@ -55,7 +63,9 @@ function VirtualGridOf<T>({ items, columns, aspectRatio, gap, padding, itemKey, 
   // A new size moves the rows without a scroll event: a turned screen changes the row height,
   // and a page shown again may have lost its scroll offset while hidden.
   useLayoutEffect(() => {
-    if (container.current) setTopRow(firstRowAt(container.current.scrollTop, padding, rowHeight));
+    if (!container.current) return;
+    scrolledTo.current = container.current.scrollTop;
+    setTopRow(firstRowAt(scrolledTo.current, padding, rowHeight));
   }, [size, padding, rowHeight]);
 
   const cells: ReactNode[] = [];
@@ -85,7 +95,10 @@ function VirtualGridOf<T>({ items, columns, aspectRatio, gap, padding, itemKey, 
   return (
     <Box
       ref={container}
-      onScroll={(event) => setTopRow(firstRowAt(event.currentTarget.scrollTop, padding, rowHeight))}
+      onScroll={(event) => {
+        scrolledTo.current = event.currentTarget.scrollTop;
+        setTopRow(firstRowAt(scrolledTo.current, padding, rowHeight));
+      }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
       <Box
