@@ -80,9 +80,9 @@ export async function insertSaleWithEntry(
     item as (
       insert into sale_items (tenant_id, sale_id, product_id, product_name, quantity, unit_price, subtotal,
         cgst_rate, sgst_rate, cgst_amount, sgst_amount, total_amount, unit_cost)
-      select ${tenantId}, ${saleId}, line.product_id, line.product_name, line.quantity, line.unit_price,
-        line.subtotal, line.cgst_rate, line.sgst_rate, line.cgst_amount, line.sgst_amount, line.total_amount,
-        line.unit_cost
+      select ${tenantId}, ${saleId}, given.product_id, given.product_name, given.quantity, given.unit_price,
+        given.subtotal, given.cgst_rate, given.sgst_rate, given.cgst_amount, given.sgst_amount, given.total_amount,
+        given.unit_cost
       from unnest(
         cast(${column((item) => item.product_id)} as integer[]),
         cast(${column((item) => item.product_name)} as text[]),
@@ -95,9 +95,9 @@ export async function insertSaleWithEntry(
         cast(${column((item) => item.sgst_amount)} as bigint[]),
         cast(${column((item) => item.total_amount)} as bigint[]),
         cast(${column((item) => item.unit_cost)} as bigint[])
-      ) with ordinality as line (product_id, product_name, quantity, unit_price, subtotal, cgst_rate, sgst_rate,
+      ) with ordinality as given (product_id, product_name, quantity, unit_price, subtotal, cgst_rate, sgst_rate,
         cgst_amount, sgst_amount, total_amount, unit_cost, position)
-      order by line.position
+      order by given.position
       returning id
     ),
     ${stockSteps(

@@ -277,6 +277,20 @@ describeEachDatabase('POST /sales', (context) => {
     expect(entries).toEqual(described);
   });
 
+  it('keeps a product name of quotes, commas, braces and backslashes exactly as it is', async () => {
+    const name = 'Soap "Gold", {1\\2} NULL \'pack\'';
+    const made = await insertProduct(context().handle, tenant.tenantId, { name, cgstRate: 0, sgstRate: 0 });
+    const items = [clientLine({ id: made.id, sellPrice: 10, cgstPercent: 0, sgstPercent: 0 }, 1)];
+    const response = await post({ party_id: null, paid_amount: clientGrandTotal(items), items });
+    expect(response.statusCode).toBe(201);
+    const stored = await context()
+      .handle.db.selectFrom('sale_items')
+      .select('product_name')
+      .where('sale_id', '=', response.json<SaleAnswer>().data.id)
+      .execute();
+    expect(stored).toEqual([{ product_name: name }]);
+  });
+
   it('refuses a sale once the year has run out of invoice numbers, and books nothing', async () => {
     const { handle } = context();
     const items = [clientLine(soap, 1)];
