@@ -18,9 +18,12 @@ test('a counter sale on credit empties the cart and lowers the stock', async ({
   await pos.expectShown();
   await expect(pos.stockOf('Soap')).toHaveText('Stock: 20');
 
+  // The message stays under a second; on a busy machine a look taken after the taps can fall
+  // after it, so the wait begins before the first tap.
+  const added = page.getByText('Soap added to cart').waitFor();
   for (let tap = 0; tap < 3; tap += 1) await pos.productCard('Soap').click();
 
-  await expect(page.getByText('Soap added to cart')).toBeVisible();
+  await added;
   await expect(pos.itemsInCart).toHaveText('1 items in checkout cart');
   await expect(layout.item('Invoices')).toContainText('1');
   await pos.openSheet();
