@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isStoreCreated, readStore } from './platform/store_registry';
@@ -10,7 +10,7 @@ import { startScriptServer, type ScriptServer } from './test/script_server';
 import { preferences } from './platform/preferences';
 import { ApiService } from './services/api_service';
 import { hideCurrentMessage, showMessage } from './platform/message_bar';
-import { KorvaneApp } from './main';
+import { KorvaneApp, startSignedInDownloads } from './main';
 
 let server: ScriptServer;
 
@@ -20,6 +20,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   ApiService.timeoutMs = 15_000;
+  ApiService.dropEarlyAnswers();
   await server.close();
 });
 
@@ -58,6 +59,32 @@ describe('KorvaneApp', () => {
 
     await act(() => readStore(AuthProvider).logout());
     expect(await screen.findByText(signInLine)).toBeVisible();
+  });
+
+  it('with a stored session downloads the inventory alongside the session check, once', async () => {
+    await preferences.setString('auth_token', 'tok');
+    await preferences.setString('auth_user', '{"id":3,"name":"Asha","email":"asha@shop.in"}');
+    server.on('GET', '/user', { body: { id: 3, name: 'Asha', email: 'asha@shop.in' } });
+    server.on('GET', '/products', { body: { data: [{ id: 1, name: 'Tea' }] } });
+    server.otherwise(() => ({ body: { data: [] } }));
+
+    await startSignedInDownloads();
+    render(<KorvaneApp />);
+
+    expect(await screen.findByRole('button', { name: 'More' }, { timeout: 10_000 })).toBeVisible();
+    await waitFor(() =>
+      expect(readStore(ProductsProvider).products.map((product) => product.name)).toEqual(['Tea']),
+    );
+    // Asked for before the session check, and taken over by the store rather than sent again.
+    expect(server.requests[0]?.path).toBe('/products');
+    expect(server.requests.filter((request) => request.path === '/products')).toHaveLength(1);
+  });
+
+  it('without a stored session asks for nothing early', async () => {
+    await startSignedInDownloads();
+    render(<KorvaneApp />);
+    expect(await screen.findByText(signInLine)).toBeVisible();
+    expect(server.requests).toHaveLength(0);
   });
 
   it('keeps the sign-in screen and what was typed while the session store announces changes', async () => {

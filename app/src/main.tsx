@@ -11,10 +11,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/system';
 import { handleAndroidBackButton } from './platform/android_back';
 import { NavigatorHost } from './platform/navigator';
+import { secureStorage } from './platform/secure_storage';
 import { registerServiceWorker } from './platform/service_worker';
 import { useStore } from './platform/store_registry';
-import { AuthProvider } from './providers/auth_provider';
+import { AuthProvider, TOKEN_KEY } from './providers/auth_provider';
 import { ThemeProvider } from './providers/theme_provider';
+import { ApiService } from './services/api_service';
 import { registerStartupStores } from './startup_stores';
 import { LoginView } from './views/auth/login_view';
 import { LoadFailureBoundary } from './views/load_failure_boundary';
@@ -37,6 +39,18 @@ const MainLayoutView = lazy(() =>
   })),
 );
 
+/**
+ * With a session kept on the device the main layout is what comes next: its files and the
+ * inventory, the largest answer it waits for, are fetched alongside the session check rather
+ * than after it. The products store takes the answer over when it first asks.
+ */
+export async function startSignedInDownloads(): Promise<void> {
+  const token = await secureStorage.getString(TOKEN_KEY);
+  if (!token) return;
+  void loadMainLayout().catch(() => undefined);
+  await ApiService.startEarlyGet('/products');
+}
+
 /** Loading screen until the session is restored, then the sign-in screen or the main layout. */
 export function AuthGate() {
   const auth = useStore(AuthProvider);
@@ -45,6 +59,11 @@ export function AuthGate() {
     const timer = setTimeout(() => void loadMainLayout().catch(() => undefined), LATER_PARTS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+  const signedOut = auth.isInitialized && !auth.isAuthenticated;
+  useEffect(() => {
+    // The inventory asked for early belongs to a session that is not there (any more).
+    if (signedOut) ApiService.dropEarlyAnswers();
+  }, [signedOut]);
   if (!auth.isInitialized) return <LoadingView />;
   if (!auth.isAuthenticated) return <LoginView />;
   return (
@@ -115,6 +134,7 @@ function main(container: HTMLElement): void {
 // Tests import the app's parts without a page to start it in.
 const container = document.getElementById('root');
 if (container) {
+  void startSignedInDownloads();
   main(container);
   registerServiceWorker();
   handleAndroidBackButton();

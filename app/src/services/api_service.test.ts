@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { JsonObject, real } from '../platform/json';
 import { preferences } from '../platform/preferences';
@@ -15,6 +15,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   ApiService.timeoutMs = standardTimeout;
+  ApiService.dropEarlyAnswers();
   await server.close();
 });
 
@@ -260,5 +261,65 @@ describe('failures without an answer', () => {
     await arrange();
     expect(await call()).toMatchObject({ success: false, statusCode: 500, message: OTHER_FAILURE_MESSAGE });
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('early requests', () => {
+  it('gives the first matching get the answer sent early, and the next get a fresh one', async () => {
+    await preferences.setString('auth_token', 'tok-1');
+    let served = 0;
+    server.on('GET', '/products', () => ({ body: { data: [(served += 1)] } }));
+
+    await ApiService.startEarlyGet('/products');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    const first = await ApiService.get('/products');
+    expect(first).toMatchObject({ success: true, data: [expect.objectContaining({ value: 1 })] });
+    expect(server.requests).toHaveLength(1);
+
+    const second = await ApiService.get('/products');
+    expect(second.data).toEqual([expect.objectContaining({ value: 2 })]);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-1',
+    ]);
+  });
+
+  it.each([
+    ['the token changed', () => preferences.setString('auth_token', 'tok-2'), 'Bearer tok-2'],
+    ['the session dropped it', () => Promise.resolve(ApiService.dropEarlyAnswers()), 'Bearer tok-1'],
+    ['another path was asked for early', () => Promise.resolve(), 'Bearer tok-1'],
+  ])('sends afresh when %s', async (what, change, authorization) => {
+    await preferences.setString('auth_token', 'tok-1');
+    server.on('GET', '/products', { body: { data: [] } });
+    await ApiService.startEarlyGet(what.startsWith('another') ? '/categories' : '/products');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await change();
+
+    expect((await ApiService.get('/products')).success).toBe(true);
+    expect(server.requests).toHaveLength(2);
+    expect(server.requests[1]).toMatchObject({ path: '/products', headers: { authorization } });
+  });
+
+  it('sends nothing early without a token', async () => {
+    await ApiService.startEarlyGet('/products');
+    await preferences.setString('auth_token', 'tok-1');
+    await ApiService.get('/products');
+    // A request sent early would have left before these two.
+    await ApiService.get('/later');
+    expect(server.requests.map((request) => [request.path, request.headers.authorization])).toEqual([
+      ['/products', 'Bearer tok-1'],
+      ['/later', 'Bearer tok-1'],
+    ]);
+  });
+
+  it('reports a failed early answer to the get that takes it, as its own failure', async () => {
+    await preferences.setString('auth_token', 'tok-1');
+    ApiConfig.setBaseUrl(await refusedBaseUrl());
+    await ApiService.startEarlyGet('/products');
+    expect(await ApiService.get('/products')).toMatchObject({
+      success: false,
+      statusCode: 500,
+      message: SOCKET_FAILURE_MESSAGE,
+    });
   });
 });

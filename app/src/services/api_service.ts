@@ -29,6 +29,16 @@ class TimeoutFailure extends Error {
   override name = 'TimeoutFailure';
 }
 
+/** A GET sent before anyone asked for it, waiting for the first request that matches it. */
+interface EarlyAnswer {
+  /** Method, URL and headers as sent: a request that would send anything else sends afresh. */
+  key: string;
+  answer: Promise<HttpAnswer>;
+}
+
+const requestKey = (method: Method, url: URL, headers: Record<string, string>) =>
+  JSON.stringify([method, url.href, Object.entries(headers)]);
+
 /** The only place that talks to the backend; every outcome becomes one `ApiResponse`. */
 export class ApiService {
   /** How long to wait for a whole answer, counted from the send. Tests shorten it. */
@@ -48,6 +58,48 @@ export class ApiService {
       if (token) headers.Authorization = `Bearer ${token}`;
     }
     return headers;
+  }
+
+  /** Early answers not yet taken over, each settled once its key is known. */
+  private static early: Array<Promise<EarlyAnswer | undefined>> = [];
+
+  /**
+   * Sends GET `path` now, before the part of the app that will ask for it has loaded: the
+   * first `get(path)` whose URL and headers are the same takes this answer over instead of
+   * sending its own, and its outcome is read as if it had sent it then. Nothing is sent
+   * without a token: only a signed-in area asks early. Settles once sent, or found not to be.
+   */
+  static startEarlyGet(path: string): Promise<void> {
+    const entry = (async (): Promise<EarlyAnswer | undefined> => {
+      const url = new URL(`${await ApiConfig.getBaseUrl()}${path}`);
+      const headers = await ApiService._getHeaders(true);
+      if (headers.Authorization === undefined) return undefined;
+      const answer = ApiService.send(url, 'GET', headers, undefined);
+      // Read only if taken over; a failure then is reported to the one who took it.
+      answer.catch(() => undefined);
+      return { key: requestKey('GET', url, headers), answer };
+    })().catch(() => undefined);
+    ApiService.early.push(entry);
+    return entry.then(() => undefined);
+  }
+
+  /** Forgets the early answers not taken over: the session they were asked for is over. */
+  static dropEarlyAnswers(): void {
+    ApiService.early = [];
+  }
+
+  private static async takeEarlyAnswer(key: string): Promise<Promise<HttpAnswer> | undefined> {
+    const pending = ApiService.early;
+    if (pending.length === 0) return undefined;
+    const entries = await Promise.all(pending);
+    const index = entries.findIndex((entry) => entry?.key === key);
+    const taken = entries[index];
+    const held = pending[index];
+    // Another request may have taken it, or the session dropped it, while the keys settled.
+    if (taken === undefined || held === undefined || !ApiService.early.includes(held)) return undefined;
+    // Taken once: a later request of the same path wants a fresh answer.
+    ApiService.early = ApiService.early.filter((entry) => entry !== held);
+    return taken.answer;
   }
 
   static get(path: string): Promise<ApiResponse> {
@@ -76,7 +128,9 @@ export class ApiService {
       const url = new URL(`${await ApiConfig.getBaseUrl()}${path}`);
       const headers = await ApiService._getHeaders(withAuth);
       const text = body === undefined ? undefined : stringifyJson(body);
-      return ApiService._processResponse(await ApiService.send(url, method, headers, text));
+      const early =
+        method === 'GET' ? await ApiService.takeEarlyAnswer(requestKey(method, url, headers)) : undefined;
+      return ApiService._processResponse(await (early ?? ApiService.send(url, method, headers, text)));
     } catch (error) {
       return ApiService._handleError(error);
     }
