@@ -53,10 +53,14 @@ export class ProductsProvider extends ChangeNotifier {
    * Starts the read that the screens' first fetches would each start, before any of them
    * asks: the inventory is the largest answer the app waits for, and the screens ask only once
    * they have been drawn, some frames apart. Every fetch takes this read over until
-   * `releasePrefetch`; nothing is announced.
+   * `releasePrefetch`; nothing is announced. Settles, never failing, once the read is over.
    */
-  prefetchProducts(): void {
-    this.pendingRead ??= { lists: this.readLists(), held: true, taken: false };
+  prefetchProducts(): Promise<void> {
+    const read = (this.pendingRead ??= { lists: this.readLists(), held: true, taken: false });
+    return read.lists.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** The screens that fetch at start have asked: a later fetch reads afresh once this one is taken. */

@@ -25,9 +25,11 @@ const product = (id: number) =>
   ProductModel.fromJson(parseJson(`{"id": ${id}, "name": "P${id}"}`) as JsonObject);
 
 describe('MainLayoutView', () => {
-  it('makes every page at once, so each starts its first fetch before its tab is chosen', async () => {
+  it('makes every page once the inventory is in, so each starts its first fetch before its tab is chosen', async () => {
     renderWithApp(<MainLayoutView />);
-    expect(screen.getByRole('heading', { name: 'Products & Inventory', hidden: true })).not.toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: 'Products & Inventory', hidden: true }),
+    ).not.toBeVisible();
     expect(screen.getByRole('heading', { name: 'Modules & Control Center', hidden: true })).not.toBeVisible();
     // Products, parties (point of sale) and sales pages are all asked for, with no tab tapped.
     await waitFor(() =>
@@ -53,6 +55,17 @@ describe('MainLayoutView', () => {
     expect(navItem('Clients')).not.toHaveAttribute('aria-current');
     await userEvent.click(navItem('Clients'));
     expect(screen.getByRole('textbox', { name: 'Search products' })).toHaveValue('para');
+  });
+
+  it('keeps a page chosen while the inventory is still coming, and makes the others only after it', async () => {
+    server.on('GET', '/products', { silent: true });
+    renderWithApp(<MainLayoutView />);
+    await userEvent.click(navItem('Clients'));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search products' }), 'para');
+    await userEvent.click(navItem('Invoices'));
+    await userEvent.click(navItem('Clients'));
+    expect(screen.getByRole('textbox', { name: 'Search products' })).toHaveValue('para');
+    expect(screen.queryByRole('heading', { name: 'Modules & Control Center', hidden: true })).toBeNull();
   });
 
   it('counts cart lines, not quantities, on the point-of-sale item and follows the cart at once', async () => {

@@ -39,7 +39,7 @@ export function MainLayoutView() {
   // Before the pages are made: making them all takes long on a slow phone, and the point of
   // sale cannot be used before the inventory is in. Their fetches after the first frame take
   // this read over.
-  useState(() => readStore(ProductsProvider).prefetchProducts());
+  const [inventoryRead] = useState(() => readStore(ProductsProvider).prefetchProducts());
   const [pages] = useState<NavigationEntry[]>(() => [
     { index: 0, page: <DashboardView /> },
     { index: 1, page: <PosView /> },
@@ -48,11 +48,21 @@ export function MainLayoutView() {
     { index: 4, page: <MoreMenuView /> },
   ]);
   const [currentIndex, setCurrentIndex] = useState(() => pages[0]?.index ?? 0);
-  // The page shown comes in the first frame; the others are made in the frames right after,
-  // in work that gives way to taps and drawing: on a slow phone, making all five at once
-  // held the first frame back by seconds, and a tap on another tab had to wait for all of it.
+  // The page shown comes in the first frame; the others are made once the inventory has been
+  // read, in work that gives way to taps and drawing. On a slow phone, making all five at once
+  // held the first frame back by seconds; made before the inventory is in, they held back the
+  // point-of-sale grid that the first tap usually asks for. A page shown once stays made.
+  const [shownOnce, setShownOnce] = useState(() => new Set([currentIndex]));
   const [allMade, setAllMade] = useState(false);
-  useEffect(() => startTransition(() => setAllMade(true)), []);
+  useEffect(() => {
+    let live = true;
+    void inventoryRead.then(() => {
+      if (live) startTransition(() => setAllMade(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [inventoryRead]);
   useEffect(() => {
     if (!allMade) return;
     // The pages just made fetch after their first frame, in callbacks of that frame which come
@@ -70,7 +80,7 @@ export function MainLayoutView() {
             hidden={entry.index !== currentIndex}
             sx={{ position: 'absolute', inset: 0, display: entry.index === currentIndex ? 'block' : 'none' }}
           >
-            {(allMade || entry.index === currentIndex) && (
+            {(allMade || shownOnce.has(entry.index)) && (
               <PageShown.Provider value={entry.index === currentIndex}>{entry.page}</PageShown.Provider>
             )}
           </Box>
@@ -80,7 +90,9 @@ export function MainLayoutView() {
         entries={pages}
         currentIndex={currentIndex}
         onSelect={(index) => {
-          if (index !== currentIndex) setCurrentIndex(index);
+          if (index === currentIndex) return;
+          setCurrentIndex(index);
+          setShownOnce((made) => (made.has(index) ? made : new Set(made).add(index)));
         }}
       />
     </Box>
