@@ -138,6 +138,16 @@ describe('KorvaneApp', () => {
     hideCurrentMessage();
   });
 
+  it('brings the message bar in at once for a message over before the bar was due', async () => {
+    hideCurrentMessage();
+    render(<KorvaneApp />);
+    // Shorter than the wait before the bar is fetched on its own.
+    showMessage('Soap added to cart', { durationMs: 1200 });
+
+    expect(await screen.findByRole('status')).toHaveTextContent('Soap added to cart');
+    hideCurrentMessage();
+  });
+
   it('draws every screen again in the other theme when the mode is switched', async () => {
     render(<KorvaneApp />);
     await screen.findByText(signInLine);

@@ -3,13 +3,14 @@ import '@fontsource/plus-jakarta-sans/500.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
 import '@fontsource/plus-jakarta-sans/800.css';
-import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 // The toolkit's own theme provider also carries the CSS-variables machinery, which these
 // themes do not use; the plain provider under it passes the theme on in the same way.
 import { ThemeProvider as MuiThemeProvider } from '@mui/system';
 import { handleAndroidBackButton } from './platform/android_back';
+import { currentMessage, subscribeToMessages } from './platform/message_state';
 import { NavigatorHost } from './platform/navigator';
 import { secureStorage } from './platform/secure_storage';
 import { registerServiceWorker } from './platform/service_worker';
@@ -89,9 +90,14 @@ const MessageBarHost = lazy(() =>
 );
 
 function LateMessageBarHost() {
+  const [due, setDue] = useState(false);
+  // A message shown sooner brings the bar in at once: a short one would be over before the
+  // delay has run out.
+  const hasMessage = useSyncExternalStore(subscribeToMessages, () => currentMessage() !== null);
   const [wanted, setWanted] = useState(false);
+  if ((due || hasMessage) && !wanted) setWanted(true);
   useEffect(() => {
-    const timer = setTimeout(() => setWanted(true), LATER_PARTS_DELAY_MS);
+    const timer = setTimeout(() => setDue(true), LATER_PARTS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
   if (!wanted) return null;

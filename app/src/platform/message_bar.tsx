@@ -2,50 +2,14 @@ import { useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { currentMessage, subscribeToMessages } from './message_state';
 
-export interface MessageOptions {
-  /** CSS colour of the bar; the toolkit's default dark grey when left out. */
-  color?: string;
-  durationMs?: number;
-}
-
-interface Message {
-  id: number;
-  text: string;
-  color: string | undefined;
-}
-
-export const DEFAULT_MESSAGE_DURATION_MS = 4000;
-
-let current: Message | null = null;
-let nextId = 1;
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
-
-function publish(message: Message | null): void {
-  current = message;
-  for (const listener of [...listeners]) listener();
-}
-
-/** Shows one transient message; a message still on screen is replaced at once. */
-export function showMessage(text: string, options: MessageOptions = {}): void {
-  clearTimeout(hideTimer);
-  const message = { id: nextId++, text, color: options.color };
-  publish(message);
-  hideTimer = setTimeout(() => {
-    if (current?.id === message.id) publish(null);
-  }, options.durationMs ?? DEFAULT_MESSAGE_DURATION_MS);
-}
-
-export function hideCurrentMessage(): void {
-  clearTimeout(hideTimer);
-  publish(null);
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export {
+  DEFAULT_MESSAGE_DURATION_MS,
+  hideCurrentMessage,
+  showMessage,
+  type MessageOptions,
+} from './message_state';
 
 let layer: HTMLDivElement | null = null;
 
@@ -69,11 +33,7 @@ function messageLayer(): HTMLDivElement {
 
 /** Draws the current message; the app root renders exactly one. */
 export function MessageBarHost() {
-  const message = useSyncExternalStore(
-    subscribe,
-    () => current,
-    () => current,
-  );
+  const message = useSyncExternalStore(subscribeToMessages, currentMessage, currentMessage);
   const [container] = useState(messageLayer);
   if (!message) return null;
   return createPortal(
