@@ -3,7 +3,15 @@ import '@fontsource/plus-jakarta-sans/500.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
 import '@fontsource/plus-jakarta-sans/800.css';
-import { lazy, StrictMode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  StrictMode,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 // The toolkit's own theme provider also carries the CSS-variables machinery, which these
@@ -30,15 +38,27 @@ const LATER_PARTS_DELAY_MS = 1500;
 
 // The signed-in area is most of the code; the sign-in screen should not wait for it. Its
 // stores come with it and are registered before its first screen looks them up.
-const loadMainLayout = () => Promise.all([import('./views/main_layout_view'), import('./signed_in_stores')]);
-const MainLayoutView = lazy(() =>
-  loadMainLayout().then(([layout, stores]) => ({
-    default: function SignedInArea() {
-      useState(stores.registerSignedInStores);
-      return <layout.MainLayoutView />;
-    },
-  })),
-);
+let loadedArea: ComponentType | undefined;
+const loadMainLayout = () =>
+  Promise.all([import('./views/main_layout_view'), import('./signed_in_stores')]).then(
+    ([layout, stores]) =>
+      (loadedArea ??= function SignedInArea() {
+        useState(stores.registerSignedInStores);
+        return <layout.MainLayoutView />;
+      }),
+  );
+const LazyArea = lazy(() => loadMainLayout().then((area) => ({ default: area })));
+
+/**
+ * The signed-in area, drawn at once when its files are already in (they are fetched at start
+ * with a kept session): going through the lazy wrapper then would still suspend first, and the
+ * retry that follows is drawn as low-priority work that the inventory's reading holds back.
+ * Chosen once per sign-in, so the layout is never made afresh.
+ */
+function SignedInArea() {
+  const [Area] = useState<ComponentType>(() => loadedArea ?? LazyArea);
+  return <Area />;
+}
 
 /**
  * With a session kept on the device the main layout is what comes next: its files and the
@@ -70,7 +90,7 @@ export function AuthGate() {
   return (
     <LoadFailureBoundary>
       <Suspense fallback={<LoadingView />}>
-        <MainLayoutView />
+        <SignedInArea />
       </Suspense>
     </LoadFailureBoundary>
   );
