@@ -80,6 +80,21 @@ describe('KorvaneApp', () => {
     expect(server.requests.filter((request) => request.path === '/products')).toHaveLength(1);
   });
 
+  it('drops the inventory asked for early when the kept session is refused', async () => {
+    await preferences.setString('auth_token', 'tok');
+    server.on('GET', '/user', { status: 401, body: { message: 'Unauthenticated.' } });
+    server.on('GET', '/products', { body: { data: [] } });
+
+    await startSignedInDownloads();
+    render(<KorvaneApp />);
+    expect(await screen.findByText(signInLine)).toBeVisible();
+
+    // The same token again (a new sign-in may give it) still asks the backend afresh.
+    await preferences.setString('auth_token', 'tok');
+    await ApiService.get('/products');
+    expect(server.requests.filter((request) => request.path === '/products')).toHaveLength(2);
+  });
+
   it('without a stored session asks for nothing early', async () => {
     await startSignedInDownloads();
     render(<KorvaneApp />);
