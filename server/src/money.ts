@@ -7,10 +7,18 @@ import type { Paise, RateMilli } from './db/schema.js';
  */
 export function toPaise(rupees: number): Paise {
   if (!Number.isFinite(rupees)) throw new RangeError('Amount must be a finite number');
-  const text = Math.abs(rupees).toString();
+  const magnitude = Math.abs(rupees);
+  // Nearly every amount has at most two decimals: then the number is the double nearest to
+  // a whole count of paise, and below 10^13 rupees no other count shares that double, so
+  // scaling finds it exactly without the text.
+  if (magnitude < 1e13) {
+    const scaled = Math.round(magnitude * 100);
+    if (scaled / 100 === magnitude) return rupees < 0 && scaled !== 0 ? -scaled : scaled;
+  }
+  const text = magnitude.toString();
   let paise: number;
   if (text.includes('e')) {
-    paise = Math.round(Math.abs(rupees) * 100);
+    paise = Math.round(magnitude * 100);
   } else {
     const [whole = '0', fraction = ''] = text.split('.');
     const digits = fraction.padEnd(3, '0');
