@@ -59,6 +59,33 @@ describeEachDatabase('HTTP conventions', (context) => {
     expect(JSON.stringify(failure)).toContain('disk quota');
   });
 
+  it('logs each request once, when answered, with what was asked and answered', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = await buildApp(context().deps, { logger: { level: 'info', stream } });
+    await app.inject({ method: 'GET', url: '/api/docs/json' });
+    await app.inject({ method: 'GET', url: '/api/user' });
+    await app.inject({ method: 'GET', url: '/api/no-such-thing' });
+    await app.close();
+
+    const logged = lines
+      .map(
+        (line) => JSON.parse(line) as { req?: { method: string; url: string }; res?: { statusCode: number } },
+      )
+      .filter((line) => line.req !== undefined || line.res !== undefined)
+      .map((line) => [line.req?.method, line.req?.url, line.res?.statusCode]);
+    expect(logged).toEqual([
+      ['GET', '/api/docs/json', 200],
+      ['GET', '/api/user', 401],
+      ['GET', '/api/no-such-thing', 404],
+    ]);
+  });
+
   it('publishes an OpenAPI document made from the route schemas', async () => {
     const response = await context().app.inject({ method: 'GET', url: '/api/docs/json' });
     expect(response.statusCode).toBe(200);

@@ -449,7 +449,7 @@ describeEachDatabase('secrets', (context) => {
 
     const logs = capturedLogs.join('\n');
     const rows = await dumpDatabase(context());
-    expect(logs).toMatch(/incoming request/);
+    expect(logs).toMatch(/request completed/);
     for (const text of [logs, rows]) {
       for (const password of secrets.passwords) expect(text).not.toContain(password);
       for (const token of secrets.tokens) {
