@@ -1,5 +1,6 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { executeShaped } from '../db/shaped_query.js';
 import { AppError } from './errors.js';
 import { WriteLimiter } from './write_limit.js';
 
@@ -19,7 +20,7 @@ declare module 'fastify' {
   }
 }
 
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+export const sha256 = (text: string) => hash('sha256', text);
 
 const unauthenticated = () => new AppError(401, 'Unauthenticated.');
 
@@ -29,15 +30,20 @@ async function authenticate(app: FastifyInstance, request: FastifyRequest): Prom
   const match = /^Bearer (\d{1,15})\|([A-Za-z0-9_-]{20,200})$/.exec(header);
   if (!match) throw unauthenticated();
   const tokenId = Number(match[1]);
-  const row = await app.deps.handle.db
-    .selectFrom('auth_tokens')
-    .select(['id', 'tenant_id', 'user_id', 'secret_hash', 'expires_at', 'revoked_at'])
-    .where('id', '=', tokenId)
-    .executeTakeFirst();
+  const { db } = app.deps.handle;
+  // Every request of a signed-in client comes through here: one indexed read, its SQL built once.
+  const { rows } = await executeShaped(db, 'auth token', [tokenId], () =>
+    db
+      .selectFrom('auth_tokens')
+      .select(['id', 'tenant_id', 'user_id', 'secret_hash', 'expires_at', 'revoked_at'])
+      .where('id', '=', tokenId)
+      .compile(),
+  );
+  const row = rows[0];
   if (!row || row.revoked_at !== null || row.expires_at <= app.deps.clock().toISOString())
     throw unauthenticated();
   const expected = Buffer.from(row.secret_hash, 'hex');
-  const given = Buffer.from(sha256(match[2] ?? ''), 'hex');
+  const given = hash('sha256', match[2] ?? '', 'buffer');
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) throw unauthenticated();
   return { userId: row.user_id, tenantId: row.tenant_id, tokenId: row.id };
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { sql, type RawBuilder } from 'kysely';
+import { executeShaped, firstRow } from '../db/shaped_query.js';
 import type { Tx } from '../db/transaction.js';
 import { AppError } from '../http/errors.js';
 
@@ -82,17 +83,19 @@ export async function nextDocumentNumber(
   day: string,
 ): Promise<string> {
   const year = financialYearOf(day).label;
-  const row = await tx
-    .insertInto('invoice_series')
-    .values({ tenant_id: tenantId, kind, financial_year: year, next_number: 2 })
-    .onConflict((conflict) =>
-      conflict
-        .columns(['tenant_id', 'kind', 'financial_year'])
-        .doUpdateSet({ next_number: sql<number>`invoice_series.next_number + 1` }),
-    )
-    .returning('next_number')
-    .executeTakeFirstOrThrow();
-  return checkedNumber(kind, year, row.next_number - 1);
+  const result = await executeShaped(tx, 'next document number', [tenantId, kind, year, 2], () =>
+    tx
+      .insertInto('invoice_series')
+      .values({ tenant_id: tenantId, kind, financial_year: year, next_number: 2 })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['tenant_id', 'kind', 'financial_year'])
+          .doUpdateSet({ next_number: sql<number>`invoice_series.next_number + 1` }),
+      )
+      .returning('next_number')
+      .compile(),
+  );
+  return checkedNumber(kind, year, firstRow(result, 'The document series').next_number - 1);
 }
 
 /**

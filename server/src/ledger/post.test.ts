@@ -37,6 +37,45 @@ describeEachDatabase('ledger posting', (context) => {
     expect(lines.reduce((sum, line) => sum + line.debit - line.credit, 0)).toBe(0);
   });
 
+  it('writes lines named by code and by id in the order given, each on its own account', async () => {
+    const { handle } = context();
+    const tenant = await createTestTenant(context());
+    const accounts = await handle.db
+      .selectFrom('accounts')
+      .select(['id', 'code'])
+      .where('tenant_id', '=', tenant.tenantId)
+      .execute();
+    const idOf = (code: string) => accounts.find((account) => account.code === code)?.id as number;
+    const lines = [
+      { account: AccountCode.sales, credit: 1000 },
+      { account: { id: idOf(AccountCode.cash) }, debit: 700 },
+      { account: AccountCode.outputCgst, credit: 90 },
+      { account: { id: idOf(AccountCode.receivable) }, debit: 480 },
+      { account: AccountCode.outputSgst, credit: 90 },
+    ];
+    const entryId = await inTransaction(handle, (tx) =>
+      postEntry(
+        tx,
+        tenant.tenantId,
+        { date: '2026-12-19', description: 'mixed', sourceType: 'test', sourceId: null, lines },
+        new Date().toISOString(),
+      ),
+    );
+    const written = await handle.db
+      .selectFrom('journal_lines')
+      .select(['account_id', 'debit', 'credit'])
+      .where('entry_id', '=', entryId as number)
+      .orderBy('id')
+      .execute();
+    expect(written).toEqual([
+      { account_id: idOf(AccountCode.sales), debit: 0, credit: 1000 },
+      { account_id: idOf(AccountCode.cash), debit: 700, credit: 0 },
+      { account_id: idOf(AccountCode.outputCgst), debit: 0, credit: 90 },
+      { account_id: idOf(AccountCode.receivable), debit: 480, credit: 0 },
+      { account_id: idOf(AccountCode.outputSgst), debit: 0, credit: 90 },
+    ]);
+  });
+
   it('writes no entry when every line is zero, as for a sale of free goods', async () => {
     const { handle } = context();
     const tenant = await createTestTenant(context());

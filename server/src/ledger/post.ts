@@ -1,6 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { isPostgres } from './engine.js';
 import type { Paise } from '../db/schema.js';
+import { executeShaped, firstRow } from '../db/shaped_query.js';
 import type { Tx } from '../db/transaction.js';
 
 export interface EntryLine {
@@ -54,21 +55,71 @@ export async function postEntry(
     checkAccounts(lines, Number(row.written));
     return row.id;
   }
-  const { id } = await tx
-    .insertInto('journal_entries')
-    .values({
-      tenant_id: tenantId,
-      entry_date: entry.date,
-      description: entry.description,
-      source_type: entry.sourceType,
-      source_id: entry.sourceId,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const written = await sql`with ${lineRows(lines)} ${insertLines(tenantId, sql`${id}`, sql``)}`.execute(tx);
-  checkAccounts(lines, Number(written.numAffectedRows ?? 0));
+  const values = {
+    tenant_id: tenantId,
+    entry_date: entry.date,
+    description: entry.description,
+    source_type: entry.sourceType,
+    source_id: entry.sourceId,
+    created_at: now,
+  };
+  const inserted = await executeShaped(tx, 'journal entry', Object.values(values), () =>
+    tx.insertInto('journal_entries').values(values).returning('id').compile(),
+  );
+  const { id } = firstRow(inserted, 'The journal entry insert');
+  const accountIds = await tenantAccountIds(tx, tenantId, lines);
+  checkAccounts(lines, accountIds.filter((accountId) => accountId !== undefined).length);
+  const rows = lines.map((line, index) => ({
+    tenant_id: tenantId,
+    entry_id: id,
+    account_id: accountIds[index] as number,
+    debit: line.debit,
+    credit: line.credit,
+  }));
+  await executeShaped(tx, `journal lines ${rows.length}`, rows.flatMap(Object.values), () =>
+    tx.insertInto('journal_lines').values(rows).compile(),
+  );
   return id;
+}
+
+/**
+ * SQLite: the id of each line's account among the tenant's own, undefined where it is not the
+ * tenant's. Looking the accounts up first and inserting plain rows costs SQLite about half of
+ * one insert that joins the lines to the chart, which sorts them in a temporary table.
+ */
+async function tenantAccountIds(
+  tx: Tx,
+  tenantId: number,
+  lines: JournalLine[],
+): Promise<(number | undefined)[]> {
+  const codes = [...new Set(lines.flatMap((line) => (line.code === null ? [] : [line.code])))];
+  const ids = [...new Set(lines.flatMap((line) => (line.accountId === null ? [] : [line.accountId])))];
+  const { rows } = await executeShaped(
+    tx,
+    `tenant accounts ${codes.length} ${ids.length}`,
+    [tenantId, ...codes, ...ids],
+    () =>
+      tx
+        .selectFrom('accounts')
+        .select(['id', 'code'])
+        .where('tenant_id', '=', tenantId)
+        .where((eb) =>
+          eb.or([
+            ...(codes.length > 0 ? [eb('code', 'in', codes)] : []),
+            ...(ids.length > 0 ? [eb('id', 'in', ids)] : []),
+          ]),
+        )
+        .compile(),
+  );
+  const byCode = new Map(rows.map((row) => [row.code, row.id]));
+  const owned = new Set(rows.map((row) => row.id));
+  return lines.map((line) =>
+    line.accountId === null
+      ? byCode.get(line.code as string)
+      : owned.has(line.accountId)
+        ? line.accountId
+        : undefined,
+  );
 }
 
 export interface JournalLine {

@@ -1,5 +1,6 @@
 import { sql, type Insertable, type RawBuilder, type Selectable } from 'kysely';
 import type { SaleItemsTable, SalesTable } from '../../db/schema.js';
+import { executeShaped, firstRow } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 import { journalSteps, type JournalLine, type NewEntry } from '../../ledger/post.js';
 import type { ProductFacts } from './sale_pricing.js';
@@ -16,12 +17,14 @@ export async function findProductFacts(
   const facts = new Map<number, ProductFacts>();
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return facts;
-  const rows = await tx
-    .selectFrom('products')
-    .select(['id', 'name', 'cgst_rate', 'sgst_rate', 'buy_price', 'is_archived'])
-    .where('tenant_id', '=', tenantId)
-    .where('id', 'in', wanted)
-    .execute();
+  const { rows } = await executeShaped(tx, `product facts ${wanted.length}`, [tenantId, ...wanted], () =>
+    tx
+      .selectFrom('products')
+      .select(['id', 'name', 'cgst_rate', 'sgst_rate', 'buy_price', 'is_archived'])
+      .where('tenant_id', '=', tenantId)
+      .where('id', 'in', wanted)
+      .compile(),
+  );
   for (const row of rows) {
     facts.set(row.id, {
       id: row.id,
@@ -35,18 +38,77 @@ export async function findProductFacts(
   return facts;
 }
 
-export async function insertSale(tx: Tx, values: Insertable<SalesTable>): Promise<number> {
-  const { id } = await tx.insertInto('sales').values(values).returning('id').executeTakeFirstOrThrow();
-  return id;
+/** Every column a sale is written with, in the order its insert binds them. */
+const SALE_COLUMNS = [
+  'tenant_id',
+  'party_id',
+  'invoice_number',
+  'sale_date',
+  'subtotal',
+  'cgst_total',
+  'sgst_total',
+  'tax_total',
+  'discount_total',
+  'grand_total',
+  'paid_amount',
+  'due_amount',
+  'payment_status',
+  'payment_method',
+  'notes',
+  'created_by',
+  'created_at',
+] as const satisfies readonly (keyof Insertable<SalesTable>)[];
+
+export type SaleValues = Pick<Required<Insertable<SalesTable>>, (typeof SALE_COLUMNS)[number]>;
+
+const SALE_ITEM_COLUMNS = [
+  'tenant_id',
+  'sale_id',
+  'product_id',
+  'product_name',
+  'quantity',
+  'unit_price',
+  'subtotal',
+  'cgst_rate',
+  'sgst_rate',
+  'cgst_amount',
+  'sgst_amount',
+  'total_amount',
+  'unit_cost',
+] as const satisfies readonly (keyof Insertable<SaleItemsTable>)[];
+
+type SaleItemInsert = Pick<Required<Insertable<SaleItemsTable>>, (typeof SALE_ITEM_COLUMNS)[number]>;
+
+/** The rows with their keys in the order of `columns`, the order Kysely then binds them in. */
+function inColumnOrder<C extends string, T extends Record<C, unknown>>(columns: readonly C[], rows: T[]) {
+  return rows.map((row) => Object.fromEntries(columns.map((column) => [column, row[column]]))) as Pick<
+    T,
+    C
+  >[];
+}
+
+export async function insertSale(tx: Tx, values: SaleValues): Promise<number> {
+  const parameters = SALE_COLUMNS.map((column) => values[column]);
+  const result = await executeShaped(tx, 'sale', parameters, () =>
+    tx
+      .insertInto('sales')
+      .values(inColumnOrder(SALE_COLUMNS, [values]))
+      .returning('id')
+      .compile(),
+  );
+  return firstRow(result, 'The sale insert').id;
 }
 
 /**
  * The sale's lines, in the order given; answers their ids in that order. Ids grow in the
  * order the rows are inserted, so sorting them restores it whatever order RETURNING uses.
  */
-export async function insertSaleItems(tx: Tx, items: Insertable<SaleItemsTable>[]): Promise<number[]> {
+export async function insertSaleItems(tx: Tx, items: SaleItemInsert[]): Promise<number[]> {
   if (items.length === 0) return [];
-  const rows = await tx.insertInto('sale_items').values(items).returning('id').execute();
+  const parameters = items.flatMap((item) => SALE_ITEM_COLUMNS.map((column) => item[column]));
+  const { rows } = await executeShaped(tx, `sale items ${items.length}`, parameters, () =>
+    tx.insertInto('sale_items').values(inColumnOrder(SALE_ITEM_COLUMNS, items)).returning('id').compile(),
+  );
   return rows.map((row) => row.id).sort((a, b) => a - b);
 }
 

@@ -60,7 +60,8 @@ export function salesRoutes(api: Api): Promise<void> {
       handle,
       tenantId,
       key,
-      fingerprintOf('POST /sales', request.body),
+      // Only a key needs the body's fingerprint, and most sales come without one.
+      key === undefined ? '' : fingerprintOf('POST /sales', request.body),
       now,
       async (tx) => {
         const sale = await createSaleIn(tx, tenantId, userId, saleInputOf(request.body), now);

@@ -1,6 +1,4 @@
-import type { Insertable } from 'kysely';
 import type { DatabaseHandle } from '../../db/connection.js';
-import type { SalesTable } from '../../db/schema.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../http/errors.js';
 import { isPostgres } from '../../ledger/engine.js';
@@ -24,6 +22,7 @@ import {
   insertSaleWithEntry,
   invoiceNumberWrites,
   type SaleItemValues,
+  type SaleValues,
   listSaleRows,
   type SaleItemRow,
   type SaleRow,
@@ -193,7 +192,7 @@ export async function createSaleIn(
 }
 
 interface SaleRows {
-  sale: Omit<Insertable<SalesTable>, 'invoice_number'>;
+  sale: Omit<SaleValues, 'invoice_number'>;
   items: SaleItemValues[];
   movements: Omit<StockMovement, 'sourceId'>[];
   journal: EntryLine[];

@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import { isPostgres } from '../../ledger/engine.js';
+import { executeShaped } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 
 export interface StockMovement {
@@ -87,25 +88,29 @@ export async function recordStockMovements(
     await sql`with ${stockSteps(tenantId, movements, now)} select 1`.execute(tx);
     return;
   }
-  // SQLite has one writer and no row locks.
-  const rows = [...stockChanges(movements)].map(([productId, delta]) => sql`(${productId}, ${delta})`);
-  await sql`with change (product_id, delta) as (values ${sql.join(rows)})
-    update products set stock_quantity = stock_quantity + change.delta
-    from change
-    where products.tenant_id = ${tenantId} and products.id = change.product_id`.execute(tx);
-  await tx
-    .insertInto('stock_movements')
-    .values(
-      movements.map((movement) => ({
-        tenant_id: tenantId,
-        product_id: movement.productId,
-        batch_id: movement.batchId,
-        kind: movement.kind,
-        quantity: movement.quantity,
-        source_type: movement.sourceType,
-        source_id: movement.sourceId,
-        created_at: now,
-      })),
-    )
-    .execute();
+  // SQLite has one writer and no row locks. A primary-key update per product costs it less than
+  // one UPDATE FROM over all of them, which first materialises the join.
+  for (const [productId, delta] of stockChanges(movements)) {
+    await executeShaped(tx, 'stock change', [delta, tenantId, productId], () =>
+      tx
+        .updateTable('products')
+        .set({ stock_quantity: sql<number>`stock_quantity + ${delta}` })
+        .where('tenant_id', '=', tenantId)
+        .where('id', '=', productId)
+        .compile(),
+    );
+  }
+  const rows = movements.map((movement) => ({
+    tenant_id: tenantId,
+    product_id: movement.productId,
+    batch_id: movement.batchId,
+    kind: movement.kind,
+    quantity: movement.quantity,
+    source_type: movement.sourceType,
+    source_id: movement.sourceId,
+    created_at: now,
+  }));
+  await executeShaped(tx, `stock movements ${rows.length}`, rows.flatMap(Object.values), () =>
+    tx.insertInto('stock_movements').values(rows).compile(),
+  );
 }
