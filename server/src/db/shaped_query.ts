@@ -1,4 +1,4 @@
-import { CompiledQuery, PostgresAdapter, type QueryResult } from 'kysely';
+import { CompiledQuery, PostgresAdapter, sql, type QueryResult, type RawBuilder } from 'kysely';
 import type { Tx } from './transaction.js';
 
 /**
@@ -43,4 +43,14 @@ export function firstRow<R>(result: QueryResult<R>, what: string): R {
   const row = result.rows[0];
   if (row === undefined) throw new Error(`${what} answered no row`);
   return row;
+}
+
+/**
+ * A value to compare with an indexed column, bound as a cast. SQLite keeps sampled statistics
+ * of the indexes and, for a plain parameter compared with an indexed column, plans the
+ * statement anew each time a value is bound, which costs as much as running it; through a
+ * cast it plans once and still looks the value up in the index.
+ */
+export function planOnce<T extends number | string>(value: T): RawBuilder<T> {
+  return typeof value === 'number' ? sql<T>`cast(${value} as integer)` : sql<T>`cast(${value} as text)`;
 }

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { isPostgres } from './engine.js';
 import type { Paise } from '../db/schema.js';
-import { executeShaped, firstRow } from '../db/shaped_query.js';
+import { executeShaped, firstRow, planOnce } from '../db/shaped_query.js';
 import type { Tx } from '../db/transaction.js';
 
 export interface EntryLine {
@@ -102,10 +102,10 @@ async function tenantAccountIds(
       tx
         .selectFrom('accounts')
         .select(['id', 'code'])
-        .where('tenant_id', '=', tenantId)
+        .where('tenant_id', '=', planOnce(tenantId))
         .where((eb) =>
           eb.or([
-            ...(codes.length > 0 ? [eb('code', 'in', codes)] : []),
+            ...(codes.length > 0 ? [eb('code', 'in', codes.map(planOnce))] : []),
             ...(ids.length > 0 ? [eb('id', 'in', ids)] : []),
           ]),
         )

@@ -1,6 +1,6 @@
 import { sql, type Insertable, type RawBuilder, type Selectable } from 'kysely';
 import type { SaleItemsTable, SalesTable } from '../../db/schema.js';
-import { executeShaped, firstRow } from '../../db/shaped_query.js';
+import { executeShaped, firstRow, planOnce } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 import { journalSteps, type JournalLine, type NewEntry } from '../../ledger/post.js';
 import type { ProductFacts } from './sale_pricing.js';
@@ -21,7 +21,7 @@ export async function findProductFacts(
     tx
       .selectFrom('products')
       .select(['id', 'name', 'cgst_rate', 'sgst_rate', 'buy_price', 'is_archived'])
-      .where('tenant_id', '=', tenantId)
+      .where('tenant_id', '=', planOnce(tenantId))
       .where('id', 'in', wanted)
       .compile(),
   );
