@@ -16,7 +16,7 @@ import { installAuthHook } from './http/auth.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { installEmptyJsonBody } from './http/json_body.js';
-import { installRequestLog } from './http/request_log.js';
+import { OneLinePerRequest } from './http/request_log.js';
 import type { Api } from './http/types.js';
 import { authRoutes } from './modules/auth/routes.js';
 import { productsRoutes } from './modules/products/routes.js';
@@ -48,14 +48,12 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
       level: deps.config.logLevel,
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
-    // installRequestLog writes the one line per request instead.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     bodyLimit: MAX_BODY_BYTES,
     genReqId: () => crypto.randomUUID(),
     trustProxy: deps.config.trustProxy,
   }).withTypeProvider<ZodTypeProvider>();
 
-  installRequestLog(app);
   installEmptyJsonBody(app);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
