@@ -124,8 +124,8 @@ describe('ProductsProvider reads shared between fetches', () => {
 
   it('hands a read started early to every fetch until released, announcing nothing before', async () => {
     scriptLists({ data: [product(1)] });
-    store.prefetchProducts();
-    store.prefetchProducts();
+    void store.prefetchProducts();
+    void store.prefetchProducts();
     await waitForRequests(4);
     expect(announcements).toEqual([]);
     expect(store.products).toEqual([]);
@@ -141,7 +141,7 @@ describe('ProductsProvider reads shared between fetches', () => {
 
   it('keeps a released early read for the first fetch that comes after', async () => {
     scriptLists({ data: [product(1)] });
-    store.prefetchProducts();
+    void store.prefetchProducts();
     store.releasePrefetch();
     await store.fetchProducts();
     expect(paths()).toHaveLength(4);
@@ -164,7 +164,7 @@ describe('ProductsProvider reads shared between fetches', () => {
       inventory = [product(1), product(7)];
       return { body: { data: product(7) } };
     });
-    store.prefetchProducts();
+    void store.prefetchProducts();
     await change();
     expect(store.products.map((record) => record.id)).toEqual([1, 7]);
   });
