@@ -33,7 +33,8 @@ describeEachDatabase('HTTP conventions', (context) => {
     expect(response.json<{ message: string }>().message).toMatch(/\w{3}/);
   });
 
-  it('answers a server fault without internals and logs it with the request id', async () => {
+  /** An app of its own whose log lines are kept, one JSON text each. */
+  async function appWithLog() {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -41,7 +42,11 @@ describeEachDatabase('HTTP conventions', (context) => {
         done();
       },
     });
-    const app = await buildApp(context().deps, { logger: { level: 'info', stream } });
+    return { app: await buildApp(context().deps, { logger: { level: 'info', stream } }), lines };
+  }
+
+  it('answers a server fault without internals and logs it with the request id', async () => {
+    const { app, lines } = await appWithLog();
     app.get('/api/fault', { config: { public: true } }, () => {
       throw new Error('disk quota at /srv/db exceeded');
     });
@@ -60,14 +65,7 @@ describeEachDatabase('HTTP conventions', (context) => {
   });
 
   it('logs each request once, when answered, with what was asked and answered', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
-    const app = await buildApp(context().deps, { logger: { level: 'info', stream } });
+    const { app, lines } = await appWithLog();
     await app.inject({ method: 'GET', url: '/api/docs/json' });
     await app.inject({ method: 'GET', url: '/api/user' });
     await app.inject({ method: 'GET', url: '/api/no-such-thing' });

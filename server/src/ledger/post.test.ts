@@ -2,32 +2,36 @@ import { expect, it } from 'vitest';
 import { createTestTenant, describeEachDatabase } from '../../test/harness.js';
 import { inTransaction } from '../db/transaction.js';
 import { AccountCode } from './chart.js';
-import { postEntry, UnbalancedEntryError } from './post.js';
+import { postEntry, UnbalancedEntryError, type EntryLine } from './post.js';
 
 describeEachDatabase('ledger posting', (context) => {
-  it('keeps a balanced entry with its lines and drops zero lines', async () => {
-    const { handle } = context();
-    const tenant = await createTestTenant(context());
-    const entryId = await inTransaction(handle, (tx) =>
+  /** Posts one entry of the given lines for the tenant, in a transaction of its own. */
+  const post = (tenantId: number, description: string, lines: EntryLine[]) =>
+    inTransaction(context().handle, (tx) =>
       postEntry(
         tx,
-        tenant.tenantId,
-        {
-          date: '2026-12-19',
-          description: 'Counter sale',
-          sourceType: 'test',
-          sourceId: null,
-          lines: [
-            { account: AccountCode.cash, debit: 11800 },
-            { account: AccountCode.receivable, debit: 0 },
-            { account: AccountCode.sales, credit: 10000 },
-            { account: AccountCode.outputCgst, credit: 900 },
-            { account: AccountCode.outputSgst, credit: 900 },
-          ],
-        },
+        tenantId,
+        { date: '2026-12-19', description, sourceType: 'test', sourceId: null, lines },
         new Date().toISOString(),
       ),
     );
+  const entriesOf = (tenantId: number) =>
+    context()
+      .handle.db.selectFrom('journal_entries')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .execute();
+
+  it('keeps a balanced entry with its lines and drops zero lines', async () => {
+    const { handle } = context();
+    const tenant = await createTestTenant(context());
+    const entryId = await post(tenant.tenantId, 'Counter sale', [
+      { account: AccountCode.cash, debit: 11800 },
+      { account: AccountCode.receivable, debit: 0 },
+      { account: AccountCode.sales, credit: 10000 },
+      { account: AccountCode.outputCgst, credit: 900 },
+      { account: AccountCode.outputSgst, credit: 900 },
+    ]);
     const lines = await handle.db
       .selectFrom('journal_lines')
       .selectAll()
@@ -53,14 +57,7 @@ describeEachDatabase('ledger posting', (context) => {
       { account: { id: idOf(AccountCode.receivable) }, debit: 480 },
       { account: AccountCode.outputSgst, credit: 90 },
     ];
-    const entryId = await inTransaction(handle, (tx) =>
-      postEntry(
-        tx,
-        tenant.tenantId,
-        { date: '2026-12-19', description: 'mixed', sourceType: 'test', sourceId: null, lines },
-        new Date().toISOString(),
-      ),
-    );
+    const entryId = await post(tenant.tenantId, 'mixed', lines);
     const written = await handle.db
       .selectFrom('journal_lines')
       .select(['account_id', 'debit', 'credit'])
@@ -77,31 +74,13 @@ describeEachDatabase('ledger posting', (context) => {
   });
 
   it('writes no entry when every line is zero, as for a sale of free goods', async () => {
-    const { handle } = context();
     const tenant = await createTestTenant(context());
-    const entryId = await inTransaction(handle, (tx) =>
-      postEntry(
-        tx,
-        tenant.tenantId,
-        {
-          date: '2026-12-19',
-          description: 'Free sample',
-          sourceType: 'test',
-          sourceId: null,
-          lines: [
-            { account: AccountCode.cash, debit: 0 },
-            { account: AccountCode.sales, credit: 0 },
-          ],
-        },
-        new Date().toISOString(),
-      ),
-    );
+    const entryId = await post(tenant.tenantId, 'Free sample', [
+      { account: AccountCode.cash, debit: 0 },
+      { account: AccountCode.sales, credit: 0 },
+    ]);
     expect(entryId).toBeNull();
-    const entries = await handle.db
-      .selectFrom('journal_entries')
-      .select('id')
-      .where('tenant_id', '=', tenant.tenantId)
-      .execute();
+    const entries = await entriesOf(tenant.tenantId);
     expect(entries).toHaveLength(0);
   });
 
@@ -121,22 +100,10 @@ describeEachDatabase('ledger posting', (context) => {
       ],
     ],
   ])('refuses an entry with %s and writes nothing', async (_name, lines) => {
-    const { handle } = context();
     const tenant = await createTestTenant(context());
-    const post = inTransaction(handle, (tx) =>
-      postEntry(
-        tx,
-        tenant.tenantId,
-        { date: '2026-12-19', description: 'bad', sourceType: 'test', sourceId: null, lines },
-        new Date().toISOString(),
-      ),
-    );
-    await expect(post).rejects.toThrow(_name === 'debits above credits' ? UnbalancedEntryError : Error);
-    const entries = await handle.db
-      .selectFrom('journal_entries')
-      .select('id')
-      .where('tenant_id', '=', tenant.tenantId)
-      .execute();
+    const posting = post(tenant.tenantId, 'bad', lines);
+    await expect(posting).rejects.toThrow(_name === 'debits above credits' ? UnbalancedEntryError : Error);
+    const entries = await entriesOf(tenant.tenantId);
     expect(entries).toHaveLength(0);
   });
 
@@ -156,32 +123,14 @@ describeEachDatabase('ledger posting', (context) => {
       },
     ],
   ])('refuses a line on %s and writes nothing', async (_name, account) => {
-    const { handle } = context();
     const tenant = await createTestTenant(context());
     const credited = await account();
-    const post = inTransaction(handle, (tx) =>
-      postEntry(
-        tx,
-        tenant.tenantId,
-        {
-          date: '2026-12-19',
-          description: 'stray',
-          sourceType: 'test',
-          sourceId: null,
-          lines: [
-            { account: AccountCode.cash, debit: 100 },
-            { account: credited, credit: 100 },
-          ],
-        },
-        new Date().toISOString(),
-      ),
-    );
-    await expect(post).rejects.toThrow(/not in the chart/);
-    const entries = await handle.db
-      .selectFrom('journal_entries')
-      .select('id')
-      .where('tenant_id', '=', tenant.tenantId)
-      .execute();
+    const posting = post(tenant.tenantId, 'stray', [
+      { account: AccountCode.cash, debit: 100 },
+      { account: credited, credit: 100 },
+    ]);
+    await expect(posting).rejects.toThrow(/not in the chart/);
+    const entries = await entriesOf(tenant.tenantId);
     expect(entries).toHaveLength(0);
   });
 });
