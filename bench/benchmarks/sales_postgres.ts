@@ -1,8 +1,8 @@
 import type { Benchmark } from '../lib/figure.js';
-import { closedLoop, type LoadResult } from '../lib/http.js';
+import type { LoadResult } from '../lib/http.js';
 import { step } from '../lib/log.js';
 import { createDatabase, dropDatabase, pgbench, startPostgres } from '../lib/postgres.js';
-import { counterProducts, saleBodies } from '../lib/sale_bodies.js';
+import { counterProducts, saleBodies, salesLoad } from '../lib/sale_bodies.js';
 import { openBenchDatabase, seedShop } from '../lib/seed.js';
 import { startServer } from '../lib/server.js';
 import { ms, quantile } from '../lib/stats.js';
@@ -41,20 +41,7 @@ export const salesPostgres: Benchmark = {
       server = await startServer({ dataDir: tempDir('pg-sales'), databaseUrl: appUrl });
       const port = server.port;
       const bodies = saleBodies(counterProducts(shop.productIds), 20_000);
-      const headers = { authorization: `Bearer ${shop.token}` };
-      const load = (durationMs: number, offset: number) =>
-        closedLoop({
-          port,
-          clients: CLIENTS,
-          durationMs,
-          expectStatus: 201,
-          request: (_client, sequence) => ({
-            method: 'POST',
-            path: '/api/sales',
-            headers,
-            body: bodies[(offset + sequence) % bodies.length],
-          }),
-        });
+      const load = salesLoad(port, shop.token, bodies, CLIENTS);
       step('warming up the server for 2 s');
       await load(2_000, 0);
       const api: LoadResult[] = [];

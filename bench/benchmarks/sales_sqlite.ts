@@ -1,9 +1,9 @@
-import { closedLoop, type LoadResult } from '../lib/http.js';
+import type { LoadResult } from '../lib/http.js';
 import type { Benchmark } from '../lib/figure.js';
 import { step } from '../lib/log.js';
 import { bareSaleWriter } from '../lib/bare_sales.js';
 import { rowsPerSale, saleRowCounts } from '../lib/row_counts.js';
-import { counterProducts, saleBodies } from '../lib/sale_bodies.js';
+import { counterProducts, saleBodies, salesLoad } from '../lib/sale_bodies.js';
 import { openBenchDatabase, seedShop, sqliteFile, type Shop } from '../lib/seed.js';
 import { startServer } from '../lib/server.js';
 import { ms, quantile } from '../lib/stats.js';
@@ -44,20 +44,7 @@ export const salesSqlite: Benchmark = {
     const server = await startServer({ dataDir: served.dataDir });
     const writer = bareSaleWriter(sqliteFile(bare.dataDir), bare.shop.tenantId, bare.shop.productIds);
     try {
-      const headers = { authorization: `Bearer ${served.shop.token}` };
-      const load = (durationMs: number, offset: number) =>
-        closedLoop({
-          port: server.port,
-          clients: CLIENTS,
-          durationMs,
-          expectStatus: 201,
-          request: (_client, sequence) => ({
-            method: 'POST',
-            path: '/api/sales',
-            headers,
-            body: bodies[(offset + sequence) % bodies.length],
-          }),
-        });
+      const load = salesLoad(server.port, served.shop.token, bodies, CLIENTS);
       step('warming up the server for 2 s');
       await load(2_000, 0);
       const apiBefore = saleRowCounts(sqliteFile(served.dataDir));

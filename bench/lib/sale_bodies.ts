@@ -1,3 +1,4 @@
+import { closedLoop } from './http.js';
 import { catalogue, random } from './catalogue.js';
 
 /** The products a sale can be made of, as the clients hold them: rupees and percentages. */
@@ -44,4 +45,25 @@ export function saleBodies(products: CounterProduct[], count: number, seed = 7):
     });
     return JSON.stringify({ party_id: null, payment_method: 'cash', paid_amount: grandTotal, items });
   });
+}
+
+/**
+ * A load of `clients` keep-alive clients posting the sale bodies in turn for `durationMs`;
+ * `offset` starts each run further on, so no run repeats another's sales.
+ */
+export function salesLoad(port: number, token: string, bodies: string[], clients: number) {
+  const headers = { authorization: `Bearer ${token}` };
+  return (durationMs: number, offset: number) =>
+    closedLoop({
+      port,
+      clients,
+      durationMs,
+      expectStatus: 201,
+      request: (_client, sequence) => ({
+        method: 'POST',
+        path: '/api/sales',
+        headers,
+        body: bodies[(offset + sequence) % bodies.length],
+      }),
+    });
 }
