@@ -263,6 +263,12 @@ export interface JournalLinesTable {
   credit: Paise;
 }
 
+/** Moved on by every write to what the products list shows; no row means version 0. */
+export interface ProductsVersionsTable {
+  tenant_id: number;
+  version: number;
+}
+
 export interface Database {
   tenants: TenantsTable;
   roles: RolesTable;
@@ -286,6 +292,7 @@ export interface Database {
   accounts: AccountsTable;
   journal_entries: JournalEntriesTable;
   journal_lines: JournalLinesTable;
+  products_versions: ProductsVersionsTable;
 }
 
 export type ProductRow = Selectable<ProductsTable>;

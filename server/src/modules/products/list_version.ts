@@ -1,14 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Tx } from '../../db/transaction.js';
 
-/** The table lives outside the shared schema type: only this module reads or writes it. */
-interface ProductsVersionsTable {
-  tenant_id: number;
-  version: number;
-}
-
-type WithVersions = { products_versions: ProductsVersionsTable };
-
 /**
  * The statement that moves the tenant's products list on to a new version, on its own or as
  * one step of a larger statement (a data-modifying WITH on PostgreSQL), for writers whose
@@ -33,7 +25,6 @@ export async function bumpProductsVersion(tx: Tx, tenantId: number): Promise<voi
 /** The tenant's products list version as committed now; 0 before the first write. */
 export async function readProductsVersion(db: Tx, tenantId: number): Promise<number> {
   const row = await db
-    .withTables<WithVersions>()
     .selectFrom('products_versions')
     .select('version')
     .where('tenant_id', '=', tenantId)
