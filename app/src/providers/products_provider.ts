@@ -92,9 +92,11 @@ export class ProductsProvider extends ChangeNotifier {
     this.notifyListeners();
     const response = await ApiService.delete(`/products/${id}`);
     this.isLoading = false;
-    // A read that began before the delete would bring the product back.
-    if (response.success) this.pendingRead = null;
-    if (response.success) this.products = this.products.filter((product) => product.id !== id);
+    if (response.success) {
+      // A read that began before the delete would bring the product back.
+      this.pendingRead = null;
+      this.products = this.products.filter((product) => product.id !== id);
+    }
     this.notifyListeners();
     return response;
   }
