@@ -54,6 +54,12 @@ describe('ProductModel.fromJson', () => {
     ['"stock_quantity": "12.9"', 'stockQuantity', 12],
     ['"stock_quantity": "many"', 'stockQuantity', 0],
     ['"code": "8901234"', 'code', '8901234'],
+    ['"hsn_code": "30049099"', 'hsnCode', '30049099'],
+    ['"hsn_code": null', 'hsnCode', undefined],
+    ['"price_includes_tax": true', 'priceIncludesTax', true],
+    ['"price_includes_tax": false', 'priceIncludesTax', false],
+    ['"price_includes_tax": 1', 'priceIncludesTax', false],
+    ['', 'priceIncludesTax', false],
     // Numbers read as their written text would be.
     ['"mrp": -0', 'mrp', 0],
     ['"mrp": -0.0', 'mrp', -0],

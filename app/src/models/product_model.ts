@@ -7,6 +7,7 @@ import {
   readObjectList,
   readOptionalInteger,
   readOptionalText,
+  readFlag,
   readStock,
   readText,
 } from './reading_rules';
@@ -51,7 +52,8 @@ export class BatchModel {
 
 /**
  * One product of the inventory. Prices are rupees per unit; `sellPrice` excludes tax, and
- * CGST and SGST (plain percentages, 9 = 9 %) are added on top of it. Stock may be negative.
+ * CGST and SGST (plain percentages, 9 = 9 %) are added on top of it, unless
+ * `priceIncludesTax`: then it is what the customer pays. Stock may be negative.
  */
 export class ProductModel {
   readonly id: number;
@@ -71,6 +73,8 @@ export class ProductModel {
   readonly stockAlertThreshold: number;
   readonly cgstPercent: number;
   readonly sgstPercent: number;
+  readonly hsnCode: string | undefined;
+  readonly priceIncludesTax: boolean;
   readonly image: string | undefined;
   readonly batches: readonly BatchModel[];
 
@@ -92,6 +96,8 @@ export class ProductModel {
     this.stockAlertThreshold = fields.stockAlertThreshold;
     this.cgstPercent = fields.cgstPercent;
     this.sgstPercent = fields.sgstPercent;
+    this.hsnCode = fields.hsnCode;
+    this.priceIncludesTax = fields.priceIncludesTax;
     this.image = fields.image;
     this.batches = fields.batches;
   }
@@ -118,6 +124,8 @@ export class ProductModel {
       stockAlertThreshold: readIntegerOr(map, 'stock_alert_threshold', 10),
       cgstPercent: readDecimal(map, 'cgst_percent'),
       sgstPercent: readDecimal(map, 'sgst_percent'),
+      hsnCode: readOptionalText(map, 'hsn_code'),
+      priceIncludesTax: readFlag(map, 'price_includes_tax'),
       image: readOptionalText(map, 'image'),
       batches,
     });

@@ -135,6 +135,12 @@ export function readQuantity(map: JsonObject, key: string): number {
   return parsed !== undefined && Number.isFinite(parsed) ? Math.trunc(parsed) + 0 : 1;
 }
 
+/** The flag rule: JSON true or the text "true"; anything else, a missing key included, is false. */
+export function readFlag(map: JsonObject, key: string): boolean {
+  const value = present(map, key);
+  return value === true || value === 'true';
+}
+
 /** An integer with a fallback for anything that is not an integer literal (5.0 included). */
 export function readIntegerOr(map: JsonObject, key: string, fallback: number): number {
   return readOptionalInteger(map, key) ?? fallback;

@@ -16,6 +16,10 @@ export interface TenantsTable {
   logo: string | null;
   settings: string | null;
   credit_days: Generated<number>;
+  /** "none" or "rupee": whether a sale's grand total is rounded to the rupee. */
+  round_off: Generated<string>;
+  /** 1: the invoice discount is shared over the lines before their tax is worked out. */
+  discount_before_tax: Generated<Flag>;
   created_at: string;
 }
 
@@ -104,6 +108,8 @@ export interface ProductsTable {
   mrp: Paise;
   cgst_rate: RateMilli;
   sgst_rate: RateMilli;
+  /** 1: the sell price includes GST. */
+  price_includes_tax: Generated<Flag>;
   stock_quantity: number;
   stock_alert_threshold: number;
   is_archived: Flag;
@@ -158,11 +164,18 @@ export interface SalesTable {
   invoice_number: string;
   sale_date: string;
   subtotal: Paise;
+  /** What the taxes were charged on: the subtotal, less the discount when it came off before tax. */
+  taxable_value: Generated<Paise>;
   cgst_total: Paise;
   sgst_total: Paise;
+  igst_total: Generated<Paise>;
   tax_total: Paise;
   discount_total: Paise;
+  /** What the grand total was rounded by, signed. */
+  round_off: Generated<Paise>;
   grand_total: Paise;
+  /** Two-digit state code; null on sales booked before it was kept. */
+  place_of_supply: string | null;
   paid_amount: Paise;
   due_amount: Paise;
   payment_status: string;
@@ -185,6 +198,11 @@ export interface SaleItemsTable {
   sgst_rate: RateMilli;
   cgst_amount: Paise;
   sgst_amount: Paise;
+  igst_rate: Generated<RateMilli>;
+  igst_amount: Generated<Paise>;
+  /** The line's share of an invoice discount taken off before tax. */
+  discount_amount: Generated<Paise>;
+  hsn_code: string | null;
   total_amount: Paise;
   /** The product's buy price when sold, for cost of goods sold. */
   unit_cost: Paise;
@@ -197,7 +215,16 @@ export interface PurchasesTable {
   purchase_number: string;
   purchase_date: string;
   subtotal: Paise;
+  cgst_total: Generated<Paise>;
+  sgst_total: Generated<Paise>;
+  igst_total: Generated<Paise>;
   tax_total: Paise;
+  prices_include_tax: Generated<Flag>;
+  place_of_supply: string | null;
+  supplier_invoice_number: string | null;
+  supplier_invoice_date: string | null;
+  /** The financial year of the supplier's bill date ("26-27"), under which its number is unique. */
+  supplier_invoice_year: string | null;
   grand_total: Paise;
   paid_amount: Paise;
   due_amount: Paise;
@@ -216,6 +243,12 @@ export interface PurchaseItemsTable {
   quantity: number;
   unit_price: Paise;
   subtotal: Paise;
+  cgst_rate: Generated<RateMilli>;
+  sgst_rate: Generated<RateMilli>;
+  igst_rate: Generated<RateMilli>;
+  cgst_amount: Generated<Paise>;
+  sgst_amount: Generated<Paise>;
+  igst_amount: Generated<Paise>;
   total_amount: Paise;
 }
 

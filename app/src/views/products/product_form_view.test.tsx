@@ -38,11 +38,13 @@ describe('ProductFormView in create mode', () => {
       'Buy Price (₹)': '20',
       'Sell Price (₹)': '25',
       'Stock Quantity': '100',
+      'HSN / SAC Code (Optional)': ' 3401 ',
     });
+    await userEvent.click(screen.getByRole('switch', { name: 'Sell price includes GST' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save Product' }));
     expect(await screen.findByText('Product created!')).toBeInTheDocument();
     expect(sent('POST')[0]?.body).toBe(
-      '{"name":"Soap","code":null,"buy_price":20.0,"sell_price":25.0,"mrp":25.0,"stock_quantity":100,' +
+      '{"name":"Soap","code":null,"hsn_code":"3401","price_includes_tax":true,"buy_price":20.0,"sell_price":25.0,"mrp":25.0,"stock_quantity":100,' +
         '"stock_alert_threshold":10,"cgst_percent":0.0,"sgst_percent":0.0,"category_id":null,"brand_id":null,"unit_id":null}',
     );
     // Closed, back on the list, after the list was fetched again.
@@ -79,7 +81,7 @@ describe('ProductFormView in create mode', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save Product' }));
     await screen.findByText('Product created!');
     expect(sent('POST')[0]?.body).toBe(
-      '{"name":"Soap","code":null,"buy_price":0.0,"sell_price":0.0,"mrp":0.0,"stock_quantity":0,' +
+      '{"name":"Soap","code":null,"hsn_code":null,"price_includes_tax":false,"buy_price":0.0,"sell_price":0.0,"mrp":0.0,"stock_quantity":0,' +
         '"stock_alert_threshold":10,"cgst_percent":2.5,"sgst_percent":0.0,"category_id":null,"brand_id":null,"unit_id":null}',
     );
   });
@@ -123,6 +125,8 @@ describe('ProductFormView in edit mode', () => {
   const paracetamol = productJson(42, {
     name: 'Paracetamol 500',
     code: 'PCM-500',
+    hsn_code: '3004',
+    price_includes_tax: true,
     buy_price: 18,
     sell_price: 25,
     mrp: 30,
@@ -140,12 +144,14 @@ describe('ProductFormView in edit mode', () => {
     expect(textbox('Sell Price (₹)')).toHaveValue('25.0');
     expect(textbox('Stock Quantity')).toHaveValue('40');
     expect(textbox('Barcode / SKU Code (Optional)')).toHaveValue('PCM-500');
+    expect(textbox('HSN / SAC Code (Optional)')).toHaveValue('3004');
+    expect(screen.getByRole('switch', { name: 'Sell price includes GST' })).toBeChecked();
     server.on('PUT', '/products/42', { body: { data: paracetamol } });
     await fillTextboxes({ 'Sell Price (₹)': '27.5' });
     await userEvent.click(screen.getByRole('button', { name: 'Update Product' }));
     expect(await screen.findByText('Product updated!')).toBeInTheDocument();
     expect(sent('PUT')[0]?.body).toBe(
-      '{"name":"Paracetamol 500","code":"PCM-500","buy_price":18.0,"sell_price":27.5,"mrp":30.0,"stock_quantity":40,' +
+      '{"name":"Paracetamol 500","code":"PCM-500","hsn_code":"3004","price_includes_tax":true,"buy_price":18.0,"sell_price":27.5,"mrp":30.0,"stock_quantity":40,' +
         '"stock_alert_threshold":5,"cgst_percent":6.0,"sgst_percent":6.0,"category_id":3,"brand_id":4,"unit_id":5}',
     );
   });

@@ -1,9 +1,12 @@
 import { useState } from 'react';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
 import DeleteIcon from '@mui/icons-material/Delete';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import TagIcon from '@mui/icons-material/Tag';
 import type { ProductModel } from '../../models/product_model';
 import { useMounted } from '../../platform/after_first_frame';
 import { plainDecimal } from '../../platform/format';
@@ -23,6 +26,7 @@ import { SAVE_GREEN } from './stock_colors';
 interface Texts {
   name: string;
   code: string;
+  hsnCode: string;
   buyPrice: string;
   sellPrice: string;
   /** No field shows it: the edited product's MRP goes back as it was. */
@@ -40,6 +44,7 @@ function initialTexts(product: ProductModel | undefined): Texts {
     return {
       name: '',
       code: '',
+      hsnCode: '',
       buyPrice: '',
       sellPrice: '',
       mrp: '',
@@ -51,6 +56,7 @@ function initialTexts(product: ProductModel | undefined): Texts {
   return {
     name: product.name,
     code: product.code ?? '',
+    hsnCode: product.hsnCode ?? '',
     buyPrice: plainDecimal(product.buyPrice),
     sellPrice: plainDecimal(product.sellPrice),
     mrp: plainDecimal(product.mrp),
@@ -71,11 +77,13 @@ function validate(texts: Texts): Errors {
   return errors;
 }
 
-function productBody(texts: Texts, product: ProductModel | undefined) {
+function productBody(texts: Texts, priceIncludesTax: boolean, product: ProductModel | undefined) {
   const sellPrice = decimalOr(texts.sellPrice, 0);
   return {
     name: texts.name.trim(),
     code: trimmedOrNull(texts.code),
+    hsn_code: trimmedOrNull(texts.hsnCode),
+    price_includes_tax: priceIncludesTax,
     buy_price: real(decimalOr(texts.buyPrice, 0)),
     sell_price: real(sellPrice),
     // A new product has no MRP of its own yet: it sells at most at its sell price.
@@ -96,6 +104,7 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
   const isMounted = useMounted();
   const { texts, field } = useFormTexts(() => initialTexts(product));
   const [errors, setErrors] = useState<Errors>({});
+  const [priceIncludesTax, setPriceIncludesTax] = useState(product?.priceIncludesTax ?? false);
   const { saving, save } = useSaveAndClose();
   const [confirmDialog, ask] = useConfirmDialog();
   const editing = product !== undefined;
@@ -105,7 +114,7 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const store = readStore(ProductsProvider);
-    const body = productBody(texts, product);
+    const body = productBody(texts, priceIncludesTax, product);
     await save(() => (product ? store.updateProduct(product.id, body) : store.createProduct(body)), {
       saved: editing ? 'Product updated!' : 'Product created!',
       savedColor: SAVE_GREEN,
@@ -138,6 +147,12 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
       >
         <FormField label="Product Name" icon={<Inventory2Icon />} error={errors.name} {...field('name')} />
         <FormField label="Barcode / SKU Code (Optional)" icon={<QrCodeScannerIcon />} {...field('code')} />
+        <FormField
+          label="HSN / SAC Code (Optional)"
+          icon={<TagIcon />}
+          inputMode="numeric"
+          {...field('hsnCode')}
+        />
         <Stack direction="row" spacing={2}>
           <FormField
             label="Buy Price (₹)"
@@ -160,6 +175,15 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
           <FormField label="CGST (%)" inputMode="decimal" {...field('cgst')} />
           <FormField label="SGST (%)" inputMode="decimal" {...field('sgst')} />
         </Stack>
+        <FormControlLabel
+          control={
+            <Switch
+              checked={priceIncludesTax}
+              onChange={(event) => setPriceIncludesTax(event.target.checked)}
+            />
+          }
+          label="Sell price includes GST"
+        />
         <SaveButton
           label={editing ? 'Update Product' : 'Save Product'}
           saving={saving}

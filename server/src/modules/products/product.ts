@@ -32,6 +32,9 @@ export interface Product {
   stockAlertThreshold: number;
   cgstRate: RateMilli;
   sgstRate: RateMilli;
+  hsnCode: string | null;
+  /** The sell price is what the customer pays, GST included. */
+  priceIncludesTax: boolean;
   image: string | null;
   batches: Batch[];
 }
@@ -51,6 +54,8 @@ export interface ProductInput {
   stockAlertThreshold?: number;
   cgstRate?: RateMilli;
   sgstRate?: RateMilli;
+  hsnCode?: string | null;
+  priceIncludesTax?: boolean;
   image?: string | null;
 }
 

@@ -191,6 +191,46 @@ describeEachDatabase('products', (context) => {
     });
   });
 
+  it.each([
+    [0, '1006', false],
+    [0.05, '71023910', false],
+    [0.125, '7102', false],
+    [0.75, '710239', false],
+    [1.5, '7113', true],
+    [2.5, '3004', true],
+    [6, '998599', false],
+    [9, '3401', true],
+    [14, '8703', false],
+    [20, '2202', true],
+  ])(
+    'keeps a product at %s %% CGST and SGST with its HSN code %s and whether its price includes GST',
+    async (half, hsnCode, inclusive) => {
+      const shop = api(context, await createTestTenant(context()));
+      const created = await shop.call(
+        'POST',
+        '/products',
+        formBody({
+          cgst_percent: half,
+          sgst_percent: half,
+          hsn_code: ` ${hsnCode} `,
+          price_includes_tax: inclusive,
+        }),
+      );
+      expect(created.status).toBe(201);
+      const expected = {
+        cgst_percent: half,
+        sgst_percent: half,
+        hsn_code: hsnCode,
+        price_includes_tax: inclusive,
+      };
+      expect(created.body.data).toMatchObject(expected);
+      expect(await shop.list()).toEqual([expect.objectContaining(expected)]);
+      const id = (created.body.data as ProductAnswer).id;
+      const cleared = await shop.call('PUT', `/products/${id}`, { hsn_code: '' });
+      expect(cleared.body.data).toMatchObject({ hsn_code: null, price_includes_tax: inclusive });
+    },
+  );
+
   it('lists the products in name order without those of other tenants', async () => {
     const shop = api(context, await createTestTenant(context()));
     const other = api(context, await createTestTenant(context(), 'Other Shop'));
@@ -290,18 +330,30 @@ describeEachDatabase('products', (context) => {
       'stock_alert_threshold',
       'The alert threshold must not be negative.',
     ],
-    [
-      'a CGST above 20 %',
-      { cgst_percent: 28.0, sgst_percent: 28.0 },
+    ...[
+      ['a rate above the highest slab', 28, 28],
+      ['7.5 %, between the slabs', 3.75, 3.75],
+      ['a negative rate', -2.5, -2.5],
+    ].map(([name, cgst, sgst]): [string, Record<string, unknown>, string, string] => [
+      name as string,
+      { cgst_percent: cgst, sgst_percent: sgst },
       'cgst_percent',
-      'The CGST rate must be from 0 to 20 %.',
-    ],
+      'The GST rate (CGST + SGST) must be one of 0, 0.1, 0.25, 1.5, 3, 5, 12, 18, 28, 40 %, each half of it.',
+    ]),
     [
       'a negative SGST',
       { cgst_percent: 0.0, sgst_percent: -6.0 },
       'sgst_percent',
-      'The SGST rate must be from 0 to 20 %.',
+      'The CGST and SGST rates must be equal.',
     ],
+    ...['123', '12345', '1234567', '123456789', '30O4', ' 1 2 3 4'].map(
+      (code): [string, Record<string, unknown>, string, string] => [
+        `the HSN code ${code}`,
+        { hsn_code: code },
+        'hsn_code',
+        'The HSN or SAC code must have 4, 6 or 8 digits.',
+      ],
+    ),
     [
       'unequal halves',
       { cgst_percent: 9.0, sgst_percent: 6.0 },

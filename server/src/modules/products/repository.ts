@@ -32,6 +32,8 @@ function selectProducts(db: Tx, tenantId: number) {
       'p.stock_alert_threshold',
       'p.cgst_rate',
       'p.sgst_rate',
+      'p.hsn_code',
+      'p.price_includes_tax',
       'p.image',
     ])
     .where('p.tenant_id', '=', tenantId)
@@ -62,6 +64,8 @@ function toProduct(row: ProductListRow, batches: Batch[]): Product {
     stockAlertThreshold: row.stock_alert_threshold,
     cgstRate: row.cgst_rate,
     sgstRate: row.sgst_rate,
+    hsnCode: row.hsn_code,
+    priceIncludesTax: row.price_includes_tax === 1,
     image: row.image,
     batches,
   };
@@ -138,6 +142,8 @@ function columnsOf(values: Omit<ProductValues, 'stockQuantity'>) {
     mrp: values.mrp,
     cgst_rate: values.cgstRate,
     sgst_rate: values.sgstRate,
+    hsn_code: values.hsnCode,
+    price_includes_tax: values.priceIncludesTax ? 1 : 0,
     stock_alert_threshold: values.stockAlertThreshold,
   };
 }
@@ -154,7 +160,6 @@ export async function insertProduct(
     .values({
       tenant_id: tenantId,
       ...columnsOf(values),
-      hsn_code: null,
       stock_quantity: 0,
       is_archived: 0,
       created_at: at,

@@ -39,6 +39,8 @@ function changesFrom(body: z.infer<typeof productChangesBody>): ProductChanges {
     stockAlertThreshold: body.stock_alert_threshold,
     cgstRate: rate(body.cgst_percent),
     sgstRate: rate(body.sgst_percent),
+    hsnCode: body.hsn_code,
+    priceIncludesTax: body.price_includes_tax,
     image: body.image,
   };
 }
@@ -61,6 +63,8 @@ function toJson(product: Product): z.infer<typeof productJson> {
     stock_alert_threshold: product.stockAlertThreshold,
     cgst_percent: fromRateMilli(product.cgstRate),
     sgst_percent: fromRateMilli(product.sgstRate),
+    hsn_code: product.hsnCode,
+    price_includes_tax: product.priceIncludesTax,
     image: product.image,
     batches: product.batches.map((batch) => ({
       id: batch.id,

@@ -26,12 +26,21 @@ export const productBody = z.object({
     .nullish()
     .describe('Barcode or SKU, unique within the business; blank or null for none.'),
   buy_price: rupees('buy price').optional().describe('Rupees per unit.'),
-  sell_price: rupees('sell price').optional().describe('Rupees per unit, before GST.'),
+  sell_price: rupees('sell price')
+    .optional()
+    .describe('Rupees per unit: before GST, or with GST when price_includes_tax is true.'),
   mrp: rupees('MRP').optional().describe('Rupees; the sell price when left out on creation.'),
   stock_quantity: units('stock quantity').optional(),
   stock_alert_threshold: units('alert threshold').optional(),
-  cgst_percent: percent('CGST').optional().describe('From 0 to 20, equal to sgst_percent.'),
-  sgst_percent: percent('SGST').optional().describe('From 0 to 20, equal to cgst_percent.'),
+  cgst_percent: percent('CGST').optional().describe('Half a notified GST rate, equal to sgst_percent.'),
+  sgst_percent: percent('SGST').optional().describe('Half a notified GST rate, equal to cgst_percent.'),
+  hsn_code: text('HSN code')
+    .nullish()
+    .describe('HSN or SAC code of 4, 6 or 8 digits; blank or null for none.'),
+  price_includes_tax: z
+    .boolean({ error: 'Say with true or false whether the price includes GST.' })
+    .optional()
+    .describe('The sell price is what the customer pays, GST included.'),
   category_id: reference('category'),
   brand_id: reference('brand'),
   unit_id: reference('unit'),
@@ -72,6 +81,8 @@ export const productJson = z.object({
   stock_alert_threshold: z.number(),
   cgst_percent: z.number(),
   sgst_percent: z.number(),
+  hsn_code: z.string().nullable(),
+  price_includes_tax: z.boolean(),
   image: z.string().nullable(),
   batches: z.array(batch),
 });

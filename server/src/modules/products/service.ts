@@ -36,6 +36,8 @@ function withDefaults(input: ProductInput): ProductValues {
     stockAlertThreshold: input.stockAlertThreshold ?? 10,
     cgstRate: input.cgstRate ?? 0,
     sgstRate: input.sgstRate ?? 0,
+    hsnCode: input.hsnCode ?? null,
+    priceIncludesTax: input.priceIncludesTax ?? false,
     image: input.image ?? null,
   };
 }
@@ -54,6 +56,8 @@ function valuesOf(product: Product): ProductValues {
     stockAlertThreshold: product.stockAlertThreshold,
     cgstRate: product.cgstRate,
     sgstRate: product.sgstRate,
+    hsnCode: product.hsnCode,
+    priceIncludesTax: product.priceIncludesTax,
     image: product.image,
   };
 }

@@ -1,19 +1,26 @@
 import type { FieldErrors } from '../../http/errors.js';
+import { isHsnCode } from '../gst/hsn.js';
+import { isNotifiedRate, notifiedRatesText } from '../gst/rates.js';
 import type { ProductValues } from './product.js';
 
 /** Rupee amounts up to one crore keep price × stock well inside whole-number paise. */
 export const MAX_PRICE_PAISE = 1_000_000_000;
 export const MAX_STOCK = 1_000_000;
-/** 20 % in thousandths of a percent: intra-state GST halves never go above it. */
-export const MAX_HALF_RATE = 20_000;
 export const MAX_NAME_LENGTH = 200;
 export const MAX_CODE_LENGTH = 64;
 
 /** Trims the texts; a blank code counts as none. */
 export function normalizeProduct(values: ProductValues): ProductValues {
   const code = values.code?.trim() ?? '';
+  const hsnCode = values.hsnCode?.trim() ?? '';
   const image = values.image?.trim() ?? '';
-  return { ...values, name: values.name.trim(), code: code || null, image: image || null };
+  return {
+    ...values,
+    name: values.name.trim(),
+    code: code || null,
+    hsnCode: hsnCode || null,
+    image: image || null,
+  };
 }
 
 function checkAmount(errors: FieldErrors, field: string, label: string, paise: number): void {
@@ -28,9 +35,13 @@ function checkCount(errors: FieldErrors, field: string, label: string, count: nu
   else if (count > MAX_STOCK) errors[field] = [`The ${label} may be at most ${MAX_STOCK}.`];
 }
 
-function checkHalfRate(errors: FieldErrors, field: string, label: string, rate: number): void {
-  if (!Number.isSafeInteger(rate) || rate < 0 || rate > MAX_HALF_RATE)
-    errors[field] = [`The ${label} rate must be from 0 to 20 %.`];
+/** Within a state GST is split in two equal halves, and their sum is a notified rate. */
+function checkRates(errors: FieldErrors, cgstRate: number, sgstRate: number): void {
+  if (cgstRate !== sgstRate) errors.sgst_percent = ['The CGST and SGST rates must be equal.'];
+  else if (!isNotifiedRate(cgstRate + sgstRate))
+    errors.cgst_percent = [
+      `The GST rate (CGST + SGST) must be one of ${notifiedRatesText()}, each half of it.`,
+    ];
 }
 
 /**
@@ -50,10 +61,8 @@ export function productValueErrors(values: ProductValues, stockIsSet: boolean): 
   checkAmount(errors, 'mrp', 'MRP', values.mrp);
   if (stockIsSet) checkCount(errors, 'stock_quantity', 'stock quantity', values.stockQuantity);
   checkCount(errors, 'stock_alert_threshold', 'alert threshold', values.stockAlertThreshold);
-  checkHalfRate(errors, 'cgst_percent', 'CGST', values.cgstRate);
-  checkHalfRate(errors, 'sgst_percent', 'SGST', values.sgstRate);
-  // Within a state GST is always split in two equal halves.
-  if (!errors.cgst_percent && !errors.sgst_percent && values.cgstRate !== values.sgstRate)
-    errors.sgst_percent = ['The CGST and SGST rates must be equal.'];
+  checkRates(errors, values.cgstRate, values.sgstRate);
+  if (values.hsnCode !== null && !isHsnCode(values.hsnCode))
+    errors.hsn_code = ['The HSN or SAC code must have 4, 6 or 8 digits.'];
   return errors;
 }
