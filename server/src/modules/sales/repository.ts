@@ -20,7 +20,16 @@ export async function findProductFacts(
   const { rows } = await executeShaped(tx, `product facts ${wanted.length}`, [tenantId, ...wanted], () =>
     tx
       .selectFrom('products')
-      .select(['id', 'name', 'cgst_rate', 'sgst_rate', 'buy_price', 'is_archived'])
+      .select([
+        'id',
+        'name',
+        'cgst_rate',
+        'sgst_rate',
+        'hsn_code',
+        'price_includes_tax',
+        'buy_price',
+        'is_archived',
+      ])
       .where('tenant_id', '=', planOnce(tenantId))
       .where('id', 'in', wanted)
       .compile(),
@@ -31,6 +40,8 @@ export async function findProductFacts(
       name: row.name,
       cgstRate: row.cgst_rate,
       sgstRate: row.sgst_rate,
+      hsnCode: row.hsn_code,
+      priceIncludesTax: row.price_includes_tax === 1,
       buyPrice: row.buy_price,
       isArchived: row.is_archived === 1,
     });
@@ -44,11 +55,15 @@ const SALE_COLUMNS = [
   'party_id',
   'invoice_number',
   'sale_date',
+  'place_of_supply',
   'subtotal',
+  'taxable_value',
   'cgst_total',
   'sgst_total',
+  'igst_total',
   'tax_total',
   'discount_total',
+  'round_off',
   'grand_total',
   'paid_amount',
   'due_amount',
@@ -66,13 +81,17 @@ const SALE_ITEM_COLUMNS = [
   'sale_id',
   'product_id',
   'product_name',
+  'hsn_code',
   'quantity',
   'unit_price',
   'subtotal',
+  'discount_amount',
   'cgst_rate',
   'sgst_rate',
+  'igst_rate',
   'cgst_amount',
   'sgst_amount',
+  'igst_amount',
   'total_amount',
   'unit_cost',
 ] as const satisfies readonly (keyof Insertable<SaleItemsTable>)[];
@@ -112,7 +131,7 @@ export async function insertSaleItems(tx: Tx, items: SaleItemInsert[]): Promise<
   return rows.map((row) => row.id).sort((a, b) => a - b);
 }
 
-export type SaleItemValues = Omit<Insertable<SaleItemsTable>, 'tenant_id' | 'sale_id'>;
+export type SaleItemValues = Omit<SaleItemInsert, 'tenant_id' | 'sale_id'>;
 
 /**
  * PostgreSQL: the sale, its lines, its stock out and its journal entry in one statement, so
@@ -140,25 +159,31 @@ export async function insertSaleWithEntry(
   }>`
     with sale as (${tx.insertInto('sales').values(sale).returning('id')}),
     item as (
-      insert into sale_items (tenant_id, sale_id, product_id, product_name, quantity, unit_price, subtotal,
-        cgst_rate, sgst_rate, cgst_amount, sgst_amount, total_amount, unit_cost)
-      select ${tenantId}, ${saleId}, given.product_id, given.product_name, given.quantity, given.unit_price,
-        given.subtotal, given.cgst_rate, given.sgst_rate, given.cgst_amount, given.sgst_amount, given.total_amount,
-        given.unit_cost
+      insert into sale_items (tenant_id, sale_id, product_id, product_name, hsn_code, quantity, unit_price,
+        subtotal, discount_amount, cgst_rate, sgst_rate, igst_rate, cgst_amount, sgst_amount, igst_amount,
+        total_amount, unit_cost)
+      select ${tenantId}, ${saleId}, given.product_id, given.product_name, given.hsn_code, given.quantity,
+        given.unit_price, given.subtotal, given.discount_amount, given.cgst_rate, given.sgst_rate, given.igst_rate,
+        given.cgst_amount, given.sgst_amount, given.igst_amount, given.total_amount, given.unit_cost
       from unnest(
         cast(${column((item) => item.product_id)} as integer[]),
         cast(${column((item) => item.product_name)} as text[]),
+        cast(${column((item) => item.hsn_code)} as text[]),
         cast(${column((item) => item.quantity)} as integer[]),
         cast(${column((item) => item.unit_price)} as bigint[]),
         cast(${column((item) => item.subtotal)} as bigint[]),
+        cast(${column((item) => item.discount_amount)} as bigint[]),
         cast(${column((item) => item.cgst_rate)} as integer[]),
         cast(${column((item) => item.sgst_rate)} as integer[]),
+        cast(${column((item) => item.igst_rate)} as integer[]),
         cast(${column((item) => item.cgst_amount)} as bigint[]),
         cast(${column((item) => item.sgst_amount)} as bigint[]),
+        cast(${column((item) => item.igst_amount)} as bigint[]),
         cast(${column((item) => item.total_amount)} as bigint[]),
         cast(${column((item) => item.unit_cost)} as bigint[])
-      ) with ordinality as given (product_id, product_name, quantity, unit_price, subtotal, cgst_rate, sgst_rate,
-        cgst_amount, sgst_amount, total_amount, unit_cost, position)
+      ) with ordinality as given (product_id, product_name, hsn_code, quantity, unit_price, subtotal,
+        discount_amount, cgst_rate, sgst_rate, igst_rate, cgst_amount, sgst_amount, igst_amount, total_amount,
+        unit_cost, position)
       order by given.position
       returning id
     ),

@@ -17,6 +17,7 @@ const saleLine = z.object({
   discount_amount: amount.optional(),
   cgst_amount: amount.optional(),
   sgst_amount: amount.optional(),
+  igst_amount: amount.optional(),
 });
 
 const saleBody = z.object({
@@ -27,6 +28,7 @@ const saleBody = z.object({
   paid_amount: amount.optional(),
   payment_method: z.enum(PAYMENT_METHODS).optional(),
   notes: z.string().max(2000).nullable().optional(),
+  place_of_supply: z.string().optional(),
   items: z.array(saleLine),
 });
 
@@ -42,11 +44,13 @@ function saleInputOf(body: z.infer<typeof saleBody>): SaleInput {
       discountAmount: optionalPaise(item.discount_amount),
       cgstAmount: optionalPaise(item.cgst_amount),
       sgstAmount: optionalPaise(item.sgst_amount),
+      igstAmount: optionalPaise(item.igst_amount),
     })),
     discountTotal: toPaise(body.discount_total ?? body.discount_amount ?? 0),
     paidAmount: optionalPaise(body.paid_amount),
     paymentMethod: body.payment_method,
     notes: body.notes?.trim() || null,
+    placeOfSupply: body.place_of_supply,
   };
 }
 

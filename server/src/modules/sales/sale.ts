@@ -13,6 +13,7 @@ export interface SaleLineInput {
   /** The caller's own tax figures, checked against the product's rates when given. */
   cgstAmount?: Paise;
   sgstAmount?: Paise;
+  igstAmount?: Paise;
   /** Only 0 is accepted: a line carries no discount of its own. */
   discountAmount?: Paise;
 }
@@ -25,6 +26,8 @@ export interface SaleInput {
   paidAmount?: Paise;
   paymentMethod?: PaymentMethod;
   notes?: string | null;
+  /** Two-digit state code; left out: the customer's state, or the business's for a walk-in sale. */
+  placeOfSupply?: string;
   /** YYYY-MM-DD; left out: the shop's day at `now`. Only for direct callers such as the demo seed. */
   saleDate?: string;
 }
@@ -33,13 +36,19 @@ export interface SaleItem {
   id: number;
   productId: number;
   productName: string;
+  hsnCode: string | null;
   quantity: number;
   unitPrice: Paise;
+  /** The value before tax and before any discount: price × quantity, less the GST a tax-inclusive price holds. */
   subtotal: Paise;
+  /** The line's share of a discount taken off before tax; its taxes are on the subtotal less it. */
+  discountAmount: Paise;
   cgstRate: RateMilli;
   sgstRate: RateMilli;
+  igstRate: RateMilli;
   cgstAmount: Paise;
   sgstAmount: Paise;
+  igstAmount: Paise;
   totalAmount: Paise;
 }
 
@@ -49,11 +58,15 @@ export interface Sale {
   partyId: number | null;
   party: PartySummary | null;
   saleDate: string;
+  placeOfSupply: string | null;
   subtotal: Paise;
+  taxableValue: Paise;
   cgstTotal: Paise;
   sgstTotal: Paise;
+  igstTotal: Paise;
   taxTotal: Paise;
   discountTotal: Paise;
+  roundOff: Paise;
   grandTotal: Paise;
   paidAmount: Paise;
   dueAmount: Paise;

@@ -1,18 +1,22 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ValidationError } from '../../http/errors.js';
-import { taxOn, toPaise } from '../../money.js';
+import { toPaise } from '../../money.js';
 import { PAYMENT_METHODS } from './sale.js';
 import { settlePaidAmount } from './document_rules.js';
 import { priceSale, saleJournalLines, type ProductFacts } from './sale_pricing.js';
+import type { BusinessTax } from '../gst/business_tax.js';
+import { GST_RATES } from '../gst/rates.js';
 
-const rates = fc.constantFrom(0, 125, 1_500, 2_500, 6_000, 9_000, 14_000);
+const CUSTOMER = { id: 1, name: 'Customer', type: 'customer' };
+
+const halves = fc.constantFrom(...GST_RATES.map((rate) => rate / 2));
 const productArb = fc.record({
-  cgstRate: rates,
-  sgstRate: rates,
+  cgstRate: halves,
   buyPrice: fc.integer({ min: 0, max: 5_000_000 }),
   unitPrice: fc.integer({ min: 0, max: 5_000_000 }),
   quantity: fc.integer({ min: 1, max: 500 }),
+  priceIncludesTax: fc.boolean(),
 });
 
 const saleArb = fc.record({
@@ -20,46 +24,83 @@ const saleArb = fc.record({
   discountShare: fc.double({ min: 0, max: 1, noNaN: true }),
   paidShare: fc.double({ min: 0, max: 1, noNaN: true }),
   method: fc.constantFrom(...PAYMENT_METHODS),
+  interState: fc.boolean(),
+  discountBeforeTax: fc.boolean(),
+  roundOff: fc.constantFrom('none' as const, 'rupee' as const),
 });
 
+type ProductLine = { cgstRate: number; buyPrice: number; priceIncludesTax: boolean };
+
+const factsOf = (lines: ProductLine[]) =>
+  new Map<number, ProductFacts>(
+    lines.map((line, index) => [
+      index + 1,
+      {
+        id: index + 1,
+        name: `P${index}`,
+        isArchived: false,
+        hsnCode: null,
+        sgstRate: line.cgstRate,
+        ...line,
+      },
+    ]),
+  );
+
+const MAHARASHTRA = '27';
+const business = (fields: Partial<BusinessTax> = {}): BusinessTax => ({
+  gstin: null,
+  stateCode: MAHARASHTRA,
+  roundOff: 'none',
+  discountBeforeTax: false,
+  ...fields,
+});
+const intraState = { business: business(), placeOfSupply: MAHARASHTRA };
+
 describe('sale pricing', () => {
-  it('balances every sale entry to the paisa, whatever the discount and payment', () => {
+  it('balances every sale entry to the paisa, whatever the place, prices, discount, rounding and payment', () => {
     fc.assert(
-      fc.property(saleArb, ({ lines, discountShare, paidShare, method }) => {
-        const products = new Map<number, ProductFacts>(
-          lines.map((line, index) => [
-            index + 1,
-            { id: index + 1, name: `P${index}`, isArchived: false, ...line },
-          ]),
+      fc.property(saleArb, (drawn) => {
+        const { lines, discountShare, paidShare, method } = drawn;
+        const setting = {
+          business: business({ roundOff: drawn.roundOff, discountBeforeTax: drawn.discountBeforeTax }),
+          placeOfSupply: drawn.interState ? '29' : MAHARASHTRA,
+        };
+        const items = lines.map((line, index) => ({
+          productId: index + 1,
+          quantity: line.quantity,
+          unitPrice: line.unitPrice,
+        }));
+        const before = priceSale({ partyId: 1, items }, factsOf(lines), CUSTOMER, setting);
+        const discount = Math.floor(
+          (drawn.discountBeforeTax ? before.subtotal : before.grandTotal - before.roundOff) * discountShare,
         );
-        const gross = lines.reduce(
-          (sum, line) =>
-            sum +
-            line.unitPrice * line.quantity +
-            taxOn(line.unitPrice * line.quantity, line.cgstRate) +
-            taxOn(line.unitPrice * line.quantity, line.sgstRate),
-          0,
-        );
-        const discount = Math.floor(gross * discountShare);
-        const paid = Math.floor((gross - discount) * paidShare);
         const sale = priceSale(
-          {
-            partyId: 1,
-            items: lines.map((line, index) => ({
-              productId: index + 1,
-              quantity: line.quantity,
-              unitPrice: line.unitPrice,
-            })),
-            discountTotal: discount,
-            paidAmount: paid,
-            paymentMethod: method,
-          },
-          products,
-          { id: 1, name: 'Customer', type: 'customer' },
+          { partyId: 1, items, discountTotal: discount, paymentMethod: method, paidAmount: 0 },
+          factsOf(lines),
+          CUSTOMER,
+          setting,
         );
-        expect(sale.grandTotal).toBe(gross - discount);
-        expect(sale.paidAmount + sale.dueAmount).toBe(sale.grandTotal);
-        const journal = saleJournalLines(sale);
+        const lineTotals = sale.lines.reduce((sum, line) => sum + line.totalAmount, 0);
+        const unrounded = lineTotals - (drawn.discountBeforeTax ? 0 : discount);
+        expect(sale.grandTotal).toBe(unrounded + sale.roundOff);
+        expect(Math.abs(sale.roundOff)).toBeLessThanOrEqual(drawn.roundOff === 'rupee' ? 50 : 0);
+        if (drawn.roundOff === 'rupee') expect(sale.grandTotal % 100).toBe(0);
+        for (const [index, line] of sale.lines.entries()) {
+          const product = lines[index] as ProductLine & { unitPrice: number; quantity: number };
+          if (drawn.interState) expect([line.cgstAmount, line.sgstAmount]).toEqual([0, 0]);
+          else expect([line.cgstAmount, line.igstAmount]).toEqual([line.sgstAmount, 0]);
+          if (product.priceIncludesTax && line.discountAmount === 0)
+            expect(line.totalAmount).toBe(product.unitPrice * product.quantity);
+        }
+        const paid = Math.floor(sale.grandTotal * paidShare);
+        const settled = priceSale(
+          { partyId: 1, items, discountTotal: discount, paidAmount: paid, paymentMethod: method },
+          factsOf(lines),
+          CUSTOMER,
+          setting,
+        );
+        expect(settled.paidAmount + settled.dueAmount).toBe(settled.grandTotal);
+        const journal = saleJournalLines(settled);
         const debits = journal.reduce((sum, line) => sum + (line.debit ?? 0), 0);
         const credits = journal.reduce((sum, line) => sum + (line.credit ?? 0), 0);
         expect(debits).toBe(credits);
@@ -73,21 +114,20 @@ describe('sale pricing', () => {
 
   it('accepts the cart’s own taxes for any price and quantity, and refuses them at the wrong rate', () => {
     fc.assert(
-      fc.property(productArb, (line) => {
-        const products = new Map<number, ProductFacts>([
-          [1, { id: 1, name: 'Soap', isArchived: false, ...line }],
-        ]);
+      fc.property(productArb, (drawn) => {
+        const line = { ...drawn, priceIncludesTax: false, sgstRate: drawn.cgstRate };
+        const products = factsOf([line]);
         const rupees = line.unitPrice / 100;
         // What the cart sends, rounded to paise at the edge as the route does.
         const sent = (rate: number) => toPaise((rupees * line.quantity * (rate / 1000)) / 100);
         const item = { productId: 1, quantity: line.quantity, unitPrice: line.unitPrice };
         const good = { ...item, cgstAmount: sent(line.cgstRate), sgstAmount: sent(line.sgstRate) };
-        expect(() => priceSale({ partyId: null, items: [good] }, products, undefined)).not.toThrow(
-          ValidationError,
-        );
+        expect(() =>
+          priceSale({ partyId: null, items: [good] }, products, undefined, intraState),
+        ).not.toThrow(ValidationError);
         const wrong = { ...good, cgstAmount: sent(line.cgstRate + 1_000) };
         fc.pre(line.unitPrice * line.quantity >= 1_000);
-        expect(() => priceSale({ partyId: null, items: [wrong] }, products, undefined)).toThrow(
+        expect(() => priceSale({ partyId: null, items: [wrong] }, products, undefined, intraState)).toThrow(
           'does not match its GST rate',
         );
       }),

@@ -1,8 +1,18 @@
 import type { Paise, RateMilli } from '../../db/schema.js';
 import { addFieldError, throwIfInvalid, type FieldErrors } from '../../http/errors.js';
 import { AccountCode } from '../../ledger/chart.js';
-import type { EntryLine } from '../../ledger/post.js';
-import { taxOn } from '../../money.js';
+import { signedLine, type EntryLine } from '../../ledger/post.js';
+import type { BusinessTax } from '../gst/business_tax.js';
+import {
+  roundToRupee,
+  shareDiscount,
+  taxOfLine,
+  taxOnTaxable,
+  taxWithin,
+  type LineTax,
+} from '../gst/line_tax.js';
+import { isInterState } from '../gst/place_of_supply.js';
+import { STATE_NAMES } from '../gst/states.js';
 import {
   checkLineCount,
   checkParty,
@@ -13,13 +23,15 @@ import {
   type DocumentKind,
   type PartyFacts,
 } from './document_rules.js';
-import type { PaymentMethod, PaymentStatus, SaleInput, SaleItem } from './sale.js';
+import type { PaymentMethod, PaymentStatus, SaleInput, SaleItem, SaleLineInput } from './sale.js';
 
 export interface ProductFacts {
   id: number;
   name: string;
   cgstRate: RateMilli;
   sgstRate: RateMilli;
+  hsnCode: string | null;
+  priceIncludesTax: boolean;
   buyPrice: Paise;
   isArchived: boolean;
 }
@@ -31,11 +43,16 @@ export interface PricedLine extends Omit<SaleItem, 'id'> {
 
 export interface PricedSale {
   lines: PricedLine[];
+  /** Two-digit state code; null when neither the customer's state nor the business's is known. */
+  placeOfSupply: string | null;
   subtotal: Paise;
+  taxableValue: Paise;
   cgstTotal: Paise;
   sgstTotal: Paise;
+  igstTotal: Paise;
   taxTotal: Paise;
   discountTotal: Paise;
+  roundOff: Paise;
   grandTotal: Paise;
   paidAmount: Paise;
   dueAmount: Paise;
@@ -44,15 +61,30 @@ export interface PricedSale {
   costTotal: Paise;
 }
 
+/** Where and how a sale is taxed. */
+export interface SaleTaxSetting {
+  business: BusinessTax;
+  placeOfSupply: string | null;
+}
+
 const SALE: DocumentKind = { noun: 'sale', party: 'customer' };
 
-function priceLines(
+interface CheckedLine {
+  item: SaleLineInput;
+  product: ProductFacts;
+  field: string;
+  /** The line's amount before tax: price × quantity, or the value worked back out of it. */
+  base: LineTax;
+}
+
+function checkLines(
   input: SaleInput,
   products: ReadonlyMap<number, ProductFacts>,
+  interState: boolean,
   errors: FieldErrors,
-): PricedLine[] {
+): CheckedLine[] {
   checkLineCount(input.items.length, SALE);
-  const lines: PricedLine[] = [];
+  const checked: CheckedLine[] = [];
   input.items.forEach((item, index) => {
     const field = `items.${index}`;
     const line = `line ${index + 1}`;
@@ -73,35 +105,64 @@ function priceLines(
       );
       return;
     }
-    const subtotal = lineSubtotal(errors, field, named, item);
-    if (subtotal === undefined) return;
-    const cgstAmount = taxOn(subtotal, product.cgstRate);
-    const sgstAmount = taxOn(subtotal, product.sgstRate);
-    const close = (given: Paise | undefined, expected: Paise) =>
-      given === undefined || Math.abs(given - expected) <= 1;
-    if (!close(item.cgstAmount, cgstAmount) || !close(item.sgstAmount, sgstAmount)) {
-      addFieldError(
-        errors,
-        `${field}.cgst_amount`,
-        `The tax on ${product.name} does not match its GST rate. Refresh the products and try again.`,
-      );
-      return;
-    }
-    lines.push({
-      productId: product.id,
-      productName: product.name,
-      quantity: item.quantity,
-      unitPrice: item.unitPrice,
-      subtotal,
-      cgstRate: product.cgstRate,
-      sgstRate: product.sgstRate,
-      cgstAmount,
-      sgstAmount,
-      totalAmount: subtotal + cgstAmount + sgstAmount,
-      unitCost: product.buyPrice,
-    });
+    const amount = lineSubtotal(errors, field, named, item);
+    if (amount === undefined) return;
+    const rate = product.cgstRate + product.sgstRate;
+    const base = product.priceIncludesTax
+      ? taxWithin(amount, rate, interState)
+      : taxOnTaxable(amount, rate, interState);
+    checked.push({ item, product, field, base });
   });
-  return lines;
+  return checked;
+}
+
+const close = (given: Paise | undefined, expected: Paise) =>
+  given === undefined || Math.abs(given - expected) <= 1;
+
+/** The caller's own tax figures must be the books' to a paisa, and of the right kind. */
+function checkGivenTax(errors: FieldErrors, line: CheckedLine, tax: LineTax, place: string | null): void {
+  const { item, product, field } = line;
+  if (tax.igst > 0 && ((item.cgstAmount ?? 0) !== 0 || (item.sgstAmount ?? 0) !== 0)) {
+    const state = place === null ? '' : ` (${STATE_NAMES[place] ?? place})`;
+    addFieldError(
+      errors,
+      `${field}.igst_amount`,
+      `The sale is an inter-state supply${state}: charge IGST on ${product.name}, not CGST and SGST.`,
+    );
+    return;
+  }
+  if (
+    !close(item.cgstAmount, tax.cgst) ||
+    !close(item.sgstAmount, tax.sgst) ||
+    !close(item.igstAmount, tax.igst)
+  ) {
+    addFieldError(
+      errors,
+      `${field}.${tax.igst > 0 ? 'igst_amount' : 'cgst_amount'}`,
+      `The tax on ${product.name} does not match its GST rate. Refresh the products and try again.`,
+    );
+  }
+}
+
+function pricedLine(line: CheckedLine, tax: LineTax, discount: Paise, interState: boolean): PricedLine {
+  const { item, product } = line;
+  return {
+    productId: product.id,
+    productName: product.name,
+    hsnCode: product.hsnCode,
+    quantity: item.quantity,
+    unitPrice: item.unitPrice,
+    subtotal: line.base.taxable,
+    discountAmount: discount,
+    cgstRate: interState ? 0 : product.cgstRate,
+    sgstRate: interState ? 0 : product.sgstRate,
+    igstRate: interState ? product.cgstRate + product.sgstRate : 0,
+    cgstAmount: tax.cgst,
+    sgstAmount: tax.sgst,
+    igstAmount: tax.igst,
+    totalAmount: tax.taxable + taxOfLine(tax),
+    unitCost: product.buyPrice,
+  };
 }
 
 /**
@@ -113,29 +174,64 @@ export function priceSale(
   input: SaleInput,
   products: ReadonlyMap<number, ProductFacts>,
   party: PartyFacts | undefined,
+  setting: SaleTaxSetting,
 ): PricedSale {
   const errors: FieldErrors = {};
-  const lines = priceLines(input, products, errors);
+  const interState = isInterState(setting.business.stateCode, setting.placeOfSupply);
+  const checked = checkLines(input, products, interState, errors);
+  throwIfInvalid(errors);
+
+  const discountTotal = input.discountTotal ?? 0;
+  const subtotal = checked.reduce((sum, line) => sum + line.base.taxable, 0);
+  const beforeTax = setting.business.discountBeforeTax;
+  if (discountTotal < 0) addFieldError(errors, 'discount_total', 'The discount cannot be negative.');
+  else if (beforeTax && discountTotal > subtotal) {
+    addFieldError(
+      errors,
+      'discount_total',
+      'The discount cannot be more than the taxable value of the sale.',
+    );
+  }
+  throwIfInvalid(errors);
+
+  // Off before tax, the discount is shared over the lines and each line is taxed on what is left.
+  const shares = beforeTax
+    ? shareDiscount(
+        discountTotal,
+        checked.map((line) => line.base.taxable),
+      )
+    : checked.map(() => 0);
+  const lines = checked.map((line, index) => {
+    const share = shares[index] ?? 0;
+    const rate = line.product.cgstRate + line.product.sgstRate;
+    const tax = share === 0 ? line.base : taxOnTaxable(line.base.taxable - share, rate, interState);
+    checkGivenTax(errors, line, tax, setting.placeOfSupply);
+    return pricedLine(line, tax, share, interState);
+  });
   throwIfInvalid(errors);
 
   const sum = (pick: (line: PricedLine) => Paise) => lines.reduce((total, line) => total + pick(line), 0);
-  const subtotal = sum((line) => line.subtotal);
   const cgstTotal = sum((line) => line.cgstAmount);
   const sgstTotal = sum((line) => line.sgstAmount);
-  const taxTotal = cgstTotal + sgstTotal;
+  const igstTotal = sum((line) => line.igstAmount);
+  const taxTotal = cgstTotal + sgstTotal + igstTotal;
   const costTotal = sum((line) => line.unitCost * line.quantity);
-
-  const discountTotal = input.discountTotal ?? 0;
-  if (discountTotal < 0) addFieldError(errors, 'discount_total', 'The discount cannot be negative.');
   if (discountTotal > subtotal + taxTotal) {
     addFieldError(errors, 'discount_total', 'The discount cannot be more than the total of the sale.');
   }
   throwIfInvalid(errors);
-  const grandTotal = subtotal + taxTotal - discountTotal;
+  const unrounded = subtotal + taxTotal - discountTotal;
+  const { total: grandTotal, roundOff } =
+    setting.business.roundOff === 'rupee' ? roundToRupee(unrounded) : { total: unrounded, roundOff: 0 };
 
   const paymentMethod = input.paymentMethod ?? 'cash';
   const sentPaid = input.paidAmount ?? (paymentMethod === 'credit' ? 0 : grandTotal);
-  const paidAmount = settlePaidAmount(sentPaid, grandTotal, lines.length);
+  // A client that does not round sends the total before its round-off as paid in full.
+  const paidAmount = settlePaidAmount(
+    settlePaidAmount(sentPaid, unrounded, lines.length) === unrounded ? grandTotal : sentPaid,
+    grandTotal,
+    lines.length,
+  );
   if (paidAmount < 0) addFieldError(errors, 'paid_amount', 'The paid amount cannot be negative.');
   else if (paidAmount > grandTotal) {
     addFieldError(errors, 'paid_amount', 'The paid amount cannot be more than the grand total.');
@@ -147,11 +243,15 @@ export function priceSale(
 
   return {
     lines,
+    placeOfSupply: setting.placeOfSupply,
     subtotal,
+    taxableValue: subtotal - (beforeTax ? discountTotal : 0),
     cgstTotal,
     sgstTotal,
+    igstTotal,
     taxTotal,
     discountTotal,
+    roundOff,
     grandTotal,
     paidAmount,
     dueAmount,
@@ -163,7 +263,8 @@ export function priceSale(
 
 /**
  * The sale's journal lines. The output taxes are the lines' own taxes, so the discount comes
- * off Sales alone; a discount that eats into the taxes leaves Sales with a debit.
+ * off Sales alone; a discount that eats into the taxes leaves Sales with a debit. Rounding up
+ * is income of the Round Off account, rounding down its debit.
  */
 export function saleJournalLines(sale: PricedSale): EntryLine[] {
   const paidTo =
@@ -172,11 +273,11 @@ export function saleJournalLines(sale: PricedSale): EntryLine[] {
   return [
     { account: paidTo, debit: sale.paidAmount },
     { account: AccountCode.receivable, debit: sale.dueAmount },
-    netSales >= 0
-      ? { account: AccountCode.sales, credit: netSales }
-      : { account: AccountCode.sales, debit: -netSales },
+    signedLine(AccountCode.sales, -netSales),
     { account: AccountCode.outputCgst, credit: sale.cgstTotal },
     { account: AccountCode.outputSgst, credit: sale.sgstTotal },
+    { account: AccountCode.outputIgst, credit: sale.igstTotal },
+    signedLine(AccountCode.roundOff, -sale.roundOff),
     { account: AccountCode.costOfGoodsSold, debit: sale.costTotal },
     { account: AccountCode.inventory, credit: sale.costTotal },
   ];

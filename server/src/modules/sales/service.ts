@@ -10,6 +10,9 @@ import {
   takeDocumentNumberInto,
 } from '../../ledger/financial_year.js';
 import { checkAccounts, journalLinesOf, postEntry, type EntryLine } from '../../ledger/post.js';
+import { readBusinessTax, type BusinessTax } from '../gst/business_tax.js';
+import { placeOfSupply } from '../gst/place_of_supply.js';
+import { isStateCode } from '../gst/states.js';
 import { decodeCursor, pageOf } from './page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion, productsVersionBump } from '../products/list_version.js';
@@ -37,13 +40,17 @@ function itemOf(row: SaleItemRow): SaleItem {
     id: row.id,
     productId: row.product_id,
     productName: row.product_name,
+    hsnCode: row.hsn_code,
     quantity: row.quantity,
     unitPrice: row.unit_price,
     subtotal: row.subtotal,
+    discountAmount: row.discount_amount,
     cgstRate: row.cgst_rate,
     sgstRate: row.sgst_rate,
+    igstRate: row.igst_rate,
     cgstAmount: row.cgst_amount,
     sgstAmount: row.sgst_amount,
+    igstAmount: row.igst_amount,
     totalAmount: row.total_amount,
   };
 }
@@ -55,11 +62,15 @@ function saleOf(row: SaleRow, party: PartySummary | null, items: SaleItem[]): Sa
     partyId: row.party_id,
     party,
     saleDate: row.sale_date,
+    placeOfSupply: row.place_of_supply,
     subtotal: row.subtotal,
+    taxableValue: row.taxable_value,
     cgstTotal: row.cgst_total,
     sgstTotal: row.sgst_total,
+    igstTotal: row.igst_total,
     taxTotal: row.tax_total,
     discountTotal: row.discount_total,
+    roundOff: row.round_off,
     grandTotal: row.grand_total,
     paidAmount: row.paid_amount,
     dueAmount: row.due_amount,
@@ -69,6 +80,19 @@ function saleOf(row: SaleRow, party: PartySummary | null, items: SaleItem[]): Sa
     createdAt: row.created_at,
     items,
   };
+}
+
+/** The place the sale names itself (goods handed over at the counter), else where it goes. */
+function placeOfSaleSupply(
+  input: SaleInput,
+  business: BusinessTax,
+  party: PartySummary | undefined,
+): string | null {
+  if (input.placeOfSupply === undefined) return placeOfSupply(business.stateCode, party);
+  if (!isStateCode(input.placeOfSupply)) {
+    invalid('place_of_supply', 'The place of supply must be the two-digit code of a state.');
+  }
+  return input.placeOfSupply;
 }
 
 function dayOfSale(input: SaleInput, now: Date): string {
@@ -95,11 +119,15 @@ function bookedSale(
     partyId: input.partyId,
     party: party ?? null,
     saleDate: day,
+    placeOfSupply: priced.placeOfSupply,
     subtotal: priced.subtotal,
+    taxableValue: priced.taxableValue,
     cgstTotal: priced.cgstTotal,
     sgstTotal: priced.sgstTotal,
+    igstTotal: priced.igstTotal,
     taxTotal: priced.taxTotal,
     discountTotal: priced.discountTotal,
+    roundOff: priced.roundOff,
     grandTotal: priced.grandTotal,
     paidAmount: priced.paidAmount,
     dueAmount: priced.dueAmount,
@@ -107,18 +135,9 @@ function bookedSale(
     paymentMethod: priced.paymentMethod,
     notes: input.notes ?? null,
     createdAt: at,
-    items: priced.lines.map((line, index) => ({
+    items: priced.lines.map(({ unitCost: _cost, ...line }, index) => ({
       id: ids.itemIds[index] as number,
-      productId: line.productId,
-      productName: line.productName,
-      quantity: line.quantity,
-      unitPrice: line.unitPrice,
-      subtotal: line.subtotal,
-      cgstRate: line.cgstRate,
-      sgstRate: line.sgstRate,
-      cgstAmount: line.cgstAmount,
-      sgstAmount: line.sgstAmount,
-      totalAmount: line.totalAmount,
+      ...line,
     })),
   };
 }
@@ -142,18 +161,26 @@ export async function createSaleIn(
     input.items.map((item) => item.productId),
   );
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
-  const priced = priceSale(input, products, party);
+  const business = await readBusinessTax(tx, tenantId);
+  const priced = priceSale(input, products, party, {
+    business,
+    placeOfSupply: placeOfSaleSupply(input, business, party),
+  });
 
   const rows: SaleRows = {
     sale: {
       tenant_id: tenantId,
       party_id: input.partyId,
       sale_date: day,
+      place_of_supply: priced.placeOfSupply,
       subtotal: priced.subtotal,
+      taxable_value: priced.taxableValue,
       cgst_total: priced.cgstTotal,
       sgst_total: priced.sgstTotal,
+      igst_total: priced.igstTotal,
       tax_total: priced.taxTotal,
       discount_total: priced.discountTotal,
+      round_off: priced.roundOff,
       grand_total: priced.grandTotal,
       paid_amount: priced.paidAmount,
       due_amount: priced.dueAmount,
@@ -166,13 +193,17 @@ export async function createSaleIn(
     items: priced.lines.map((line) => ({
       product_id: line.productId,
       product_name: line.productName,
+      hsn_code: line.hsnCode,
       quantity: line.quantity,
       unit_price: line.unitPrice,
       subtotal: line.subtotal,
+      discount_amount: line.discountAmount,
       cgst_rate: line.cgstRate,
       sgst_rate: line.sgstRate,
+      igst_rate: line.igstRate,
       cgst_amount: line.cgstAmount,
       sgst_amount: line.sgstAmount,
+      igst_amount: line.igstAmount,
       total_amount: line.totalAmount,
       unit_cost: line.unitCost,
     })),
