@@ -1,5 +1,7 @@
 import type { DatabaseHandle } from '../src/db/connection.js';
 import type { Paise, RateMilli } from '../src/db/schema.js';
+import type { BusinessTax } from '../src/modules/gst/business_tax.js';
+import { gstinCheckCharacter } from '../src/modules/parties/gstin.js';
 
 // Rows written straight into the tables, so tests of one module need not go through another
 // module's rules. Money in paise, rates in thousandths of a percent.
@@ -13,6 +15,8 @@ export interface ProductFixture {
   sgstRate?: RateMilli;
   stockQuantity?: number;
   isArchived?: boolean;
+  hsnCode?: string | null;
+  priceIncludesTax?: boolean;
 }
 
 let productCounter = 0;
@@ -35,7 +39,8 @@ export async function insertProduct(
       unit_id: null,
       name,
       code: fixture.code ?? null,
-      hsn_code: null,
+      hsn_code: fixture.hsnCode ?? null,
+      price_includes_tax: fixture.priceIncludesTax ? 1 : 0,
       image: null,
       buy_price: fixture.buyPrice ?? 6_000,
       sell_price: sellPrice,
@@ -58,6 +63,7 @@ export interface PartyFixture {
   name?: string;
   type?: 'customer' | 'supplier' | 'both';
   mobile?: string | null;
+  gstin?: string | null;
   openingBalance?: Paise;
 }
 
@@ -79,7 +85,7 @@ export async function insertParty(
       type: fixture.type ?? 'customer',
       mobile: fixture.mobile ?? null,
       email: null,
-      gstin: null,
+      gstin: fixture.gstin ?? null,
       address: null,
       opening_balance: fixture.openingBalance ?? 0,
       created_at: now,
@@ -88,6 +94,29 @@ export async function insertParty(
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id, name };
+}
+
+/** A valid GSTIN of the state, for the PAN given (the holder's first registration). */
+export function gstinOf(stateCode: string, pan = 'ABCDE1234F'): string {
+  const first14 = `${stateCode}${pan}1Z`;
+  return first14 + gstinCheckCharacter(first14);
+}
+
+/** Sets what the tax on the business's documents depends on. */
+export async function setBusinessTax(
+  handle: DatabaseHandle,
+  tenantId: number,
+  tax: Partial<BusinessTax>,
+): Promise<void> {
+  await handle.db
+    .updateTable('tenants')
+    .set({
+      settings: JSON.stringify({ gstin: tax.gstin ?? null, state_code: tax.stateCode ?? null }),
+      round_off: tax.roundOff ?? 'none',
+      discount_before_tax: tax.discountBeforeTax ? 1 : 0,
+    })
+    .where('id', '=', tenantId)
+    .execute();
 }
 
 export async function stockOf(handle: DatabaseHandle, productId: number): Promise<number> {
