@@ -1,4 +1,4 @@
-import type { FieldErrors } from '../../http/errors.js';
+import type { FieldErrors } from '../../errors.js';
 import { isHsnCode } from '../gst/hsn.js';
 import { isNotifiedRate, notifiedRatesText } from '../gst/rates.js';
 import type { ProductValues } from './product.js';

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ValidationError } from '../../http/errors.js';
+import { ValidationError } from '../../errors.js';
 import { toPaise } from '../../money.js';
 import { PAYMENT_METHODS } from './sale.js';
-import { settlePaidAmount } from './document_rules.js';
+import { settlePaidAmount } from '../documents/document_rules.js';
 import { priceSale, saleJournalLines, type ProductFacts } from './sale_pricing.js';
 import type { BusinessTax } from '../gst/business_tax.js';
 import { GST_RATES } from '../gst/rates.js';

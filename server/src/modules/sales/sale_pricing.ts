@@ -1,5 +1,5 @@
 import type { Paise, RateMilli } from '../../db/schema.js';
-import { addFieldError, throwIfInvalid, type FieldErrors } from '../../http/errors.js';
+import { addFieldError, throwIfInvalid, type FieldErrors } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { signedLine, type EntryLine } from '../../ledger/post.js';
 import type { BusinessTax } from '../gst/business_tax.js';
@@ -22,8 +22,9 @@ import {
   settlePaidAmount,
   type DocumentKind,
   type PartyFacts,
-} from './document_rules.js';
-import type { PaymentMethod, PaymentStatus, SaleInput, SaleItem, SaleLineInput } from './sale.js';
+  type PaymentStatus,
+} from '../documents/document_rules.js';
+import type { PaymentMethod, SaleInput, SaleItem, SaleLineInput } from './sale.js';
 
 export interface ProductFacts {
   id: number;
