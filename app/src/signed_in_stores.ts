@@ -1,4 +1,6 @@
-import { isStoreRegistered, registerStore } from './platform/store_registry';
+import { taxSettingsOf } from './models/gst_lines';
+import { isStoreRegistered, readStore, registerStore } from './platform/store_registry';
+import { AuthProvider } from './providers/auth_provider';
 import { AccountingProvider } from './providers/accounting_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
 import { PartiesProvider } from './providers/parties_provider';
@@ -20,8 +22,9 @@ export function registerSignedInStores(): void {
   registerStore(DashboardProvider, () => new DashboardProvider());
   registerStore(ProductsProvider, () => new ProductsProvider());
   registerStore(PartiesProvider, () => new PartiesProvider());
-  registerStore(PosProvider, () => new PosProvider());
-  registerStore(SalesProvider, () => new SalesProvider());
+  const taxSettings = () => taxSettingsOf(readStore(AuthProvider).tenant);
+  registerStore(PosProvider, () => new PosProvider(taxSettings));
+  registerStore(SalesProvider, () => new SalesProvider(taxSettings));
   registerStore(PurchasesProvider, () => new PurchasesProvider());
   registerStore(AccountingProvider, () => new AccountingProvider());
   registerStore(ReportsProvider, () => new ReportsProvider());

@@ -3,6 +3,7 @@ import { PartyModel } from '../models/party_model';
 import { ProductModel } from '../models/product_model';
 import { JsonObject, parseJson } from '../platform/json';
 import { startScriptServer, type ScriptServer } from '../test/script_server';
+import { NO_TAX_SETTINGS } from '../models/gst_lines';
 import { PosProvider } from './pos_provider';
 
 function record(fields: object): JsonObject {
@@ -16,6 +17,9 @@ function product(id: number, sellPrice: number, cgst = 9, sgst = 9): ProductMode
 }
 
 const customer = PartyModel.fromJson(record({ id: 5, name: 'Asha', type: 'customer' }));
+const outOfState = PartyModel.fromJson(
+  record({ id: 6, name: 'Bengaluru Traders', type: 'customer', gstin: '29ABCDE1234F1Z5' }),
+);
 
 function cartOf(...taps: ProductModel[]): PosProvider {
   const pos = new PosProvider();
@@ -44,7 +48,8 @@ describe('PosProvider totals', () => {
       taxTotal: 18,
       grandTotal: 138,
     },
-    { name: 'fractional rates', taps: [salt, salt], subtotal: 25, taxTotal: 1.25, grandTotal: 26.25 },
+    // Each half of 0.625 is rounded to the paisa on its own, as the books round it.
+    { name: 'fractional rates', taps: [salt, salt], subtotal: 25, taxTotal: 1.26, grandTotal: 26.26 },
   ])('$name → $subtotal / $taxTotal / $grandTotal', ({ taps, subtotal, taxTotal, grandTotal }) => {
     const pos = cartOf(...taps);
     expect(pos.subtotal).toBe(subtotal);
@@ -93,12 +98,32 @@ describe('PosProvider checkout', () => {
   });
   afterEach(() => server.close());
 
-  it('sends the lines with unrounded doubles written as reals', async () => {
+  it('sends each line with its taxes as the books round them, written as reals', async () => {
     await cartOf(soap, soap).checkout();
     expect(server.requests.map((request) => request.body)).toEqual([
       '{"party_id":null,"discount_total":0.0,"paid_amount":236.0,"payment_method":"cash","items":' +
-        '[{"product_id":1,"quantity":2,"unit_price":100.0,"discount_amount":0.0,"cgst_amount":18.0,"sgst_amount":18.0}]}',
+        '[{"product_id":1,"quantity":2,"unit_price":100.0,"discount_amount":0.0,"cgst_amount":18.0,"sgst_amount":18.0,' +
+        '"igst_amount":0.0}]}',
     ]);
+  });
+
+  it('sends IGST alone once a customer of another state is chosen, and halves again for a walk-in', async () => {
+    const pos = new PosProvider(() => ({ ...NO_TAX_SETTINGS, stateCode: '27' }));
+    pos.addToCart(soap);
+    expect([pos.isInterState, pos.taxed.cgst, pos.taxed.igst]).toEqual([false, 9, 0]);
+    pos.selectCustomer(outOfState);
+    expect([pos.isInterState, pos.taxed.cgst, pos.taxed.sgst, pos.taxed.igst]).toEqual([true, 0, 0, 18]);
+    expect(pos.paidAmount).toBe(118);
+    await pos.checkout();
+    const items = (parseJson(server.requests[0]?.body ?? '') as JsonObject).get('items') as JsonObject[];
+    expect(['cgst_amount', 'sgst_amount', 'igst_amount'].map((key) => items[0]?.get(key))).toEqual([
+      { value: 0, isInteger: false },
+      { value: 0, isInteger: false },
+      { value: 18, isInteger: false },
+    ]);
+    pos.addToCart(soap);
+    pos.selectCustomer(null);
+    expect([pos.isInterState, pos.taxed.cgst, pos.taxed.igst]).toEqual([false, 9, 0]);
   });
 
   it.each([

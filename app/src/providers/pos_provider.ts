@@ -1,3 +1,11 @@
+import {
+  NO_TAX_SETTINGS,
+  isInterStateSale,
+  taxSale,
+  type TaxedLine,
+  type TaxedSale,
+  type TaxSettings,
+} from '../models/gst_lines';
 import type { PartyModel } from '../models/party_model';
 import type { ProductModel } from '../models/product_model';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -15,18 +23,6 @@ export class CartItem {
     readonly unitPrice: number,
   ) {}
 
-  get cgstAmount(): number {
-    return (this.unitPrice * this.quantity * this.product.cgstPercent) / 100;
-  }
-
-  get sgstAmount(): number {
-    return (this.unitPrice * this.quantity * this.product.sgstPercent) / 100;
-  }
-
-  get totalTax(): number {
-    return this.cgstAmount + this.sgstAmount;
-  }
-
   withQuantity(quantity: number): CartItem {
     return new CartItem(this.product, quantity, this.unitPrice);
   }
@@ -34,6 +30,11 @@ export class CartItem {
 
 /** The counter-sale cart: lines, customer and payment method, and the checkout that sends them. */
 export class PosProvider extends ChangeNotifier {
+  /** `taxSettings` reads the signed-in business's settings whenever the figures are worked out. */
+  constructor(readonly taxSettings: () => TaxSettings = () => NO_TAX_SETTINGS) {
+    super();
+  }
+
   /** Replaced as a whole on every change; screens read it and never change it. */
   cart: readonly CartItem[] = [];
   /** None means a walk-in sale. */
@@ -45,20 +46,38 @@ export class PosProvider extends ChangeNotifier {
   paidAmount = 0;
   isLoading = false;
 
+  /** The chosen customer is in another state than the business: IGST replaces CGST and SGST. */
+  get isInterState(): boolean {
+    return isInterStateSale(this.taxSettings(), this.selectedCustomer);
+  }
+
+  /** The cart's figures as the books will work them out, line by line. */
+  get taxed(): TaxedSale {
+    return taxSale(
+      this.cart.map((line) => ({
+        unitPrice: line.unitPrice,
+        quantity: line.quantity,
+        ratePercent: line.product.cgstPercent + line.product.sgstPercent,
+        priceIncludesTax: line.product.priceIncludesTax,
+      })),
+      this.taxSettings(),
+      this.isInterState,
+      this.discountTotal,
+    );
+  }
+
+  /** The lines' value before tax. */
   get subtotal(): number {
-    let sum = 0.0;
-    for (const line of this.cart) sum += line.unitPrice * line.quantity;
-    return sum;
+    return this.taxed.subtotal;
   }
 
   get taxTotal(): number {
-    let sum = 0.0;
-    for (const line of this.cart) sum += line.totalTax;
-    return sum;
+    const { cgst, sgst, igst } = this.taxed;
+    return cgst + sgst + igst;
   }
 
   get grandTotal(): number {
-    const total = this.subtotal + this.taxTotal;
+    const total = this.taxed.grandTotal;
     return total < 0 ? 0 : total;
   }
 
@@ -93,6 +112,8 @@ export class PosProvider extends ChangeNotifier {
 
   selectCustomer(customer: PartyModel | null): void {
     this.selectedCustomer = customer;
+    // Another state changes the tax, so the total to be paid follows.
+    this.paidAmount = this.grandTotal;
     this.notifyListeners();
   }
 
@@ -119,18 +140,21 @@ export class PosProvider extends ChangeNotifier {
   }
 
   private checkoutBody(): RequestBody {
+    const taxed = this.taxed.lines;
+    const taxOf = (index: number): TaxedLine | undefined => taxed[index];
     return {
       party_id: this.selectedCustomer === null ? null : int(this.selectedCustomer.id),
       discount_total: real(this.discountTotal),
       paid_amount: real(this.paymentMethod === 'credit' ? 0 : this.paidAmount),
       payment_method: this.paymentMethod,
-      items: this.cart.map((line) => ({
+      items: this.cart.map((line, index) => ({
         product_id: int(line.product.id),
         quantity: int(line.quantity),
         unit_price: real(line.unitPrice),
         discount_amount: real(0),
-        cgst_amount: real(line.cgstAmount),
-        sgst_amount: real(line.sgstAmount),
+        cgst_amount: real(taxOf(index)?.cgst ?? 0),
+        sgst_amount: real(taxOf(index)?.sgst ?? 0),
+        igst_amount: real(taxOf(index)?.igst ?? 0),
       })),
     };
   }

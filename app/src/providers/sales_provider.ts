@@ -1,3 +1,4 @@
+import { NO_TAX_SETTINGS, type TaxSettings } from '../models/gst_lines';
 import { RecordReadError } from '../models/reading_rules';
 import { SaleModel } from '../models/sale_model';
 import { ChangeNotifier } from '../platform/change_notifier';
@@ -27,6 +28,11 @@ function readSale(value: JsonValue): SaleModel | null {
 
 /** The sales invoices: the list, one sale with its lines, and new invoices. */
 export class SalesProvider extends ChangeNotifier {
+  /** `taxSettings` reads the signed-in business's settings, for the invoices raised here. */
+  constructor(readonly taxSettings: () => TaxSettings = () => NO_TAX_SETTINGS) {
+    super();
+  }
+
   /** In the backend's order. */
   sales: readonly SaleModel[] = [];
   /** Shared by every operation, so the list also shows progress while a detail or a save waits. */

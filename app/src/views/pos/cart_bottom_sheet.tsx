@@ -68,6 +68,28 @@ export const CartBottomSheet = memo(function CartBottomSheet({ open, onClose }: 
   );
 });
 
+/** The cart's taxes: IGST for a customer in another state, else its CGST and SGST halves. */
+function CartTaxRows({ pos }: { pos: PosProvider }) {
+  const taxed = pos.taxed;
+  const rows: Array<[string, number]> = pos.isInterState
+    ? [['IGST', taxed.igst]]
+    : [
+        ['CGST', taxed.cgst],
+        ['SGST', taxed.sgst],
+      ];
+  if (taxed.roundOff !== 0) rows.push(['Round Off', taxed.roundOff]);
+  return (
+    <Stack aria-label="Taxes" sx={{ gap: 0.25 }}>
+      {rows.map(([label, amount]) => (
+        <Stack key={label} direction="row" sx={{ justifyContent: 'space-between' }}>
+          <Typography sx={{ color: 'text.secondary' }}>{`${label}:`}</Typography>
+          <Typography sx={{ fontWeight: 600 }}>{formatMoney(amount)}</Typography>
+        </Stack>
+      ))}
+    </Stack>
+  );
+}
+
 function CartSheetContent({ open, onClose }: Props) {
   const pos = useStore(PosProvider);
   const parties = useStore(PartiesProvider);
@@ -157,6 +179,7 @@ function CartSheetContent({ open, onClose }: Props) {
           />
         ))}
       </Stack>
+      <CartTaxRows pos={pos} />
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Grand Total:</Typography>
         <Typography sx={{ fontWeight: 800, fontSize: 24, color: ACCENT }}>

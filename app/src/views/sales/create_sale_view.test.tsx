@@ -105,8 +105,8 @@ describe('CreateSaleView', () => {
     expect(screen.getByRole('button', { name: 'Open form' })).toBeVisible();
     expect(server.requests.find((request) => request.method === 'POST')?.body).toBe(
       '{"party_id":5,"discount_total":0.0,"paid_amount":163.0,"payment_method":"cash","items":[' +
-        '{"product_id":1,"quantity":1,"unit_price":100.0,"discount_amount":0.0,"cgst_amount":9.0,"sgst_amount":9.0},' +
-        '{"product_id":2,"quantity":1,"unit_price":45.0,"discount_amount":0.0,"cgst_amount":0.0,"sgst_amount":0.0}]}',
+        '{"product_id":1,"quantity":1,"unit_price":100.0,"discount_amount":0.0,"cgst_amount":9.0,"sgst_amount":9.0,"igst_amount":0.0},' +
+        '{"product_id":2,"quantity":1,"unit_price":45.0,"discount_amount":0.0,"cgst_amount":0.0,"sgst_amount":0.0,"igst_amount":0.0}]}',
     );
     expect(server.requests.at(-1)?.path).toBe('/sales');
   });

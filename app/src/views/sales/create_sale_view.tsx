@@ -17,17 +17,18 @@ import { plainDecimal, twoDecimalAmount } from '../../platform/format';
 import { showMessage } from '../../platform/message_bar';
 import { readStore, useStore } from '../../platform/store_registry';
 import { ACCENT } from '../../providers/app_themes';
+import { isInterStateSale } from '../../models/gst_lines';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { SalesProvider } from '../../providers/sales_provider';
 import { FormField } from '../form_field';
 import { decimalOr } from '../form_numbers';
 import { OrderLineList } from '../order_line_list';
-import { amountTotalOf, withProductAdded, withQuantityStep } from '../order_lines';
+import { withProductAdded, withQuantityStep } from '../order_lines';
 import { PageAppBar } from '../page_app_bar';
 import { PartySelect } from '../party_select';
 import { useSaveAndClose } from '../save_and_close';
-import { grandTotalOf, invoiceBody, invoiceLineOf, taxTotalOf, type InvoiceLine } from './invoice_lines';
+import { invoiceBody, invoiceLineOf, taxedInvoice, type InvoiceLine } from './invoice_lines';
 
 const FAILURE_RED = '#EF4444';
 /** Matches offered at once; a large inventory is narrowed by typing. */
@@ -59,9 +60,12 @@ export function CreateSaleView() {
     [productsStore.products],
   );
 
-  const _subtotal = amountTotalOf(lines);
-  const _taxTotal = taxTotalOf(lines);
-  const _grandTotal = grandTotalOf(lines, discount);
+  const settings = useStore(SalesProvider).taxSettings();
+  const tax = { settings, interState: isInterStateSale(settings, customer) };
+  const taxed = taxedInvoice(lines, tax, discount);
+  const _subtotal = taxed.subtotal;
+  const _taxTotal = taxed.cgst + taxed.sgst + taxed.igst;
+  const _grandTotal = taxed.grandTotal;
 
   const _addItem = (product: ProductModel) =>
     setLines((current) => withProductAdded(current, product, invoiceLineOf));
@@ -71,7 +75,7 @@ export function CreateSaleView() {
       showMessage('Please select at least one product', { color: FAILURE_RED });
       return;
     }
-    const body = invoiceBody(lines, customer?.id ?? null, discount, paymentMethod);
+    const body = invoiceBody(lines, tax, customer?.id ?? null, discount, paymentMethod);
     await save(() => readStore(SalesProvider).createSale(body), {
       saved: 'Invoice created successfully!',
       savedColor: ACCENT,
@@ -146,7 +150,10 @@ export function CreateSaleView() {
         />
         <Divider />
         <TotalRow label="Subtotal:" value={twoDecimalAmount(_subtotal)} />
-        <TotalRow label="Tax (CGST/SGST):" value={twoDecimalAmount(_taxTotal)} />
+        <TotalRow
+          label={tax.interState ? 'Tax (IGST):' : 'Tax (CGST/SGST):'}
+          value={twoDecimalAmount(_taxTotal)}
+        />
         <FormField
           label="Discount Amount (₹)"
           value={discountText}

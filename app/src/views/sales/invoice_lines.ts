@@ -1,11 +1,13 @@
+import { taxSale, type TaxedSale, type TaxSettings } from '../../models/gst_lines';
 import type { ProductModel } from '../../models/product_model';
 import { int, real, type JsonInput } from '../../platform/json';
-import { amountTotalOf, type OrderLine } from '../order_lines';
+import type { OrderLine } from '../order_lines';
 
 /** One line of the invoice form, fixed at the product's price and rates when it was added. */
 export interface InvoiceLine extends OrderLine {
   readonly cgst_percent: number;
   readonly sgst_percent: number;
+  readonly price_includes_tax: boolean;
 }
 
 export function invoiceLineOf(product: ProductModel): InvoiceLine {
@@ -16,43 +18,53 @@ export function invoiceLineOf(product: ProductModel): InvoiceLine {
     quantity: 1,
     cgst_percent: product.cgstPercent,
     sgst_percent: product.sgstPercent,
+    price_includes_tax: product.priceIncludesTax,
   };
 }
 
-const cgstOf = (line: InvoiceLine) => (line.unit_price * line.quantity * line.cgst_percent) / 100;
-const sgstOf = (line: InvoiceLine) => (line.unit_price * line.quantity * line.sgst_percent) / 100;
-
-/** Worked out on the undiscounted line amounts: the discount lowers only the grand total. */
-export function taxTotalOf(lines: readonly InvoiceLine[]): number {
-  let sum = 0.0;
-  for (const line of lines) sum += cgstOf(line) + sgstOf(line);
-  return sum;
+/** Where and how the invoice is taxed. */
+export interface InvoiceTax {
+  settings: TaxSettings;
+  interState: boolean;
 }
 
-/** May be negative: the backend, not the form, refuses a discount above the total. */
-export function grandTotalOf(lines: readonly InvoiceLine[], discount: number): number {
-  return amountTotalOf(lines) + taxTotalOf(lines) - discount;
+/** The invoice's figures as the books will work them out; the discount as the settings take it. */
+export function taxedInvoice(lines: readonly InvoiceLine[], tax: InvoiceTax, discount: number): TaxedSale {
+  return taxSale(
+    lines.map((line) => ({
+      unitPrice: line.unit_price,
+      quantity: line.quantity,
+      ratePercent: line.cgst_percent + line.sgst_percent,
+      priceIncludesTax: line.price_includes_tax,
+    })),
+    tax.settings,
+    tax.interState,
+    discount,
+  );
 }
 
 /** The invoice as POST /sales takes it; the whole grand total is sent as paid. */
 export function invoiceBody(
   lines: readonly InvoiceLine[],
+  tax: InvoiceTax,
   customerId: number | null,
   discount: number,
   paymentMethod: string,
 ): { readonly [key: string]: JsonInput } {
+  const taxed = taxedInvoice(lines, tax, discount);
   return {
     party_id: customerId === null ? null : int(customerId),
     discount_total: real(discount),
-    paid_amount: real(grandTotalOf(lines, discount)),
+    paid_amount: real(taxed.grandTotal),
     payment_method: paymentMethod,
-    items: lines.map((line) => ({
+    items: lines.map((line, index) => ({
       product_id: int(line.product_id),
       quantity: int(line.quantity),
       unit_price: real(line.unit_price),
       discount_amount: real(0),
-      cgst_amount: real(cgstOf(line)),
-      sgst_amount: real(sgstOf(line)),
+      cgst_amount: real(taxed.lines[index]?.cgst ?? 0),
+      sgst_amount: real(taxed.lines[index]?.sgst ?? 0),
+      igst_amount: real(taxed.lines[index]?.igst ?? 0),
     })),
   };
 }

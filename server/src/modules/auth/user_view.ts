@@ -79,6 +79,8 @@ export async function loadUserView(db: Tx, tenantId: number, userId: number): Pr
       'tenants.mobile as tenant_mobile',
       'tenants.logo',
       'tenants.settings',
+      'tenants.round_off',
+      'tenants.discount_before_tax',
       'roles.id as role_id',
       'roles.name as role_name',
       'roles.permissions',
@@ -103,7 +105,12 @@ export async function loadUserView(db: Tx, tenantId: number, userId: number): Pr
       email: row.tenant_email,
       mobile: row.tenant_mobile,
       logo: row.logo,
-      settings: settingsOf(row.settings),
+      // The client works out a sale's figures as the books will: it needs the invoice settings.
+      settings: {
+        ...settingsOf(row.settings),
+        round_off: row.round_off,
+        discount_before_tax: row.discount_before_tax === 1,
+      },
     },
     role:
       row.role_id === null
