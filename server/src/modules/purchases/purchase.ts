@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import type { Paise, RateMilli } from '../../db/schema.js';
 import type { PartySummary } from '../parties/party.js';
 
 export interface PurchaseLineInput {
@@ -9,6 +9,10 @@ export interface PurchaseLineInput {
   batchNumber?: string | null;
   /** YYYY-MM-DD; only with a batch number. */
   expiryDate?: string | null;
+  /** The taxes as the caller worked them out, checked against the product's rate when given. */
+  cgstAmount?: Paise;
+  sgstAmount?: Paise;
+  igstAmount?: Paise;
 }
 
 export interface PurchaseInput {
@@ -16,6 +20,11 @@ export interface PurchaseInput {
   items: PurchaseLineInput[];
   /** Left out: the whole total. */
   paidAmount?: Paise;
+  /** The number and date (YYYY-MM-DD) the supplier gave the bill. */
+  supplierInvoiceNumber?: string | null;
+  supplierInvoiceDate?: string | null;
+  /** The bill's prices include GST. */
+  pricesIncludeTax?: boolean;
   /** YYYY-MM-DD; left out: the shop's day at `now`. Only for direct callers such as the demo seed. */
   purchaseDate?: string;
 }
@@ -30,6 +39,12 @@ export interface PurchaseItem {
   quantity: number;
   unitPrice: Paise;
   subtotal: Paise;
+  cgstRate: RateMilli;
+  sgstRate: RateMilli;
+  igstRate: RateMilli;
+  cgstAmount: Paise;
+  sgstAmount: Paise;
+  igstAmount: Paise;
   totalAmount: Paise;
 }
 
@@ -39,7 +54,14 @@ export interface Purchase {
   partyId: number | null;
   party: PartySummary | null;
   purchaseDate: string;
+  supplierInvoiceNumber: string | null;
+  supplierInvoiceDate: string | null;
+  pricesIncludeTax: boolean;
+  placeOfSupply: string | null;
   subtotal: Paise;
+  cgstTotal: Paise;
+  sgstTotal: Paise;
+  igstTotal: Paise;
   taxTotal: Paise;
   grandTotal: Paise;
   paidAmount: Paise;

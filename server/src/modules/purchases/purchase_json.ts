@@ -1,4 +1,4 @@
-import { fromPaise } from '../../money.js';
+import { fromPaise, fromRateMilli } from '../../money.js';
 import { partySummaryJson } from '../parties/party_json.js';
 import type { Purchase, PurchaseItem } from './purchase.js';
 
@@ -14,6 +14,12 @@ function purchaseItemJson(item: PurchaseItem) {
     quantity: item.quantity,
     unit_price: fromPaise(item.unitPrice),
     subtotal: fromPaise(item.subtotal),
+    cgst_rate: fromRateMilli(item.cgstRate),
+    sgst_rate: fromRateMilli(item.sgstRate),
+    igst_rate: fromRateMilli(item.igstRate),
+    cgst_amount: fromPaise(item.cgstAmount),
+    sgst_amount: fromPaise(item.sgstAmount),
+    igst_amount: fromPaise(item.igstAmount),
     total_amount: fromPaise(item.totalAmount),
   };
 }
@@ -26,7 +32,14 @@ export function purchaseJson(purchase: Purchase) {
     party_id: purchase.partyId,
     party: purchase.party && partySummaryJson(purchase.party),
     purchase_date: purchase.purchaseDate,
+    supplier_invoice_number: purchase.supplierInvoiceNumber,
+    supplier_invoice_date: purchase.supplierInvoiceDate,
+    prices_include_tax: purchase.pricesIncludeTax,
+    place_of_supply: purchase.placeOfSupply,
     subtotal: fromPaise(purchase.subtotal),
+    cgst_total: fromPaise(purchase.cgstTotal),
+    sgst_total: fromPaise(purchase.sgstTotal),
+    igst_total: fromPaise(purchase.igstTotal),
     tax_total: fromPaise(purchase.taxTotal),
     grand_total: fromPaise(purchase.grandTotal),
     paid_amount: fromPaise(purchase.paidAmount),

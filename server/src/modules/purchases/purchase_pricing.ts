@@ -3,6 +3,7 @@ import { addFieldError, throwIfInvalid, type FieldErrors } from '../../errors.js
 import { AccountCode } from '../../ledger/chart.js';
 import { isCalendarDay } from '../../ledger/financial_year.js';
 import type { EntryLine } from '../../ledger/post.js';
+import { taxOfLine, taxOnTaxable, taxWithin, type LineTax } from '../gst/line_tax.js';
 import {
   checkLineCount,
   checkParty,
@@ -23,6 +24,17 @@ export interface PurchaseProductFacts {
   id: number;
   name: string;
   mrp: Paise;
+  /** Half the product's GST rate, as its CGST and SGST rates are kept. */
+  cgstRate: number;
+  sgstRate: number;
+}
+
+/** How the bill is taxed: whether the supplier charges GST at all, and IGST or the halves. */
+export interface PurchaseTaxSetting {
+  /** A supplier without a GSTIN charges no GST the shop can claim. */
+  taxed: boolean;
+  interState: boolean;
+  placeOfSupply: string | null;
 }
 
 export interface PricedPurchaseLine {
@@ -31,13 +43,25 @@ export interface PricedPurchaseLine {
   productMrp: Paise;
   quantity: number;
   unitPrice: Paise;
+  /** The line's value before tax, at which its stock comes in. */
   subtotal: Paise;
+  cgstRate: number;
+  sgstRate: number;
+  igstRate: number;
+  tax: LineTax;
   batchNumber: string | null;
   expiryDate: string | null;
 }
 
 export interface PricedPurchase {
   lines: PricedPurchaseLine[];
+  placeOfSupply: string | null;
+  subtotal: Paise;
+  cgstTotal: Paise;
+  sgstTotal: Paise;
+  igstTotal: Paise;
+  taxTotal: Paise;
+  /** What the supplier is owed for the bill, GST included. */
   total: Paise;
   paidAmount: Paise;
   dueAmount: Paise;
@@ -52,6 +76,7 @@ export function pricePurchase(
   input: PurchaseInput,
   products: ReadonlyMap<number, PurchaseProductFacts>,
   party: PartyFacts | undefined,
+  setting: PurchaseTaxSetting,
 ): PricedPurchase {
   checkLineCount(input.items.length, PURCHASE);
   const errors: FieldErrors = {};
@@ -94,20 +119,47 @@ export function pricePurchase(
       );
       return;
     }
+    const rate = setting.taxed ? product.cgstRate + product.sgstRate : 0;
+    const tax = input.pricesIncludeTax
+      ? taxWithin(subtotal, rate, setting.interState)
+      : taxOnTaxable(subtotal, rate, setting.interState);
+    if (
+      !close(item.cgstAmount, tax.cgst) ||
+      !close(item.sgstAmount, tax.sgst) ||
+      !close(item.igstAmount, tax.igst)
+    ) {
+      addFieldError(
+        errors,
+        `${field}.${setting.interState ? 'igst_amount' : 'cgst_amount'}`,
+        `The tax on ${named} does not match its GST rate${setting.taxed ? '' : ': the supplier has no GSTIN'}.`,
+      );
+      return;
+    }
     lines.push({
       productId: product.id,
       productName: product.name,
       productMrp: product.mrp,
       quantity: item.quantity,
       unitPrice: item.unitPrice,
-      subtotal,
+      subtotal: tax.taxable,
+      cgstRate: setting.interState ? 0 : rate / 2,
+      sgstRate: setting.interState ? 0 : rate / 2,
+      igstRate: setting.interState ? rate : 0,
+      tax,
       batchNumber,
       expiryDate,
     });
   });
   throwIfInvalid(errors);
 
-  const total = lines.reduce((sum, line) => sum + line.subtotal, 0);
+  const sum = (pick: (line: PricedPurchaseLine) => Paise) =>
+    lines.reduce((total, line) => total + pick(line), 0);
+  const subtotal = sum((line) => line.subtotal);
+  const cgstTotal = sum((line) => line.tax.cgst);
+  const sgstTotal = sum((line) => line.tax.sgst);
+  const igstTotal = sum((line) => line.tax.igst);
+  const taxTotal = sum((line) => taxOfLine(line.tax));
+  const total = subtotal + taxTotal;
   const paidAmount = settlePaidAmount(input.paidAmount ?? total, total, lines.length);
   if (paidAmount < 0) addFieldError(errors, 'paid_amount', 'The paid amount cannot be negative.');
   else if (paidAmount > total) {
@@ -117,13 +169,34 @@ export function pricePurchase(
   checkParty(errors, PURCHASE, input.partyId, party, dueAmount);
   throwIfInvalid(errors);
 
-  return { lines, total, paidAmount, dueAmount, paymentStatus: paymentStatusOf(paidAmount, dueAmount) };
+  return {
+    lines,
+    placeOfSupply: setting.placeOfSupply,
+    subtotal,
+    cgstTotal,
+    sgstTotal,
+    igstTotal,
+    taxTotal,
+    total,
+    paidAmount,
+    dueAmount,
+    paymentStatus: paymentStatusOf(paidAmount, dueAmount),
+  };
 }
 
-/** Stock comes in at what was paid for it: inventory against cash and what is still owed. */
+const close = (given: Paise | undefined, expected: Paise) =>
+  given === undefined || Math.abs(given - expected) <= 1;
+
+/**
+ * Stock comes in at its value before tax; the GST the supplier charged is input tax to claim.
+ * Against them, cash and what is still owed.
+ */
 export function purchaseJournalLines(purchase: PricedPurchase): EntryLine[] {
   return [
-    { account: AccountCode.inventory, debit: purchase.total },
+    { account: AccountCode.inventory, debit: purchase.subtotal },
+    { account: AccountCode.inputCgst, debit: purchase.cgstTotal },
+    { account: AccountCode.inputSgst, debit: purchase.sgstTotal },
+    { account: AccountCode.inputIgst, debit: purchase.igstTotal },
     { account: AccountCode.cash, credit: purchase.paidAmount },
     { account: AccountCode.payable, credit: purchase.dueAmount },
   ];

@@ -2,7 +2,9 @@ import type { Insertable, Selectable } from 'kysely';
 import type { PurchasesTable, PurchaseItemsTable } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 import { invalid } from '../../errors.js';
+import { isUniqueViolation } from '../../db/unique_violation.js';
 import type { PurchaseProductFacts } from './purchase_pricing.js';
+import { repeatedBill, type SupplierBill } from './supplier_bill.js';
 
 export type PurchaseRow = Selectable<PurchasesTable>;
 export type PurchaseItemRow = Selectable<PurchaseItemsTable> & {
@@ -20,11 +22,19 @@ export async function findPurchaseProductFacts(
   if (wanted.length === 0) return facts;
   const rows = await tx
     .selectFrom('products')
-    .select(['id', 'name', 'mrp'])
+    .select(['id', 'name', 'mrp', 'cgst_rate', 'sgst_rate'])
     .where('tenant_id', '=', tenantId)
     .where('id', 'in', wanted)
     .execute();
-  for (const row of rows) facts.set(row.id, row);
+  for (const row of rows) {
+    facts.set(row.id, {
+      id: row.id,
+      name: row.name,
+      mrp: row.mrp,
+      cgstRate: row.cgst_rate,
+      sgstRate: row.sgst_rate,
+    });
+  }
   return facts;
 }
 
@@ -97,9 +107,19 @@ export async function receiveIntoBatch(
   return existing.id;
 }
 
-export async function insertPurchase(tx: Tx, values: Insertable<PurchasesTable>): Promise<number> {
-  const { id } = await tx.insertInto('purchases').values(values).returning('id').executeTakeFirstOrThrow();
-  return id;
+/** A concurrent purchase may record the same supplier bill between the check and the write. */
+export async function insertPurchase(
+  tx: Tx,
+  bill: SupplierBill,
+  values: Insertable<PurchasesTable>,
+): Promise<number> {
+  try {
+    const { id } = await tx.insertInto('purchases').values(values).returning('id').executeTakeFirstOrThrow();
+    return id;
+  } catch (error) {
+    if (isUniqueViolation(error) && bill.number !== null) repeatedBill(bill);
+    throw error;
+  }
 }
 
 export async function insertPurchaseItems(tx: Tx, items: Insertable<PurchaseItemsTable>[]): Promise<void> {

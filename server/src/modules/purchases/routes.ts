@@ -14,6 +14,9 @@ const purchaseLine = z.object({
   unit_price: z.number(),
   batch_number: z.string().nullable().optional(),
   expiry_date: z.string().nullable().optional(),
+  cgst_amount: z.number().optional(),
+  sgst_amount: z.number().optional(),
+  igst_amount: z.number().optional(),
 });
 
 const purchaseBody = z.object({
@@ -21,8 +24,13 @@ const purchaseBody = z.object({
   paid_amount: z.number().optional(),
   /** Worked out from the amounts; without a paid amount, "unpaid" books the purchase on credit. */
   payment_status: z.enum(['paid', 'partial', 'unpaid']).optional(),
+  supplier_invoice_number: z.string().nullable().optional(),
+  supplier_invoice_date: z.string().nullable().optional(),
+  prices_include_tax: z.boolean().optional(),
   items: z.array(purchaseLine),
 });
+
+const optionalPaise = (rupees: number | undefined) => (rupees === undefined ? undefined : toPaise(rupees));
 
 function purchaseInputOf(body: z.infer<typeof purchaseBody>): PurchaseInput {
   const paidAmount =
@@ -39,8 +47,14 @@ function purchaseInputOf(body: z.infer<typeof purchaseBody>): PurchaseInput {
       unitPrice: toPaise(item.unit_price),
       batchNumber: item.batch_number,
       expiryDate: item.expiry_date,
+      cgstAmount: optionalPaise(item.cgst_amount),
+      sgstAmount: optionalPaise(item.sgst_amount),
+      igstAmount: optionalPaise(item.igst_amount),
     })),
     paidAmount,
+    supplierInvoiceNumber: body.supplier_invoice_number,
+    supplierInvoiceDate: body.supplier_invoice_date,
+    pricesIncludeTax: body.prices_include_tax ?? false,
   };
 }
 

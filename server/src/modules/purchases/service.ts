@@ -7,7 +7,11 @@ import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
 import type { PartySummary } from '../parties/party.js';
+import { readBusinessTax } from '../gst/business_tax.js';
+import { taxOfLine } from '../gst/line_tax.js';
+import { isInterState, stateOfGstin } from '../gst/place_of_supply.js';
 import { recordStockMovements } from '../stock/repository.js';
+import { refuseRepeatedBill, supplierBillOf } from './supplier_bill.js';
 import type { Purchase, PurchaseInput, PurchaseItem } from './purchase.js';
 import { pricePurchase, purchaseJournalLines } from './purchase_pricing.js';
 import {
@@ -33,6 +37,12 @@ function itemOf(row: PurchaseItemRow): PurchaseItem {
     quantity: row.quantity,
     unitPrice: row.unit_price,
     subtotal: row.subtotal,
+    cgstRate: row.cgst_rate,
+    sgstRate: row.sgst_rate,
+    igstRate: row.igst_rate,
+    cgstAmount: row.cgst_amount,
+    sgstAmount: row.sgst_amount,
+    igstAmount: row.igst_amount,
     totalAmount: row.total_amount,
   };
 }
@@ -44,7 +54,14 @@ function purchaseOf(row: PurchaseRow, party: PartySummary | null, items: Purchas
     partyId: row.party_id,
     party,
     purchaseDate: row.purchase_date,
+    supplierInvoiceNumber: row.supplier_invoice_number,
+    supplierInvoiceDate: row.supplier_invoice_date,
+    pricesIncludeTax: row.prices_include_tax === 1,
+    placeOfSupply: row.place_of_supply,
     subtotal: row.subtotal,
+    cgstTotal: row.cgst_total,
+    sgstTotal: row.sgst_total,
+    igstTotal: row.igst_total,
     taxTotal: row.tax_total,
     grandTotal: row.grand_total,
     paidAmount: row.paid_amount,
@@ -84,17 +101,33 @@ export async function createPurchaseIn(
     input.items.map((item) => item.productId),
   );
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
-  const priced = pricePurchase(input, products, party);
+  const bill = supplierBillOf(input.supplierInvoiceNumber, input.supplierInvoiceDate, day, businessDay(now));
+  const business = await readBusinessTax(tx, tenantId);
+  const supplierState = stateOfGstin(party?.gstin ?? null);
+  const priced = pricePurchase(input, products, party, {
+    taxed: supplierState !== null,
+    interState: isInterState(business.stateCode, supplierState),
+    placeOfSupply: business.stateCode,
+  });
+  await refuseRepeatedBill(tx, tenantId, input.partyId, bill);
 
   // The number comes first: it queues concurrent purchases, so batches are found or made one at a time.
   const purchaseNumber = await nextDocumentNumber(tx, tenantId, 'purchase', day);
-  const purchaseId = await insertPurchase(tx, {
+  const purchaseId = await insertPurchase(tx, bill, {
     tenant_id: tenantId,
     party_id: input.partyId,
     purchase_number: purchaseNumber,
     purchase_date: day,
-    subtotal: priced.total,
-    tax_total: 0,
+    supplier_invoice_number: bill.number,
+    supplier_invoice_date: bill.date,
+    supplier_invoice_year: bill.year,
+    prices_include_tax: input.pricesIncludeTax ? 1 : 0,
+    place_of_supply: priced.placeOfSupply,
+    subtotal: priced.subtotal,
+    cgst_total: priced.cgstTotal,
+    sgst_total: priced.sgstTotal,
+    igst_total: priced.igstTotal,
+    tax_total: priced.taxTotal,
     grand_total: priced.total,
     paid_amount: priced.paidAmount,
     due_amount: priced.dueAmount,
@@ -116,7 +149,8 @@ export async function createPurchaseIn(
               batchNumber: item.batchNumber,
               expiryDate: item.expiryDate,
               quantity: item.quantity,
-              buyPrice: item.unitPrice,
+              // Stock is valued without the GST it was bought with.
+              buyPrice: Math.round(item.subtotal / item.quantity),
               mrp: item.productMrp,
               line,
             },
@@ -135,7 +169,13 @@ export async function createPurchaseIn(
       quantity: item.quantity,
       unit_price: item.unitPrice,
       subtotal: item.subtotal,
-      total_amount: item.subtotal,
+      cgst_rate: item.cgstRate,
+      sgst_rate: item.sgstRate,
+      igst_rate: item.igstRate,
+      cgst_amount: item.tax.cgst,
+      sgst_amount: item.tax.sgst,
+      igst_amount: item.tax.igst,
+      total_amount: item.subtotal + taxOfLine(item.tax),
     })),
   );
   await recordStockMovements(

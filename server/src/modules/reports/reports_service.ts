@@ -93,7 +93,7 @@ export async function expiryReport(tx: Tx, tenantId: number, today: string): Pro
 
 export async function gstReport(tx: Tx, tenantId: number, period: DayRange): Promise<Answer<'gst'>> {
   const tax = await taxFigures(tx, tenantId, period);
-  const outputTotal = tax.cgst + tax.sgst;
+  const outputTotal = tax.cgst + tax.sgst + tax.igst;
   return {
     period: periodText(period),
     taxable_value: fromPaise(tax.taxableValue),

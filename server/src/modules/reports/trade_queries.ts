@@ -4,10 +4,11 @@ import type { DayRange } from './period.js';
 
 export interface SalesFigures {
   invoiceCount: number;
-  /** Line subtotals: the value the taxes were charged on. */
+  /** The value the taxes were charged on. */
   taxableValue: Paise;
   cgst: Paise;
   sgst: Paise;
+  igst: Paise;
   tax: Paise;
   discount: Paise;
   total: Paise;
@@ -16,10 +17,8 @@ export interface SalesFigures {
 }
 
 /**
- * Two index-only scans in one statement (so one snapshot): the taxes' index gives the count,
- * subtotal and both taxes, the totals' index what was billed, paid and due. The two columns
- * neither holds follow from these as a sale's pricing works them out: its tax is its two
- * halves, and its discount is what takes subtotal and tax down to its total.
+ * Two scans in one statement (so one snapshot): the taxes' index gives the count, taxable
+ * value and the taxes, the totals' what was billed, paid and due, with the discounts.
  */
 export async function salesFigures(tx: Tx, tenantId: number, period: DayRange): Promise<SalesFigures> {
   const inPeriod = tx
@@ -32,9 +31,10 @@ export async function salesFigures(tx: Tx, tenantId: number, period: DayRange): 
       inPeriod
         .select((eb) => [
           eb.fn.countAll<number>().as('invoice_count'),
-          eb.fn.sum<number>('subtotal').as('subtotal'),
+          eb.fn.sum<number>('taxable_value').as('taxable'),
           eb.fn.sum<number>('cgst_total').as('cgst'),
           eb.fn.sum<number>('sgst_total').as('sgst'),
+          eb.fn.sum<number>('igst_total').as('igst'),
         ])
         .as('taxes'),
       inPeriod
@@ -42,22 +42,26 @@ export async function salesFigures(tx: Tx, tenantId: number, period: DayRange): 
           eb.fn.sum<number>('grand_total').as('total'),
           eb.fn.sum<number>('paid_amount').as('paid'),
           eb.fn.sum<number>('due_amount').as('due'),
+          eb.fn.sum<number>('discount_total').as('discount'),
         ])
         .as('totals'),
     ])
     .selectAll()
     .executeTakeFirstOrThrow();
-  const taxableValue = Number(row.subtotal ?? 0);
-  const tax = Number(row.cgst ?? 0) + Number(row.sgst ?? 0);
-  const total = Number(row.total ?? 0);
+  const [cgst, sgst, igst] = [row.cgst, row.sgst, row.igst].map((sum) => Number(sum ?? 0)) as [
+    Paise,
+    Paise,
+    Paise,
+  ];
   return {
     invoiceCount: Number(row.invoice_count),
-    taxableValue,
-    cgst: Number(row.cgst ?? 0),
-    sgst: Number(row.sgst ?? 0),
-    tax,
-    discount: taxableValue + tax - total,
-    total,
+    taxableValue: Number(row.taxable ?? 0),
+    cgst,
+    sgst,
+    igst,
+    tax: cgst + sgst + igst,
+    discount: Number(row.discount ?? 0),
+    total: Number(row.total ?? 0),
     paid: Number(row.paid ?? 0),
     due: Number(row.due ?? 0),
   };
@@ -116,6 +120,7 @@ export interface TaxFigures {
   taxableValue: Paise;
   cgst: Paise;
   sgst: Paise;
+  igst: Paise;
   /** Charged by suppliers on the period's bills. */
   inputTax: Paise;
 }
@@ -132,9 +137,10 @@ export async function taxFigures(tx: Tx, tenantId: number, period: DayRange): Pr
     .selectFrom('sales')
     .select((eb) => [
       eb.fn.countAll<number>().as('invoice_count'),
-      eb.fn.sum<number>('subtotal').as('taxable'),
+      eb.fn.sum<number>('taxable_value').as('taxable'),
       eb.fn.sum<number>('cgst_total').as('cgst'),
       eb.fn.sum<number>('sgst_total').as('sgst'),
+      eb.fn.sum<number>('igst_total').as('igst'),
       eb
         .selectFrom('purchases')
         .select((inner) => inner.fn.sum<number>('tax_total').as('tax'))
@@ -152,6 +158,7 @@ export async function taxFigures(tx: Tx, tenantId: number, period: DayRange): Pr
     taxableValue: Number(row.taxable ?? 0),
     cgst: Number(row.cgst ?? 0),
     sgst: Number(row.sgst ?? 0),
+    igst: Number(row.igst ?? 0),
     inputTax: Number(row.input_tax ?? 0),
   };
 }
