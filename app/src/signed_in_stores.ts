@@ -25,7 +25,7 @@ export function registerSignedInStores(): void {
   const taxSettings = () => taxSettingsOf(readStore(AuthProvider).tenant);
   registerStore(PosProvider, () => new PosProvider(taxSettings));
   registerStore(SalesProvider, () => new SalesProvider(taxSettings));
-  registerStore(PurchasesProvider, () => new PurchasesProvider());
+  registerStore(PurchasesProvider, () => new PurchasesProvider(taxSettings));
   registerStore(AccountingProvider, () => new AccountingProvider());
   registerStore(ReportsProvider, () => new ReportsProvider());
 }

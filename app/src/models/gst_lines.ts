@@ -65,6 +65,18 @@ export function taxSettingsOf(tenant: TenantModel | null): TaxSettings {
   };
 }
 
+/** A supplier with a GSTIN charges GST; IGST when the GSTIN names another state than the business's. */
+export function purchaseTaxOf(
+  settings: TaxSettings,
+  supplier: PartyModel | null,
+): { taxed: boolean; interState: boolean } {
+  const state = stateOfGstin(supplier?.gstin);
+  return {
+    taxed: state !== null,
+    interState: state !== null && settings.stateCode !== null && state !== settings.stateCode,
+  };
+}
+
 /** A sale to a customer whose GSTIN names another state than the business's. */
 export function isInterStateSale(settings: TaxSettings, customer: PartyModel | null): boolean {
   const place = stateOfGstin(customer?.gstin) ?? settings.stateCode;

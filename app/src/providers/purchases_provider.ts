@@ -1,3 +1,4 @@
+import { NO_TAX_SETTINGS, type TaxSettings } from '../models/gst_lines';
 import { PurchaseModel } from '../models/purchase_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { ApiResponse } from '../services/api_response';
@@ -7,6 +8,11 @@ import { sendAndRefresh } from './send_and_refresh';
 
 /** The recorded purchases and the recording of new ones; purchases are never changed. */
 export class PurchasesProvider extends ChangeNotifier {
+  /** `taxSettings` reads the signed-in business's settings, for the bills recorded here. */
+  constructor(readonly taxSettings: () => TaxSettings = () => NO_TAX_SETTINGS) {
+    super();
+  }
+
   /** In the backend's order. */
   purchases: readonly PurchaseModel[] = [];
   isLoading = false;

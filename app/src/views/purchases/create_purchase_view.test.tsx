@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { NO_TAX_SETTINGS } from '../../models/gst_lines';
 import { registerStore } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { PurchasesProvider } from '../../providers/purchases_provider';
@@ -87,10 +88,59 @@ describe('CreatePurchaseView', () => {
       'Purchase recorded successfully! Stock updated.',
     );
     expect(sentBody()).toBe(
-      '{"party_id":7,"paid_amount":271.0,"payment_status":"paid","items":[' +
-        '{"product_id":1,"quantity":10,"unit_price":18.0},{"product_id":2,"quantity":2,"unit_price":45.5}]}',
+      '{"party_id":7,"paid_amount":271.0,"payment_status":"paid","supplier_invoice_number":null,' +
+        '"supplier_invoice_date":null,"prices_include_tax":false,"items":[' +
+        '{"product_id":1,"quantity":10,"unit_price":18.0,"cgst_amount":0.0,"sgst_amount":0.0,"igst_amount":0.0},' +
+        '{"product_id":2,"quantity":2,"unit_price":45.5,"cgst_amount":0.0,"sgst_amount":0.0,"igst_amount":0.0}]}',
     );
   });
+
+  it.each([
+    [
+      'in the same state',
+      '27',
+      ['CGST:', '₹0.90', 'SGST:', '₹0.90'],
+      '₹19.80',
+      '"cgst_amount":0.9,"sgst_amount":0.9,"igst_amount":0.0',
+    ],
+    [
+      'in another state',
+      '24',
+      ['IGST:', '₹1.80'],
+      '₹19.80',
+      '"cgst_amount":0.0,"sgst_amount":0.0,"igst_amount":1.8',
+    ],
+  ])(
+    'adds the GST of a registered supplier %s to the bill, with its number and date',
+    async (_case, supplierState, taxRows, shownTotal, sentTax) => {
+      registerStore(
+        PurchasesProvider,
+        () => new PurchasesProvider(() => ({ ...NO_TAX_SETTINGS, stateCode: '27' })),
+      );
+      server.on('GET', '/products', { body: { data: [{ ...soap, cgst_percent: 5, sgst_percent: 5 }] } });
+      server.on('GET', '/parties', {
+        body: {
+          data: [partyJson(8, { name: 'Mill', type: 'supplier', gstin: `${supplierState}ABCDE1234F1Z5` })],
+        },
+      });
+      const user = await showForm();
+      await choose(user, 'Select product', /^Soap/);
+      await choose(user, 'Select Supplier', 'Mill');
+      expect(
+        within(screen.getByLabelText('Input tax'))
+          .getAllByText(/./)
+          .map((text) => text.textContent),
+      ).toEqual(taxRows);
+      expect(total()).toBe(shownTotal);
+      await user.type(screen.getByRole('textbox', { name: 'Supplier Bill No. (Optional)' }), ' MB/77 ');
+      await user.type(screen.getByLabelText('Bill Date'), '2026-05-04');
+      server.on('POST', '/purchases', { status: 201, body: { data: { id: 1 } } });
+      await user.click(screen.getByRole('button', { name: 'Record Stock Purchase' }));
+      await screen.findByRole('status');
+      expect(sentBody()).toContain('"supplier_invoice_number":"MB/77","supplier_invoice_date":"2026-05-04"');
+      expect(sentBody()).toContain(sentTax);
+    },
+  );
 
   it('sends "Direct Supplier" as a null supplier and keeps the lines after a refusal', async () => {
     const user = await showForm();

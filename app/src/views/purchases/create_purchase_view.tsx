@@ -1,13 +1,17 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import BusinessIcon from '@mui/icons-material/Business';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import { purchaseTaxOf } from '../../models/gst_lines';
 import type { PartyModel } from '../../models/party_model';
 import type { ProductModel } from '../../models/product_model';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
@@ -19,11 +23,12 @@ import { PartiesProvider } from '../../providers/parties_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { PurchasesProvider } from '../../providers/purchases_provider';
 import { OrderLineList } from '../order_line_list';
-import { amountTotalOf, withProductAdded, withQuantityStep } from '../order_lines';
+import { FormField } from '../form_field';
+import { withProductAdded, withQuantityStep } from '../order_lines';
 import { PageAppBar } from '../page_app_bar';
 import { PartySelect } from '../party_select';
 import { useSaveAndClose } from '../save_and_close';
-import { purchaseBody, purchaseLineOf, type PurchaseLine } from './purchase_lines';
+import { purchaseBody, purchaseLineOf, taxedPurchase, type PurchaseLine } from './purchase_lines';
 
 const NO_PRODUCT = '';
 const FAILURE_RED = '#EF4444';
@@ -38,6 +43,10 @@ export function CreatePurchaseView() {
   const [supplier, setSupplier] = useState<PartyModel | null>(null);
   const [lines, setLines] = useState<readonly PurchaseLine[]>([]);
   const [shownProductId, setShownProductId] = useState<string>(NO_PRODUCT);
+  const [billNumber, setBillNumber] = useState('');
+  const [billDate, setBillDate] = useState('');
+  const [pricesIncludeTax, setPricesIncludeTax] = useState(false);
+  const purchasesStore = useStore(PurchasesProvider);
   const { saving, save } = useSaveAndClose();
 
   useAfterFirstFrame(() => {
@@ -48,7 +57,15 @@ export function CreatePurchaseView() {
   const products = productsStore.products;
   const shownProductKnown = products.some((product) => String(product.id) === shownProductId);
 
-  const _grandTotal = amountTotalOf(lines);
+  const tax = { ...purchaseTaxOf(purchasesStore.taxSettings(), supplier), pricesIncludeTax };
+  const taxed = taxedPurchase(lines, tax);
+  const _grandTotal = taxed.grandTotal;
+  const taxRows: Array<[string, number]> = tax.interState
+    ? [['IGST', taxed.igst]]
+    : [
+        ['CGST', taxed.cgst],
+        ['SGST', taxed.sgst],
+      ];
 
   const _addItem = (product: ProductModel) =>
     setLines((current) => withProductAdded(current, product, purchaseLineOf));
@@ -58,7 +75,8 @@ export function CreatePurchaseView() {
       showMessage('Select at least one product', { color: FAILURE_RED });
       return;
     }
-    await save(() => readStore(PurchasesProvider).createPurchase(purchaseBody(lines, supplier?.id ?? null)), {
+    const body = purchaseBody(lines, supplier?.id ?? null, tax, { number: billNumber, date: billDate });
+    await save(() => readStore(PurchasesProvider).createPurchase(body), {
       saved: 'Purchase recorded successfully! Stock updated.',
       failed: 'Error creating purchase',
       failedColor: FAILURE_RED,
@@ -76,6 +94,31 @@ export function CreatePurchaseView() {
           parties={partiesStore.suppliers}
           selected={supplier}
           onSelect={setSupplier}
+        />
+        <Stack direction="row" spacing={2}>
+          <FormField
+            label="Supplier Bill No. (Optional)"
+            icon={<ReceiptIcon />}
+            value={billNumber}
+            onChange={setBillNumber}
+          />
+          <TextField
+            label="Bill Date"
+            type="date"
+            value={billDate}
+            onChange={(event) => setBillDate(event.target.value)}
+            fullWidth
+            slotProps={{ inputLabel: { shrink: true } }}
+          />
+        </Stack>
+        <FormControlLabel
+          control={
+            <Switch
+              checked={pricesIncludeTax}
+              onChange={(event) => setPricesIncludeTax(event.target.checked)}
+            />
+          }
+          label="Prices include GST"
         />
 
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
@@ -131,6 +174,14 @@ export function CreatePurchaseView() {
           lines={lines}
           onStep={(index, step) => setLines((current) => withQuantityStep(current, index, step))}
         />
+        <Stack aria-label="Input tax" sx={{ gap: 0.25 }}>
+          {(tax.taxed ? taxRows : []).map(([label, amount]) => (
+            <Stack key={label} direction="row" sx={{ justifyContent: 'space-between' }}>
+              <Typography sx={{ color: 'text.secondary' }}>{`${label}:`}</Typography>
+              <Typography sx={{ fontWeight: 600 }}>{twoDecimalAmount(amount)}</Typography>
+            </Stack>
+          ))}
+        </Stack>
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Total Purchase Cost:</Typography>
           <Typography aria-label="Total purchase cost" sx={{ fontWeight: 800, fontSize: 22, color: ACCENT }}>

@@ -1,27 +1,74 @@
+import { NO_TAX_SETTINGS, taxSale, type TaxedSale } from '../../models/gst_lines';
 import type { ProductModel } from '../../models/product_model';
 import { int, real, type JsonInput } from '../../platform/json';
-import { amountTotalOf, type OrderLine } from '../order_lines';
+import type { OrderLine } from '../order_lines';
 
-/** One line of the purchase form, fixed at the product's name and buy price when it was added. */
-export type PurchaseLine = OrderLine;
+/** One line of the purchase form, fixed at the product's name, buy price and rate when it was added. */
+export interface PurchaseLine extends OrderLine {
+  /** The full GST rate in percent. */
+  readonly rate_percent: number;
+}
 
 export function purchaseLineOf(product: ProductModel): PurchaseLine {
-  return { product_id: product.id, name: product.name, unit_price: product.buyPrice, quantity: 1 };
+  return {
+    product_id: product.id,
+    name: product.name,
+    unit_price: product.buyPrice,
+    quantity: 1,
+    rate_percent: product.cgstPercent + product.sgstPercent,
+  };
+}
+
+/** How the bill is taxed: by a registered supplier or not, from another state or not, prices with GST or not. */
+export interface PurchaseTax {
+  taxed: boolean;
+  interState: boolean;
+  pricesIncludeTax: boolean;
+}
+
+/** The bill's figures as the books will work them out: no round-off, no discount. */
+export function taxedPurchase(lines: readonly PurchaseLine[], tax: PurchaseTax): TaxedSale {
+  return taxSale(
+    lines.map((line) => ({
+      unitPrice: line.unit_price,
+      quantity: line.quantity,
+      ratePercent: tax.taxed ? line.rate_percent : 0,
+      priceIncludesTax: tax.pricesIncludeTax,
+    })),
+    NO_TAX_SETTINGS,
+    tax.interState,
+    0,
+  );
+}
+
+/** The supplier's own bill number and date, blank for none. */
+export interface SupplierBill {
+  number: string;
+  date: string;
 }
 
 /** The purchase as POST /purchases takes it: paid in full at once. */
 export function purchaseBody(
   lines: readonly PurchaseLine[],
   supplierId: number | null,
+  tax: PurchaseTax,
+  bill: SupplierBill,
 ): { readonly [key: string]: JsonInput } {
+  const taxed = taxedPurchase(lines, tax);
   return {
     party_id: supplierId === null ? null : int(supplierId),
-    paid_amount: real(amountTotalOf(lines)),
+    paid_amount: real(taxed.grandTotal),
     payment_status: 'paid',
-    items: lines.map((line) => ({
+    supplier_invoice_number: bill.number.trim() || null,
+    supplier_invoice_date: bill.date.trim() || null,
+    prices_include_tax: tax.pricesIncludeTax,
+    items: lines.map((line, index) => ({
       product_id: int(line.product_id),
       quantity: int(line.quantity),
       unit_price: real(line.unit_price),
+      cgst_amount: real(taxed.lines[index]?.cgst ?? 0),
+      sgst_amount: real(taxed.lines[index]?.sgst ?? 0),
+      igst_amount: real(taxed.lines[index]?.igst ?? 0),
     })),
   };
 }
