@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { isPostgres } from './engine.js';
+import { isPostgres } from '../db/engine.js';
 import type { Paise } from '../db/schema.js';
 import { executeShaped, firstRow, planOnce } from '../db/shaped_query.js';
 import type { Tx } from '../db/transaction.js';

@@ -1,7 +1,7 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../errors.js';
-import { isPostgres } from '../../ledger/engine.js';
+import { isPostgres } from '../../db/engine.js';
 import { businessDay, isCalendarDay } from '../../ledger/financial_year.js';
 import { balancedLines, postEntry, postEntryWithin, type BalancedLines } from '../../ledger/post.js';
 import { nextDocumentNumber, numberingSteps, pendingDocumentNumber } from '../documents/series.js';
