@@ -24,6 +24,7 @@ import { purchasesRoutes } from './modules/purchases/routes.js';
 import { accountsRoutes } from './modules/accounts/routes.js';
 import { dashboardRoutes } from './modules/dashboard/routes.js';
 import { reportsRoutes } from './modules/reports/routes.js';
+import { gstRoutes } from './modules/gst/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +85,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
       await accountsRoutes(api);
       await dashboardRoutes(api);
       await reportsRoutes(api);
+      await gstRoutes(api);
     },
     { prefix: '/api' },
   );
