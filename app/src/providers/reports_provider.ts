@@ -16,6 +16,16 @@ const FIELD_OF: Record<ReportType, ReportField> = {
   gst: 'gstReport',
 };
 
+/** A month's returns as the backend sent them, or why there are none. */
+export interface GstReturns {
+  /** MMYYYY. */
+  period: string;
+  gstr1: JsonObject | null;
+  gstr3b: JsonObject | null;
+  /** The backend's reason when it answers no return (a business without a GSTIN, a bad month). */
+  message: string | null;
+}
+
 /**
  * The six reports as the backend last sent them, members in the backend's order. Each keeps
  * its content until a later fetch of the same type brings a readable one.
@@ -28,6 +38,8 @@ export class ReportsProvider extends ChangeNotifier {
   stockReport = new JsonObject();
   expiryReport = new JsonObject();
   gstReport = new JsonObject();
+  gstReturns: GstReturns | null = null;
+  isLoadingReturns = false;
 
   report(type: ReportType): JsonObject {
     return this[FIELD_OF[type]];
@@ -43,6 +55,27 @@ export class ReportsProvider extends ChangeNotifier {
     if (response.success && response.data instanceof JsonObject) {
       this[FIELD_OF[type]] = new JsonObject(response.data.entries());
     }
+    this.notifyListeners();
+  }
+
+  /** Both returns of the month (MMYYYY); the last month asked for wins. */
+  async fetchGstReturns(period: string): Promise<void> {
+    this.isLoadingReturns = true;
+    this.notifyListeners();
+    const [gstr1, gstr3b] = await Promise.all([
+      ApiService.get(`/reports/gstr1?period=${period}`),
+      ApiService.get(`/reports/gstr3b?period=${period}`),
+    ]);
+    this.isLoadingReturns = false;
+    const object = (response: typeof gstr1) =>
+      response.success && response.data instanceof JsonObject ? response.data : null;
+    const refused = [gstr1, gstr3b].find((response) => !response.success);
+    this.gstReturns = {
+      period,
+      gstr1: object(gstr1),
+      gstr3b: object(gstr3b),
+      message: refused ? refused.message || 'The returns could not be loaded.' : null,
+    };
     this.notifyListeners();
   }
 }

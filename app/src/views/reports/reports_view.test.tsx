@@ -77,7 +77,12 @@ describe('ReportsView', () => {
     await userEvent.click(chip('GST Tax'));
     await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() =>
-      expect(paths()).toEqual(['/reports/sales', '/reports/gst', '/reports/gst', '/reports/gst']),
+      expect(paths().filter((path) => !path.includes('gstr'))).toEqual([
+        '/reports/sales',
+        '/reports/gst',
+        '/reports/gst',
+        '/reports/gst',
+      ]),
     );
   });
 
@@ -100,5 +105,69 @@ describe('ReportsView', () => {
     server.on('GET', '/reports/sales', { silent: true });
     renderWithApp(<ReportsView />);
     expect(await screen.findByRole('progressbar', { name: 'Loading report' })).toBeInTheDocument();
+  });
+
+  it('shows the month’s returns with their totals under the GST report', async () => {
+    server.on('GET', '/reports/sales', reportAnswer('"total_sales": 10'));
+    server.on('GET', '/reports/gst', reportAnswer('"invoice_count": 2'));
+    server.on('GET', '/reports/gstr1', {
+      body: {
+        gstin: '27ABCDE1234F1Z5',
+        fp: '052026',
+        hsn: {
+          hsn_b2b: [{ txval: 100.1, iamt: 0, camt: 2.5, samt: 2.5 }],
+          hsn_b2c: [{ txval: 0.2, iamt: 18.02, camt: 0, samt: 0 }],
+        },
+        doc_issue: { doc_det: [{ doc_num: 1, docs: [{ net_issue: 2 }] }] },
+      },
+    });
+    server.on('GET', '/reports/gstr3b', {
+      body: {
+        sup_details: {
+          osup_det: { txval: 100.3, iamt: 18.02, camt: 2.5, samt: 2.5 },
+          osup_nil_exmp: { txval: 0 },
+        },
+        itc_elg: { itc_net: { iamt: 1, camt: 1, samt: 1 } },
+        tax_payable: { iamt: 17.02, camt: 1.5, samt: 1.5 },
+      },
+    });
+    renderWithApp(<ReportsView />);
+    await userEvent.click(await screen.findByRole('button', { name: 'GST Tax' }));
+    const gstr1 = await screen.findByRole('region', { name: 'GSTR-1' });
+    expect(rowsOf(gstr1)).toEqual([
+      'Invoices = 2',
+      'Taxable Value = ₹100.30',
+      'IGST = ₹18.02',
+      'CGST = ₹2.50',
+      'SGST = ₹2.50',
+    ]);
+    expect(rowsOf(screen.getByRole('region', { name: 'GSTR-3B' }))).toEqual([
+      'Taxable Value = ₹100.30',
+      'Nil-rated Value = ₹0.00',
+      'Output Tax = ₹23.02',
+      'Input Tax Credit = ₹3.00',
+      'Tax Payable = ₹20.02',
+    ]);
+    expect(within(gstr1).getByRole('button', { name: 'Download GSTR-1' })).toBeEnabled();
+    expect(paths().filter((path) => path.startsWith('/reports/gstr1'))[0]).toMatch(
+      /^\/reports\/gstr1\?period=\d{6}$/,
+    );
+  });
+
+  it('says so instead of a return for a business without a GSTIN', async () => {
+    server.on('GET', '/reports/sales', reportAnswer('"total_sales": 10'));
+    server.on('GET', '/reports/gst', reportAnswer('"invoice_count": 2'));
+    const refusal = {
+      status: 422,
+      body: { message: 'The business has no GSTIN: add it to the business profile to file GST returns.' },
+    };
+    server.on('GET', '/reports/gstr1', refusal);
+    server.on('GET', '/reports/gstr3b', refusal);
+    renderWithApp(<ReportsView />);
+    await userEvent.click(await screen.findByRole('button', { name: 'GST Tax' }));
+    expect(await screen.findByRole('note')).toHaveTextContent(
+      'The business has no GSTIN: add it to the business profile to file GST returns.',
+    );
+    expect(screen.queryByRole('region', { name: 'GSTR-1' })).toBeNull();
   });
 });

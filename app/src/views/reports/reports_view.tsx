@@ -9,6 +9,7 @@ import { readStore, useStore } from '../../platform/store_registry';
 import { ReportsProvider, type ReportType } from '../../providers/reports_provider';
 import { PageAppBar } from '../page_app_bar';
 import { RefreshButton } from '../refresh_button';
+import { GstReturnsCard } from './gst_returns_card';
 import { ReportCard } from './report_card';
 import { REPORT_KINDS, reportKind, type ReportKind } from './report_types';
 
@@ -82,6 +83,7 @@ export function ReportsView() {
         ) : (
           _buildReportData()
         )}
+        {selectedReport === 'gst' && <GstReturnsCard />}
       </Box>
     </Box>
   );
