@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { businessDay } from '../../src/ledger/financial_year.js';
+import { gstinOf, setBusinessTax } from '../fixtures.js';
 import { createTestTenant, describeEachDatabase, type TestContext, type TestTenant } from '../harness.js';
 import {
   collectionOf,
@@ -159,6 +160,8 @@ function queryFor(operation: Operation, other: Business): string {
     limit: '5000',
     from: '2000-01-01',
     to: today,
+    // The month's returns, MMYYYY.
+    period: `${today.slice(5, 7)}${today.slice(0, 4)}`,
   };
   const pairs = operation.queryParams
     .map((name) => [name, values[name]] as const)
@@ -173,6 +176,8 @@ describeEachDatabase('tenant isolation', (context) => {
     const operations = (await readOperations(context())).filter((operation) => !operation.isPublic);
     const lists = operations.filter((op) => op.method === 'GET' && op.pathParams.length === 0);
     const a = await stockBusiness(context(), 'Alpha', []);
+    // Only a registered business has returns to ask for.
+    await setBusinessTax(context().handle, a.tenantId, { gstin: gstinOf('27') });
     const b = await stockBusiness(context(), marker, bAmounts);
     const alpha = await describeBusiness(context(), a, lists);
     const bravo = await describeBusiness(context(), b, lists);
