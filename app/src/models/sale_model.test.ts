@@ -22,6 +22,12 @@ describe('SaleModel.fromJson', () => {
       paymentStatus: 'paid',
       paymentMethod: 'cash',
       items: [],
+      roundOff: 0,
+      igstTotal: 0,
+    });
+    expect(read('{"id": 7, "round_off": -0.3, "igst_total": "18.00"}')).toMatchObject({
+      roundOff: -0.3,
+      igstTotal: 18,
     });
   });
 

@@ -48,6 +48,9 @@ export class SaleModel {
     readonly paymentStatus: string,
     readonly paymentMethod: string,
     readonly items: readonly SaleItemModel[],
+    /** What the grand total was rounded to the rupee by, signed; 0 when it was not. */
+    readonly roundOff: number = 0,
+    readonly igstTotal: number = 0,
   ) {}
 
   /** Throws `RecordReadError` for an object that is not a sale. */
@@ -67,6 +70,8 @@ export class SaleModel {
       readText(object, 'payment_status', 'paid'),
       readText(object, 'payment_method', 'cash'),
       readObjectList(object, 'items', (item) => SaleItemModel.fromJson(item)),
+      readDecimal(object, 'round_off'),
+      readDecimal(object, 'igst_total'),
     );
   }
 }

@@ -96,8 +96,9 @@ function SaleDetailBody({ sale }: { sale: SaleModel }) {
       <Card sx={{ p: 2 }} aria-label="Totals" role="group">
         <Stack sx={{ gap: 1 }}>
           {_summaryRow('Subtotal', formatMoney(sale.subtotal))}
-          {_summaryRow('Tax Total', formatMoney(sale.taxTotal))}
+          {_summaryRow(sale.igstTotal > 0 ? 'Tax Total (IGST)' : 'Tax Total', formatMoney(sale.taxTotal))}
           {_summaryRow('Discount Total', `- ${formatMoney(sale.discountTotal)}`)}
+          {sale.roundOff !== 0 && _summaryRow('Round Off', formatMoney(sale.roundOff))}
           <Divider />
           {_summaryRow('Grand Total', formatMoney(sale.grandTotal), { isBold: true })}
           {_summaryRow('Paid Amount', formatMoney(sale.paidAmount))}
