@@ -3,6 +3,8 @@ import { describeEachDatabase, TEST_PASSWORD_HASH_COST } from '../../test/harnes
 import { financialYearOf } from '../ledger/financial_year.js';
 import { trialBalance } from '../ledger/statements.js';
 import { gstinIsValid } from '../modules/parties/gstin.js';
+import { readBusinessTax } from '../modules/gst/business_tax.js';
+import { gstr1Of, gstr3bOf } from '../modules/gst/returns_service.js';
 import { addDays } from '../modules/reports/period.js';
 import { countLowStock } from '../modules/reports/stock_queries.js';
 import { DemoRefusedError, seedDemoShop, type DemoOptions, type DemoSummary } from './demo_shop.js';
@@ -200,5 +202,48 @@ describeEachDatabase('the demo shop', (context) => {
       seedDemoShop(context().handle, { ...options(), email: ` ${email.toUpperCase()} ` }),
     ).rejects.toThrow(/already has an account/);
     expect(await count()).toBe(before);
+  });
+
+  it('gives the returns data: HSN codes, a registered shop, parties of other states, bills with input tax', async () => {
+    const { db } = context().handle;
+    const { tenantId } = summary;
+    const business = await readBusinessTax(db, tenantId);
+    expect(gstinIsValid(business.gstin ?? '')).toBe(true);
+    expect(business.stateCode).toBe('27');
+    const products = await db
+      .selectFrom('products')
+      .select(['hsn_code', 'price_includes_tax'])
+      .where('tenant_id', '=', tenantId)
+      .execute();
+    expect(products.filter((product) => !/^(\d{4}|\d{6}|\d{8})$/.test(product.hsn_code ?? ''))).toEqual([]);
+    const overMrp = await db
+      .selectFrom('sale_items as i')
+      .innerJoin('products as p', 'p.id', 'i.product_id')
+      .select('i.id')
+      .where('i.tenant_id', '=', tenantId)
+      .where((eb) => eb('i.total_amount', '>', eb(eb.ref('p.mrp'), '*', eb.ref('i.quantity'))))
+      .execute();
+    expect(overMrp).toEqual([]);
+    const states = await db
+      .selectFrom('parties')
+      .select(['type', 'gstin'])
+      .where('tenant_id', '=', tenantId)
+      .execute();
+    for (const type of ['customer', 'supplier'])
+      expect(
+        states.some((party) => party.type === type && party.gstin !== null && !party.gstin.startsWith('27')),
+      ).toBe(true);
+
+    const april = await gstr1Of(context().handle, tenantId, '042026');
+    const march = await gstr1Of(context().handle, tenantId, '032026');
+    expect([...march.b2b, ...april.b2b].length).toBeGreaterThan(0);
+    expect(march.hsn.hsn_b2c.length).toBeGreaterThan(0);
+    const input = [
+      await gstr3bOf(context().handle, tenantId, '032026'),
+      await gstr3bOf(context().handle, tenantId, '042026'),
+    ];
+    const credit = input.map((ret) => ret.itc_elg.itc_net);
+    expect(credit.some((heads) => heads.camt > 0)).toBe(true);
+    expect(credit.some((heads) => heads.iamt > 0)).toBe(true);
   });
 });

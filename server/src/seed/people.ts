@@ -1,7 +1,7 @@
 import { gstinCheckCharacter } from '../modules/parties/gstin.js';
 import type { Random } from './random.js';
 
-/** Maharashtra: the shop and all its parties are in one state, so every sale carries CGST and SGST. */
+/** Maharashtra: the shop and most of its parties; a few trade with it from other states, under IGST. */
 export const STATE_CODE = '27';
 
 export interface DemoParty {
@@ -11,6 +11,8 @@ export interface DemoParty {
   /** The PAN's fourth letter: C for a company, F for a firm, P for a person; null for no GSTIN. */
   holder: 'C' | 'F' | 'P' | null;
   address: string;
+  /** The state of a party outside Maharashtra, as its GSTIN begins. */
+  stateCode?: string;
   /** Rupees; positive when the party owed the shop as the books began, negative when the shop owed it. */
   openingBalance: number;
   /** Buys on account for a business, with larger baskets. */
@@ -58,10 +60,11 @@ export const CUSTOMERS: DemoParty[] = [
   },
   {
     name: 'Hotel Shivprasad',
+    stateCode: '29',
     mobile: '9850098500',
     email: 'accounts@shivprasad.example.in',
     holder: 'F',
-    address: 'Deccan Gymkhana, Pune 411004',
+    address: 'College Road, Belagavi 590001',
     openingBalance: 0,
     trade: true,
   },
@@ -199,7 +202,8 @@ export const SUPPLIERS: DemoParty[] = [
     mobile: '9850200300',
     email: null,
     holder: 'P',
-    address: 'Rasta Peth, Pune 411011',
+    address: 'Ashram Road, Ahmedabad 380009',
+    stateCode: '24',
     openingBalance: 0,
     deliveryDays: [3],
   },
@@ -226,11 +230,16 @@ export const SUPPLIERS: DemoParty[] = [
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 /**
- * A well-formed GSTIN of Maharashtra: a PAN whose fourth letter tells the kind of holder and
+ * A well-formed GSTIN of the state (Maharashtra unless named): a PAN whose fourth letter tells the kind of holder and
  * whose fifth is the initial of the name (the surname for a person), registration 1, the fixed
  * "Z" and the check character the parties module computes.
  */
-export function demoGstin(random: Random, name: string, holder: 'C' | 'F' | 'P'): string {
+export function demoGstin(
+  random: Random,
+  name: string,
+  holder: 'C' | 'F' | 'P',
+  stateCode = STATE_CODE,
+): string {
   const words = name
     .replace(/[^A-Za-z ]/g, '')
     .split(' ')
@@ -239,6 +248,6 @@ export function demoGstin(random: Random, name: string, holder: 'C' | 'F' | 'P')
   const initial = (initialWord ?? 'X').charAt(0).toUpperCase();
   const letters = Array.from({ length: 3 }, () => random.pick([...LETTERS])).join('');
   const digits = String(random.int(0, 9999)).padStart(4, '0');
-  const first14 = `${STATE_CODE}${letters}${holder}${initial}${digits}${random.pick([...LETTERS])}1Z`;
+  const first14 = `${stateCode}${letters}${holder}${initial}${digits}${random.pick([...LETTERS])}1Z`;
   return first14 + gstinCheckCharacter(first14);
 }

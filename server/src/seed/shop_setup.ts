@@ -3,10 +3,11 @@ import type { Tx } from '../db/transaction.js';
 import { createBusiness } from '../modules/auth/business_repository.js';
 import { createPartyIn } from '../modules/parties/service.js';
 import { createMasterItemIn, listMasterItems } from '../modules/products/master_service.js';
+import { saveBusinessGstin } from '../modules/gst/business_tax.js';
 import { createProductIn } from '../modules/products/service.js';
 import { CATALOGUE, EXTRA_UNITS, type CatalogueItem } from './catalogue.js';
-import { CUSTOMERS, demoGstin, SUPPLIERS, type DemoParty } from './people.js';
-import type { Random } from './random.js';
+import { CUSTOMERS, demoGstin, STATE_CODE, SUPPLIERS, type DemoParty } from './people.js';
+import { createRandom, type Random } from './random.js';
 
 export const BUSINESS_NAME = 'Shree Ganesh General & Medical Store';
 export const OWNER_NAME = 'Ganesh Kale';
@@ -29,6 +30,8 @@ export interface Shelf {
 export interface ShopParty {
   id: number;
   name: string;
+  /** The state its GSTIN names; null without one. */
+  stateCode: string | null;
   trade: boolean;
   deliveryDays: number[];
 }
@@ -49,8 +52,8 @@ function barcode(random: Random, category: number, index: number): string {
   return twelve + String((10 - (sum % 10)) % 10);
 }
 
-/** The price before GST that comes to the pack's MRP with the tax added. */
-function sellPriceOf(item: CatalogueItem): Paise {
+/** The pack's MRP before its GST, which the buy price is reckoned from. */
+function priceBeforeTaxOf(item: CatalogueItem): Paise {
   return Math.round((item.mrp * 100) / (1 + item.gst / 100));
 }
 
@@ -86,13 +89,19 @@ async function addParties(
         type,
         mobile: party.mobile,
         email: party.email,
-        gstin: party.holder === null ? null : demoGstin(random, party.name, party.holder),
+        gstin: party.holder === null ? null : demoGstin(random, party.name, party.holder, party.stateCode),
         address: party.address,
         openingBalance: Math.round(party.openingBalance * 100),
       },
       now,
     );
-    made.push({ id, name: party.name, trade: party.trade === true, deliveryDays: party.deliveryDays ?? [] });
+    made.push({
+      id,
+      name: party.name,
+      stateCode: party.holder === null ? null : (party.stateCode ?? STATE_CODE),
+      trade: party.trade === true,
+      deliveryDays: party.deliveryDays ?? [],
+    });
   }
   return made;
 }
@@ -119,6 +128,11 @@ export async function setUpShop(
     },
     now,
   );
+  // A generator of its own, so the rest of the shop comes out as it did before it had a GSTIN.
+  await saveBusinessGstin(tx, tenantId, {
+    gstin: demoGstin(createRandom(27), OWNER_NAME, 'P'),
+    stateCode: STATE_CODE,
+  });
   const items = CATALOGUE.flatMap((category) => category.items);
   const categoryIds = await namedIds(
     tx,
@@ -145,8 +159,9 @@ export async function setUpShop(
     const supplierId = supplierIds.get(category.supplier);
     if (supplierId === undefined) throw new Error(`No supplier named ${category.supplier}`);
     for (const [index, item] of category.items.entries()) {
-      const sellPrice = sellPriceOf(item);
-      const buyPrice = Math.round(sellPrice * (0.7 + random.next() * 0.12));
+      // The shop bills at the MRP printed on the pack, GST included.
+      const sellPrice = item.mrp * 100;
+      const buyPrice = Math.round(priceBeforeTaxOf(item) * (0.7 + random.next() * 0.12));
       const halfRate = item.gst * 500;
       const unitId = unitIds.get(item.unit);
       if (unitId === undefined) throw new Error(`No unit named ${item.unit}`);
@@ -166,6 +181,8 @@ export async function setUpShop(
           stockAlertThreshold: item.stockAlertThreshold,
           cgstRate: halfRate,
           sgstRate: halfRate,
+          hsnCode: item.hsn,
+          priceIncludesTax: true,
         },
         now,
       );

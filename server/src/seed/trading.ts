@@ -1,13 +1,14 @@
 import type { DatabaseHandle } from '../db/connection.js';
 import type { Paise } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
-import { taxOn } from '../money.js';
+import { taxOfLine, taxOnTaxable } from '../modules/gst/line_tax.js';
 import { recordQuickEntryIn } from '../modules/accounts/quick_entry_service.js';
 import { createPurchase } from '../modules/purchases/service.js';
 import type { PurchaseLineInput } from '../modules/purchases/purchase.js';
 import type { PaymentMethod, SaleLineInput } from '../modules/sales/sale.js';
 import { createSale } from '../modules/sales/service.js';
 import { addDays, weekday } from './calendar.js';
+import { STATE_CODE } from './people.js';
 import type { Random } from './random.js';
 import type { Shelf, Shop, ShopParty } from './shop_setup.js';
 
@@ -42,6 +43,8 @@ const rupees = (paise: Paise) => Math.round(paise / 100) * 100;
 export class Trader {
   private cash: Paise = 0;
   private readonly postponed: Expense[] = [];
+  /** Bills each supplier has sent so far, for their numbers. */
+  private readonly bills = new Map<number, number>();
 
   constructor(
     private readonly handle: DatabaseHandle,
@@ -86,7 +89,13 @@ export class Trader {
         this.handle,
         this.shop.tenantId,
         this.shop.userId,
-        { partyId: supplierId, items, paidAmount: 0, purchaseDate: day },
+        {
+          partyId: supplierId,
+          items,
+          paidAmount: 0,
+          purchaseDate: day,
+          ...this.supplierBill(supplierId, day),
+        },
         moment,
       );
       made += 1;
@@ -118,14 +127,20 @@ export class Trader {
     }
     let made = 0;
     for (const [supplierId, items] of bySupplier) {
-      const total = items.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+      const total = this.billTotal(supplierId, items);
       const spare = Math.max(0, this.cash - CASH_RESERVE);
       const paid = spare >= total && this.random.chance(0.65) ? total : Math.min(total, rupees(spare / 2));
       await createPurchase(
         this.handle,
         this.shop.tenantId,
         this.shop.userId,
-        { partyId: supplierId, items, paidAmount: paid, purchaseDate: day },
+        {
+          partyId: supplierId,
+          items,
+          paidAmount: paid,
+          purchaseDate: day,
+          ...this.supplierBill(supplierId, day),
+        },
         moment,
       );
       this.cash -= paid;
@@ -146,16 +161,12 @@ export class Trader {
     );
     if (items.length === 0) return false;
 
-    const subtotal = items.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
-    const tax = items.reduce((sum, line) => {
-      const shelf = this.shelfOf(line.productId);
-      const amount = line.unitPrice * line.quantity;
-      return sum + 2 * taxOn(amount, shelf.halfRate);
-    }, 0);
+    // Billed at MRP with the GST in it, so the lines come to their prices exactly.
+    const billed = items.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
     const discountTotal = this.random.chance(0.08)
-      ? Math.max(100, rupees((subtotal * this.random.int(2, 5)) / 100))
+      ? Math.max(100, rupees((billed * this.random.int(2, 5)) / 100))
       : 0;
-    const grandTotal = subtotal + tax - discountTotal;
+    const grandTotal = billed - discountTotal;
     let paymentMethod: PaymentMethod = kind === 'partial' ? 'cash' : kind;
     let paidAmount = kind === 'credit' ? 0 : grandTotal;
     if (kind === 'partial') {
@@ -237,6 +248,36 @@ export class Trader {
     });
     bySupplier.set(shelf.supplierId, lines);
     shelf.stock += quantity;
+  }
+
+  /** The supplier's own number for its next bill, dated the day it delivers. */
+  private supplierBill(supplierId: number, day: string) {
+    const count = (this.bills.get(supplierId) ?? 0) + 1;
+    this.bills.set(supplierId, count);
+    const supplier = this.supplierOf(supplierId);
+    const prefix = supplier.name
+      .split(' ')
+      .map((word) => word.charAt(0))
+      .join('')
+      .toUpperCase();
+    return { supplierInvoiceNumber: `${prefix}/${String(count).padStart(4, '0')}`, supplierInvoiceDate: day };
+  }
+
+  /** What a bill comes to with the GST its supplier charges: IGST from another state. */
+  private billTotal(supplierId: number, items: PurchaseLineInput[]): Paise {
+    const supplier = this.supplierOf(supplierId);
+    return items.reduce((sum, line) => {
+      const amount = line.unitPrice * line.quantity;
+      if (supplier.stateCode === null) return sum + amount;
+      const rate = this.shelfOf(line.productId).halfRate * 2;
+      return sum + amount + taxOfLine(taxOnTaxable(amount, rate, supplier.stateCode !== STATE_CODE));
+    }, 0);
+  }
+
+  private supplierOf(supplierId: number): ShopParty {
+    const supplier = this.shop.suppliers.find((candidate) => candidate.id === supplierId);
+    if (!supplier) throw new Error(`No supplier ${supplierId}`);
+    return supplier;
   }
 
   private pickCustomer(onAccount: boolean): ShopParty {

@@ -31,6 +31,25 @@ function settingsOf(text: string | null): Record<string, unknown> {
   }
 }
 
+/** Keeps the business's GSTIN and state in its settings, beside whatever else they hold. */
+export async function saveBusinessGstin(
+  db: Tx,
+  tenantId: number,
+  identity: { gstin: string | null; stateCode: string | null },
+): Promise<void> {
+  const row = await db
+    .selectFrom('tenants')
+    .select('settings')
+    .where('id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  const settings = { ...settingsOf(row.settings), gstin: identity.gstin, state_code: identity.stateCode };
+  await db
+    .updateTable('tenants')
+    .set({ settings: JSON.stringify(settings) })
+    .where('id', '=', tenantId)
+    .execute();
+}
+
 /**
  * The business's GSTIN and state, kept in its settings, and its two invoice settings. The
  * state is the one it names, else its GSTIN's.
