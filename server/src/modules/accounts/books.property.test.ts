@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
-import { insertParty } from '../../../test/fixtures.js';
+import { gstinOf, insertParty, setBusinessTax } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase, dialects, type TestContext } from '../../../test/harness.js';
 import { inTransaction } from '../../db/transaction.js';
 import { businessDay, financialYearOf } from '../../ledger/financial_year.js';
 import { balanceSheet, profitAndLoss, trialBalance } from '../../ledger/statements.js';
 import { dashboardStats } from '../dashboard/dashboard_service.js';
+import { GST_RATES } from '../gst/rates.js';
 import { createProductIn } from '../products/service.js';
 import { createPurchase } from '../purchases/service.js';
 import { gstReport, salesReport } from '../reports/reports_service.js';
@@ -15,15 +16,22 @@ import { recordQuickEntryIn } from './quick_entry_service.js';
 // At least a thousand random shop days in all, shared between the engines under test.
 const RUNS = Math.ceil(1_000 / dialects.length);
 
-/** Intra-state GST halves of the usual slabs, in thousandths of a percent. */
-const HALF_RATES = [0, 2_500, 6_000, 9_000, 14_000];
+/** The CGST and SGST halves of the notified rates, in thousandths of a percent. */
+const HALF_RATES = GST_RATES.map((rate) => rate / 2);
 
 const productArb = fc.record({
   buyPrice: fc.integer({ min: 0, max: 50_000 }),
   sellPrice: fc.integer({ min: 100, max: 100_000 }),
   stock: fc.integer({ min: 0, max: 10 }),
   halfRate: fc.constantFrom(...HALF_RATES),
+  /** The sell price includes GST. */
+  inclusive: fc.boolean(),
 });
+
+/** A walk-in, a registered buyer in the shop's state, one in another state. */
+const buyerArb = fc.constantFrom('walk-in' as const, 'local' as const, 'other state' as const);
+/** Without a GSTIN (no input tax), in the shop's state, in another state. */
+const supplierArb = fc.constantFrom('unregistered' as const, 'local' as const, 'other state' as const);
 
 const saleArb = fc.record({
   op: fc.constant('sale' as const),
@@ -36,6 +44,7 @@ const saleArb = fc.record({
   discountShare: fc.double({ min: 0, max: 0.25, noNaN: true }),
   paidShare: fc.double({ min: 0.01, max: 0.5, noNaN: true }),
   discounted: fc.boolean(),
+  buyer: buyerArb,
 });
 
 const purchaseArb = fc.record({
@@ -45,6 +54,8 @@ const purchaseArb = fc.record({
   unitPrice: fc.integer({ min: 0, max: 50_000 }),
   payment: fc.constantFrom('full', 'partial', 'credit'),
   paidShare: fc.double({ min: 0, max: 1, noNaN: true }),
+  supplier: supplierArb,
+  pricesIncludeTax: fc.boolean(),
 });
 
 const quickArb = fc.record({
@@ -55,6 +66,8 @@ const quickArb = fc.record({
 
 const dayArb = fc.record({
   products: fc.tuple(productArb, productArb),
+  roundOff: fc.constantFrom('none' as const, 'rupee' as const),
+  discountBeforeTax: fc.boolean(),
   operations: fc.array(fc.oneof(saleArb, purchaseArb, quickArb), { minLength: 1, maxLength: 6 }),
 });
 
@@ -64,6 +77,11 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   const { handle, deps } = context;
   const tenant = await createTestTenant(context);
   const tenantId = tenant.tenantId;
+  await setBusinessTax(handle, tenantId, {
+    gstin: gstinOf('27'),
+    roundOff: day.roundOff,
+    discountBeforeTax: day.discountBeforeTax,
+  });
   const products = await inTransaction(handle, (tx) =>
     Promise.all(
       day.products.map((product, index) =>
@@ -77,14 +95,25 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
             stockQuantity: product.stock,
             cgstRate: product.halfRate,
             sgstRate: product.halfRate,
+            priceIncludesTax: product.inclusive,
           },
           deps.clock(),
         ),
       ),
     ),
   );
-  const customer = await insertParty(handle, tenantId, { type: 'customer' });
-  const supplier = await insertParty(handle, tenantId, { type: 'supplier' });
+  const party = async (type: 'customer' | 'supplier', gstin: string | null) =>
+    (await insertParty(handle, tenantId, { type, gstin })).id;
+  const customers = {
+    'walk-in': await party('customer', null),
+    local: await party('customer', gstinOf('27', 'LOCAL1234B')),
+    'other state': await party('customer', gstinOf('29', 'OTHER1234C')),
+  };
+  const suppliers = {
+    unregistered: await party('supplier', null),
+    local: await party('supplier', gstinOf('27', 'SUPPL1234D')),
+    'other state': await party('supplier', gstinOf('24', 'SUPPL1234E')),
+  };
 
   const today = businessDay(deps.clock());
   const yearStart = financialYearOf(today).start;
@@ -105,12 +134,14 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       });
       const subtotal = items.reduce((sum, item) => sum + item.unitPrice * item.quantity, 0);
       const onAccount = operation.payment === 'partial' || operation.payment === 'credit';
+      // On account the walk-in is a customer of no GSTIN, in the shop's state.
+      const partyId = operation.buyer === 'walk-in' && !onAccount ? null : customers[operation.buyer];
       await createSale(
         handle,
         tenantId,
         tenant.userId,
         {
-          partyId: onAccount ? customer.id : null,
+          partyId,
           items,
           discountTotal: operation.discounted ? Math.floor(subtotal * operation.discountShare) : 0,
           paymentMethod:
@@ -125,21 +156,23 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
     } else if (operation.op === 'purchase') {
       const product = products[operation.product];
       if (!product) throw new Error('no such product');
-      const total = operation.unitPrice * operation.quantity;
+      // The bill's price before any GST on it: paying a share of it never pays more than the bill.
+      const amount = operation.unitPrice * operation.quantity;
       const paid =
         operation.payment === 'full'
-          ? total
+          ? undefined
           : operation.payment === 'credit'
             ? 0
-            : Math.floor(total * operation.paidShare);
+            : Math.floor(amount * operation.paidShare);
       await createPurchase(
         handle,
         tenantId,
         tenant.userId,
         {
-          partyId: paid === total ? null : supplier.id,
+          partyId: suppliers[operation.supplier],
           items: [{ productId: product.id, quantity: operation.quantity, unitPrice: operation.unitPrice }],
-          paidAmount: paid,
+          pricesIncludeTax: operation.pricesIncludeTax,
+          ...(paid === undefined ? {} : { paidAmount: paid }),
         },
         now,
       );
@@ -188,16 +221,54 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   expect(profit.grossProfit).toBe(profit.salesRevenue - profit.costOfGoodsSold);
 
   const lines = await handle.db
-    .selectFrom('sale_items')
-    .select(['cgst_amount', 'sgst_amount'])
+    .selectFrom('sale_items as i')
+    .innerJoin('products as p', 'p.id', 'i.product_id')
+    .select([
+      'i.cgst_amount',
+      'i.sgst_amount',
+      'i.igst_amount',
+      'i.unit_price',
+      'i.quantity',
+      'i.discount_amount',
+      'i.total_amount',
+      'p.price_includes_tax',
+    ])
+    .where('i.tenant_id', '=', tenantId)
+    .execute();
+  for (const line of lines) {
+    // IGST or the two equal halves, never both.
+    expect(Number(line.cgst_amount)).toBe(Number(line.sgst_amount));
+    if (Number(line.igst_amount) > 0) expect(Number(line.cgst_amount)).toBe(0);
+    // A price with GST in it is what the line comes to, unless a discount came off before tax.
+    if (line.price_includes_tax === 1 && Number(line.discount_amount) === 0)
+      expect(Number(line.total_amount)).toBe(Number(line.unit_price) * line.quantity);
+  }
+  const cgstOnLines = lines.reduce((sum, line) => sum + Number(line.cgst_amount), 0);
+  const igstOnLines = lines.reduce((sum, line) => sum + Number(line.igst_amount), 0);
+  const movedBy = (code: string) => {
+    const found = trial.lines.find((line) => line.code === code);
+    return { debit: found?.debit ?? 0, credit: found?.credit ?? 0 };
+  };
+  const credited = (code: string) => movedBy(code).credit - movedBy(code).debit;
+  const debited = (code: string) => movedBy(code).debit - movedBy(code).credit;
+  expect(credited('2120')).toBe(igstOnLines);
+  const bills = await handle.db
+    .selectFrom('purchases')
+    .select(['cgst_total', 'sgst_total', 'igst_total', 'tax_total'])
     .where('tenant_id', '=', tenantId)
     .execute();
-  for (const line of lines) expect(Number(line.cgst_amount)).toBe(Number(line.sgst_amount));
-  const cgstOnLines = lines.reduce((sum, line) => sum + Number(line.cgst_amount), 0);
+  const billed = (pick: (bill: (typeof bills)[number]) => number) =>
+    bills.reduce((sum, bill) => sum + Number(pick(bill)), 0);
+  expect([debited('1300'), debited('1310'), debited('1320')]).toEqual([
+    billed((bill) => bill.cgst_total),
+    billed((bill) => bill.sgst_total),
+    billed((bill) => bill.igst_total),
+  ]);
   const period = { from: yearStart, to: today };
   const gst = await gstReport(handle.db, tenantId, period);
   expect(gst.cgst_collected).toBe(cgstOnLines / 100);
   expect(gst.sgst_collected).toBe(gst.cgst_collected);
+  expect(gst.input_tax).toBe(billed((bill) => bill.tax_total) / 100);
   const outputCgst = trial.lines.find((line) => line.code === '2100');
   expect(outputCgst?.credit ?? 0).toBe(cgstOnLines);
 
