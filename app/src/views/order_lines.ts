@@ -31,10 +31,3 @@ export function withQuantityStep<Line extends OrderLine>(
   if (quantity <= 0) return lines.filter((_, at) => at !== index);
   return lines.map((item, at) => (at === index ? { ...item, quantity } : item));
 }
-
-/** Summed in line order, in double precision, so the total shown is the total sent. */
-export function amountTotalOf(lines: readonly OrderLine[]): number {
-  let sum = 0.0;
-  for (const line of lines) sum += line.unit_price * line.quantity;
-  return sum;
-}

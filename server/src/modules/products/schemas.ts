@@ -50,8 +50,6 @@ export const productBody = z.object({
 /** On a change, keys left out keep their value; a new "stock_quantity" is a stock count. */
 export const productChangesBody = productBody.partial();
 
-export type ProductBody = z.infer<typeof productBody>;
-
 const namedItem = z.object({ id: z.number(), name: z.string() });
 
 const batch = z.object({
@@ -64,7 +62,7 @@ const batch = z.object({
   mrp: z.number(),
 });
 
-export const productJson = z.object({
+export const productAnswer = z.object({
   id: z.number(),
   name: z.string(),
   code: z.string().nullable(),
@@ -87,8 +85,8 @@ export const productJson = z.object({
   batches: z.array(batch),
 });
 
-export const productList = z.object({ data: z.array(productJson) });
-export const productSaved = z.object({ message: z.string(), data: productJson });
+export const productList = z.object({ data: z.array(productAnswer) });
+export const productSaved = z.object({ message: z.string(), data: productAnswer });
 export const message = z.object({ message: z.string() });
 
 export const masterItemBody = z.object({ name: text('name') });
