@@ -81,6 +81,11 @@ export class PosPage {
     return this.sheet.getByRole('listitem').filter({ hasText: name });
   }
 
+  /** The amount of a tax row of the sheet ("CGST", "SGST", "IGST"). */
+  taxRow(label: string): Locator {
+    return this.sheet.getByRole('group', { name: 'Taxes' }).getByText(`${label}:`, { exact: true });
+  }
+
   async expectShown(): Promise<void> {
     await expect(this.title).toBeVisible();
   }

@@ -36,8 +36,14 @@ export class CreatePurchasePage {
   readonly productField: Locator;
   readonly total: Locator;
   readonly recordButton: Locator;
+  readonly billNumber: Locator;
+  readonly billDate: Locator;
+  readonly inputTax: Locator;
 
   constructor(readonly page: Page) {
+    this.billNumber = page.getByRole('textbox', { name: 'Supplier Bill No. (Optional)' });
+    this.billDate = page.getByLabel('Bill Date');
+    this.inputTax = page.getByLabel('Input tax');
     this.heading = page.getByRole('heading', { name: 'New Stock Purchase' });
     this.supplierField = page.getByRole('combobox', { name: 'Select Supplier' });
     this.productField = page.getByRole('combobox', { name: 'Select product' });

@@ -62,6 +62,19 @@ export class ReportsPage {
       .locator('+ dd');
   }
 
+  /** A return's part of the "GST Returns" card ("GSTR-1", "GSTR-3B"). */
+  gstReturn(name: 'GSTR-1' | 'GSTR-3B'): Locator {
+    return this.page.getByRole('region', { name: 'GST Returns' }).getByRole('region', { name });
+  }
+
+  /** The shown value of a return's total, found by its label. */
+  returnTotal(gstReturn: Locator, label: string): Locator {
+    return gstReturn
+      .getByRole('term')
+      .filter({ hasText: new RegExp(`^${label}$`) })
+      .locator('+ dd');
+  }
+
   async choose(label: ReportChip): Promise<void> {
     await this.chip(label).click();
     await expect(this.chip(label)).toHaveAttribute('aria-pressed', 'true');

@@ -79,7 +79,7 @@ function CartTaxRows({ pos }: { pos: PosProvider }) {
       ];
   if (taxed.roundOff !== 0) rows.push(['Round Off', taxed.roundOff]);
   return (
-    <Stack aria-label="Taxes" sx={{ gap: 0.25 }}>
+    <Stack role="group" aria-label="Taxes" sx={{ gap: 0.25 }}>
       {rows.map(([label, amount]) => (
         <Stack key={label} direction="row" sx={{ justifyContent: 'space-between' }}>
           <Typography sx={{ color: 'text.secondary' }}>{`${label}:`}</Typography>

@@ -174,7 +174,7 @@ export function CreatePurchaseView() {
           lines={lines}
           onStep={(index, step) => setLines((current) => withQuantityStep(current, index, step))}
         />
-        <Stack aria-label="Input tax" sx={{ gap: 0.25 }}>
+        <Stack role="group" aria-label="Input tax" sx={{ gap: 0.25 }}>
           {(tax.taxed ? taxRows : []).map(([label, amount]) => (
             <Stack key={label} direction="row" sx={{ justifyContent: 'space-between' }}>
               <Typography sx={{ color: 'text.secondary' }}>{`${label}:`}</Typography>
