@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonObject, parseJson } from '../platform/json';
+import { JsonObject } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import { NO_TAX_SETTINGS, isInterStateSale, taxSale, taxSettingsOf, type TaxableLine } from './gst_lines';
 import { PartyModel } from './party_model';
 import { TenantModel } from './tenant_model';
