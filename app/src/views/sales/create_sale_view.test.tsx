@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type JsonObject } from '../../platform/json';
 import { parseJson } from '../../platform/json_reader';
+import { NO_TAX_SETTINGS } from '../../models/gst_lines';
 import { registerStore, resetStores } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { ProductsProvider } from '../../providers/products_provider';
@@ -151,5 +152,25 @@ describe('CreateSaleView', () => {
     expect(screen.getByRole('textbox', { name: 'Discount Amount (₹)' })).toHaveValue('500');
     expect(within(screen.getByRole('list', { name: 'Invoice lines' })).getByText('Soap')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Save & Issue Invoice' })).toBeEnabled();
+  });
+
+  it('taxes a customer of another state with IGST alone, and sends it per line', async () => {
+    registerStore(SalesProvider, () => new SalesProvider(() => ({ ...NO_TAX_SETTINGS, stateCode: '27' })));
+    server.on('GET', '/parties', {
+      body: { data: [{ id: 9, name: 'Bengaluru Stores', type: 'customer', gstin: '29ABCDE1234F1Z5' }] },
+    });
+    server.on('POST', '/sales', { status: 201, body: { data: { id: 1 } } });
+    const user = await openForm();
+    await addProduct(user, /^Soap/);
+    expect(rowValue('Tax (CGST/SGST):')).toBe('₹18.00');
+    await user.click(screen.getByRole('combobox', { name: 'Select Customer' }));
+    await user.click(await screen.findByRole('option', { name: 'Bengaluru Stores' }));
+    expect(rowValue('Tax (IGST):')).toBe('₹18.00');
+    expect(screen.queryByText('Tax (CGST/SGST):')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Save & Issue Invoice' }));
+    await waitFor(() => expect(server.requests.some((request) => request.method === 'POST')).toBe(true));
+    expect(server.requests.find((request) => request.method === 'POST')?.body).toContain(
+      '"cgst_amount":0.0,"sgst_amount":0.0,"igst_amount":18.0',
+    );
   });
 });
