@@ -44,10 +44,10 @@ export function bareSaleWriter(file: string, tenantId: number, productIds: numbe
      returning next_number`,
   );
   const insertSale = db.prepare(
-    `insert into sales (tenant_id, party_id, invoice_number, sale_date, subtotal, cgst_total, sgst_total,
-       tax_total, discount_total, grand_total, paid_amount, due_amount, payment_status, payment_method,
+    `insert into sales (tenant_id, party_id, invoice_number, sale_date, subtotal, taxable_value, cgst_total,
+       sgst_total, tax_total, discount_total, grand_total, paid_amount, due_amount, payment_status, payment_method,
        notes, created_by, created_at)
-     values (?, null, ?, ?, ?, ?, ?, ?, 0, ?, ?, 0, 'paid', 'cash', null, null, ?) returning id`,
+     values (?, null, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 0, 'paid', 'cash', null, null, ?) returning id`,
   );
   const insertLine = db.prepare(
     `insert into sale_items (tenant_id, sale_id, product_id, product_name, quantity, unit_price, subtotal,
@@ -89,6 +89,7 @@ export function bareSaleWriter(file: string, tenantId: number, productIds: numbe
       tenantId,
       invoice,
       day,
+      subtotal,
       subtotal,
       tax / 2,
       tax / 2,

@@ -89,7 +89,7 @@ export interface GstFigures {
  */
 export function handGst(db: SQLite.Database, tenantId: number, today: string) {
   const statement = db.prepare(`
-    select count(*) as invoices, sum(subtotal) as taxable, sum(cgst_total) as cgst,
+    select count(*) as invoices, sum(taxable_value) as taxable, sum(cgst_total) as cgst,
       sum(sgst_total) as sgst,
       (select sum(tax_total) from purchases where tenant_id = :tenant
         and purchase_date >= :from and purchase_date <= :to) as input

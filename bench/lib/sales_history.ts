@@ -29,10 +29,10 @@ export function writeSalesHistory(dataDir: string, shape: HistoryShape): void {
      values (?, ?, 'customer', 0, ?, ?) returning id`,
   );
   const insertSale = db.prepare(
-    `insert into sales (tenant_id, party_id, invoice_number, sale_date, subtotal, cgst_total, sgst_total,
-       tax_total, discount_total, grand_total, paid_amount, due_amount, payment_status, payment_method,
+    `insert into sales (tenant_id, party_id, invoice_number, sale_date, subtotal, taxable_value, cgst_total,
+       sgst_total, tax_total, discount_total, grand_total, paid_amount, due_amount, payment_status, payment_method,
        notes, created_by, created_at)
-     values (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, null, null, ?) returning id`,
+     values (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, null, null, ?) returning id`,
   );
   const insertLine = db.prepare(
     `insert into sale_items (tenant_id, sale_id, product_id, product_name, quantity, unit_price, subtotal,
@@ -76,6 +76,7 @@ export function writeSalesHistory(dataDir: string, shape: HistoryShape): void {
         party,
         `INV/${year}/${String(number).padStart(6, '0')}`,
         day,
+        subtotal,
         subtotal,
         half,
         half,
