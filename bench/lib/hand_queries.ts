@@ -78,6 +78,7 @@ export interface GstFigures {
   taxable_value: number;
   cgst_collected: number;
   sgst_collected: number;
+  total_output_tax: number;
   input_tax: number;
   invoice_count: number;
 }
@@ -90,7 +91,7 @@ export interface GstFigures {
 export function handGst(db: SQLite.Database, tenantId: number, today: string) {
   const statement = db.prepare(`
     select count(*) as invoices, sum(taxable_value) as taxable, sum(cgst_total) as cgst,
-      sum(sgst_total) as sgst,
+      sum(sgst_total) as sgst, sum(igst_total) as igst,
       (select sum(tax_total) from purchases where tenant_id = :tenant
         and purchase_date >= :from and purchase_date <= :to) as input
     from sales
@@ -102,6 +103,7 @@ export function handGst(db: SQLite.Database, tenantId: number, today: string) {
       taxable_value: rupees(row.taxable ?? 0),
       cgst_collected: rupees(row.cgst ?? 0),
       sgst_collected: rupees(row.sgst ?? 0),
+      total_output_tax: rupees((row.cgst ?? 0) + (row.sgst ?? 0) + (row.igst ?? 0)),
       input_tax: rupees(row.input ?? 0),
       invoice_count: Number(row.invoices ?? 0),
     };
