@@ -26,6 +26,7 @@ import { purchasesRoutes } from './modules/purchases/routes.js';
 import { accountsRoutes } from './modules/accounts/routes.js';
 import { dashboardRoutes } from './modules/dashboard/routes.js';
 import { reportsRoutes } from './modules/reports/routes.js';
+import { businessRoutes } from './modules/business/routes.js';
 
 export interface AppDeps {
   handle: DatabaseHandle;
@@ -93,6 +94,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
       await accountsRoutes(api);
       await dashboardRoutes(api);
       await reportsRoutes(api);
+      await businessRoutes(api);
     },
     { prefix: '/api' },
   );

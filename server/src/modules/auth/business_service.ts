@@ -1,5 +1,6 @@
 import type { Tx } from '../../db/transaction.js';
 import { seedChartOfAccounts } from '../../ledger/chart.js';
+import { createProfile } from '../business/service.js';
 
 export const OWNER_PERMISSIONS = [
   'dashboard.view',
@@ -21,7 +22,7 @@ export interface NewBusiness {
   mobile: string | null;
 }
 
-/** Creates the tenant with its owner, owner role, chart of accounts and default units. */
+/** Creates the tenant with its owner, owner role, profile, chart of accounts and default units. */
 export async function createBusiness(
   tx: Tx,
   input: NewBusiness,
@@ -69,6 +70,7 @@ export async function createBusiness(
     .returning('id')
     .executeTakeFirstOrThrow();
   await seedChartOfAccounts(tx, tenant.id, at);
+  await createProfile(tx, tenant.id, input.businessName, now);
   await tx
     .insertInto('units')
     .values(DEFAULT_UNITS.map((name) => ({ tenant_id: tenant.id, name, created_at: at })))
