@@ -27,6 +27,7 @@ import { accountsRoutes } from './modules/accounts/routes.js';
 import { dashboardRoutes } from './modules/dashboard/routes.js';
 import { reportsRoutes } from './modules/reports/routes.js';
 import { businessRoutes } from './modules/business/routes.js';
+import { invoicePdfRoutes } from './modules/invoice_pdf/routes.js';
 
 export interface AppDeps {
   handle: DatabaseHandle;
@@ -95,6 +96,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
       await dashboardRoutes(api);
       await reportsRoutes(api);
       await businessRoutes(api);
+      await invoicePdfRoutes(api);
     },
     { prefix: '/api' },
   );
