@@ -38,8 +38,8 @@ const figure = (paise: number) => rupees(paise).slice(1);
 function columnsOf(): Column[] {
   return [
     { title: '#', weight: 1.6, align: 'left', cell: (_line, index) => String(index + 1) },
-    { title: 'Description', weight: 11, align: 'left', cell: (line) => line.description },
-    { title: 'HSN/SAC', weight: 5.6, align: 'left', cell: (line) => line.hsnCode ?? '' },
+    { title: 'Description', weight: 10, align: 'left', cell: (line) => line.description },
+    { title: 'HSN/SAC', weight: 6.6, align: 'left', cell: (line) => line.hsnCode ?? '' },
     { title: 'Qty', weight: 4.6, align: 'right', cell: (line) => quantityText(line.quantity, line.unit) },
     { title: 'Rate (₹)', weight: 6, align: 'right', cell: (line) => figure(line.rate) },
     { title: 'Taxable (₹)', weight: 6.6, align: 'right', cell: (line) => figure(line.taxableValue) },
