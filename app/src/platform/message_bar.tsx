@@ -1,13 +1,15 @@
 import { useState, useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
 import { createPortal } from 'react-dom';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { currentMessage, subscribeToMessages } from './message_state';
+import { currentMessage, hideCurrentMessage, subscribeToMessages } from './message_state';
 
 export {
   DEFAULT_MESSAGE_DURATION_MS,
   hideCurrentMessage,
   showMessage,
+  type MessageAction,
   type MessageOptions,
 } from './message_state';
 
@@ -41,6 +43,21 @@ export function MessageBarHost() {
       <SnackbarContent
         role="status"
         message={message.text}
+        action={
+          message.action && (
+            <Button
+              color="inherit"
+              size="small"
+              sx={{ fontWeight: 800 }}
+              onClick={() => {
+                hideCurrentMessage();
+                message.action?.run();
+              }}
+            >
+              {message.action.label}
+            </Button>
+          )
+        }
         sx={{
           width: '100%',
           color: '#FFFFFF',
