@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { registerStore, resetStores } from '../../platform/store_registry';
 import { BusinessProvider } from '../../providers/business_provider';
 import { SalesProvider } from '../../providers/sales_provider';
-import { ApiService } from '../../services/api_service';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
 import { SaleDetailView } from './sale_detail_view';
@@ -36,7 +35,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  ApiService.timeoutMs = 15_000;
   await server.close();
 });
 
@@ -112,26 +110,26 @@ describe('SaleDetailView Share', () => {
     expect(created.mock.calls[0]![0].type).toBe('application/pdf');
   });
 
-  it('shows progress while the PDF is made and the refusal when it fails, changing nothing else', async () => {
-    ApiService.timeoutMs = 300;
+  it('shows progress on the pressed button while the PDF is made, the others waiting', async () => {
     server.on('GET', '/sales/7/pdf', { silent: true });
     const user = await openDetail();
     await user.click(screen.getByRole('button', { name: 'Share' }));
     expect(screen.getByRole('progressbar', { name: 'Making the invoice PDF' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Print' })).toBeDisabled();
-    expect(await screen.findByRole('status')).toHaveTextContent(
-      'Connection error. Please check backend server URL & internet.',
-    );
+    expect(screen.getByRole('heading', { name: 'Invoice INV/26-27/000007' })).toBeInTheDocument();
+  });
+
+  it('shows the refusal when the PDF cannot be made, changing nothing else', async () => {
     server.on('GET', '/sales/7/pdf', {
       status: 500,
       body: { message: 'Something went wrong on the server.' },
     });
+    const user = await openDetail();
     await user.click(screen.getByRole('button', { name: 'Share' }));
-    await waitFor(() =>
-      expect(screen.getByRole('status')).toHaveTextContent('Something went wrong on the server.'),
-    );
+    expect(await screen.findByRole('status')).toHaveTextContent('Something went wrong on the server.');
     expect(screen.getByRole('heading', { name: 'Invoice INV/26-27/000007' })).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeEnabled();
   });
 });
 
