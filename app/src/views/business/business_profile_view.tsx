@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -15,7 +14,6 @@ import PinDropIcon from '@mui/icons-material/PinDrop';
 import QrCodeIcon from '@mui/icons-material/QrCode';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { BusinessModel } from '../../models/business_model';
-import { GST_STATES } from '../../models/gst_states';
 import { useAfterFirstFrame, useMounted } from '../../platform/after_first_frame';
 import { readStore, useStore } from '../../platform/store_registry';
 import { BusinessProvider } from '../../providers/business_provider';
@@ -24,6 +22,7 @@ import { trimmedOrNull } from '../form_numbers';
 import { FormPage } from '../form_page';
 import { useFormTexts } from '../form_texts';
 import { SaveButton } from '../save_button';
+import { StateSelect } from '../state_select';
 import { useSaveAndClose } from '../save_and_close';
 import { fieldErrorsOf } from './field_errors';
 
@@ -140,22 +139,11 @@ function BusinessProfileForm({ profile }: { profile: BusinessModel }) {
       <FormField label="Legal Name" icon={<BusinessIcon />} {...bound('legal_name')} />
       <FormField label="Trade Name" icon={<StorefrontIcon />} {...bound('trade_name')} />
       <FormField label="GSTIN" icon={<BadgeIcon />} {...bound('gstin')} />
-      <TextField
-        select
-        label="State"
+      <StateSelect
         value={texts.state_code}
-        onChange={(event) => field('state_code').onChange(event.target.value)}
-        error={errors.state_code !== undefined}
-        helperText={errors.state_code ?? 'Taken from the GSTIN when left empty'}
-        fullWidth
-      >
-        <MenuItem value="">Not set</MenuItem>
-        {GST_STATES.map((state) => (
-          <MenuItem key={state.code} value={state.code}>
-            {`${state.code} ${state.name}`}
-          </MenuItem>
-        ))}
-      </TextField>
+        onChange={field('state_code').onChange}
+        error={errors.state_code ?? null}
+      />
       <FormField label="Address Line 1" icon={<HomeIcon />} {...bound('address_line1')} />
       <FormField label="Address Line 2" icon={<HomeIcon />} {...bound('address_line2')} />
       <FormField label="City" icon={<LocationCityIcon />} {...bound('city')} />
