@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test } from '../fixtures.js';
+import { firstPageAsPng, InvoiceActions, pdfTextOf, saveProfile, SHOP_PROFILE } from '../pages/invoice.js';
+import { MainLayoutPage } from '../pages/main_layout.js';
+import { PosPage, seedProduct } from '../pages/pos.js';
+import { SaleDetailPage, SalesPage } from '../pages/sales.js';
+
+const SCREENSHOTS_DIR = path.resolve(import.meta.dirname, '..', '..', 'docs', 'screenshots');
+
+test('a sale made at the counter is shared as its PDF invoice and opened for printing', async ({
+  request,
+  business,
+  signedInPage: page,
+}) => {
+  await saveProfile(request, business, SHOP_PROFILE);
+  await seedProduct(request, business, { name: 'Soap', sell_price: 100, gst_half: 9, stock_quantity: 20 });
+  await page.reload();
+  const layout = new MainLayoutPage(page);
+  await layout.open('Invoices');
+  const pos = new PosPage(page);
+  await pos.productCard('Soap').click();
+  await pos.productCard('Soap').click();
+  await pos.openSheet();
+  await pos.completeButton.click();
+  await expect(page.getByText('Sale created successfully!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share invoice' })).toBeVisible();
+
+  await layout.open('Estimates');
+  const sales = new SalesPage(page);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  const newest = sales.cards.first();
+  await expect(newest).toContainText('₹236.00');
+  const invoiceNumber = (await newest.getByText(/^INV/).textContent()) ?? '';
+  await newest.click();
+  await expect(new SaleDetailPage(page).heading(invoiceNumber)).toBeVisible();
+
+  // Chromium on a desktop shares no files, so the invoice arrives as a download.
+  const actions = new InvoiceActions(page);
+  const [download] = await Promise.all([page.waitForEvent('download'), actions.share.click()]);
+  expect(download.suggestedFilename()).toBe(`${invoiceNumber.replaceAll('/', '-')}.pdf`);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-invoice-')), 'shared.pdf');
+  await download.saveAs(file);
+  expect(fs.readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-');
+  const text = pdfTextOf(file);
+  expect(text).toContain(invoiceNumber);
+  expect(text).toContain('₹236.00');
+
+  await actions.print.click();
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    actions.sizeDialog.getByText('80 mm roll').click(),
+  ]);
+  await expect.poll(() => popup.url()).toMatch(/^blob:http/);
+  await popup.close();
+  // The size is remembered: the next print opens at once.
+  const [again] = await Promise.all([page.waitForEvent('popup'), actions.print.click()]);
+  await expect(actions.sizeDialog).toBeHidden();
+  await expect.poll(() => again.url()).toMatch(/^blob:http/);
+});
+
+test('the README pictures: the first page of an A4 invoice and of a 58 mm receipt', async ({
+  request,
+  business,
+}) => {
+  await saveProfile(request, business, SHOP_PROFILE);
+  const headers = { Authorization: `Bearer ${business.token}` };
+  const customer = await request.post('/api/parties', {
+    headers,
+    data: {
+      name: 'Ravi Medical Agencies',
+      type: 'customer',
+      gstin: '29AAGCB7383J1Z4',
+      address: '12 MG Road\nBengaluru 560001',
+    },
+  });
+  expect(customer.ok()).toBe(true);
+  const items = [];
+  for (const [name, price, half, quantity] of [
+    ['Paracetamol 500 mg, strip of 10', 32, 2.5, 3],
+    ['Dettol antiseptic liquid 250 ml', 135, 9, 1],
+    ['Tata Salt 1 kg', 28, 0, 2],
+    ['Horlicks 500 g jar', 265, 9, 1],
+  ] as const) {
+    const product = await seedProduct(request, business, {
+      name,
+      sell_price: price,
+      gst_half: half,
+      stock_quantity: 50,
+    });
+    items.push({
+      product_id: product.id,
+      quantity,
+      unit_price: price,
+      discount_amount: 0,
+      cgst_amount: Math.round(price * quantity * half) / 100,
+      sgst_amount: Math.round(price * quantity * half) / 100,
+    });
+  }
+  const sale = await request.post('/api/sales', {
+    headers,
+    data: {
+      party_id: ((await customer.json()) as { data: { id: number } }).data.id,
+      discount_total: 10,
+      paid_amount: 300,
+      payment_method: 'cash',
+      items,
+    },
+  });
+  expect(sale.ok(), await sale.text()).toBe(true);
+  const saleId = ((await sale.json()) as { data: { id: number } }).data.id;
+  fs.mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-pictures-'));
+  for (const [size, picture, dpi] of [
+    ['a4', 'invoice-a4', 72],
+    ['58mm', 'receipt-58mm', 110],
+  ] as const) {
+    const pdf = await request.get(`/api/sales/${saleId}/pdf?size=${size}`, { headers });
+    expect(pdf.headers()['content-type']).toBe('application/pdf');
+    const file = path.join(dir, `${size}.pdf`);
+    fs.writeFileSync(file, await pdf.body());
+    firstPageAsPng(file, path.join(SCREENSHOTS_DIR, picture), dpi);
+    expect(fs.statSync(path.join(SCREENSHOTS_DIR, `${picture}.png`)).size).toBeGreaterThan(10_000);
+  }
+});
