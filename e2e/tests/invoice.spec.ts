@@ -60,6 +60,66 @@ test('a sale made at the counter is shared as its PDF invoice and opened for pri
   await expect.poll(() => again.url()).toMatch(/^blob:http/);
 });
 
+test('a browser that shares files is handed the invoice PDF itself', async ({
+  request,
+  business,
+  signedInPage: page,
+}) => {
+  await saveProfile(request, business, SHOP_PROFILE);
+  const soap = await seedProduct(request, business, {
+    name: 'Soap',
+    sell_price: 100,
+    gst_half: 9,
+    stock_quantity: 20,
+  });
+  const sale = await request.post('/api/sales', {
+    headers: { Authorization: `Bearer ${business.token}` },
+    data: {
+      payment_method: 'cash',
+      items: [{ product_id: soap.id, quantity: 3, unit_price: 100, cgst_amount: 27, sgst_amount: 27 }],
+    },
+  });
+  expect(sale.ok()).toBe(true);
+  const invoiceNumber = ((await sale.json()) as { data: { invoice_number: string } }).data.invoice_number;
+  // What the share sheet would pass on, kept where the test can read it.
+  await page.addInitScript(() => {
+    const shared: Array<{ name: string; type: string; bytes: number[] }> = [];
+    Object.assign(window, { sharedFiles: shared });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => (data.files?.length ?? 0) > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        for (const file of data.files ?? []) {
+          shared.push({
+            name: file.name,
+            type: file.type,
+            bytes: [...new Uint8Array(await file.arrayBuffer())],
+          });
+        }
+      },
+    });
+  });
+  await page.reload();
+  const layout = new MainLayoutPage(page);
+  await layout.open('Estimates');
+  await new SalesPage(page).cards.filter({ hasText: invoiceNumber }).click();
+  await new InvoiceActions(page).share.click();
+  const shared = await page.waitForFunction(() => {
+    const files = (
+      window as unknown as { sharedFiles: Array<{ name: string; type: string; bytes: number[] }> }
+    ).sharedFiles;
+    return files.length > 0 ? files : null;
+  });
+  const [file] = (await shared.jsonValue()) as Array<{ name: string; type: string; bytes: number[] }>;
+  expect([file!.name, file!.type]).toEqual([`${invoiceNumber.replaceAll('/', '-')}.pdf`, 'application/pdf']);
+  const saved = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-invoice-')), 'shared.pdf');
+  fs.writeFileSync(saved, Buffer.from(file!.bytes));
+  const text = pdfTextOf(saved);
+  expect(text).toContain(invoiceNumber);
+  expect(text).toContain('₹354.00');
+});
+
 test('the README pictures: the first page of an A4 invoice and of a 58 mm receipt', async ({
   request,
   business,
