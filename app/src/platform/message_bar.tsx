@@ -5,13 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { currentMessage, hideCurrentMessage, subscribeToMessages } from './message_state';
 
-export {
-  DEFAULT_MESSAGE_DURATION_MS,
-  hideCurrentMessage,
-  showMessage,
-  type MessageAction,
-  type MessageOptions,
-} from './message_state';
+export { hideCurrentMessage, showMessage, type MessageAction } from './message_state';
 
 let layer: HTMLDivElement | null = null;
 

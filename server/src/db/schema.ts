@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** Integer paise. Never a float: convert at the HTTP edge only. */
 export type Paise = number;
@@ -317,6 +317,3 @@ export interface Database {
   products_versions: ProductsVersionsTable;
   business_profiles: BusinessProfilesTable;
 }
-
-export type ProductRow = Selectable<ProductsTable>;
-export type NewJournalLine = Insertable<JournalLinesTable>;

@@ -6,7 +6,7 @@ import {
   type TestTenant,
 } from '../../../test/harness.js';
 import { inTransaction } from '../../db/transaction.js';
-import { issueToken } from '../auth/token_service.js';
+import { issueToken } from '../auth/token_repository.js';
 
 const EMPTY_PROFILE = {
   trade_name: null,

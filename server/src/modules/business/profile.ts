@@ -20,5 +20,23 @@ export interface BusinessProfile {
 /** A change: only the values given are replaced; null clears a value. */
 export type BusinessProfileChanges = Partial<BusinessProfile>;
 
+/** A new business's profile: the legal name from its registered name, the rest empty. */
+export function newProfile(legalName: string): BusinessProfile {
+  return {
+    legalName,
+    tradeName: null,
+    gstin: null,
+    stateCode: null,
+    addressLine1: null,
+    addressLine2: null,
+    city: null,
+    pincode: null,
+    phone: null,
+    email: null,
+    upiId: null,
+    invoiceTerms: null,
+  };
+}
+
 /** The name the business trades under, for headings and payment requests. */
 export const displayNameOf = (profile: BusinessProfile): string => profile.tradeName ?? profile.legalName;

@@ -1,4 +1,3 @@
-import { inTransaction } from '../../db/transaction.js';
 import type { Api } from '../../http/types.js';
 import { changesFromJson, profileToJson } from './profile_json.js';
 import { profileAnswer, profileBody, profileSaved } from './schemas.js';
@@ -20,8 +19,12 @@ export function businessRoutes(api: Api): Promise<void> {
     { schema: { tags, body: profileBody, response: { 200: profileSaved } } },
     async (request) => {
       const { tenantId, userId } = request.auth;
-      const profile = await inTransaction(handle, (tx) =>
-        updateProfile(tx, tenantId, userId, changesFromJson(request.body), api.deps.clock()),
+      const profile = await updateProfile(
+        handle,
+        tenantId,
+        userId,
+        changesFromJson(request.body),
+        api.deps.clock(),
       );
       return { message: 'Business profile saved.', data: profileToJson(profile) };
     },

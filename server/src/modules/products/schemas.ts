@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_RECORD_ID } from '../../http/record_id.js';
+import { MAX_RECORD_ID } from '../../db/record_key.js';
 
 const text = (label: string) =>
   z.string({
@@ -40,8 +40,6 @@ export const productBody = z.object({
 
 /** On a change, keys left out keep their value; a new "stock_quantity" is a stock count. */
 export const productChangesBody = productBody.partial();
-
-export type ProductBody = z.infer<typeof productBody>;
 
 const namedItem = z.object({ id: z.number(), name: z.string() });
 

@@ -1,6 +1,7 @@
 import type { Tx } from '../../db/transaction.js';
 import { seedChartOfAccounts } from '../../ledger/chart.js';
-import { createProfile } from '../business/service.js';
+import { newProfile } from '../business/profile.js';
+import { saveProfile } from '../business/repository.js';
 
 export const OWNER_PERMISSIONS = [
   'dashboard.view',
@@ -70,7 +71,7 @@ export async function createBusiness(
     .returning('id')
     .executeTakeFirstOrThrow();
   await seedChartOfAccounts(tx, tenant.id, at);
-  await createProfile(tx, tenant.id, input.businessName, now);
+  await saveProfile(tx, tenant.id, newProfile(input.businessName), at);
   await tx
     .insertInto('units')
     .values(DEFAULT_UNITS.map((name) => ({ tenant_id: tenant.id, name, created_at: at })))
