@@ -60,7 +60,8 @@ export async function shareFile(file: File, title: string): Promise<ShareOutcome
       return 'shared';
     } catch (error) {
       if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
-      throw error;
+      // The tap no longer counts once the file took long to make: the file is saved instead.
+      if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
     }
   }
   downloadFile(file);
