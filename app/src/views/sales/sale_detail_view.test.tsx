@@ -95,7 +95,19 @@ describe('SaleDetailView Share', () => {
     expect(pdfRequests().map((request) => request.path)).toEqual(['/sales/7/pdf?size=a4']);
   });
 
-  it('downloads the file where the browser cannot share files', async () => {
+  it.each([
+    ['cannot share files', () => undefined],
+    [
+      "no longer takes the tap as the user's",
+      () =>
+        vi.stubGlobal('navigator', {
+          ...navigator,
+          canShare: () => true,
+          share: () => Promise.reject(new DOMException('Not allowed', 'NotAllowedError')),
+        }),
+    ],
+  ])('downloads the file where the browser %s', async (_case, stubBrowser) => {
+    stubBrowser();
     server.on('GET', '/sales/7/pdf', pdfAnswer);
     const created = vi.fn((_file: Blob) => 'blob:invoice');
     vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: created, revokeObjectURL: vi.fn() }));
