@@ -7,7 +7,7 @@ import { readStore } from '../../platform/store_registry';
 import { INVOICE_SIZES, SalesProvider, type InvoiceSize } from '../../providers/sales_provider';
 
 const FAILURE_RED = '#EF4444';
-export const INVOICE_FAILED = 'The invoice PDF could not be made. Please try again.';
+const INVOICE_FAILED = 'The invoice PDF could not be made. Please try again.';
 const PRINT_SIZE_KEY = 'invoice_print_size';
 
 export const SIZE_LABELS: Record<InvoiceSize, string> = {
@@ -18,7 +18,7 @@ export const SIZE_LABELS: Record<InvoiceSize, string> = {
 };
 
 /** INV/26-27/000001 as INV-26-27-000001.pdf: a file name holds no "/". */
-export const invoiceFileName = (invoiceNumber: string) =>
+const invoiceFileName = (invoiceNumber: string) =>
   `${invoiceNumber.replace(/[^A-Za-z0-9-]/g, '-') || 'invoice'}.pdf`;
 
 type Made = { file: File } | { failure: string };
