@@ -57,8 +57,8 @@ export class InvoiceActions {
   readonly sizeDialog: Locator;
 
   constructor(readonly page: Page) {
-    this.share = page.getByRole('button', { name: 'Share' });
-    this.print = page.getByRole('button', { name: 'Print' });
+    this.share = page.getByRole('button', { name: 'Share', exact: true });
+    this.print = page.getByRole('button', { name: 'Print', exact: true });
     this.sizeDialog = page.getByRole('dialog', { name: 'Print on' });
   }
 }

@@ -54,6 +54,7 @@ test('a sale made at the counter is shared as its PDF invoice and opened for pri
   ]);
   await expect.poll(() => popup.url()).toMatch(/^blob:http/);
   await popup.close();
+  await expect(actions.sizeDialog).toBeHidden();
   // The size is remembered: the next print opens at once.
   const [again] = await Promise.all([page.waitForEvent('popup'), actions.print.click()]);
   await expect(actions.sizeDialog).toBeHidden();
@@ -118,6 +119,61 @@ test('a browser that shares files is handed the invoice PDF itself', async ({
   const text = pdfTextOf(saved);
   expect(text).toContain(invoiceNumber);
   expect(text).toContain('₹354.00');
+});
+
+test('the business profile is filled from the hint on a sale, which then goes away', async ({
+  request,
+  business,
+  signedInPage: page,
+}) => {
+  const soap = await seedProduct(request, business, {
+    name: 'Soap',
+    sell_price: 100,
+    gst_half: 9,
+    stock_quantity: 20,
+  });
+  const sale = await request.post('/api/sales', {
+    headers: { Authorization: `Bearer ${business.token}` },
+    data: { payment_method: 'cash', items: [{ product_id: soap.id, quantity: 1, unit_price: 100 }] },
+  });
+  expect(sale.ok()).toBe(true);
+  const invoiceNumber = ((await sale.json()) as { data: { invoice_number: string } }).data.invoice_number;
+  await page.reload();
+  await new MainLayoutPage(page).open('Estimates');
+  await new SalesPage(page).cards.filter({ hasText: invoiceNumber }).click();
+  await expect(page.getByText('Invoices lack your GSTIN and state.')).toBeVisible();
+  await page.getByRole('button', { name: 'Business Profile' }).click();
+
+  const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
+  await expect(field('Legal Name')).toHaveValue(business.businessName);
+  await field('Legal Name').fill('Shree Ganesh Traders Private Limited');
+  await field('Trade Name').fill('Shree Ganesh General & Medical Store');
+  await field('Address Line 1').fill('Shop 4, Prabhat Road');
+  await field('City').fill('Pune');
+  await field('UPI ID').fill('ganeshstore@okbank');
+  await field('GSTIN').fill('27AAPFU0939F1ZV');
+  await field('PIN Code').fill('411004');
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'business-profile.png'), animations: 'disabled' });
+  await field('GSTIN').fill('27AAPFU0939F1ZW');
+  await field('PIN Code').fill('4110');
+  await page.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(page.getByText('The GSTIN is not valid.', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('The PIN code must have 6 digits.', { exact: true }).last()).toBeVisible();
+
+  await field('GSTIN').fill('27AAPFU0939F1ZV');
+  await field('PIN Code').fill('411004');
+  await page.getByRole('button', { name: 'Save Profile' }).click();
+  await expect(page.getByText('Business profile saved.')).toBeVisible();
+  await expect(new SaleDetailPage(page).heading(invoiceNumber)).toBeVisible();
+  await expect(page.getByText(/Invoices lack/)).toBeHidden();
+  const saved = await request.get('/api/business', {
+    headers: { Authorization: `Bearer ${business.token}` },
+  });
+  expect(((await saved.json()) as { data: object }).data).toMatchObject({
+    gstin: '27AAPFU0939F1ZV',
+    state_code: '27',
+  });
 });
 
 test('the README pictures: the first page of an A4 invoice and of a 58 mm receipt', async ({

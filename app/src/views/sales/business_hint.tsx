@@ -14,9 +14,18 @@ export function BusinessHint() {
   const missing = business.profile?.missingForInvoices ?? [];
   if (missing.length === 0) return null;
   return (
-    <Alert severity="warning" sx={{ py: 0, '& .MuiAlert-message': { py: 1 } }}>
+    <Alert
+      severity="warning"
+      icon={false}
+      sx={{ py: 0, fontSize: 13, '& .MuiAlert-message': { py: 1, whiteSpace: 'nowrap', overflow: 'hidden' } }}
+    >
       {`Invoices lack your ${missing.join(' and ')}. `}
-      <Link component="button" type="button" onClick={() => void navigator.push(<BusinessProfileView />)}>
+      <Link
+        component="button"
+        type="button"
+        sx={{ fontSize: 13, verticalAlign: 'baseline' }}
+        onClick={() => void navigator.push(<BusinessProfileView />)}
+      >
         Business Profile
       </Link>
     </Alert>
