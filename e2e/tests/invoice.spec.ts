@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.js';
 import { firstPageAsPng, InvoiceActions, pdfTextOf, saveProfile, SHOP_PROFILE } from '../pages/invoice.js';
 import { MainLayoutPage } from '../pages/main_layout.js';
@@ -9,6 +10,25 @@ import { SaleDetailPage, SalesPage } from '../pages/sales.js';
 
 const SCREENSHOTS_DIR = path.resolve(import.meta.dirname, '..', '..', 'docs', 'screenshots');
 
+// The pages are served with a content policy that allows no script but the app's own and no
+// framing: printing must work under it. Its pages come from the network, not a service worker.
+const CONTENT_POLICY = "script-src 'self'; frame-ancestors 'none'";
+test.use({ serviceWorkers: 'block' });
+
+async function serveUnderContentPolicy(page: Page, violations: string[]): Promise<void> {
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'content-security-policy': CONTENT_POLICY },
+    });
+  });
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text());
+  });
+}
+
 test('a sale made at the counter is shared as its PDF invoice and opened for printing', async ({
   request,
   business,
@@ -16,6 +36,8 @@ test('a sale made at the counter is shared as its PDF invoice and opened for pri
 }) => {
   await saveProfile(request, business, SHOP_PROFILE);
   await seedProduct(request, business, { name: 'Soap', sell_price: 100, gst_half: 9, stock_quantity: 20 });
+  const violations: string[] = [];
+  await serveUnderContentPolicy(page, violations);
   await page.reload();
   const layout = new MainLayoutPage(page);
   await layout.open('Invoices');
@@ -59,6 +81,7 @@ test('a sale made at the counter is shared as its PDF invoice and opened for pri
   const [again] = await Promise.all([page.waitForEvent('popup'), actions.print.click()]);
   await expect(actions.sizeDialog).toBeHidden();
   await expect.poll(() => again.url()).toMatch(/^blob:http/);
+  expect(violations).toEqual([]);
 });
 
 test('a browser that shares files is handed the invoice PDF itself', async ({
