@@ -102,20 +102,21 @@ export function gstinOf(stateCode: string, pan = 'ABCDE1234F'): string {
   return first14 + gstinCheckCharacter(first14);
 }
 
-/** Sets what the tax on the business's documents depends on. */
+/** Sets what the tax on the business's documents depends on, in its profile. */
 export async function setBusinessTax(
   handle: DatabaseHandle,
   tenantId: number,
   tax: Partial<BusinessTax>,
 ): Promise<void> {
   await handle.db
-    .updateTable('tenants')
+    .updateTable('business_profiles')
     .set({
-      settings: JSON.stringify({ gstin: tax.gstin ?? null, state_code: tax.stateCode ?? null }),
+      gstin: tax.gstin ?? null,
+      state_code: tax.stateCode ?? null,
       round_off: tax.roundOff ?? 'none',
       discount_before_tax: tax.discountBeforeTax ? 1 : 0,
     })
-    .where('id', '=', tenantId)
+    .where('tenant_id', '=', tenantId)
     .execute();
 }
 

@@ -3,7 +3,7 @@ import { JsonObject } from '../platform/json';
 import { parseJson } from '../platform/json_reader';
 import { NO_TAX_SETTINGS, isInterStateSale, taxSale, taxSettingsOf, type TaxableLine } from './gst_lines';
 import { PartyModel } from './party_model';
-import { TenantModel } from './tenant_model';
+import { BusinessModel } from './business_model';
 
 const line = (ratePercent: number, unitPrice: number, fields: Partial<TaxableLine> = {}): TaxableLine => ({
   unitPrice,
@@ -13,10 +13,12 @@ const line = (ratePercent: number, unitPrice: number, fields: Partial<TaxableLin
   ...fields,
 });
 const maharashtra = { ...NO_TAX_SETTINGS, stateCode: '27' };
-const tenantWith = (settings: object) =>
-  TenantModel.fromJson(parseJson(JSON.stringify({ id: 1, settings })) as JsonObject);
-const party = (gstin: string | null) =>
-  PartyModel.fromJson(parseJson(JSON.stringify({ id: 2, name: 'Buyer', gstin })) as JsonObject);
+const businessWith = (profile: object) =>
+  BusinessModel.fromJson(parseJson(JSON.stringify({ legal_name: 'Shop', ...profile })) as JsonObject);
+const party = (gstin: string | null, stateCode: string | null = null) =>
+  PartyModel.fromJson(
+    parseJson(JSON.stringify({ id: 2, name: 'Buyer', gstin, state_code: stateCode })) as JsonObject,
+  );
 
 describe('the GST of a sale as the books work it out', () => {
   it.each([
@@ -92,16 +94,22 @@ describe('the GST of a sale as the books work it out', () => {
     [{ state_code: '07' }, '29ABCDE1234F1Z5', true],
     [{}, '29ABCDE1234F1Z5', false],
   ])(
-    'with the business settings %j a customer of GSTIN %s is out of state: %s',
-    (settings, gstin, expected) => {
+    'with the business profile %j a customer of GSTIN %s is out of state: %s',
+    (profile, gstin, expected) => {
       expect(
-        isInterStateSale(taxSettingsOf(tenantWith(settings)), gstin === null ? null : party(gstin)),
+        isInterStateSale(taxSettingsOf(businessWith(profile)), gstin === null ? null : party(gstin)),
       ).toBe(expected);
     },
   );
 
+  it('takes an unregistered customer’s own state before the business’s', () => {
+    const settings = taxSettingsOf(businessWith({ state_code: '27' }));
+    expect(isInterStateSale(settings, party(null, '30'))).toBe(true);
+    expect(isInterStateSale(settings, party(null, '27'))).toBe(false);
+  });
+
   it('reads the invoice settings from the business, and none from no business', () => {
-    expect(taxSettingsOf(tenantWith({ round_off: 'rupee', discount_before_tax: true }))).toEqual({
+    expect(taxSettingsOf(businessWith({ round_off: 'rupee', discount_before_tax: true }))).toEqual({
       stateCode: null,
       roundOff: 'rupee',
       discountBeforeTax: true,

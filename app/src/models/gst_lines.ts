@@ -1,5 +1,5 @@
+import type { BusinessModel } from './business_model';
 import type { PartyModel } from './party_model';
-import type { TenantModel } from './tenant_model';
 
 // The GST of a sale as the books work it out, in whole paise, so that what the cart and the
 // invoice form show is what the backend books: each line's taxes rounded to the paisa with
@@ -46,23 +46,26 @@ export const NO_TAX_SETTINGS: TaxSettings = { stateCode: null, roundOff: 'none',
 
 const STATE_CODE = /^\d{2}$/;
 
-function textSetting(tenant: TenantModel | null, key: string): string | null {
-  const value = tenant?.settings?.get(key);
-  return typeof value === 'string' && value.trim() !== '' ? value.trim().toUpperCase() : null;
-}
-
 function stateOfGstin(gstin: string | null | undefined): string | null {
   const code = gstin?.trim().slice(0, 2) ?? '';
   return STATE_CODE.test(code) ? code : null;
 }
 
-export function taxSettingsOf(tenant: TenantModel | null): TaxSettings {
-  const named = textSetting(tenant, 'state_code');
+/** From the business profile; none while it has not been fetched. */
+export function taxSettingsOf(business: BusinessModel | null): TaxSettings {
+  if (business === null) return NO_TAX_SETTINGS;
+  const named = business.stateCode?.trim() ?? '';
   return {
-    stateCode: named !== null && STATE_CODE.test(named) ? named : stateOfGstin(textSetting(tenant, 'gstin')),
-    roundOff: textSetting(tenant, 'round_off') === 'RUPEE' ? 'rupee' : 'none',
-    discountBeforeTax: tenant?.settings?.get('discount_before_tax') === true,
+    stateCode: STATE_CODE.test(named) ? named : stateOfGstin(business.gstin),
+    roundOff: business.roundOff,
+    discountBeforeTax: business.discountBeforeTax,
   };
+}
+
+/** The state a party's supplies go to: its own, else its GSTIN's. */
+function stateOfParty(party: PartyModel | null): string | null {
+  const named = party?.stateCode?.trim() ?? '';
+  return STATE_CODE.test(named) ? named : stateOfGstin(party?.gstin);
 }
 
 /** A supplier with a GSTIN charges GST; IGST when the GSTIN names another state than the business's. */
@@ -70,16 +73,17 @@ export function purchaseTaxOf(
   settings: TaxSettings,
   supplier: PartyModel | null,
 ): { taxed: boolean; interState: boolean } {
-  const state = stateOfGstin(supplier?.gstin);
+  const taxed = stateOfGstin(supplier?.gstin) !== null;
+  const state = stateOfParty(supplier);
   return {
-    taxed: state !== null,
-    interState: state !== null && settings.stateCode !== null && state !== settings.stateCode,
+    taxed,
+    interState: taxed && state !== null && settings.stateCode !== null && state !== settings.stateCode,
   };
 }
 
-/** A sale to a customer whose GSTIN names another state than the business's. */
+/** A sale to a customer of another state than the business's (by the party's state or GSTIN). */
 export function isInterStateSale(settings: TaxSettings, customer: PartyModel | null): boolean {
-  const place = stateOfGstin(customer?.gstin) ?? settings.stateCode;
+  const place = stateOfParty(customer) ?? settings.stateCode;
   return settings.stateCode !== null && place !== settings.stateCode;
 }
 

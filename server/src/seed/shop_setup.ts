@@ -3,7 +3,8 @@ import type { Tx } from '../db/transaction.js';
 import { createBusiness } from '../modules/auth/business_repository.js';
 import { createPartyIn } from '../modules/parties/service.js';
 import { createMasterItemIn, listMasterItems } from '../modules/products/master_service.js';
-import { saveBusinessGstin } from '../modules/gst/business_tax.js';
+import { saveProfile } from '../modules/business/repository.js';
+import { getProfile } from '../modules/business/service.js';
 import { createProductIn } from '../modules/products/service.js';
 import { CATALOGUE, EXTRA_UNITS, type CatalogueItem } from './catalogue.js';
 import { CUSTOMERS, demoGstin, STATE_CODE, SUPPLIERS, type DemoParty } from './people.js';
@@ -90,6 +91,7 @@ async function addParties(
         mobile: party.mobile,
         email: party.email,
         gstin: party.holder === null ? null : demoGstin(random, party.name, party.holder, party.stateCode),
+        stateCode: party.stateCode ?? STATE_CODE,
         address: party.address,
         openingBalance: Math.round(party.openingBalance * 100),
       },
@@ -129,10 +131,21 @@ export async function setUpShop(
     now,
   );
   // A generator of its own, so the rest of the shop comes out as it did before it had a GSTIN.
-  await saveBusinessGstin(tx, tenantId, {
-    gstin: demoGstin(createRandom(27), OWNER_NAME, 'P'),
-    stateCode: STATE_CODE,
-  });
+  await saveProfile(
+    tx,
+    tenantId,
+    {
+      ...(await getProfile(tx, tenantId)),
+      gstin: demoGstin(createRandom(27), OWNER_NAME, 'P'),
+      stateCode: STATE_CODE,
+      addressLine1: 'Shop 12, Laxmi Road',
+      addressLine2: 'Sadashiv Peth',
+      city: 'Pune',
+      pincode: '411030',
+      phone: '9822098220',
+    },
+    now.toISOString(),
+  );
   const items = CATALOGUE.flatMap((category) => category.items);
   const categoryIds = await namedIds(
     tx,

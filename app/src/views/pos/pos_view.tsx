@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import type { ProductModel } from '../../models/product_model';
+import { fetchTaxSettings } from '../fetch_tax_settings';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
 import { formatMoney } from '../../platform/format';
 import { hideCurrentMessage, showMessage } from '../../platform/message_bar';
@@ -39,6 +40,7 @@ export function PosView() {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   useAfterFirstFrame(() => {
+    fetchTaxSettings();
     void readStore(ProductsProvider).fetchProducts();
     void readStore(PartiesProvider).fetchParties();
   });

@@ -14,6 +14,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import { purchaseTaxOf } from '../../models/gst_lines';
 import type { PartyModel } from '../../models/party_model';
 import type { ProductModel } from '../../models/product_model';
+import { fetchTaxSettings } from '../fetch_tax_settings';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
 import { plainDecimal, twoDecimalAmount } from '../../platform/format';
 import { showMessage } from '../../platform/message_bar';
@@ -50,6 +51,7 @@ export function CreatePurchaseView() {
   const { saving, save } = useSaveAndClose();
 
   useAfterFirstFrame(() => {
+    fetchTaxSettings();
     void readStore(ProductsProvider).fetchProducts();
     void readStore(PartiesProvider).fetchParties();
   });

@@ -12,6 +12,7 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import PersonIcon from '@mui/icons-material/Person';
 import type { PartyModel } from '../../models/party_model';
 import type { ProductModel } from '../../models/product_model';
+import { fetchTaxSettings } from '../fetch_tax_settings';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
 import { plainDecimal, twoDecimalAmount } from '../../platform/format';
 import { showMessage } from '../../platform/message_bar';
@@ -51,6 +52,7 @@ export function CreateSaleView() {
   const discount = decimalOr(discountText, 0);
 
   useAfterFirstFrame(() => {
+    fetchTaxSettings();
     void readStore(ProductsProvider).fetchProducts();
     void readStore(PartiesProvider).fetchParties();
   });

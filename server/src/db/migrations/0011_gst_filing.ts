@@ -18,11 +18,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 
   await db.schema
-    .alterTable('tenants')
+    .alterTable('business_profiles')
     .addColumn('round_off', 'text', (c) => c.notNull().defaultTo('none'))
     .execute();
   await db.schema
-    .alterTable('tenants')
+    .alterTable('business_profiles')
     .addColumn('discount_before_tax', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
 
@@ -140,7 +140,7 @@ export async function down(db: Kysely<any>): Promise<void> {
   for (const column of ['taxable_value', 'igst_total', 'round_off', 'place_of_supply']) {
     await db.schema.alterTable('sales').dropColumn(column).execute();
   }
-  await db.schema.alterTable('tenants').dropColumn('discount_before_tax').execute();
-  await db.schema.alterTable('tenants').dropColumn('round_off').execute();
+  await db.schema.alterTable('business_profiles').dropColumn('discount_before_tax').execute();
+  await db.schema.alterTable('business_profiles').dropColumn('round_off').execute();
   await db.schema.alterTable('products').dropColumn('price_includes_tax').execute();
 }

@@ -77,12 +77,7 @@ export async function loadUserView(db: Tx, tenantId: number, userId: number): Pr
       email: row.tenant_email,
       mobile: row.tenant_mobile,
       logo: row.logo,
-      // The client works out a sale's figures as the books will: it needs the invoice settings.
-      settings: {
-        ...settingsOf(row.settings),
-        round_off: row.round_off,
-        discount_before_tax: row.discount_before_tax === 1,
-      },
+      settings: settingsOf(row.settings),
     },
     role:
       row.role_id === null

@@ -92,8 +92,6 @@ export function findUserViewRow(db: Tx, tenantId: number, userId: number) {
       'tenants.mobile as tenant_mobile',
       'tenants.logo',
       'tenants.settings',
-      'tenants.round_off',
-      'tenants.discount_before_tax',
       'roles.id as role_id',
       'roles.name as role_name',
       'roles.permissions',

@@ -10,7 +10,7 @@ import { bumpProductsVersion } from '../products/list_version.js';
 import type { PartySummary } from '../parties/party.js';
 import { readBusinessTax } from '../gst/business_tax.js';
 import { taxOfLine } from '../gst/line_tax.js';
-import { isInterState, stateOfGstin } from '../gst/place_of_supply.js';
+import { isInterState, placeOfSupply, stateOfGstin } from '../gst/place_of_supply.js';
 import { recordStockMovements } from '../stock/repository.js';
 import { refuseRepeatedBill, supplierBillOf } from './supplier_bill.js';
 import type { Purchase, PurchaseInput, PurchaseItem } from './purchase.js';
@@ -104,10 +104,11 @@ export async function createPurchaseIn(
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
   const bill = supplierBillOf(input.supplierInvoiceNumber, input.supplierInvoiceDate, day, businessDay(now));
   const business = await readBusinessTax(tx, tenantId);
-  const supplierState = stateOfGstin(party?.gstin ?? null);
+  // Only a registered supplier charges GST the shop can claim.
+  const registered = stateOfGstin(party?.gstin ?? null) !== null;
   const priced = pricePurchase(input, products, party, {
-    taxed: supplierState !== null,
-    interState: isInterState(business.stateCode, supplierState),
+    taxed: registered,
+    interState: registered && isInterState(business.stateCode, placeOfSupply(null, party)),
     placeOfSupply: business.stateCode,
   });
   await refuseRepeatedBill(tx, tenantId, input.partyId, bill);
