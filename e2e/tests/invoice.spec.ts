@@ -228,13 +228,15 @@ test('the README pictures: the first page of an A4 invoice and of a 58 mm receip
       gst_half: half,
       stock_quantity: 50,
     });
+    // The buyer is in Karnataka: an inter-state supply, under IGST at the full rate.
     items.push({
       product_id: product.id,
       quantity,
       unit_price: price,
       discount_amount: 0,
-      cgst_amount: Math.round(price * quantity * half) / 100,
-      sgst_amount: Math.round(price * quantity * half) / 100,
+      cgst_amount: 0,
+      sgst_amount: 0,
+      igst_amount: Math.round(price * quantity * half * 2) / 100,
     });
   }
   const sale = await request.post('/api/sales', {
