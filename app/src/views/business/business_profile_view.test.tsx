@@ -22,6 +22,8 @@ const profile = {
   email: null,
   upi_id: null,
   invoice_terms: null,
+  round_off: 'none',
+  discount_before_tax: true,
 };
 
 let server: ScriptServer;
@@ -55,6 +57,8 @@ describe('BusinessProfileView', () => {
     await fillTextboxes({ GSTIN: ' 27AAPFU0939F1ZV ', 'UPI ID': 'ganesh@okbank', City: '  ' });
     await userEvent.click(screen.getByRole('combobox', { name: 'State' }));
     await userEvent.click(await screen.findByRole('option', { name: '27 Maharashtra' }));
+    expect(screen.getByRole('switch', { name: 'Take the invoice discount off before GST' })).toBeChecked();
+    await userEvent.click(screen.getByRole('switch', { name: 'Round grand totals to the rupee' }));
     await userEvent.click(screen.getByRole('button', { name: 'Save Profile' }));
     expect(await screen.findByText('Business profile saved.')).toBeInTheDocument();
     expect(JSON.parse(puts()[0]!.body)).toEqual({
@@ -63,6 +67,7 @@ describe('BusinessProfileView', () => {
       state_code: '27',
       city: null,
       upi_id: 'ganesh@okbank',
+      round_off: 'rupee',
     });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Open' })).toBeVisible());
     expect(readStore(BusinessProvider).profile?.missingForInvoices).toEqual([]);

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import BadgeIcon from '@mui/icons-material/Badge';
@@ -97,6 +99,8 @@ function BusinessProfileForm({ profile }: { profile: BusinessModel }) {
   const { texts, field } = useFormTexts(() => textsOf(profile));
   const [errors, setErrors] = useState<Record<string, string>>({});
   const { saving, save } = useSaveAndClose();
+  const [roundOff, setRoundOff] = useState(profile.roundOff === 'rupee');
+  const [discountBeforeTax, setDiscountBeforeTax] = useState(profile.discountBeforeTax);
   const bound = (key: keyof Texts) => ({ ...field(key), error: errors[key] ?? null });
 
   const _saveProfile = async () => {
@@ -113,6 +117,8 @@ function BusinessProfileForm({ profile }: { profile: BusinessModel }) {
       email: trimmedOrNull(texts.email),
       upi_id: trimmedOrNull(texts.upi_id),
       invoice_terms: trimmedOrNull(texts.invoice_terms),
+      round_off: roundOff ? 'rupee' : 'none',
+      discount_before_tax: discountBeforeTax,
     };
     if (body.legal_name === '') {
       setErrors({ legal_name: 'Enter the legal name' });
@@ -160,6 +166,19 @@ function BusinessProfileForm({ profile }: { profile: BusinessModel }) {
         multiline
         minRows={3}
         fullWidth
+      />
+      <FormControlLabel
+        control={<Switch checked={roundOff} onChange={(event) => setRoundOff(event.target.checked)} />}
+        label="Round grand totals to the rupee"
+      />
+      <FormControlLabel
+        control={
+          <Switch
+            checked={discountBeforeTax}
+            onChange={(event) => setDiscountBeforeTax(event.target.checked)}
+          />
+        }
+        label="Take the invoice discount off before GST"
       />
       <SaveButton label="Save Profile" saving={saving} onClick={() => void _saveProfile()} />
     </FormPage>
