@@ -14,7 +14,7 @@ import {
   listActiveProducts,
   updateProductRow,
 } from './repository.js';
-import { moveStock } from '../stock/move_stock.js';
+import { moveStock } from '../stock/repository.js';
 import { normalizeProduct, productValueErrors } from './validation.js';
 
 const codeTakenMessage = 'Another product already has this code.';
