@@ -41,6 +41,7 @@ declare module 'fastify' {
 }
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+const API_PREFIX = '/api';
 
 export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerOptions['logger'] } = {}) {
   const app = Fastify({
@@ -80,7 +81,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   });
 
   await installCors(app, deps.config.corsOrigins);
-  installAuthHook(app);
+  installAuthHook(app, API_PREFIX);
 
   await app.register(
     async (api: Api) => {
@@ -94,7 +95,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
       await dashboardRoutes(api);
       await reportsRoutes(api);
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   );
 
   if (hasClient) await app.register(fastifyStatic, { root: deps.config.clientDir, wildcard: false });

@@ -50,13 +50,23 @@ async function authenticate(app: FastifyInstance, request: FastifyRequest): Prom
 
 const readOnlyMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-export function installAuthHook(app: FastifyInstance): void {
+/**
+ * Makes the sign-in check part of every route under the API prefix that is not declared
+ * public. It is bound to the route itself, not to the request's URL text: the router decodes
+ * the path (and takes absolute-form targets), so a check on the raw text could be skipped.
+ * Must be installed before the routes are registered.
+ */
+export function installAuthHook(app: FastifyInstance, prefix: string): void {
   const writes = new WriteLimiter(app.deps.config.writeLimitPerMinute);
   app.decorateRequest('auth', null as unknown as AuthContext);
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/') || request.routeOptions.config?.public) return;
-    if (request.routeOptions.url === undefined) return; // unknown route: the 404 handler answers
+  const check = async (request: FastifyRequest) => {
     request.auth = await authenticate(app, request);
     if (!readOnlyMethods.has(request.method)) writes.hit(request.auth.tokenId, app.deps.clock());
+  };
+  app.addHook('onRoute', (route) => {
+    const underApi = route.url === prefix || route.url.startsWith(`${prefix}/`);
+    if (!underApi || route.config?.public) return;
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [check] : [check, ...(Array.isArray(own) ? own : [own])];
   });
 }
