@@ -32,6 +32,8 @@ export interface AppDeps {
   config: Config;
   mailer: Mailer;
   clock: () => Date;
+  /** Waits, for answers slowed on purpose; tests pass one that costs no real time. */
+  pause?: (ms: number) => Promise<void>;
 }
 
 declare module 'fastify' {

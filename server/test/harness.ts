@@ -21,6 +21,8 @@ export interface TestContext {
   logs: string[];
   /** Moves the server's clock; tests of expiry use it instead of waiting. */
   advanceClock(ms: number): void;
+  /** Every wait the server made on purpose (ms), in order; none of them takes real time. */
+  pauses: number[];
 }
 
 /** Every log line of every app built by the harness in this test process. */
@@ -81,11 +83,16 @@ export async function startTestServer(
   };
   const outboxDir = path.join(dir, 'outbox');
   let offset = 0;
+  const pauses: number[] = [];
   const deps: AppDeps = {
     handle,
     config,
     mailer: outboxMailer(outboxDir, config.mailFrom),
     clock: () => new Date(Date.now() + offset),
+    pause: (ms) => {
+      pauses.push(ms);
+      return Promise.resolve();
+    },
   };
   const logs: string[] = [];
   const stream = new Writable({
@@ -106,6 +113,7 @@ export async function startTestServer(
     dialect,
     outboxDir,
     logs,
+    pauses,
     advanceClock: (ms) => {
       offset += ms;
     },

@@ -63,6 +63,8 @@ export interface LoginChallengesTable {
   expires_at: string;
   last_sent_at: string;
   used_at: string | null;
+  /** Random, above every record id; what the client sends back with the code. */
+  handle: number | null;
 }
 
 export interface RateLimitsTable {

@@ -21,17 +21,24 @@ function codeMatches(code: string, stored: string): boolean {
 
 const iso = (at: Date, plusMs = 0) => new Date(at.getTime() + plusMs).toISOString();
 
+/** 48 random bits, always above the largest record id, so a user id never names an attempt. */
+export const MIN_HANDLE = 2 ** 32;
+export const MAX_HANDLE = 2 ** 48;
+const newHandle = () => randomInt(MIN_HANDLE, MAX_HANDLE);
+
 /** Starts a new attempt for the user; any earlier one that still waits dies with it. */
 export async function startChallenge(
   db: Tx,
   user: { id: number; tenantId: number },
   now: Date,
-): Promise<{ id: number; code: string }> {
+): Promise<{ id: number; code: string; handle: number }> {
   await db.deleteFrom('login_challenges').where('user_id', '=', user.id).execute();
   const code = newCode();
+  const handle = newHandle();
   const { id } = await db
     .insertInto('login_challenges')
     .values({
+      handle,
       tenant_id: user.tenantId,
       user_id: user.id,
       code_hash: hashCode(code),
@@ -42,7 +49,7 @@ export async function startChallenge(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id, code };
+  return { id, code, handle };
 }
 
 export async function dropChallenge(db: Tx, id: number): Promise<void> {
@@ -54,13 +61,34 @@ export type CheckOutcome =
   | { kind: 'wrong'; triesLeft: number }
   | { kind: 'none' | 'used' | 'expired' | 'exhausted' };
 
-/** The user's newest sign-in attempt: only that one can still be completed. */
-function latestChallenge(db: Tx, userId: number) {
+export interface Challenge {
+  id: number;
+  tenant_id: number;
+  user_id: number;
+  code_hash: string;
+  attempts: number;
+  created_at: string;
+  last_sent_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** The attempt the password step handed out under `handle`; a newer attempt of the user replaced older ones. */
+export function findChallenge(db: Tx, handle: number): Promise<Challenge | undefined> {
   return db
     .selectFrom('login_challenges')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
+    .select([
+      'id',
+      'tenant_id',
+      'user_id',
+      'code_hash',
+      'attempts',
+      'created_at',
+      'last_sent_at',
+      'expires_at',
+      'used_at',
+    ])
+    .where('handle', '=', handle)
     .executeTakeFirst();
 }
 
@@ -68,9 +96,12 @@ function latestChallenge(db: Tx, userId: number) {
  * Checks a code against the user's waiting attempt. A try is reserved (counted) before
  * the comparison, so parallel guesses cannot get more than the allowed number of tries.
  */
-export async function checkCode(db: Tx, userId: number, code: string, now: Date): Promise<CheckOutcome> {
-  const challenge = await latestChallenge(db, userId);
-  if (!challenge) return { kind: 'none' };
+export async function checkCode(
+  db: Tx,
+  challenge: Challenge,
+  code: string,
+  now: Date,
+): Promise<CheckOutcome> {
   if (challenge.used_at !== null) return { kind: 'used' };
   if (challenge.attempts >= CODE_MAX_TRIES) return { kind: 'exhausted' };
   if (challenge.expires_at <= iso(now)) return { kind: 'expired' };
@@ -104,9 +135,8 @@ export type ResendOutcome =
   | { kind: 'none' | 'exhausted' };
 
 /** Gives the waiting attempt a fresh code (the old one stops working), at most once a minute. */
-export async function renewCode(db: Tx, userId: number, now: Date): Promise<ResendOutcome> {
-  const challenge = await latestChallenge(db, userId);
-  if (!challenge || challenge.used_at !== null || challenge.created_at <= iso(now, -SIGN_IN_ATTEMPT_MS)) {
+export async function renewCode(db: Tx, challenge: Challenge, now: Date): Promise<ResendOutcome> {
+  if (challenge.used_at !== null || challenge.created_at <= iso(now, -SIGN_IN_ATTEMPT_MS)) {
     return { kind: 'none' };
   }
   if (challenge.attempts >= CODE_MAX_TRIES) return { kind: 'exhausted' };

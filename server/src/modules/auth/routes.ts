@@ -32,9 +32,9 @@ function contextOf(api: Api, request: FastifyRequest): RequestContext {
   return { deps: api.deps, address: request.ip, log: request.log };
 }
 
-const codeStep = ({ userId, emailMask }: CodeSent, message: string) => ({
+const codeStep = ({ handle, emailMask }: CodeSent, message: string) => ({
   message,
-  data: { requires_2fa: true as const, user_id: userId, email_mask: emailMask },
+  data: { requires_2fa: true as const, user_id: handle, email_mask: emailMask },
 });
 
 export function authRoutes(api: Api): Promise<void> {
@@ -115,6 +115,8 @@ export function authRoutes(api: Api): Promise<void> {
     },
     async (request) => {
       const sent = await resendSignInCode(contextOf(api, request), request.body.user_id);
+      if (sent === null)
+        return codeStep({ handle: request.body.user_id, emailMask: '' }, 'A new sign-in code has been sent.');
       return codeStep(sent, `A new sign-in code has been sent to ${sent.emailMask}.`);
     },
   );

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_RECORD_ID } from '../../http/record_id.js';
+import { MAX_HANDLE } from './challenge_service.js';
 import { userViewSchema } from './user_view.js';
 
 const OWNER_NAME = "Enter the owner's name.";
@@ -9,7 +9,10 @@ const CODE = 'Enter the 6-digit code from the e-mail.';
 const ATTEMPT = 'This sign-in is not known. Sign in again.';
 
 const signInCode = z.string({ error: CODE }).trim();
-/** A number, or its decimal text as some clients send it; never a boolean or a list coerced to one. */
+/**
+ * The waiting attempt's handle, which the client keeps and sends as "user_id": a number, or its
+ * decimal text as some clients send it; never a boolean or a list coerced to one.
+ */
 const userId = z
   .union(
     [
@@ -17,12 +20,12 @@ const userId = z
       z
         .string()
         .trim()
-        .regex(/^\d{1,10}$/),
+        .regex(/^\d{1,15}$/),
     ],
     { error: ATTEMPT },
   )
   .transform(Number)
-  .pipe(z.number().int(ATTEMPT).positive(ATTEMPT).max(MAX_RECORD_ID, ATTEMPT));
+  .pipe(z.number().int(ATTEMPT).positive(ATTEMPT).max(MAX_HANDLE, ATTEMPT));
 
 /** Lets a cross-field check run beside failing fields, but never on a body that is no object (null). */
 const isObjectBody = ({ value }: { value: unknown }) => typeof value === 'object' && value !== null;

@@ -4,7 +4,8 @@ import { inTransaction } from '../../db/transaction.js';
 import { sha256 } from '../../http/auth.js';
 import { AppError, TooManyRequests, ValidationError } from '../../http/errors.js';
 import { clearRateLimit, forgiveHit, hitRateLimit, type Hit } from '../../http/rate_limit.js';
-import { checkCode, dropChallenge, renewCode, startChallenge } from './challenge_service.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { checkCode, dropChallenge, findChallenge, renewCode, startChallenge } from './challenge_service.js';
 import { signInCodeMail } from './code_mail.js';
 import { maskEmail } from './email_mask.js';
 import {
@@ -13,8 +14,10 @@ import {
   LOCK_AFTER_FAILURES,
   LOCK_DURATION_MS,
   LOGIN_PER_ACCOUNT,
+  LOGIN_PER_ACCOUNT_ADDRESS,
   LOGIN_PER_ADDRESS,
   RESEND_PER_ADDRESS,
+  SLOWED_CHECK_DELAY_MS,
 } from './limits.js';
 import { verifyAgainstDecoy, verifyPassword } from './password.js';
 import { issueToken, revokeToken } from './token_service.js';
@@ -28,7 +31,8 @@ export interface RequestContext {
 }
 
 export type SignedIn = { token: string; user: UserView };
-export type CodeSent = { userId: number; emailMask: string };
+/** `handle` names the waiting attempt; the client sends it back as "user_id" with the code. */
+export type CodeSent = { handle: number; emailMask: string };
 
 interface UserRow {
   id: number;
@@ -71,8 +75,8 @@ function refuseIfLocked(user: UserRow, now: Date): void {
   );
 }
 
-/** Counts a wrong password or code against the account and locks it when there were too many. */
-async function recordFailure(ctx: RequestContext, user: UserRow, now: Date): Promise<void> {
+/** Counts a wrong code against the account and locks it when there were too many. */
+async function recordCodeFailure(ctx: RequestContext, user: UserRow, now: Date): Promise<void> {
   const { db } = ctx.deps.handle;
   const hit = await hitRateLimit(db, LOCK_AFTER_FAILURES, String(user.id), now, user.tenant_id);
   if (hit.hits < LOCK_AFTER_FAILURES.limit) return;
@@ -121,11 +125,14 @@ export async function signIn(
   const { handle, clock, config } = ctx.deps;
   const { db } = handle;
   const now = clock();
+  const account = sha256(email);
   const hits = [
-    await hitRateLimit(db, LOGIN_PER_ACCOUNT, sha256(email), now),
+    await hitRateLimit(db, LOGIN_PER_ACCOUNT_ADDRESS, `${account}:${ctx.address}`, now),
     await hitRateLimit(db, LOGIN_PER_ADDRESS, ctx.address, now),
   ];
   refuseOverLimit(hits, 'sign-in attempts');
+  const accountHit = await hitRateLimit(db, LOGIN_PER_ACCOUNT, account, now);
+  if (!accountHit.allowed) await (ctx.deps.pause ?? sleep)(SLOWED_CHECK_DELAY_MS);
 
   const user = await db.selectFrom('users').select(userColumns).where('email', '=', email).executeTakeFirst();
   if (user) refuseIfLocked(user, now);
@@ -133,17 +140,16 @@ export async function signIn(
     ? await verifyPassword(password, user.password_hash)
     : await verifyAgainstDecoy(password, config.passwordHashCost);
   if (!user || !passwordOk) {
-    if (user) await recordFailure(ctx, user, now);
     throw new ValidationError({ email: ['The e-mail address or the password is not correct.'] });
   }
-  for (const hit of hits) await forgiveHit(db, hit);
+  for (const hit of [...hits, accountHit]) await forgiveHit(db, hit);
 
   if (user.two_factor_enabled !== 1) return signInAs(ctx, { id: user.id, tenantId: user.tenant_id });
   const challenge = await inTransaction(handle, (tx) =>
     startChallenge(tx, { id: user.id, tenantId: user.tenant_id }, now),
   );
   await mailCode(ctx, user, challenge.code, challenge.id);
-  return { userId: user.id, emailMask: maskEmail(user.email) };
+  return { handle: challenge.handle, emailMask: maskEmail(user.email) };
 }
 
 const codeRefusals = {
@@ -153,25 +159,37 @@ const codeRefusals = {
   exhausted: 'Too many wrong codes. Sign in again to get a new code.',
 } as const;
 
-export async function verifySignInCode(ctx: RequestContext, userId: number, code: string): Promise<SignedIn> {
+async function waitingUser(ctx: RequestContext, userId: number) {
+  return ctx.deps.handle.db
+    .selectFrom('users')
+    .select(userColumns)
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+}
+
+export async function verifySignInCode(
+  ctx: RequestContext,
+  attempt: number,
+  code: string,
+): Promise<SignedIn> {
   const { db } = ctx.deps.handle;
   const now = ctx.deps.clock();
-  const hits = [
-    await hitRateLimit(db, CODE_PER_ACCOUNT, String(userId), now),
-    await hitRateLimit(db, CODE_PER_ADDRESS, ctx.address, now),
-  ];
+  const addressHit = await hitRateLimit(db, CODE_PER_ADDRESS, ctx.address, now);
+  refuseOverLimit([addressHit], 'code checks');
+  const challenge = await findChallenge(db, attempt);
+  if (!challenge) throw new ValidationError({ code: [codeRefusals.none] });
+  const hits = [addressHit, await hitRateLimit(db, CODE_PER_ACCOUNT, String(challenge.user_id), now)];
   refuseOverLimit(hits, 'code checks');
 
-  const user = await db.selectFrom('users').select(userColumns).where('id', '=', userId).executeTakeFirst();
-  if (!user) throw new ValidationError({ code: [codeRefusals.none] });
+  const user = await waitingUser(ctx, challenge.user_id);
   refuseIfLocked(user, now);
-  const outcome = await checkCode(db, user.id, code, now);
+  const outcome = await checkCode(db, challenge, code, now);
   if (outcome.kind === 'accepted') {
     for (const hit of hits) await forgiveHit(db, hit);
     return signInAs(ctx, { id: user.id, tenantId: user.tenant_id });
   }
   if (outcome.kind === 'wrong') {
-    await recordFailure(ctx, user, now);
+    await recordCodeFailure(ctx, user, now);
     const message =
       outcome.triesLeft > 0
         ? `The code is not correct. ${outcome.triesLeft} ${outcome.triesLeft === 1 ? 'try' : 'tries'} left.`
@@ -181,24 +199,29 @@ export async function verifySignInCode(ctx: RequestContext, userId: number, code
   throw new ValidationError({ code: [codeRefusals[outcome.kind]] });
 }
 
-export async function resendSignInCode(ctx: RequestContext, userId: number): Promise<CodeSent> {
+/**
+ * Mails a new code for the waiting attempt. An attempt that is unknown or no longer waiting
+ * gets the same success answer and no mail: the answer tells a caller nothing about it.
+ */
+export async function resendSignInCode(ctx: RequestContext, attempt: number): Promise<CodeSent | null> {
   const { db } = ctx.deps.handle;
   const now = ctx.deps.clock();
   refuseOverLimit([await hitRateLimit(db, RESEND_PER_ADDRESS, ctx.address, now)], 'requests for a new code');
 
-  const user = await db.selectFrom('users').select(userColumns).where('id', '=', userId).executeTakeFirst();
-  if (!user) throw new ValidationError({ user_id: [codeRefusals.none] });
+  const challenge = await findChallenge(db, attempt);
+  if (!challenge) return null;
+  const user = await waitingUser(ctx, challenge.user_id);
   refuseIfLocked(user, now);
-  const outcome = await renewCode(db, user.id, now);
+  const outcome = await renewCode(db, challenge, now);
   if (outcome.kind === 'wait') {
     throw new TooManyRequests(
       `A new code can be sent ${outcome.seconds} seconds after the last one. Please wait.`,
       outcome.seconds,
     );
   }
-  if (outcome.kind !== 'sent') throw new ValidationError({ user_id: [codeRefusals[outcome.kind]] });
+  if (outcome.kind !== 'sent') return null;
   await mailCode(ctx, user, outcome.code, outcome.challengeId);
-  return { userId: user.id, emailMask: maskEmail(user.email) };
+  return { handle: attempt, emailMask: maskEmail(user.email) };
 }
 
 export async function signOut(ctx: RequestContext, tokenId: number): Promise<void> {
@@ -223,7 +246,6 @@ export async function setTwoFactor(
   const hit = await hitRateLimit(db, LOGIN_PER_ACCOUNT, sha256(user.email), now);
   refuseOverLimit([hit], 'password attempts');
   if (!(await verifyPassword(password, user.password_hash))) {
-    await recordFailure(ctx, user, now);
     throw new ValidationError({ password: ['The password is not correct.'] });
   }
   await forgiveHit(db, hit);
