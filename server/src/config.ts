@@ -27,6 +27,8 @@ export interface Config {
   passwordHashCost: number;
   /** Changes (POST, PUT, DELETE) one signed-in token may make per minute. */
   writeLimitPerMinute: number;
+  /** Businesses one address may register per hour. */
+  registrationsPerHour: number;
 }
 
 /** N=2^17 with r=8: 128 MiB and a noticeable fraction of a second per hash. */
@@ -69,5 +71,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxy(env.TRUST_PROXY),
     passwordHashCost: PASSWORD_HASH_COST,
     writeLimitPerMinute: positiveInt(env.WRITE_LIMIT_PER_MINUTE, 600, 'WRITE_LIMIT_PER_MINUTE'),
+    registrationsPerHour: positiveInt(env.REGISTRATIONS_PER_HOUR, 5, 'REGISTRATIONS_PER_HOUR'),
   };
 }

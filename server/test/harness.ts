@@ -77,7 +77,8 @@ export async function startTestServer(
   }
   await migrateToLatest(handle.db);
   const config = {
-    ...loadConfig({ ...options.env, DATA_DIR: dir, LOG_LEVEL: 'info' }),
+    // Suites register many businesses from one address; the limit's own test sets it back.
+    ...loadConfig({ REGISTRATIONS_PER_HOUR: '100000', ...options.env, DATA_DIR: dir, LOG_LEVEL: 'info' }),
     clientDir: options.clientDir ?? path.join(dir, 'no-client'),
     passwordHashCost: TEST_PASSWORD_HASH_COST,
   };

@@ -1,10 +1,20 @@
 import { inTransaction } from '../../db/transaction.js';
-import { ValidationError } from '../../http/errors.js';
+import { TooManyRequests, ValidationError } from '../../http/errors.js';
+import { hitRateLimit } from '../../http/rate_limit.js';
 import { createBusiness } from './business_service.js';
+import { refuseOverLimit } from './over_limit.js';
 import { hashPassword } from './password.js';
 import type { RequestContext, SignedIn } from './sign_in_service.js';
 import { issueToken } from './token_service.js';
 import { loadUserView } from './user_view.js';
+import { QueueFull, WorkQueue } from './work_queue.js';
+
+/**
+ * New passwords are hashed two at a time, leaving the other worker threads to sign-ins, so
+ * a flood of registrations slows only itself; past the waiting room it is refused.
+ */
+export const registrationHashing = new WorkQueue(2, 100);
+const REGISTRATION_WINDOW_MS = 60 * 60_000;
 
 export interface Registration {
   name: string;
@@ -25,16 +35,32 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /** Creates the business with its owner and signs the owner in. */
+async function hashInTurn(password: string, cost: number): Promise<string> {
+  try {
+    return await registrationHashing.run(() => hashPassword(password, cost));
+  } catch (error) {
+    if (!(error instanceof QueueFull)) throw error;
+    throw new TooManyRequests('Many businesses are being registered right now. Try again in a minute.', 60);
+  }
+}
+
 export async function registerBusiness(ctx: RequestContext, input: Registration): Promise<SignedIn> {
   const { handle, clock, config } = ctx.deps;
+  const perAddress = {
+    name: 'register:address',
+    limit: config.registrationsPerHour,
+    windowMs: REGISTRATION_WINDOW_MS,
+  };
+  refuseOverLimit([await hitRateLimit(handle.db, perAddress, ctx.address, clock())], 'registrations');
+  // Hashing is slow on purpose; it is done before the write transaction so it holds no lock,
+  // and before the e-mail is looked up, so a registered address is not told apart by speed.
+  const passwordHash = await hashInTurn(input.password, config.passwordHashCost);
   const taken = await handle.db
     .selectFrom('users')
     .select('id')
     .where('email', '=', input.email)
     .executeTakeFirst();
   if (taken) throw emailTaken();
-  // Hashing is slow on purpose; it is done before the write transaction so it holds no lock.
-  const passwordHash = await hashPassword(input.password, config.passwordHashCost);
   try {
     return await inTransaction(handle, async (tx) => {
       const now = clock();

@@ -47,7 +47,7 @@ export function authRoutes(api: Api): Promise<void> {
         summary: 'Register a business with its owner and sign the owner in',
         security: [],
         body: registerBody,
-        response: { 201: signedInAnswer, 422: errorAnswer },
+        response: { 201: signedInAnswer, ...refusals },
       },
     },
     async (request, reply) => {

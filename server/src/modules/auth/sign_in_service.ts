@@ -3,11 +3,12 @@ import type { AppDeps } from '../../app.js';
 import { inTransaction } from '../../db/transaction.js';
 import { sha256 } from '../../http/auth.js';
 import { AppError, TooManyRequests, ValidationError } from '../../http/errors.js';
-import { clearRateLimit, forgiveHit, hitRateLimit, type Hit } from '../../http/rate_limit.js';
+import { clearRateLimit, forgiveHit, hitRateLimit } from '../../http/rate_limit.js';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { checkCode, dropChallenge, findChallenge, renewCode, startChallenge } from './challenge_service.js';
 import { signInCodeMail } from './code_mail.js';
 import { maskEmail } from './email_mask.js';
+import { inMinutes, refuseOverLimit } from './over_limit.js';
 import {
   CODE_PER_ACCOUNT,
   CODE_PER_ADDRESS,
@@ -53,18 +54,6 @@ const userColumns = [
   'two_factor_enabled',
   'locked_until',
 ] as const;
-
-const inMinutes = (seconds: number) => {
-  const minutes = Math.ceil(seconds / 60);
-  return minutes <= 1 ? 'in a minute' : `in ${minutes} minutes`;
-};
-
-function refuseOverLimit(hits: Hit[], what: string): void {
-  const over = hits.filter((hit) => !hit.allowed);
-  if (over.length === 0) return;
-  const seconds = Math.max(...over.map((hit) => hit.retryAfterSeconds));
-  throw new TooManyRequests(`Too many ${what}. Try again ${inMinutes(seconds)}.`, seconds);
-}
 
 function refuseIfLocked(user: UserRow, now: Date): void {
   if (user.locked_until === null || user.locked_until <= now.toISOString()) return;
