@@ -57,7 +57,7 @@ async function stockBusiness(context: TestContext, label: string, amounts: strin
   const product_id = await post(context, tenant, '/api/products', {
     name: `${label} product`,
     code: `${label}-code`,
-    sell_price: 100,
+    sell_price: Number(sale),
     buy_price: 60,
     stock_quantity: 1_000,
     category_id,

@@ -39,7 +39,11 @@ async function bookSales(context: TestContext, tenant: TestTenant, sales: SaleCa
   for (const sale of sales) {
     const items = [];
     for (const { cgstRate, sgstRate, unitPrice, quantity } of sale.lines) {
-      const product = await insertProduct(context.handle, tenant.tenantId, { cgstRate, sgstRate });
+      const product = await insertProduct(context.handle, tenant.tenantId, {
+        cgstRate,
+        sgstRate,
+        sellPrice: unitPrice,
+      });
       items.push({ product_id: product.id, quantity, unit_price: unitPrice / 100 });
     }
     const response = await context.app.inject({

@@ -21,6 +21,7 @@ export interface ProductFacts {
   cgstRate: RateMilli;
   sgstRate: RateMilli;
   buyPrice: Paise;
+  sellPrice: Paise;
   isArchived: boolean;
 }
 
@@ -70,6 +71,15 @@ function priceLines(
         errors,
         `${field}.discount_amount`,
         `Give the discount for the whole sale, not for ${named}.`,
+      );
+      return;
+    }
+    // The client always sends the product's selling price; any other figure is stale or forged.
+    if (item.unitPrice !== product.sellPrice) {
+      addFieldError(
+        errors,
+        `${field}.unit_price`,
+        `The price of ${product.name} has changed. Refresh the products and try again.`,
       );
       return;
     }

@@ -279,7 +279,12 @@ describeEachDatabase('POST /sales', (context) => {
 
   it('keeps a product name of quotes, commas, braces and backslashes exactly as it is', async () => {
     const name = 'Soap "Gold", {1\\2} NULL \'pack\'';
-    const made = await insertProduct(context().handle, tenant.tenantId, { name, cgstRate: 0, sgstRate: 0 });
+    const made = await insertProduct(context().handle, tenant.tenantId, {
+      name,
+      cgstRate: 0,
+      sgstRate: 0,
+      sellPrice: 1_000,
+    });
     const items = [clientLine({ id: made.id, sellPrice: 10, cgstPercent: 0, sgstPercent: 0 }, 1)];
     const response = await post({ party_id: null, paid_amount: clientGrandTotal(items), items });
     expect(response.statusCode).toBe(201);
@@ -336,7 +341,12 @@ describeEachDatabase('POST /sales', (context) => {
 
   it('takes a sale paid with the unrounded total of the cart as paid in full', async () => {
     // Two lines whose taxes round up a half paisa each: the cart's sum is 2 paise below the books.
-    const halfPaisa = { id: soap.id, sellPrice: 0.5, cgstPercent: 9, sgstPercent: 9 };
+    const made = await insertProduct(context().handle, tenant.tenantId, {
+      cgstRate: 9_000,
+      sgstRate: 9_000,
+      sellPrice: 50,
+    });
+    const halfPaisa = { id: made.id, sellPrice: 0.5, cgstPercent: 9, sgstPercent: 9 };
     const items = [clientLine(halfPaisa, 1), clientLine(halfPaisa, 1)];
     const response = await post({ party_id: null, paid_amount: clientGrandTotal(items), items });
     expect(response.statusCode).toBe(201);
@@ -380,6 +390,12 @@ describeEachDatabase('POST /sales', (context) => {
       () => ({ items: [clientLine(soap, 1, -5)] }),
       'items.0.unit_price',
       'The price of Soap on line 1 cannot be negative.',
+    ],
+    [
+      'a price of one paisa for a product sold at 100',
+      () => ({ items: [clientLine(soap, 1, 0.01)] }),
+      'items.0.unit_price',
+      'The price of Soap has changed. Refresh the products and try again.',
     ],
     [
       'a tax that does not match the rate',
