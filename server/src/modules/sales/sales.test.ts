@@ -221,17 +221,17 @@ describeEachDatabase('POST /sales', (context) => {
       },
     },
     {
-      name: 'a discount of the whole total, taxes included',
+      name: 'a discount of the whole subtotal, the taxes still owed',
       build: () => ({
         party_id: null,
-        discount_total: 118,
-        paid_amount: 0,
+        discount_total: 100,
+        paid_amount: 18,
         payment_method: 'cash',
         items: [clientLine(soap, 1)],
       }),
       status: 'paid',
       expected: {
-        [AccountCode.sales]: 1_800,
+        [AccountCode.cash]: 1_800,
         [AccountCode.outputCgst]: -900,
         [AccountCode.outputSgst]: -900,
         [AccountCode.costOfGoodsSold]: 6_000,
@@ -432,7 +432,13 @@ describeEachDatabase('POST /sales', (context) => {
       'a discount above the total',
       () => ({ discount_total: 500, paid_amount: -264, items: [clientLine(soap, 2)] }),
       'discount_total',
-      'The discount cannot be more than the total of the sale.',
+      'The discount cannot be more than the subtotal before tax.',
+    ],
+    [
+      'a discount above the subtotal, inside the taxes',
+      () => ({ discount_total: 118, paid_amount: 0, items: [clientLine(soap, 1)] }),
+      'discount_total',
+      'The discount cannot be more than the subtotal before tax.',
     ],
     [
       'a negative discount',
