@@ -23,6 +23,7 @@ export interface PurchaseProductFacts {
   id: number;
   name: string;
   mrp: Paise;
+  isArchived: boolean;
 }
 
 export interface PricedPurchaseLine {
@@ -65,6 +66,10 @@ export function pricePurchase(
       return;
     }
     const named = `${product.name} on line ${index + 1}`;
+    if (product.isArchived) {
+      addFieldError(errors, `${field}.product_id`, `${named} is archived and cannot be bought in.`);
+      return;
+    }
     if (!checkQuantityAndPrice(errors, field, named, item)) return;
     const subtotal = lineSubtotal(errors, field, named, item);
     if (subtotal === undefined) return;

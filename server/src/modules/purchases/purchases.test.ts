@@ -22,6 +22,7 @@ describeEachDatabase('purchases', (context) => {
   let syrup: { id: number; name: string };
   let gauze: { id: number; name: string };
   let foreignProduct: { id: number };
+  let archived: { id: number };
   let supplier: { id: number; name: string };
   let both: { id: number; name: string };
   let customer: { id: number; name: string };
@@ -34,6 +35,7 @@ describeEachDatabase('purchases', (context) => {
     syrup = await insertProduct(handle, tenant.tenantId, { name: 'Cough Syrup', stockQuantity: 5 });
     gauze = await insertProduct(handle, tenant.tenantId, { name: 'Gauze', stockQuantity: 0 });
     foreignProduct = await insertProduct(handle, other.tenantId);
+    archived = await insertProduct(handle, tenant.tenantId, { name: 'Old Balm', isArchived: true });
     supplier = await insertParty(handle, tenant.tenantId, { name: 'Shree Pharma', type: 'supplier' });
     both = await insertParty(handle, tenant.tenantId, { name: 'Mehta & Sons', type: 'both' });
     customer = await insertParty(handle, tenant.tenantId, { name: 'Asha Stores', type: 'customer' });
@@ -165,6 +167,12 @@ describeEachDatabase('purchases', (context) => {
       () => ({ items: [{ ...line(), product_id: foreignProduct.id }] }),
       'items.0.product_id',
       'The product on line 1 was not found.',
+    ],
+    [
+      'an archived product',
+      () => ({ items: [line(), { ...line(), product_id: archived.id }] }),
+      'items.1.product_id',
+      'Old Balm on line 2 is archived and cannot be bought in.',
     ],
     [
       'a quantity of 0 on the second line',
