@@ -1,4 +1,4 @@
-import { TooManyRequests } from '../../http/errors.js';
+import { TooManyRequests } from '../../errors.js';
 import type { Hit } from '../../http/rate_limit.js';
 
 export const inMinutes = (seconds: number) => {

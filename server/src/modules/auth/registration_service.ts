@@ -1,5 +1,5 @@
 import { inTransaction } from '../../db/transaction.js';
-import { TooManyRequests, ValidationError } from '../../http/errors.js';
+import { TooManyRequests, ValidationError } from '../../errors.js';
 import { hitRateLimit } from '../../http/rate_limit.js';
 import { createBusiness } from './business_service.js';
 import { refuseOverLimit } from './over_limit.js';
