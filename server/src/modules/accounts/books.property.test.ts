@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { insertParty } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase, dialects, type TestContext } from '../../../test/harness.js';
@@ -50,7 +51,7 @@ const purchaseArb = fc.record({
 const quickArb = fc.record({
   op: fc.constantFrom('expense' as const, 'income' as const),
   amount: fc.integer({ min: 1, max: 500_000 }),
-  category: fc.constantFrom('', 'Rent', 'Salary', 'Interest'),
+  category: fc.constantFrom('', 'Rent', 'Salary', 'Interest', 'Sales', 'Cost of Goods Sold'),
 });
 
 const dayArb = fc.record({
@@ -187,6 +188,22 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   const profit = await profitAndLoss(handle.db, tenantId, { from: yearStart, to: today });
   expect(profit.netProfit - profitBefore).toBe((await netWorth()) - worthBefore);
   expect(profit.grossProfit).toBe(profit.salesRevenue - profit.costOfGoodsSold);
+  // Sales and cost of goods hold the invoices alone, whatever a quick entry was named.
+  const invoiced = await handle.db
+    .selectFrom('sales')
+    .select((eb) => [
+      eb.fn.sum<number>('subtotal').as('subtotal'),
+      eb.fn.sum<number>('discount_total').as('discount'),
+    ])
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  expect(profit.salesRevenue).toBe(Number(invoiced.subtotal ?? 0) - Number(invoiced.discount ?? 0));
+  const costed = await handle.db
+    .selectFrom('sale_items')
+    .select(sql<number>`sum(unit_cost * quantity)`.as('cost'))
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  expect(profit.costOfGoodsSold).toBe(Number(costed.cost ?? 0));
 
   const lines = await handle.db
     .selectFrom('sale_items')
