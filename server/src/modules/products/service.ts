@@ -15,6 +15,7 @@ import {
   updateProductRow,
 } from './repository.js';
 import { moveStock } from '../stock/move_stock.js';
+import { lockProducts } from '../stock/repository.js';
 import { normalizeProduct, productValueErrors } from './validation.js';
 
 export { findActiveProductsByIds } from './repository.js';
@@ -184,6 +185,7 @@ export async function updateProduct(
   changes: ProductChanges,
   now: Date,
 ): Promise<Product> {
+  await lockProducts(tx, tenantId, [id]);
   const current = await findActiveProduct(tx, tenantId, id);
   if (!current) throw notFound('Product');
   const given = definedChanges(changes);
@@ -221,6 +223,7 @@ export async function updateProduct(
 
 /** Deleting a product archives it: it leaves every list, and past sales and purchases keep it. */
 export async function archiveProduct(tx: Tx, tenantId: number, id: number, now: Date): Promise<void> {
+  await lockProducts(tx, tenantId, [id], 'update');
   if (!(await archiveProductRow(tx, tenantId, id, now.toISOString()))) throw notFound('Product');
   await bumpProductsVersion(tx, tenantId);
 }

@@ -8,7 +8,7 @@ import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
 import type { PartySummary } from '../parties/party.js';
-import { recordStockMovements } from '../stock/repository.js';
+import { lockProducts, recordStockMovements } from '../stock/repository.js';
 import type { Purchase, PurchaseInput, PurchaseItem } from './purchase.js';
 import { pricePurchase, purchaseJournalLines } from './purchase_pricing.js';
 import {
@@ -79,11 +79,9 @@ export async function createPurchaseIn(
 ): Promise<Purchase> {
   const day = dayOfPurchase(input, now);
   const at = now.toISOString();
-  const products = await findPurchaseProductFacts(
-    tx,
-    tenantId,
-    input.items.map((item) => item.productId),
-  );
+  const productIds = input.items.map((item) => item.productId);
+  await lockProducts(tx, tenantId, productIds);
+  const products = await findPurchaseProductFacts(tx, tenantId, productIds);
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
   const priced = pricePurchase(input, products, party);
 
