@@ -43,6 +43,18 @@ describeEachDatabase('sign-in check of every route', (context) => {
     port = (context().app.server.address() as AddressInfo).port;
   });
 
+  it.each(['2147483648', '999999999999999'])(
+    'answers 401 to a bearer id of %s, past every key',
+    async (id) => {
+      const response = await context().app.inject({
+        method: 'GET',
+        url: '/api/user',
+        headers: { authorization: `Bearer ${id}|${'a'.repeat(43)}` },
+      });
+      expect(response.statusCode).toBe(401);
+    },
+  );
+
   it.each(spellings)('answers 401 to every protected route reached with %s', async (how, spell) => {
     const answers = new Map<string, number>();
     for (const operation of operations) {

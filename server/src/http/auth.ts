@@ -2,6 +2,7 @@ import { hash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { executeShaped } from '../db/shaped_query.js';
 import { AppError } from '../errors.js';
+import { isRecordId } from './record_id.js';
 import { WriteLimiter } from './write_limit.js';
 
 export interface AuthContext {
@@ -30,6 +31,8 @@ async function authenticate(app: FastifyInstance, request: FastifyRequest): Prom
   const match = /^Bearer (\d{1,15})\|([A-Za-z0-9_-]{20,200})$/.exec(header);
   if (!match) throw unauthenticated();
   const tokenId = Number(match[1]);
+  // A number past the keys names no token; PostgreSQL would refuse it as a key.
+  if (!isRecordId(tokenId)) throw unauthenticated();
   const { db } = app.deps.handle;
   // Every request of a signed-in client comes through here: one indexed read, its SQL built once.
   const { rows } = await executeShaped(db, 'auth token', [tokenId], () =>

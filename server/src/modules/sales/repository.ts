@@ -141,7 +141,7 @@ export async function insertSaleRows(
       from unnest(
         cast(${column((item) => item.product_id)} as integer[]),
         cast(${column((item) => item.product_name)} as text[]),
-        cast(${column((item) => item.quantity)} as integer[]),
+        cast(${column((item) => item.quantity)} as bigint[]),
         cast(${column((item) => item.unit_price)} as bigint[]),
         cast(${column((item) => item.subtotal)} as bigint[]),
         cast(${column((item) => item.cgst_rate)} as integer[]),

@@ -76,7 +76,7 @@ export function stockSteps(
     ),
     stock as (
       update products set stock_quantity = stock_quantity + change.delta
-      from unnest(cast(${ids} as integer[]), cast(${deltas} as integer[])) as change (product_id, delta)
+      from unnest(cast(${ids} as integer[]), cast(${deltas} as bigint[])) as change (product_id, delta)
       where products.tenant_id = ${tenantId}
         and products.id = any(cast(${ids} as integer[]))
         and products.id = change.product_id
@@ -91,7 +91,7 @@ export function stockSteps(
         cast(${column((m) => m.productId)} as integer[]),
         cast(${column((m) => m.batchId)} as integer[]),
         cast(${column((m) => m.kind)} as text[]),
-        cast(${column((m) => m.quantity)} as integer[]),
+        cast(${column((m) => m.quantity)} as bigint[]),
         cast(${column((m) => m.sourceType)} as text[]),
         cast(${column((m) => m.sourceId)} as integer[])
       ) with ordinality as moved (product_id, batch_id, kind, quantity, source_type, source_id, position)
