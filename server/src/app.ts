@@ -14,6 +14,7 @@ import type { DatabaseHandle } from './db/connection.js';
 import type { Mailer } from './mail/mailer.js';
 import { installAuthHook } from './http/auth.js';
 import { installCors } from './http/cors.js';
+import { installSecurityHeaders } from './http/security_headers.js';
 import { installErrorHandler } from './http/errors.js';
 import { installEmptyJsonBody } from './http/json_body.js';
 import { OneLinePerRequest } from './http/request_log.js';
@@ -82,6 +83,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     transform: jsonSchemaTransform,
   });
 
+  await installSecurityHeaders(app, { apiOrigin: deps.config.apiOrigin, https: deps.config.https });
   await installCors(app, deps.config.corsOrigins);
   installAuthHook(app, API_PREFIX);
 

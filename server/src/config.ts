@@ -29,6 +29,10 @@ export interface Config {
   writeLimitPerMinute: number;
   /** Businesses one address may register per hour. */
   registrationsPerHour: number;
+  /** Clients reach the server over HTTPS: browsers are told to keep to it. */
+  https: boolean;
+  /** The API's origin when the client is built to call one other than its page's. */
+  apiOrigin: string | undefined;
 }
 
 /** N=2^17 with r=8: 128 MiB and a noticeable fraction of a second per hash. */
@@ -39,6 +43,22 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed <= 0) throw new Error(`${name} must be a positive whole number`);
   return parsed;
+}
+
+function flag(value: string | undefined, name: string): boolean {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  throw new Error(`${name} must be true or false`);
+}
+
+function originOf(url: string | undefined, name: string): string | undefined {
+  if (!url || !/^https?:\/\//.test(url)) return undefined;
+  try {
+    return new URL(url).origin;
+  } catch {
+    throw new Error(`${name} must be a URL`);
+  }
 }
 
 function trustProxy(value: string | undefined): Config['trustProxy'] {
@@ -72,5 +92,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordHashCost: PASSWORD_HASH_COST,
     writeLimitPerMinute: positiveInt(env.WRITE_LIMIT_PER_MINUTE, 600, 'WRITE_LIMIT_PER_MINUTE'),
     registrationsPerHour: positiveInt(env.REGISTRATIONS_PER_HOUR, 5, 'REGISTRATIONS_PER_HOUR'),
+    https: flag(env.HTTPS, 'HTTPS'),
+    // The client's build setting, read here too so the page may call that API.
+    apiOrigin: originOf(env.VITE_API_BASE_URL, 'VITE_API_BASE_URL'),
   };
 }
