@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import GroupsIcon from '@mui/icons-material/Groups';
+import LockResetIcon from '@mui/icons-material/LockReset';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { useMounted } from '../platform/after_first_frame';
@@ -14,6 +15,7 @@ import { readStore, useStore } from '../platform/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { AccountingView } from './accounting/accounting_view';
+import { ChangePasswordView } from './auth/change_password_view';
 import { useConfirmDialog } from './confirm_dialog';
 import { DashboardView } from './dashboard/dashboard_view';
 import { MainNavigationBar, type NavigationEntry } from './main_navigation_bar';
@@ -180,6 +182,13 @@ export function MoreMenuView() {
         )}
         <SectionHeading title="Preferences & System" />
         <ThemeTile />
+        {_menuTile(
+          'Change Password',
+          'Set a new password; other devices are signed out',
+          <LockResetIcon />,
+          '#FF5E36',
+          () => void navigator.push(<ChangePasswordView />),
+        )}
         {_menuTile(
           'Sign Out',
           'Log out from your workspace',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestServer } from '../../../test/harness.js';
-import { registrationHashing } from './registration_service.js';
+import { newPasswordHashing } from './new_password_hash.js';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -52,13 +52,13 @@ for (const dialect of dialects) {
     it('hashes the password of an already registered e-mail too, before telling it apart', async () => {
       const body = registration();
       expect((await register('10.8.0.1', body)).statusCode).toBe(201);
-      const before = registrationHashing.finished;
+      const before = newPasswordHashing.finished;
       const again = await register('10.8.0.2', body);
       expect(again.statusCode).toBe(422);
       expect(again.json<{ errors: Record<string, string[]> }>().errors).toEqual({
         email: ['This e-mail address is already registered. Sign in instead.'],
       });
-      expect(registrationHashing.finished - before).toBe(1);
+      expect(newPasswordHashing.finished - before).toBe(1);
     });
   });
 }

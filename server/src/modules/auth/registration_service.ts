@@ -1,19 +1,13 @@
 import { inTransaction } from '../../db/transaction.js';
-import { TooManyRequests, ValidationError } from '../../errors.js';
+import { ValidationError } from '../../errors.js';
 import { hitRateLimit } from '../../http/rate_limit.js';
 import { createBusiness } from './business_service.js';
 import { refuseOverLimit } from './over_limit.js';
-import { hashPassword } from './password.js';
+import { hashNewPassword } from './new_password_hash.js';
 import type { RequestContext, SignedIn } from './sign_in_service.js';
 import { issueToken } from './token_service.js';
 import { loadUserView } from './user_view.js';
-import { QueueFull, WorkQueue } from './work_queue.js';
 
-/**
- * New passwords are hashed two at a time, leaving the other worker threads to sign-ins, so
- * a flood of registrations slows only itself; past the waiting room it is refused.
- */
-export const registrationHashing = new WorkQueue(2, 100);
 const REGISTRATION_WINDOW_MS = 60 * 60_000;
 
 export interface Registration {
@@ -35,15 +29,6 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /** Creates the business with its owner and signs the owner in. */
-async function hashInTurn(password: string, cost: number): Promise<string> {
-  try {
-    return await registrationHashing.run(() => hashPassword(password, cost));
-  } catch (error) {
-    if (!(error instanceof QueueFull)) throw error;
-    throw new TooManyRequests('Many businesses are being registered right now. Try again in a minute.', 60);
-  }
-}
-
 export async function registerBusiness(ctx: RequestContext, input: Registration): Promise<SignedIn> {
   const { handle, clock, config } = ctx.deps;
   const perAddress = {
@@ -54,7 +39,7 @@ export async function registerBusiness(ctx: RequestContext, input: Registration)
   refuseOverLimit([await hitRateLimit(handle.db, perAddress, ctx.address, clock())], 'registrations');
   // Hashing is slow on purpose; it is done before the write transaction so it holds no lock,
   // and before the e-mail is looked up, so a registered address is not told apart by speed.
-  const passwordHash = await hashInTurn(input.password, config.passwordHashCost);
+  const passwordHash = await hashNewPassword(input.password, config.passwordHashCost);
   const taken = await handle.db
     .selectFrom('users')
     .select('id')

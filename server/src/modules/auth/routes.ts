@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Api } from '../../http/types.js';
+import { changePassword, signOutEverywhere } from './password_service.js';
 import { registerBusiness } from './registration_service.js';
 import {
+  changePasswordBody,
   codeStepAnswer,
   errorAnswer,
   loginBody,
@@ -141,6 +143,38 @@ export function authRoutes(api: Api): Promise<void> {
     async (request) => {
       await signOut(contextOf(api, request), request.auth.tokenId);
       return { message: 'Signed out.' };
+    },
+  );
+
+  api.post(
+    '/logout-all',
+    {
+      schema: {
+        tags,
+        summary: 'Sign out everywhere: every token of the user stops working, this one too',
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      await signOutEverywhere(contextOf(api, request), request.auth);
+      return { message: 'Signed out on every device.' };
+    },
+  );
+
+  api.post(
+    '/user/password',
+    {
+      schema: {
+        tags,
+        summary: 'Change the password (asks for the current one); every other sign-in ends',
+        body: changePasswordBody,
+        response: { 200: messageAnswer, ...refusals },
+      },
+    },
+    async (request) => {
+      const { current_password, password } = request.body;
+      await changePassword(contextOf(api, request), request.auth, current_password, password);
+      return { message: 'Your password has been changed. Other devices have been signed out.' };
     },
   );
 
