@@ -27,6 +27,7 @@ import { purchasesRoutes } from './modules/purchases/routes.js';
 import { accountsRoutes } from './modules/accounts/routes.js';
 import { dashboardRoutes } from './modules/dashboard/routes.js';
 import { reportsRoutes } from './modules/reports/routes.js';
+import { startHousekeeping } from './modules/housekeeping/timer.js';
 
 export interface AppDeps {
   handle: DatabaseHandle;
@@ -103,6 +104,16 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   );
 
   if (hasClient) await app.register(fastifyStatic, { root: deps.config.clientDir, wildcard: false });
+
+  let housekeeping: ReturnType<typeof startHousekeeping> | undefined;
+  app.addHook('onReady', async () => {
+    housekeeping = startHousekeeping(deps.handle.db, deps.clock, app.log);
+    await housekeeping.first;
+  });
+  app.addHook('onClose', () => {
+    housekeeping?.stop();
+    return Promise.resolve();
+  });
 
   return app;
 }
