@@ -60,11 +60,20 @@ const readOnlyMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
  * Must be installed before the routes are registered.
  */
 export function installAuthHook(app: FastifyInstance, prefix: string): void {
-  const writes = new WriteLimiter(app.deps.config.writeLimitPerMinute);
+  const writes = new WriteLimiter();
+  const { writeLimitPerMinute, businessWriteLimitPerMinute } = app.deps.config;
   app.decorateRequest('auth', null as unknown as AuthContext);
   const check = async (request: FastifyRequest) => {
     request.auth = await authenticate(app, request);
-    if (!readOnlyMethods.has(request.method)) writes.hit(request.auth.tokenId, app.deps.clock());
+    if (readOnlyMethods.has(request.method)) return;
+    const { userId, tenantId } = request.auth;
+    writes.hit(
+      [
+        { key: `user:${userId}`, limit: writeLimitPerMinute, noun: 'account' },
+        { key: `business:${tenantId}`, limit: businessWriteLimitPerMinute, noun: 'business' },
+      ],
+      app.deps.clock(),
+    );
   };
   app.addHook('onRoute', (route) => {
     const underApi = route.url === prefix || route.url.startsWith(`${prefix}/`);
