@@ -9,9 +9,7 @@ import {
   validatorCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
-import type { Config } from './config.js';
-import type { DatabaseHandle } from './db/connection.js';
-import type { Mailer } from './mail/mailer.js';
+import type { AppDeps } from './deps.js';
 import { installAuthHook } from './http/auth.js';
 import { installCors } from './http/cors.js';
 import { installSecurityHeaders } from './http/security_headers.js';
@@ -28,15 +26,6 @@ import { accountsRoutes } from './modules/accounts/routes.js';
 import { dashboardRoutes } from './modules/dashboard/routes.js';
 import { reportsRoutes } from './modules/reports/routes.js';
 import { startHousekeeping } from './modules/housekeeping/timer.js';
-
-export interface AppDeps {
-  handle: DatabaseHandle;
-  config: Config;
-  mailer: Mailer;
-  clock: () => Date;
-  /** Waits, for answers slowed on purpose; tests pass one that costs no real time. */
-  pause?: (ms: number) => Promise<void>;
-}
 
 declare module 'fastify' {
   interface FastifyInstance {

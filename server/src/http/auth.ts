@@ -2,7 +2,7 @@ import { hash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { executeShaped } from '../db/shaped_query.js';
 import { AppError } from '../errors.js';
-import { isRecordId } from './record_id.js';
+import { isRecordId } from '../db/record_key.js';
 import { WriteLimiter } from './write_limit.js';
 
 export interface AuthContext {
@@ -20,8 +20,6 @@ declare module 'fastify' {
     public?: boolean;
   }
 }
-
-export const sha256 = (text: string) => hash('sha256', text);
 
 const unauthenticated = () => new AppError(401, 'Unauthenticated.');
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { isPostgres } from './dialect.js';
+import { isPostgres } from '../engine.js';
 
 /** Stock and the quantities that add up to it: a product bought in for years passes 2^31. */
 const QUANTITY_COLUMNS: ReadonlyArray<[table: string, column: string]> = [

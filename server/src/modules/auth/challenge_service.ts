@@ -1,5 +1,14 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Tx } from '../../db/transaction.js';
+import {
+  challengeByHandle,
+  deleteUserChallenges,
+  insertChallenge,
+  markUsed,
+  renewChallenge,
+  reserveTry,
+  type Challenge,
+} from './challenge_repository.js';
 import { CODE_MAX_TRIES, CODE_VALID_MS, RESEND_AFTER_MS, SIGN_IN_ATTEMPT_MS } from './limits.js';
 
 // A sign-in attempt that passed the password step and now waits for its e-mailed code.
@@ -22,9 +31,14 @@ function codeMatches(code: string, stored: string): boolean {
 const iso = (at: Date, plusMs = 0) => new Date(at.getTime() + plusMs).toISOString();
 
 /** 48 random bits, always above the largest record id, so a user id never names an attempt. */
-export const MIN_HANDLE = 2 ** 32;
+const MIN_HANDLE = 2 ** 32;
 export const MAX_HANDLE = 2 ** 48;
 const newHandle = () => randomInt(MIN_HANDLE, MAX_HANDLE);
+
+/** The waiting attempt named by the handle the password step gave out, if there is one. */
+export function findChallenge(db: Tx, handle: number): Promise<Challenge | undefined> {
+  return challengeByHandle(db, handle);
+}
 
 /** Starts a new attempt for the user; any earlier one that still waits dies with it. */
 export async function startChallenge(
@@ -32,65 +46,26 @@ export async function startChallenge(
   user: { id: number; tenantId: number },
   now: Date,
 ): Promise<{ id: number; code: string; handle: number }> {
-  await db.deleteFrom('login_challenges').where('user_id', '=', user.id).execute();
+  await deleteUserChallenges(db, user.id);
   const code = newCode();
   const handle = newHandle();
-  const { id } = await db
-    .insertInto('login_challenges')
-    .values({
-      handle,
-      tenant_id: user.tenantId,
-      user_id: user.id,
-      code_hash: hashCode(code),
-      created_at: iso(now),
-      expires_at: iso(now, CODE_VALID_MS),
-      last_sent_at: iso(now),
-      used_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await insertChallenge(db, {
+    handle,
+    tenant_id: user.tenantId,
+    user_id: user.id,
+    code_hash: hashCode(code),
+    created_at: iso(now),
+    expires_at: iso(now, CODE_VALID_MS),
+    last_sent_at: iso(now),
+    used_at: null,
+  });
   return { id, code, handle };
-}
-
-export async function dropChallenge(db: Tx, id: number): Promise<void> {
-  await db.deleteFrom('login_challenges').where('id', '=', id).execute();
 }
 
 export type CheckOutcome =
   | { kind: 'accepted'; tenantId: number }
   | { kind: 'wrong'; triesLeft: number }
   | { kind: 'none' | 'used' | 'expired' | 'exhausted' };
-
-export interface Challenge {
-  id: number;
-  tenant_id: number;
-  user_id: number;
-  code_hash: string;
-  attempts: number;
-  created_at: string;
-  last_sent_at: string;
-  expires_at: string;
-  used_at: string | null;
-}
-
-/** The attempt the password step handed out under `handle`; a newer attempt of the user replaced older ones. */
-export function findChallenge(db: Tx, handle: number): Promise<Challenge | undefined> {
-  return db
-    .selectFrom('login_challenges')
-    .select([
-      'id',
-      'tenant_id',
-      'user_id',
-      'code_hash',
-      'attempts',
-      'created_at',
-      'last_sent_at',
-      'expires_at',
-      'used_at',
-    ])
-    .where('handle', '=', handle)
-    .executeTakeFirst();
-}
 
 /**
  * Checks a code against the user's waiting attempt. A try is reserved (counted) before
@@ -106,26 +81,13 @@ export async function checkCode(
   if (challenge.attempts >= CODE_MAX_TRIES) return { kind: 'exhausted' };
   if (challenge.expires_at <= iso(now)) return { kind: 'expired' };
 
-  const reserved = await db
-    .updateTable('login_challenges')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', challenge.id)
-    .where('used_at', 'is', null)
-    .where('attempts', '<', CODE_MAX_TRIES)
-    .returning('attempts')
-    .executeTakeFirst();
-  if (!reserved) return { kind: 'exhausted' };
+  const reserved = await reserveTry(db, challenge.id, CODE_MAX_TRIES);
+  if (reserved === undefined) return { kind: 'exhausted' };
 
   if (!codeMatches(code, challenge.code_hash)) {
-    return { kind: 'wrong', triesLeft: CODE_MAX_TRIES - reserved.attempts };
+    return { kind: 'wrong', triesLeft: CODE_MAX_TRIES - reserved };
   }
-  const used = await db
-    .updateTable('login_challenges')
-    .set({ used_at: iso(now) })
-    .where('id', '=', challenge.id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(used.numUpdatedRows) !== 1) return { kind: 'used' };
+  if (!(await markUsed(db, challenge.id, iso(now)))) return { kind: 'used' };
   return { kind: 'accepted', tenantId: challenge.tenant_id };
 }
 
@@ -141,14 +103,13 @@ export async function renewCode(db: Tx, challenge: Challenge, now: Date): Promis
   }
   if (challenge.attempts >= CODE_MAX_TRIES) return { kind: 'exhausted' };
   const code = newCode();
-  const renewed = await db
-    .updateTable('login_challenges')
-    .set({ code_hash: hashCode(code), expires_at: iso(now, CODE_VALID_MS), last_sent_at: iso(now) })
-    .where('id', '=', challenge.id)
-    .where('used_at', 'is', null)
-    .where('last_sent_at', '<=', iso(now, -RESEND_AFTER_MS))
-    .executeTakeFirst();
-  if (Number(renewed.numUpdatedRows) !== 1) {
+  const renewed = await renewChallenge(
+    db,
+    challenge.id,
+    { code_hash: hashCode(code), expires_at: iso(now, CODE_VALID_MS), last_sent_at: iso(now) },
+    iso(now, -RESEND_AFTER_MS),
+  );
+  if (!renewed) {
     const waitMs = Date.parse(challenge.last_sent_at) + RESEND_AFTER_MS - now.getTime();
     return { kind: 'wait', seconds: Math.max(1, Math.ceil(waitMs / 1000)) };
   }

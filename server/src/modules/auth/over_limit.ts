@@ -1,5 +1,5 @@
 import { TooManyRequests } from '../../errors.js';
-import type { Hit } from '../../http/rate_limit.js';
+import type { Hit } from './rate_limit_repository.js';
 
 export const inMinutes = (seconds: number) => {
   const minutes = Math.ceil(seconds / 60);

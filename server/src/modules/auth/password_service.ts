@@ -1,13 +1,15 @@
 import { inTransaction } from '../../db/transaction.js';
 import { ValidationError } from '../../errors.js';
-import { forgiveHit, hitRateLimit } from '../../http/rate_limit.js';
-import { sha256 } from '../../http/auth.js';
+import { forgiveHit, hitRateLimit } from './rate_limit_repository.js';
+import { sha256 } from './secret_hash.js';
+import { deleteUserChallenges } from './challenge_repository.js';
 import { LOGIN_PER_ACCOUNT_ADDRESS } from './limits.js';
 import { hashNewPassword } from './new_password_hash.js';
 import { refuseOverLimit } from './over_limit.js';
 import { verifyPassword } from './password.js';
 import type { RequestContext } from './sign_in_service.js';
-import { revokeTokensOfUser } from './token_service.js';
+import { findTenantUser, setPasswordHash } from './users_repository.js';
+import { revokeTokensOfUser } from './token_repository.js';
 
 export interface SignedInUser {
   tenantId: number;
@@ -28,12 +30,7 @@ export async function changePassword(
 ): Promise<void> {
   const { handle, clock, config } = ctx.deps;
   const now = clock();
-  const user = await handle.db
-    .selectFrom('users')
-    .select(['email', 'password_hash'])
-    .where('tenant_id', '=', auth.tenantId)
-    .where('id', '=', auth.userId)
-    .executeTakeFirstOrThrow();
+  const user = await findTenantUser(handle.db, auth.tenantId, auth.userId);
   const hit = await hitRateLimit(
     handle.db,
     LOGIN_PER_ACCOUNT_ADDRESS,
@@ -47,14 +44,9 @@ export async function changePassword(
   await forgiveHit(handle.db, hit);
   const passwordHash = await hashNewPassword(newPassword, config.passwordHashCost);
   await inTransaction(handle, async (tx) => {
-    await tx
-      .updateTable('users')
-      .set({ password_hash: passwordHash })
-      .where('tenant_id', '=', auth.tenantId)
-      .where('id', '=', auth.userId)
-      .execute();
+    await setPasswordHash(tx, auth.tenantId, auth.userId, passwordHash);
     await revokeTokensOfUser(tx, auth, auth.tokenId, now);
-    await tx.deleteFrom('login_challenges').where('user_id', '=', auth.userId).execute();
+    await deleteUserChallenges(tx, auth.userId);
   });
   ctx.log.info({ userId: auth.userId }, 'password changed; other sign-ins ended');
 }

@@ -1,14 +1,14 @@
 import { inTransaction } from '../../db/transaction.js';
 import { ValidationError } from '../../errors.js';
-import { hitRateLimit } from '../../http/rate_limit.js';
-import { createBusiness } from './business_service.js';
-import { refuseOverLimit } from './over_limit.js';
+import { createBusiness } from './business_repository.js';
 import { hashNewPassword } from './new_password_hash.js';
+import { refuseOverLimit } from './over_limit.js';
+import { hitRateLimit } from './rate_limit_repository.js';
 import type { RequestContext, SignedIn } from './sign_in_service.js';
-import { issueToken } from './token_service.js';
+import { issueToken } from './token_repository.js';
+import { emailInUse } from './users_repository.js';
+import { isUniqueViolation } from '../../db/unique_violation.js';
 import { loadUserView } from './user_view.js';
-
-const REGISTRATION_WINDOW_MS = 60 * 60_000;
 
 export interface Registration {
   name: string;
@@ -22,13 +22,9 @@ export interface Registration {
 const emailTaken = () =>
   new ValidationError({ email: ['This e-mail address is already registered. Sign in instead.'] });
 
-/** SQLite and PostgreSQL name a unique-key clash differently. */
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
 /** Creates the business with its owner and signs the owner in. */
+const REGISTRATION_WINDOW_MS = 60 * 60_000;
+
 export async function registerBusiness(ctx: RequestContext, input: Registration): Promise<SignedIn> {
   const { handle, clock, config } = ctx.deps;
   const perAddress = {
@@ -40,12 +36,7 @@ export async function registerBusiness(ctx: RequestContext, input: Registration)
   // Hashing is slow on purpose; it is done before the write transaction so it holds no lock,
   // and before the e-mail is looked up, so a registered address is not told apart by speed.
   const passwordHash = await hashNewPassword(input.password, config.passwordHashCost);
-  const taken = await handle.db
-    .selectFrom('users')
-    .select('id')
-    .where('email', '=', input.email)
-    .executeTakeFirst();
-  if (taken) throw emailTaken();
+  if (await emailInUse(handle.db, input.email)) throw emailTaken();
   try {
     return await inTransaction(handle, async (tx) => {
       const now = clock();

@@ -1,11 +1,11 @@
-import type { FastifyBaseLogger } from 'fastify';
-import type { AppDeps } from '../../app.js';
+import type { AppDeps, Logger } from '../../deps.js';
 import { inTransaction } from '../../db/transaction.js';
-import { sha256 } from '../../http/auth.js';
+import { sha256 } from './secret_hash.js';
 import { AppError, TooManyRequests, ValidationError } from '../../errors.js';
-import { clearRateLimit, forgiveHit, hitRateLimit } from '../../http/rate_limit.js';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { checkCode, dropChallenge, findChallenge, renewCode, startChallenge } from './challenge_service.js';
+import { clearRateLimit, forgiveHit, hitRateLimit } from './rate_limit_repository.js';
+import { dropChallenge } from './challenge_repository.js';
+import { checkCode, findChallenge, renewCode, startChallenge } from './challenge_service.js';
 import { signInCodeMail } from './code_mail.js';
 import { maskEmail } from './email_mask.js';
 import { inMinutes, refuseOverLimit } from './over_limit.js';
@@ -21,39 +21,27 @@ import {
   SLOWED_CHECK_DELAY_MS,
 } from './limits.js';
 import { verifyAgainstDecoy, verifyPassword } from './password.js';
-import { issueToken, revokeToken } from './token_service.js';
+import { issueToken, revokeToken } from './token_repository.js';
+import {
+  findTenantUser,
+  findUserByEmail,
+  findUserById,
+  lockUser,
+  setTwoFactorFlag,
+  type UserRow,
+} from './users_repository.js';
 import { loadUserView, type UserView } from './user_view.js';
 
 export interface RequestContext {
   deps: AppDeps;
   /** The caller's address, for the per-address limits. */
   address: string;
-  log: FastifyBaseLogger;
+  log: Logger;
 }
 
 export type SignedIn = { token: string; user: UserView };
 /** `handle` names the waiting attempt; the client sends it back as "user_id" with the code. */
 export type CodeSent = { handle: number; emailMask: string };
-
-interface UserRow {
-  id: number;
-  tenant_id: number;
-  name: string;
-  email: string;
-  password_hash: string;
-  two_factor_enabled: number;
-  locked_until: string | null;
-}
-
-const userColumns = [
-  'id',
-  'tenant_id',
-  'name',
-  'email',
-  'password_hash',
-  'two_factor_enabled',
-  'locked_until',
-] as const;
 
 function refuseIfLocked(user: UserRow, now: Date): void {
   if (user.locked_until === null || user.locked_until <= now.toISOString()) return;
@@ -70,12 +58,7 @@ async function recordCodeFailure(ctx: RequestContext, user: UserRow, now: Date):
   const hit = await hitRateLimit(db, LOCK_AFTER_FAILURES, String(user.id), now, user.tenant_id);
   if (hit.hits < LOCK_AFTER_FAILURES.limit) return;
   const lockedUntil = new Date(now.getTime() + LOCK_DURATION_MS).toISOString();
-  await db
-    .updateTable('users')
-    .set({ locked_until: lockedUntil })
-    .where('tenant_id', '=', user.tenant_id)
-    .where('id', '=', user.id)
-    .execute();
+  await lockUser(db, user, lockedUntil);
   await clearRateLimit(db, LOCK_AFTER_FAILURES, String(user.id));
   ctx.log.warn({ userId: user.id, lockedUntil }, 'account locked after repeated failed sign-ins');
   refuseIfLocked({ ...user, locked_until: lockedUntil }, now);
@@ -123,7 +106,7 @@ export async function signIn(
   const accountHit = await hitRateLimit(db, LOGIN_PER_ACCOUNT, account, now);
   if (!accountHit.allowed) await (ctx.deps.pause ?? sleep)(SLOWED_CHECK_DELAY_MS);
 
-  const user = await db.selectFrom('users').select(userColumns).where('email', '=', email).executeTakeFirst();
+  const user = await findUserByEmail(db, email);
   if (user) refuseIfLocked(user, now);
   const passwordOk = user
     ? await verifyPassword(password, user.password_hash)
@@ -148,12 +131,11 @@ const codeRefusals = {
   exhausted: 'Too many wrong codes. Sign in again to get a new code.',
 } as const;
 
-async function waitingUser(ctx: RequestContext, userId: number) {
-  return ctx.deps.handle.db
-    .selectFrom('users')
-    .select(userColumns)
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
+/** The user of a waiting attempt: the attempt's row goes with its user's. */
+async function waitingUser(ctx: RequestContext, userId: number): Promise<UserRow> {
+  const user = await findUserById(ctx.deps.handle.db, userId);
+  if (!user) throw new ValidationError({ code: [codeRefusals.none] });
+  return user;
 }
 
 export async function verifySignInCode(
@@ -226,23 +208,13 @@ export async function setTwoFactor(
 ): Promise<UserView> {
   const { db } = ctx.deps.handle;
   const now = ctx.deps.clock();
-  const user = await db
-    .selectFrom('users')
-    .select(userColumns)
-    .where('tenant_id', '=', auth.tenantId)
-    .where('id', '=', auth.userId)
-    .executeTakeFirstOrThrow();
+  const user = await findTenantUser(db, auth.tenantId, auth.userId);
   const hit = await hitRateLimit(db, LOGIN_PER_ACCOUNT, sha256(user.email), now);
   refuseOverLimit([hit], 'password attempts');
   if (!(await verifyPassword(password, user.password_hash))) {
     throw new ValidationError({ password: ['The password is not correct.'] });
   }
   await forgiveHit(db, hit);
-  await db
-    .updateTable('users')
-    .set({ two_factor_enabled: enabled ? 1 : 0 })
-    .where('tenant_id', '=', auth.tenantId)
-    .where('id', '=', auth.userId)
-    .execute();
+  await setTwoFactorFlag(db, auth.tenantId, auth.userId, enabled);
   return loadUserView(db, auth.tenantId, auth.userId);
 }

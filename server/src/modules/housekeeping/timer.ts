@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Logger } from '../../deps.js';
 import type { Tx } from '../../db/transaction.js';
 import { sweepExpiredRows } from './service.js';
 
@@ -12,7 +12,7 @@ export const SWEEP_EVERY_MS = 60 * 60_000;
 export function startHousekeeping(
   db: Tx,
   clock: () => Date,
-  log: FastifyBaseLogger,
+  log: Logger,
 ): { first: Promise<void>; stop(): void } {
   const sweep = async () => {
     try {
