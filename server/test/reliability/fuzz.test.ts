@@ -80,6 +80,8 @@ for (const dialect of dialects) {
         brand_id: await idsOf(server, tenant, '/api/brands'),
         unit_id: await idsOf(server, tenant, '/api/units'),
         user_id: [tenant.userId],
+        // A sale line is booked only at the product's selling price (the fixtures' 100 rupees).
+        unit_price: [100],
       };
       spare = await insertProduct(server.handle, tenant.tenantId);
       // Deletions go last, so the other operations still find the records they name.
