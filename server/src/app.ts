@@ -26,6 +26,8 @@ import { accountsRoutes } from './modules/accounts/routes.js';
 import { dashboardRoutes } from './modules/dashboard/routes.js';
 import { reportsRoutes } from './modules/reports/routes.js';
 import { startHousekeeping } from './modules/housekeeping/timer.js';
+import { businessRoutes } from './modules/business/routes.js';
+import { invoicePdfRoutes } from './modules/invoice_pdf/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -88,6 +90,8 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
       await accountsRoutes(api);
       await dashboardRoutes(api);
       await reportsRoutes(api);
+      await businessRoutes(api);
+      await invoicePdfRoutes(api);
     },
     { prefix: API_PREFIX },
   );

@@ -9,6 +9,7 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useMounted } from '../platform/after_first_frame';
 import { useNavigator } from '../platform/navigator';
 import { readStore, useStore } from '../platform/store_registry';
@@ -16,6 +17,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { AccountingView } from './accounting/accounting_view';
 import { ChangePasswordView } from './auth/change_password_view';
+import { BusinessProfileView } from './business/business_profile_view';
 import { useConfirmDialog } from './confirm_dialog';
 import { DashboardView } from './dashboard/dashboard_view';
 import { MainNavigationBar, type NavigationEntry } from './main_navigation_bar';
@@ -181,6 +183,13 @@ export function MoreMenuView() {
           _menuTile(title, subtitle, icon, '#FF5E36', () => void navigator.push(open())),
         )}
         <SectionHeading title="Preferences & System" />
+        {_menuTile(
+          'Business Profile',
+          'Legal name, GSTIN, address & UPI for invoices',
+          <StorefrontIcon />,
+          '#FF5E36',
+          () => void navigator.push(<BusinessProfileView />),
+        )}
         <ThemeTile />
         {_menuTile(
           'Change Password',
