@@ -202,6 +202,8 @@ export interface PurchasesTable {
   paid_amount: Paise;
   due_amount: Paise;
   payment_status: string;
+  /** "cash", "card" or "online": where the paid part came from. */
+  payment_method: Generated<string>;
   created_by: number | null;
   created_at: string;
 }
@@ -263,6 +265,32 @@ export interface JournalLinesTable {
   credit: Paise;
 }
 
+export interface PaymentsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  party_id: number;
+  payment_number: string;
+  /** "in": received from a customer; "out": paid to a supplier. */
+  direction: string;
+  amount: Paise;
+  /** "cash", "card" or "online". */
+  method: string;
+  payment_date: string;
+  notes: string | null;
+  created_by: number | null;
+  created_at: string;
+}
+
+/** Part of a payment settling one sale, one purchase, or (neither named) the opening balance. */
+export interface PaymentAllocationsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  payment_id: number;
+  sale_id: number | null;
+  purchase_id: number | null;
+  amount: Paise;
+}
+
 /** Moved on by every write to what the products list shows; no row means version 0. */
 export interface ProductsVersionsTable {
   tenant_id: number;
@@ -293,6 +321,8 @@ export interface Database {
   journal_entries: JournalEntriesTable;
   journal_lines: JournalLinesTable;
   products_versions: ProductsVersionsTable;
+  payments: PaymentsTable;
+  payment_allocations: PaymentAllocationsTable;
 }
 
 export type ProductRow = Selectable<ProductsTable>;

@@ -42,9 +42,15 @@ export function financialYearOf(day: string): FinancialYear {
   };
 }
 
-export type DocumentKind = 'sale' | 'purchase';
+export type DocumentKind = 'sale' | 'purchase' | 'receipt' | 'payment';
 
-const PREFIXES: Record<DocumentKind, string> = { sale: 'INV', purchase: 'PUR' };
+/** Receipts are payments in, payments are payments out: each keeps a series of its own. */
+const PREFIXES: Record<DocumentKind, string> = {
+  sale: 'INV',
+  purchase: 'PUR',
+  receipt: 'RCT',
+  payment: 'PAY',
+};
 const DIGITS = 6;
 /** Six digits keep "INV/26-27/000001" at the 16 characters printed invoices allow. */
 export const MAX_DOCUMENT_SEQUENCE = 10 ** DIGITS - 1;

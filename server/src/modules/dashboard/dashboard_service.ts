@@ -3,6 +3,7 @@ import type { Tx } from '../../db/transaction.js';
 import { financialYearOf } from '../../ledger/financial_year.js';
 import { addDays, addMonths } from '../reports/period.js';
 import { countExpiringBatches, countLowStock } from '../reports/stock_queries.js';
+import { openDues } from './open_dues.js';
 
 export interface SaleSummary {
   id: number;
@@ -72,7 +73,6 @@ interface DayTotals {
   count: number;
   total: Paise;
   paid: Paise;
-  due: Paise;
 }
 
 /**
@@ -87,7 +87,6 @@ async function totalsByDay(tx: Tx, tenantId: number, from: string, to: string): 
       eb.fn.countAll<number>().as('count'),
       eb.fn.sum<number>('grand_total').as('total'),
       eb.fn.sum<number>('paid_amount').as('paid'),
-      eb.fn.sum<number>('due_amount').as('due'),
     ])
     .where('tenant_id', '=', tenantId)
     .where('sale_date', '>=', from)
@@ -99,37 +98,38 @@ async function totalsByDay(tx: Tx, tenantId: number, from: string, to: string): 
     count: Number(row.count),
     total: Number(row.total),
     paid: Number(row.paid),
-    due: Number(row.due),
   }));
 }
 
-/** The financial year's sales figures, split by what is paid, pending and overdue. */
+/**
+ * The financial year's sales and what was paid on them; pending and overdue are every open due
+ * of every year, so a credit sale stays pending across 1 April until it is paid.
+ */
 export async function dashboardStats(tx: Tx, tenantId: number, today: string): Promise<DashboardStats> {
   const year = financialYearOf(today);
   const before = overdueBefore(today, await creditDays(tx, tenantId));
   const firstMonth = addMonths(today, -11);
   // One scan serves both the year's figures and the last twelve months.
   const days = await totalsByDay(tx, tenantId, firstMonth < year.start ? firstMonth : year.start, year.end);
-  const stats = { totalSales: 0, paidAmount: 0, due: 0, overdueAmount: 0, salesCount: 0 };
+  const stats = { totalSales: 0, paidAmount: 0, salesCount: 0 };
   const months = new Map<string, Paise>();
   for (const day of days) {
     if (day.day >= year.start) {
       stats.totalSales += day.total;
       stats.paidAmount += day.paid;
-      stats.due += day.due;
       stats.salesCount += day.count;
-      if (day.day < before) stats.overdueAmount += day.due;
     }
     if (day.day >= firstMonth && day.day <= today) {
       const month = day.day.slice(0, 7);
       months.set(month, (months.get(month) ?? 0) + day.total);
     }
   }
+  const dues = await openDues(tx, tenantId, before);
   return {
     totalSales: stats.totalSales,
     paidAmount: stats.paidAmount,
-    pendingAmount: stats.due - stats.overdueAmount,
-    overdueAmount: stats.overdueAmount,
+    pendingAmount: dues.pending,
+    overdueAmount: dues.overdue,
     salesCount: stats.salesCount,
     recentSales: await newestSales(tx, tenantId, 5),
     monthlyTotals: Array.from(
@@ -156,19 +156,11 @@ export interface DashboardAlerts {
 export const EXPIRING_SOON_DAYS = 30;
 
 export async function dashboardAlerts(tx: Tx, tenantId: number, today: string): Promise<DashboardAlerts> {
-  const year = financialYearOf(today);
   const before = overdueBefore(today, await creditDays(tx, tenantId));
-  const overdue = await tx
-    .selectFrom('sales')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('tenant_id', '=', tenantId)
-    .where('sale_date', '>=', year.start)
-    .where('sale_date', '<', before)
-    .where('due_amount', '>', 0)
-    .executeTakeFirstOrThrow();
+  const dues = await openDues(tx, tenantId, before);
   return {
     lowStockCount: await countLowStock(tx, tenantId),
-    overdueInvoices: Number(overdue.count),
+    overdueInvoices: dues.overdueInvoices,
     expiringSoonCount: await countExpiringBatches(tx, tenantId, today, addDays(today, EXPIRING_SOON_DAYS)),
   };
 }
