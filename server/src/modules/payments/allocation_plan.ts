@@ -1,5 +1,5 @@
 import type { Paise } from '../../db/schema.js';
-import { addFieldError, invalid, throwIfInvalid, type FieldErrors } from '../../http/errors.js';
+import { addFieldError, invalid, throwIfInvalid, type FieldErrors } from '../../errors.js';
 import { rupees } from '../../money.js';
 import type { Allocation, AllocationInput, PaymentDirection } from './payment.js';
 

@@ -1,13 +1,13 @@
 import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
-import { AppError, invalid, notFound } from '../../http/errors.js';
+import { AppError, invalid, notFound } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay, isCalendarDay, nextDocumentNumber } from '../../ledger/financial_year.js';
 import { postEntry } from '../../ledger/post.js';
 import { rupees } from '../../money.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import type { PartySummary } from '../parties/party.js';
-import { decodeCursor, pageOf } from '../sales/page_cursor.js';
+import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { planAllocations } from './allocation_plan.js';
 import type { Allocation, Payment, PaymentDirection, PaymentInput, PaymentMethod } from './payment.js';
 import {

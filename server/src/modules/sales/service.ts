@@ -1,6 +1,6 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
-import { invalid, notFound } from '../../http/errors.js';
+import { invalid, notFound } from '../../errors.js';
 import { isPostgres } from '../../ledger/engine.js';
 import {
   businessDay,
@@ -10,7 +10,7 @@ import {
   takeDocumentNumberInto,
 } from '../../ledger/financial_year.js';
 import { checkAccounts, journalLinesOf, postEntry, type EntryLine } from '../../ledger/post.js';
-import { decodeCursor, pageOf } from './page_cursor.js';
+import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion, productsVersionBump } from '../products/list_version.js';
 import {
@@ -30,7 +30,7 @@ import {
 import type { PartySummary } from '../parties/party.js';
 import type { Sale, SaleInput, SaleItem } from './sale.js';
 import { priceSale, saleJournalLines, type PricedSale } from './sale_pricing.js';
-import { recordStockMovements, type StockMovement } from './stock_repository.js';
+import { recordStockMovements, type StockMovement } from '../stock/repository.js';
 
 function itemOf(row: SaleItemRow): SaleItem {
   return {

@@ -1,6 +1,6 @@
 import type { Paise } from '../../db/schema.js';
-import { addFieldError, invalid, type FieldErrors } from '../../http/errors.js';
-import type { PaymentStatus } from './sale.js';
+import { addFieldError, invalid, type FieldErrors } from '../../errors.js';
+import type { PaymentStatus } from '../sales/sale.js';
 
 // The rules a sale and a purchase share: how many lines, what a line may hold, who the party
 // may be and how the payment settles.
