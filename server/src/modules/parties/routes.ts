@@ -5,8 +5,17 @@ import type { Api } from '../../http/types.js';
 import { fromPaise, toPaise } from '../../money.js';
 import type { Party, PartyChanges } from './party.js';
 import { partySummaryJson } from './party_json.js';
-import { idParams, partyBody, partyChangesBody, partyJson, partyList, partySaved } from './schemas.js';
+import {
+  idParams,
+  partyBody,
+  statementQuery,
+  partyChangesBody,
+  partyJson,
+  partyList,
+  partySaved,
+} from './schemas.js';
 import { createParty, listParties, updateParty } from './service.js';
+import { partyStatement, type PartyStatement } from './statement.js';
 
 function changesFrom(body: z.infer<typeof partyChangesBody>): PartyChanges {
   return {
@@ -22,6 +31,24 @@ function changesFrom(body: z.infer<typeof partyChangesBody>): PartyChanges {
 
 function toJson(party: Party): z.infer<typeof partyJson> {
   return { ...partySummaryJson(party), current_balance: fromPaise(party.currentBalance) };
+}
+
+function statementJson(statement: PartyStatement) {
+  return {
+    party: toJson(statement.party),
+    from: statement.from,
+    to: statement.to,
+    opening_balance: fromPaise(statement.openingBalance),
+    lines: statement.lines.map((line) => ({
+      type: line.type,
+      date: line.date,
+      number: line.number,
+      debit: fromPaise(line.debit),
+      credit: fromPaise(line.credit),
+      balance: fromPaise(line.balance),
+    })),
+    closing_balance: fromPaise(statement.closingBalance),
+  };
 }
 
 /** Registering is synchronous; the promise keeps the shape every module's routes share. */
@@ -55,6 +82,16 @@ export function partiesRoutes(api: Api): Promise<void> {
         updateParty(tx, request.auth.tenantId, id, changesFrom(request.body), api.deps.clock()),
       );
       return { message: 'Party updated.', data: toJson(party) };
+    },
+  );
+
+  api.get(
+    '/parties/:id/statement',
+    { schema: { tags, params: idParams, querystring: statementQuery } },
+    async (request) => {
+      const id = recordId(request.params.id, 'Party');
+      const statement = await partyStatement(handle.db, request.auth.tenantId, id, request.query);
+      return { data: statementJson(statement) };
     },
   );
 
