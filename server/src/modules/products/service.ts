@@ -152,7 +152,14 @@ export async function createProduct(
     await moveStock(
       tx,
       tenantId,
-      { productId: id, kind: 'opening', quantity: stock.quantity, sourceType: 'product', sourceId: id },
+      {
+        productId: id,
+        batchId: null,
+        kind: 'opening',
+        quantity: stock.quantity,
+        sourceType: 'product',
+        sourceId: id,
+      },
       at,
     );
     await postOpeningStock(tx, tenantId, stock, now);
@@ -191,7 +198,14 @@ export async function updateProduct(
     await moveStock(
       tx,
       tenantId,
-      { productId: id, kind: 'adjustment', quantity: difference, sourceType: 'product', sourceId: id },
+      {
+        productId: id,
+        batchId: null,
+        kind: 'adjustment',
+        quantity: difference,
+        sourceType: 'product',
+        sourceId: id,
+      },
       at,
     );
     await postStockAdjustment(
