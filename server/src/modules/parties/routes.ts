@@ -45,6 +45,7 @@ function statementJson(statement: PartyStatement) {
       number: line.number,
       debit: fromPaise(line.debit),
       credit: fromPaise(line.credit),
+      due_amount: line.due === null ? null : fromPaise(line.due),
       balance: fromPaise(line.balance),
     })),
     closing_balance: fromPaise(statement.closingBalance),

@@ -15,6 +15,7 @@ interface StatementAnswer {
     number: string | null;
     debit: number;
     credit: number;
+    due_amount: number | null;
     balance: number;
   }[];
   closing_balance: number;
@@ -100,25 +101,18 @@ describeEachDatabase('party statements', (context) => {
 
   it('lists the opening balance, each document and payment with the running balance', async () => {
     const statement = (await api('GET', `/parties/${parties['Sneha Joshi']}/statement`)) as StatementAnswer;
+    const line = (type: string, date: string, number: string | null, debit: number, credit: number) => ({
+      type,
+      date,
+      number,
+      debit,
+      credit,
+    });
     expect(statement.lines).toEqual([
-      { type: 'opening_balance', date: '2026-11-01', number: null, debit: 500, credit: 0, balance: 500 },
-      { type: 'sale', date: '2026-11-01', number: 'INV/26-27/000001', debit: 1000, credit: 0, balance: 1500 },
-      {
-        type: 'sale',
-        date: '2026-11-20',
-        number: 'INV/26-27/000002',
-        debit: 2000,
-        credit: 500,
-        balance: 3000,
-      },
-      {
-        type: 'payment_in',
-        date: '2026-12-01',
-        number: 'RCT/26-27/000001',
-        debit: 0,
-        credit: 700,
-        balance: 2300,
-      },
+      { ...line('opening_balance', '2026-11-01', null, 500, 0), due_amount: null, balance: 500 },
+      { ...line('sale', '2026-11-01', 'INV/26-27/000001', 1000, 0), due_amount: 800, balance: 1500 },
+      { ...line('sale', '2026-11-20', 'INV/26-27/000002', 2000, 500), due_amount: 1500, balance: 3000 },
+      { ...line('payment_in', '2026-12-01', 'RCT/26-27/000001', 0, 700), due_amount: null, balance: 2300 },
     ]);
     expect(statement).toMatchObject({ opening_balance: 0, closing_balance: 2300 });
   });

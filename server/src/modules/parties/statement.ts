@@ -68,6 +68,7 @@ export async function partyStatement(
       number: null,
       debit: Math.max(party.openingBalance, 0),
       credit: Math.max(-party.openingBalance, 0),
+      due: null,
       createdAt: '',
       id: 0,
     });
@@ -84,8 +85,8 @@ export async function partyStatement(
       openingBalance = balance;
       continue;
     }
-    const { type, date, number, debit, credit } = movement;
-    lines.push({ type, date, number, debit, credit, balance });
+    const { type, date, number, debit, credit, due } = movement;
+    lines.push({ type, date, number, debit, credit, due, balance });
   }
   return { party, from, to, openingBalance, lines, closingBalance: balance };
 }

@@ -11,6 +11,8 @@ export interface StatementMovement {
   number: string | null;
   debit: Paise;
   credit: Paise;
+  /** What is still due on a sale or purchase; null for the other lines. */
+  due: Paise | null;
   /** Orders movements of one day as they were booked. */
   createdAt: string;
   id: number;
@@ -45,6 +47,7 @@ export async function findPartyMovements(
       's.invoice_number as number',
       's.grand_total',
       sql<number>`s.paid_amount - coalesce(a.amount, 0)`.as('paid_then'),
+      's.due_amount',
       's.created_at',
     ])
     .where('s.tenant_id', '=', tenantId)
@@ -59,6 +62,7 @@ export async function findPartyMovements(
       'b.purchase_number as number',
       'b.grand_total',
       sql<number>`b.paid_amount - coalesce(a.amount, 0)`.as('paid_then'),
+      'b.due_amount',
       'b.created_at',
     ])
     .where('b.tenant_id', '=', tenantId)
@@ -77,6 +81,7 @@ export async function findPartyMovements(
       number: row.number,
       debit: Number(row.grand_total),
       credit: Number(row.paid_then),
+      due: Number(row.due_amount),
       createdAt: row.created_at,
       id: row.id,
     })),
@@ -86,6 +91,7 @@ export async function findPartyMovements(
       number: row.number,
       debit: Number(row.paid_then),
       credit: Number(row.grand_total),
+      due: Number(row.due_amount),
       createdAt: row.created_at,
       id: row.id,
     })),
@@ -95,6 +101,7 @@ export async function findPartyMovements(
       number: row.number,
       debit: row.direction === 'in' ? 0 : Number(row.amount),
       credit: row.direction === 'in' ? Number(row.amount) : 0,
+      due: null,
       createdAt: row.created_at,
       id: row.id,
     })),
