@@ -1,5 +1,6 @@
 import { registerStore, resetStores } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
+import { PaymentsProvider } from '../../providers/payments_provider';
 import type { ScriptServer } from '../../test/script_server';
 
 /** A party object as the backend sends it. */
@@ -7,9 +8,10 @@ export function partyJson(id: number, fields: Record<string, unknown> = {}) {
   return { id, name: `Party ${id}`, type: 'customer', current_balance: 0, ...fields };
 }
 
-/** Fresh stores, and a backend whose party list is `parties`. */
+/** Fresh stores for the party screens, and a backend whose party list is `parties`. */
 export function scriptParties(server: ScriptServer, parties: object[]): void {
   resetStores();
   registerStore(PartiesProvider, () => new PartiesProvider());
+  registerStore(PaymentsProvider, () => new PaymentsProvider());
   server.on('GET', '/parties', { body: { data: parties } });
 }
