@@ -7,14 +7,14 @@ import { balanceSheet, profitAndLoss, trialBalance } from '../../ledger/statemen
 import { dashboardStats } from '../dashboard/dashboard_service.js';
 import { AppError } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
-import { findParty, createParty } from '../parties/service.js';
-import { partyStatement } from '../parties/statement.js';
+import { createPartyIn, findParty } from '../parties/service.js';
+import { partyStatement } from '../parties/statement_service.js';
 import { recordPaymentIn } from '../payments/service.js';
-import { createProduct } from '../products/service.js';
+import { createProductIn } from '../products/service.js';
 import { createPurchase } from '../purchases/service.js';
 import { gstReport, salesReport } from '../reports/reports_service.js';
 import { createSale } from '../sales/service.js';
-import { recordQuickEntry } from './quick_entry_service.js';
+import { recordQuickEntryIn } from './quick_entry_service.js';
 
 // At least a thousand random shop days in all, shared between the engines under test.
 const RUNS = Math.ceil(1_000 / dialects.length);
@@ -84,7 +84,7 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   const products = await inTransaction(handle, (tx) =>
     Promise.all(
       day.products.map((product, index) =>
-        createProduct(
+        createProductIn(
           tx,
           tenantId,
           {
@@ -101,13 +101,13 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
     ),
   );
   const [customer, supplier] = await inTransaction(handle, async (tx) => [
-    await createParty(
+    await createPartyIn(
       tx,
       tenantId,
       { name: 'Customer', type: 'customer', openingBalance: day.openings[0] },
       deps.clock(),
     ),
-    await createParty(
+    await createPartyIn(
       tx,
       tenantId,
       { name: 'Supplier', type: 'supplier', openingBalance: -day.openings[1] },
@@ -325,7 +325,7 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       await pay(operation, now);
     } else {
       await inTransaction(handle, (tx) =>
-        recordQuickEntry(
+        recordQuickEntryIn(
           tx,
           tenantId,
           {
@@ -335,7 +335,6 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
             description: '',
             date: today,
           },
-          handle.dialect,
           now.toISOString(),
         ),
       );

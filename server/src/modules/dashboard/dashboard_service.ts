@@ -3,7 +3,7 @@ import type { Tx } from '../../db/transaction.js';
 import { financialYearOf } from '../../ledger/financial_year.js';
 import { addDays, addMonths } from '../reports/period.js';
 import { countExpiringBatches, countLowStock } from '../reports/stock_queries.js';
-import { openDues } from './open_dues.js';
+import { openDues } from './dues_repository.js';
 
 export interface SaleSummary {
   id: number;

@@ -1,7 +1,7 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Paise, PaymentAllocationsTable, PaymentsTable } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
-import { isPostgres } from '../../ledger/engine.js';
+import { isPostgres } from '../../db/engine.js';
 import type { DocumentDue } from './allocation_plan.js';
 import type { PaymentDirection } from './payment.js';
 

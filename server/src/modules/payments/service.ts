@@ -2,8 +2,9 @@ import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 import { AppError, invalid, notFound } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
-import { businessDay, isCalendarDay, nextDocumentNumber } from '../../ledger/financial_year.js';
-import { postEntry } from '../../ledger/post.js';
+import { businessDay, isCalendarDay } from '../../ledger/financial_year.js';
+import { balancedLines, postEntry } from '../../ledger/post.js';
+import { nextDocumentNumber } from '../documents/series.js';
 import { rupees } from '../../money.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import type { PartySummary } from '../parties/party.js';
@@ -151,7 +152,7 @@ export async function recordPaymentIn(
           : `Payment ${paymentNumber} to ${party.name}`,
       sourceType: 'payment',
       sourceId: paymentId,
-      lines:
+      lines: balancedLines(
         input.direction === 'in'
           ? [
               { account, debit: input.amount },
@@ -161,6 +162,7 @@ export async function recordPaymentIn(
               { account: AccountCode.payable, debit: input.amount },
               { account, credit: input.amount },
             ],
+      ),
     },
     at,
   );
