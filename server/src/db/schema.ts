@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** Integer paise. Never a float: convert at the HTTP edge only. */
 export type Paise = number;
@@ -324,6 +324,3 @@ export interface Database {
   payments: PaymentsTable;
   payment_allocations: PaymentAllocationsTable;
 }
-
-export type ProductRow = Selectable<ProductsTable>;
-export type NewJournalLine = Insertable<JournalLinesTable>;
