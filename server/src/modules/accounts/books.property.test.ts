@@ -7,7 +7,8 @@ import { balanceSheet, profitAndLoss, trialBalance } from '../../ledger/statemen
 import { dashboardStats } from '../dashboard/dashboard_service.js';
 import { AppError } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
-import { createPartyIn, findParty } from '../parties/service.js';
+import { findParty } from '../parties/repository.js';
+import { createPartyIn } from '../parties/service.js';
 import { partyStatement } from '../parties/statement_service.js';
 import { recordPaymentIn } from '../payments/service.js';
 import { createProductIn } from '../products/service.js';
