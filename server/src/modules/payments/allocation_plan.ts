@@ -95,6 +95,10 @@ function namedAllocations(facts: PlanFacts, given: AllocationInput[]): Allocatio
       addFieldError(errors, `${field}.amount`, `The amount for ${document.number} must be more than 0.`);
       return;
     }
+    if (document.due === 0) {
+      addFieldError(errors, `${field}.amount`, `${document.number} is already paid.`);
+      return;
+    }
     if (allocation.amount > document.due) {
       addFieldError(
         errors,

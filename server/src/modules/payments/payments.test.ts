@@ -289,6 +289,25 @@ describeEachDatabase('payments', (context) => {
     },
   );
 
+  it('settles an invoice once when payments race for its whole due', async () => {
+    const pay = () =>
+      api('POST', '/payments', {
+        party_id: shop.customer.id,
+        direction: 'in',
+        amount: 1000,
+        method: 'online',
+        allocations: [{ sale_id: shop.sales[0], amount: 1000 }],
+      });
+    const answers = await Promise.all(Array.from({ length: 8 }, pay));
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([201, ...Array<number>(7).fill(422)]);
+    const refused = answers.find((answer) => answer.statusCode === 422);
+    expect(refused?.json()).toMatchObject({
+      message: 'INV/26-27/000001 is already paid.',
+    });
+    expect(await documentState('sales', shop.sales[0] as number)).toEqual([1000, 0, 'paid']);
+    expect(await balanceOf(shop.customer.id)).toBe(5000);
+  });
+
   it('lets a later payment allocate an advance, and no more than it', async () => {
     await api('POST', '/payments', {
       party_id: shop.customer.id,

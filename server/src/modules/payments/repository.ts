@@ -161,28 +161,27 @@ export async function insertAllocations(tx: Tx, rows: Insertable<PaymentAllocati
 }
 
 /**
- * Moves `amount` of a document's due to its paid amount. The due it was planned against is part
- * of the condition, so a document changed meanwhile is not written and the caller learns it.
+ * Moves `amount` of a document's due to its paid amount. Only a due of at least the amount is
+ * written, so a document paid meanwhile is left as it is and the caller learns it.
  */
 export async function settleDocument(
   tx: Tx,
   tenantId: number,
   direction: PaymentDirection,
-  document: { id: number; due: Paise },
+  documentId: number,
   amount: Paise,
 ): Promise<boolean> {
   const { table } = documentTable(direction);
-  const due = document.due - amount;
   const result = await tx
     .updateTable(table)
     .set((eb) => ({
       paid_amount: eb('paid_amount', '+', amount),
-      due_amount: due,
-      payment_status: due === 0 ? 'paid' : 'partial',
+      due_amount: eb('due_amount', '-', amount),
+      payment_status: sql<string>`case when due_amount = ${amount} then 'paid' else 'partial' end`,
     }))
     .where('tenant_id', '=', tenantId)
-    .where('id', '=', document.id)
-    .where('due_amount', '=', document.due)
+    .where('id', '=', documentId)
+    .where('due_amount', '>=', amount)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }

@@ -187,17 +187,11 @@ async function settleDocuments(
   direction: PaymentDirection,
   allocations: Allocation[],
 ): Promise<void> {
-  const ids = allocations.flatMap((allocation) => {
-    const id = direction === 'in' ? allocation.saleId : allocation.purchaseId;
-    return id === null ? [] : [id];
-  });
-  const documents = await findDocuments(tx, tenantId, direction, ids);
   for (const allocation of allocations) {
     const id = direction === 'in' ? allocation.saleId : allocation.purchaseId;
     if (id === null) continue;
-    const document = documents.get(id);
-    if (!document || !(await settleDocument(tx, tenantId, direction, document, allocation.amount))) {
-      throw new AppError(409, `${allocation.documentNumber ?? 'A document'} changed meanwhile; try again.`);
+    if (!(await settleDocument(tx, tenantId, direction, id, allocation.amount))) {
+      throw new AppError(409, `${allocation.documentNumber ?? 'A document'} was paid meanwhile; try again.`);
     }
   }
 }
