@@ -74,11 +74,11 @@ test('a credit sale is paid in two parts from its detail, moving the dashboard a
   const statement = await parties.openStatement('Sneha Joshi');
   await expect(statement.lines).toHaveCount(3);
   const year = invoiceNumber.slice(4, 9);
-  await expect(statement.lines.nth(0)).toContainText(`Payment received RCT/${year}/000002`);
+  await expect(statement.lines.nth(0)).toHaveAccessibleName(`Payment received RCT/${year}/000002`);
   await expect(statement.lines.nth(0)).toContainText('Credit ₹600.00');
   await expect(statement.lines.nth(0)).toContainText('Balance ₹0.00');
-  await expect(statement.lines.nth(1)).toContainText(`Payment received RCT/${year}/000001`);
+  await expect(statement.lines.nth(1)).toHaveAccessibleName(`Payment received RCT/${year}/000001`);
   await expect(statement.lines.nth(1)).toContainText('Balance ₹600.00');
-  await expect(statement.lines.nth(2)).toContainText(`Sale ${invoiceNumber}`);
+  await expect(statement.lines.nth(2)).toHaveAccessibleName(`Sale ${invoiceNumber}`);
   await expect(statement.lines.nth(2)).toContainText('Debit ₹1,000.00');
 });

@@ -31,9 +31,12 @@ export function StatementLineRow({ line }: { line: StatementLineModel }) {
       sx={{ py: 1.25, gap: 1, alignItems: 'center' }}
     >
       <Stack sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>
-          {line.number === undefined ? label : `${label} ${line.number}`}
-        </Typography>
+        <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+        {line.number !== undefined && (
+          <Typography variant="body2" sx={{ whiteSpace: 'nowrap' }}>
+            {line.number}
+          </Typography>
+        )}
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {dayText(line.date)}
         </Typography>
