@@ -1,5 +1,6 @@
+import type { DatabaseHandle } from '../../db/connection.js';
 import type { Paise } from '../../db/schema.js';
-import type { Tx } from '../../db/transaction.js';
+import { inTransaction, type Tx } from '../../db/transaction.js';
 import { AppError, invalid, notFound } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay, isCalendarDay } from '../../ledger/financial_year.js';
@@ -179,6 +180,17 @@ export async function recordPaymentIn(
     createdAt: at,
     allocations,
   };
+}
+
+/** Records a payment in a transaction of its own; for the demo seed. */
+export function recordPayment(
+  handle: DatabaseHandle,
+  tenantId: number,
+  userId: number | null,
+  input: PaymentInput,
+  now: Date,
+): Promise<Payment> {
+  return inTransaction(handle, (tx) => recordPaymentIn(tx, tenantId, userId, input, now));
 }
 
 async function settleDocuments(
