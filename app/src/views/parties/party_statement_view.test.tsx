@@ -3,8 +3,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PartyModel } from '../../models/party_model';
 import { JsonObject } from '../../platform/json';
-import { registerStore } from '../../platform/store_registry';
+import { readStore, registerStore } from '../../platform/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';
+import { BusinessProvider } from '../../providers/business_provider';
 import { TenantModel } from '../../models/tenant_model';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
@@ -110,15 +111,34 @@ describe('PartyStatementView', () => {
     expect(getComputedStyle(balance).color).toBe('rgb(239, 68, 68)');
   });
 
-  it('shares a reminder naming the open invoices through the share sheet', async () => {
+  it.each([
+    [
+      'without a business profile, under the business name',
+      { status: 404, body: { message: 'Not found' } },
+      'Dear Sneha Joshi, ₹1,602.00 is due to Shree Ganesh Store for INV/26-27/001083 of 19 Dec 2026.',
+    ],
+    [
+      'under the trade name, with a UPI link',
+      {
+        body: {
+          data: { legal_name: 'Ganesh Kale Traders', trade_name: 'Ganesh Medical', upi_id: 'gk@okbank' },
+        },
+      },
+      'Dear Sneha Joshi, ₹1,602.00 is due to Ganesh Medical for INV/26-27/001083 of 19 Dec 2026. ' +
+        'Pay by UPI: upi://pay?pa=gk@okbank&pn=Ganesh%20Medical&am=1602.00&cu=INR&tn=INV%2F26-27%2F001083',
+    ],
+  ])('shares a reminder naming the open invoices %s', async (_, business, text) => {
     const share = vi.fn(() => Promise.resolve());
     vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { share }));
     open(SNEHA);
+    server.on('GET', '/business', business);
     await screen.findByRole('list', { name: 'Statement lines' });
-    await userEvent.click(screen.getByRole('button', { name: 'Share reminder' }));
-    expect(share).toHaveBeenCalledWith({
-      text: 'Dear Sneha Joshi, ₹1,602.00 is due to Shree Ganesh Store for INV/26-27/001083 of 19 Dec 2026.',
+    await waitFor(() => {
+      expect(server.requests.some((request) => request.path === '/business')).toBe(true);
+      expect(readStore(BusinessProvider).isLoading).toBe(false);
     });
+    await userEvent.click(screen.getByRole('button', { name: 'Share reminder' }));
+    expect(share).toHaveBeenCalledWith({ text });
   });
 
   it('receives a payment, retries it under the same key, and shows the new figures', async () => {

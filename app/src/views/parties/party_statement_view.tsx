@@ -13,6 +13,7 @@ import { formatMoney } from '../../platform/format';
 import { useNavigator } from '../../platform/navigator';
 import { readStore, useStore } from '../../platform/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';
+import { BusinessProvider } from '../../providers/business_provider';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { PaymentsProvider } from '../../providers/payments_provider';
 import { PageAppBar } from '../page_app_bar';
@@ -36,7 +37,11 @@ export function PartyStatementView({ party: given }: { party: PartyModel }) {
   const party = useStore(PartiesProvider).parties.find((candidate) => candidate.id === given.id) ?? given;
   const [paying, setPaying] = useState<Paying>(null);
 
-  useAfterFirstFrame(() => void readStore(PaymentsProvider).fetchStatement(given.id));
+  useAfterFirstFrame(() => {
+    void readStore(PaymentsProvider).fetchStatement(given.id);
+    // The reminder names the shop as its profile does and links its UPI id.
+    if (readStore(BusinessProvider).profile === null) void readStore(BusinessProvider).fetchBusiness();
+  });
 
   const statement = payments.statementPartyId === party.id ? payments.statement : null;
   const lines = statement === null ? [] : [...statement.lines].reverse();
@@ -46,9 +51,12 @@ export function PartyStatementView({ party: given }: { party: PartyModel }) {
     const openInvoices = (statement?.lines ?? [])
       .filter((line) => line.type === 'sale' && (line.dueAmount ?? 0) > 0 && line.number !== undefined)
       .map((line) => ({ number: line.number as string, date: line.date }));
-    const businessName = readStore(AuthProvider).tenant?.businessName ?? '';
+    const profile = readStore(BusinessProvider).profile;
+    const businessName =
+      profile?.tradeName ?? (profile?.legalName || readStore(AuthProvider).tenant?.businessName) ?? '';
+    const reminder = { partyName: party.name, businessName, due: balance, invoices: openInvoices };
     void shareText(
-      reminderText({ partyName: party.name, businessName, due: balance, invoices: openInvoices }),
+      reminderText(profile?.upiId === undefined ? reminder : { ...reminder, upiId: profile.upiId }),
     );
   };
 

@@ -23,6 +23,21 @@ describe('reminderText', () => {
     ).toBe(text);
   });
 
+  it('ends with a UPI link for the due when the shop has a UPI id', () => {
+    const text = reminderText({
+      partyName: 'Sneha Joshi',
+      businessName: 'Shree Ganesh Store',
+      due: 102,
+      invoices: [{ number: 'INV/26-27/001083', date: '2026-12-19' }],
+      upiId: 'ganesh.store@okbank',
+    });
+    expect(text).toBe(
+      'Dear Sneha Joshi, ₹102.00 is due to Shree Ganesh Store for INV/26-27/001083 of 19 Dec 2026. ' +
+        'Pay by UPI: upi://pay?pa=ganesh.store@okbank&pn=Shree%20Ganesh%20Store&am=102.00&cu=INR' +
+        '&tn=INV%2F26-27%2F001083',
+    );
+  });
+
   it.each([
     ['2027-01-09', '9 Jan 2027'],
     ['2026-13-01', '2026-13-01'],

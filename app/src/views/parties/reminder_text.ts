@@ -21,11 +21,27 @@ export interface Reminder {
   due: number;
   /** The open invoices, oldest first. */
   invoices: ReadonlyArray<{ number: string; date: string }>;
+  /** The shop's UPI id, when it has one: the text then ends with a link to pay the due. */
+  upiId?: string;
+}
+
+/**
+ * A UPI payment request, as UPI apps open it from a link: upi://pay?pa=…&pn=…&am=…&cu=INR&tn=….
+ * The "@" of the id is kept as written; the other values are plainly encoded.
+ */
+export function upiPaymentLink(upiId: string, payee: string, amount: number, note: string): string {
+  const pa = encodeURIComponent(upiId).replace(/%40/g, '@');
+  const am = amount.toFixed(2);
+  return `upi://pay?pa=${pa}&pn=${encodeURIComponent(payee)}&am=${am}&cu=INR&tn=${encodeURIComponent(note)}`;
 }
 
 /** The short text a customer is sent about what is due. */
 export function reminderText(reminder: Reminder): string {
   const invoices = reminder.invoices.map((invoice) => `${invoice.number} of ${dayText(invoice.date)}`);
   const what = invoices.length === 0 ? '' : ` for ${listed(invoices)}`;
-  return `Dear ${reminder.partyName}, ${formatMoney(reminder.due)} is due to ${reminder.businessName}${what}.`;
+  const text = `Dear ${reminder.partyName}, ${formatMoney(reminder.due)} is due to ${reminder.businessName}${what}.`;
+  if (reminder.upiId === undefined) return text;
+  const note =
+    reminder.invoices.length === 0 ? 'Dues' : reminder.invoices.map((invoice) => invoice.number).join(', ');
+  return `${text} Pay by UPI: ${upiPaymentLink(reminder.upiId, reminder.businessName, reminder.due, note)}`;
 }

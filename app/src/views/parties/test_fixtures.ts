@@ -1,4 +1,5 @@
 import { registerStore, resetStores } from '../../platform/store_registry';
+import { BusinessProvider } from '../../providers/business_provider';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { PaymentsProvider } from '../../providers/payments_provider';
 import type { ScriptServer } from '../../test/script_server';
@@ -13,5 +14,6 @@ export function scriptParties(server: ScriptServer, parties: object[]): void {
   resetStores();
   registerStore(PartiesProvider, () => new PartiesProvider());
   registerStore(PaymentsProvider, () => new PaymentsProvider());
+  registerStore(BusinessProvider, () => new BusinessProvider());
   server.on('GET', '/parties', { body: { data: parties } });
 }
