@@ -386,6 +386,11 @@ describeEachDatabase('payments', (context) => {
       'RCT/26-27/000001',
     ]);
     expect((await api('GET', `/payments?party_id=${shop.supplier.id}`)).json()).toMatchObject({ data: [] });
+    const odd = await api('GET', '/payments?party_id=first');
+    expect([odd.statusCode, odd.json<{ message: string }>().message]).toEqual([
+      422,
+      'The party_id must be the id of a party.',
+    ]);
 
     const id = first.json<{ data: { id: number } }>().data.id;
     const shown = await api('GET', `/payments/${id}`);

@@ -25,7 +25,12 @@ const paymentBody = z.object({
 });
 
 const paymentsQuery = pageQuery.extend({
-  party_id: z.coerce.number().int().positive().max(2_147_483_647).optional(),
+  party_id: z.coerce
+    .number({ error: 'The party_id must be the id of a party.' })
+    .int('The party_id must be the id of a party.')
+    .positive('The party_id must be the id of a party.')
+    .max(2_147_483_647, 'The party_id must be the id of a party.')
+    .optional(),
 });
 
 function paymentInputOf(body: z.infer<typeof paymentBody>): PaymentInput {

@@ -57,7 +57,7 @@ function checkAmount(amount: Paise): void {
   if (amount > MAX_PAYMENT) invalid('amount', `The amount cannot be more than ${rupees(MAX_PAYMENT)}.`);
 }
 
-/** What is left of the opening balance on this side: owed to the shop for "in", by it for "out". */
+/** The opening balance on this side: what the party owed the shop for "in", what it was owed for "out". */
 function openingSide(openingBalance: Paise, direction: PaymentDirection): Paise {
   return Math.max(direction === 'in' ? openingBalance : -openingBalance, 0);
 }
