@@ -22,6 +22,7 @@ import { productsRoutes } from './modules/products/routes.js';
 import { partiesRoutes } from './modules/parties/routes.js';
 import { salesRoutes } from './modules/sales/routes.js';
 import { purchasesRoutes } from './modules/purchases/routes.js';
+import { paymentsRoutes } from './modules/payments/routes.js';
 import { accountsRoutes } from './modules/accounts/routes.js';
 import { dashboardRoutes } from './modules/dashboard/routes.js';
 import { reportsRoutes } from './modules/reports/routes.js';
@@ -87,6 +88,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
       await partiesRoutes(api);
       await salesRoutes(api);
       await purchasesRoutes(api);
+      await paymentsRoutes(api);
       await accountsRoutes(api);
       await dashboardRoutes(api);
       await reportsRoutes(api);

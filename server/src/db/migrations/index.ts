@@ -6,6 +6,7 @@ import * as salesTaxIndex from './0004_sales_tax_index.js';
 import * as productsVersion from './0005_products_version.js';
 import * as hardening from './0006_hardening.js';
 import * as businessProfile from './0007_business_profile.js';
+import * as payments from './0008_payments.js';
 
 /** Every migration, in order. A landed migration is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_products_version': productsVersion,
   '0006_hardening': hardening,
   '0007_business_profile': businessProfile,
+  '0008_payments': payments,
 };

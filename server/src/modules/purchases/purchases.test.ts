@@ -13,6 +13,7 @@ interface PurchaseAnswer {
     paid_amount: number;
     due_amount: number;
     payment_status: string;
+    payment_method: string;
     items: Array<Record<string, unknown>>;
   };
 }
@@ -89,17 +90,33 @@ describeEachDatabase('purchases', (context) => {
   });
 
   it.each([
-    ['partly paid', 100, 'partial', { [AccountCode.cash]: -10_000, [AccountCode.payable]: -20_000 }],
-    ['on credit', 0, 'unpaid', { [AccountCode.payable]: -30_000 }],
-  ])('books a purchase %s with its payable', async (_name, paid, status, credits) => {
+    [
+      'partly paid',
+      100,
+      undefined,
+      'partial',
+      { [AccountCode.cash]: -10_000, [AccountCode.payable]: -20_000 },
+    ],
+    [
+      'partly paid by card',
+      100,
+      'card',
+      'partial',
+      { [AccountCode.bank]: -10_000, [AccountCode.payable]: -20_000 },
+    ],
+    ['paid online', 300, 'online', 'paid', { [AccountCode.bank]: -30_000 }],
+    ['on credit', 0, undefined, 'unpaid', { [AccountCode.payable]: -30_000 }],
+  ])('books a purchase %s with its payable', async (_name, paid, method, status, credits) => {
     const response = await post({
       party_id: both.id,
       paid_amount: paid,
+      ...(method ? { payment_method: method } : {}),
       items: [{ product_id: syrup.id, quantity: 30, unit_price: 10 }],
     });
     expect(response.statusCode).toBe(201);
     const purchase = response.json<PurchaseAnswer>().data;
     expect(purchase.payment_status).toBe(status);
+    expect(purchase.payment_method).toBe(method ?? 'cash');
     expect(await entryMovements(context().handle, tenant.tenantId, 'purchase', purchase.id)).toEqual({
       [AccountCode.inventory]: 30_000,
       ...credits,

@@ -51,6 +51,7 @@ function purchaseOf(row: PurchaseRow, party: PartySummary | null, items: Purchas
     paidAmount: row.paid_amount,
     dueAmount: row.due_amount,
     paymentStatus: row.payment_status,
+    paymentMethod: row.payment_method,
     createdAt: row.created_at,
     items,
   };
@@ -98,6 +99,7 @@ export async function createPurchaseIn(
     paid_amount: priced.paidAmount,
     due_amount: priced.dueAmount,
     payment_status: priced.paymentStatus,
+    payment_method: priced.paymentMethod,
     created_by: userId,
     created_at: at,
   });
