@@ -47,18 +47,31 @@ export interface SupplierBill {
   date: string;
 }
 
-/** The purchase as POST /purchases takes it: paid in full at once. */
+export const PURCHASE_PAYMENT_METHODS = ['cash', 'card', 'online'] as const;
+export type PurchasePaymentMethod = (typeof PURCHASE_PAYMENT_METHODS)[number];
+
+/** What was paid when the stock came in, and how; the rest is due to the supplier. */
+export interface PaidNow {
+  amount: number;
+  method: PurchasePaymentMethod;
+}
+
+/** The purchase as POST /purchases takes it; `paid` left out is the whole total, in cash. */
 export function purchaseBody(
   lines: readonly PurchaseLine[],
   supplierId: number | null,
   tax: PurchaseTax,
   bill: SupplierBill,
+  paid?: PaidNow,
 ): { readonly [key: string]: JsonInput } {
   const taxed = taxedPurchase(lines, tax);
+  const total = taxed.grandTotal;
+  const { amount, method } = paid ?? { amount: total, method: 'cash' };
   return {
     party_id: supplierId === null ? null : int(supplierId),
-    paid_amount: real(taxed.grandTotal),
-    payment_status: 'paid',
+    paid_amount: real(amount),
+    payment_status: amount >= total ? 'paid' : amount === 0 ? 'unpaid' : 'partial',
+    payment_method: method,
     supplier_invoice_number: bill.number.trim() || null,
     supplier_invoice_date: bill.date.trim() || null,
     prices_include_tax: tax.pricesIncludeTax,

@@ -15,7 +15,7 @@ import {
   type PartyFacts,
 } from '../documents/document_rules.js';
 import type { PaymentStatus } from '../documents/document_rules.js';
-import type { PurchaseInput } from './purchase.js';
+import type { PurchaseInput, PurchasePaymentMethod } from './purchase.js';
 
 const PURCHASE: DocumentKind = { noun: 'purchase', party: 'supplier' };
 const MAX_BATCH_NUMBER = 50;
@@ -24,6 +24,7 @@ export interface PurchaseProductFacts {
   id: number;
   name: string;
   mrp: Paise;
+  isArchived: boolean;
   /** Half the product's GST rate, as its CGST and SGST rates are kept. */
   cgstRate: number;
   sgstRate: number;
@@ -66,6 +67,7 @@ export interface PricedPurchase {
   paidAmount: Paise;
   dueAmount: Paise;
   paymentStatus: PaymentStatus;
+  paymentMethod: PurchasePaymentMethod;
 }
 
 /**
@@ -90,6 +92,10 @@ export function pricePurchase(
       return;
     }
     const named = `${product.name} on line ${index + 1}`;
+    if (product.isArchived) {
+      addFieldError(errors, `${field}.product_id`, `${named} is archived and cannot be bought in.`);
+      return;
+    }
     if (!checkQuantityAndPrice(errors, field, named, item)) return;
     const subtotal = lineSubtotal(errors, field, named, item);
     if (subtotal === undefined) return;
@@ -181,6 +187,7 @@ export function pricePurchase(
     paidAmount,
     dueAmount,
     paymentStatus: paymentStatusOf(paidAmount, dueAmount),
+    paymentMethod: input.paymentMethod ?? 'cash',
   };
 }
 
@@ -189,15 +196,16 @@ const close = (given: Paise | undefined, expected: Paise) =>
 
 /**
  * Stock comes in at its value before tax; the GST the supplier charged is input tax to claim.
- * Against them, cash and what is still owed.
+ * Against them, the money paid and what is still owed.
  */
 export function purchaseJournalLines(purchase: PricedPurchase): EntryLine[] {
+  const paidFrom = purchase.paymentMethod === 'cash' ? AccountCode.cash : AccountCode.bank;
   return [
     { account: AccountCode.inventory, debit: purchase.subtotal },
     { account: AccountCode.inputCgst, debit: purchase.cgstTotal },
     { account: AccountCode.inputSgst, debit: purchase.sgstTotal },
     { account: AccountCode.inputIgst, debit: purchase.igstTotal },
-    { account: AccountCode.cash, credit: purchase.paidAmount },
+    { account: paidFrom, credit: purchase.paidAmount },
     { account: AccountCode.payable, credit: purchase.dueAmount },
   ];
 }

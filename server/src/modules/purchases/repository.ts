@@ -22,7 +22,7 @@ export async function findPurchaseProductFacts(
   if (wanted.length === 0) return facts;
   const rows = await tx
     .selectFrom('products')
-    .select(['id', 'name', 'mrp', 'cgst_rate', 'sgst_rate'])
+    .select(['id', 'name', 'mrp', 'cgst_rate', 'sgst_rate', 'is_archived'])
     .where('tenant_id', '=', tenantId)
     .where('id', 'in', wanted)
     .execute();
@@ -31,6 +31,7 @@ export async function findPurchaseProductFacts(
       id: row.id,
       name: row.name,
       mrp: row.mrp,
+      isArchived: row.is_archived === 1,
       cgstRate: row.cgst_rate,
       sgstRate: row.sgst_rate,
     });

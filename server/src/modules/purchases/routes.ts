@@ -4,7 +4,7 @@ import type { Api } from '../../http/types.js';
 import { toPaise } from '../../money.js';
 import { answerOnce, fingerprintOf, idempotencyKeyOf } from '../documents/idempotency.js';
 import { pageQuery } from '../documents/page_cursor.js';
-import type { PurchaseInput } from './purchase.js';
+import { PURCHASE_PAYMENT_METHODS, type PurchaseInput } from './purchase.js';
 import { purchaseJson } from './purchase_json.js';
 import { createPurchaseIn, listPurchases } from './service.js';
 
@@ -27,6 +27,8 @@ const purchaseBody = z.object({
   supplier_invoice_number: z.string().nullable().optional(),
   supplier_invoice_date: z.string().nullable().optional(),
   prices_include_tax: z.boolean().optional(),
+  /** Where the paid part came from; cash when left out. */
+  payment_method: z.enum(PURCHASE_PAYMENT_METHODS).optional(),
   items: z.array(purchaseLine),
 });
 
@@ -55,6 +57,7 @@ function purchaseInputOf(body: z.infer<typeof purchaseBody>): PurchaseInput {
     supplierInvoiceNumber: body.supplier_invoice_number,
     supplierInvoiceDate: body.supplier_invoice_date,
     pricesIncludeTax: body.prices_include_tax ?? false,
+    paymentMethod: body.payment_method,
   };
 }
 

@@ -11,7 +11,7 @@ import type { PartySummary } from '../parties/party.js';
 import { readBusinessTax } from '../gst/business_tax.js';
 import { taxOfLine } from '../gst/line_tax.js';
 import { isInterState, placeOfSupply, stateOfGstin } from '../gst/place_of_supply.js';
-import { recordStockMovements } from '../stock/repository.js';
+import { lockProducts, recordStockMovements } from '../stock/repository.js';
 import { refuseRepeatedBill, supplierBillOf } from './supplier_bill.js';
 import type { Purchase, PurchaseInput, PurchaseItem } from './purchase.js';
 import { pricePurchase, purchaseJournalLines } from './purchase_pricing.js';
@@ -68,6 +68,7 @@ function purchaseOf(row: PurchaseRow, party: PartySummary | null, items: Purchas
     paidAmount: row.paid_amount,
     dueAmount: row.due_amount,
     paymentStatus: row.payment_status,
+    paymentMethod: row.payment_method,
     createdAt: row.created_at,
     items,
   };
@@ -96,11 +97,9 @@ export async function createPurchaseIn(
 ): Promise<Purchase> {
   const day = dayOfPurchase(input, now);
   const at = now.toISOString();
-  const products = await findPurchaseProductFacts(
-    tx,
-    tenantId,
-    input.items.map((item) => item.productId),
-  );
+  const productIds = input.items.map((item) => item.productId);
+  await lockProducts(tx, tenantId, productIds);
+  const products = await findPurchaseProductFacts(tx, tenantId, productIds);
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
   const bill = supplierBillOf(input.supplierInvoiceNumber, input.supplierInvoiceDate, day, businessDay(now));
   const business = await readBusinessTax(tx, tenantId);
@@ -134,6 +133,7 @@ export async function createPurchaseIn(
     paid_amount: priced.paidAmount,
     due_amount: priced.dueAmount,
     payment_status: priced.paymentStatus,
+    payment_method: priced.paymentMethod,
     created_by: userId,
     created_at: at,
   });

@@ -28,6 +28,7 @@ export async function findProductFacts(
         'hsn_code',
         'price_includes_tax',
         'buy_price',
+        'sell_price',
         'is_archived',
       ])
       .where('tenant_id', '=', planOnce(tenantId))
@@ -43,6 +44,7 @@ export async function findProductFacts(
       hsnCode: row.hsn_code,
       priceIncludesTax: row.price_includes_tax === 1,
       buyPrice: row.buy_price,
+      sellPrice: row.sell_price,
       isArchived: row.is_archived === 1,
     });
   }
@@ -161,7 +163,7 @@ export async function insertSaleRows(
         cast(${column((item) => item.product_id)} as integer[]),
         cast(${column((item) => item.product_name)} as text[]),
         cast(${column((item) => item.hsn_code)} as text[]),
-        cast(${column((item) => item.quantity)} as integer[]),
+        cast(${column((item) => item.quantity)} as bigint[]),
         cast(${column((item) => item.unit_price)} as bigint[]),
         cast(${column((item) => item.subtotal)} as bigint[]),
         cast(${column((item) => item.discount_amount)} as bigint[]),

@@ -29,7 +29,7 @@ const saleArb = fc.record({
   roundOff: fc.constantFrom('none' as const, 'rupee' as const),
 });
 
-type ProductLine = { cgstRate: number; buyPrice: number; priceIncludesTax: boolean };
+type ProductLine = { cgstRate: number; buyPrice: number; unitPrice: number; priceIncludesTax: boolean };
 
 const factsOf = (lines: ProductLine[]) =>
   new Map<number, ProductFacts>(
@@ -39,6 +39,7 @@ const factsOf = (lines: ProductLine[]) =>
         id: index + 1,
         name: `P${index}`,
         isArchived: false,
+        sellPrice: line.unitPrice,
         hsnCode: null,
         sgstRate: line.cgstRate,
         ...line,
@@ -71,9 +72,7 @@ describe('sale pricing', () => {
           unitPrice: line.unitPrice,
         }));
         const before = priceSale({ partyId: 1, items }, factsOf(lines), CUSTOMER, setting);
-        const discount = Math.floor(
-          (drawn.discountBeforeTax ? before.subtotal : before.grandTotal - before.roundOff) * discountShare,
-        );
+        const discount = Math.floor(before.subtotal * discountShare);
         const sale = priceSale(
           { partyId: 1, items, discountTotal: discount, paymentMethod: method, paidAmount: 0 },
           factsOf(lines),
@@ -132,6 +131,82 @@ describe('sale pricing', () => {
         );
       }),
     );
+  });
+
+  it.each([
+    ['the subtotal', 20_000, undefined],
+    ['a paisa above the subtotal', 20_001, 'The discount cannot be more than the subtotal before tax.'],
+    ['the whole total, taxes included', 23_600, 'The discount cannot be more than the subtotal before tax.'],
+  ])('takes a discount up to the subtotal: %s', (_what, discountTotal, refusal) => {
+    const products = new Map<number, ProductFacts>([
+      [
+        1,
+        {
+          id: 1,
+          name: 'Soap',
+          isArchived: false,
+          cgstRate: 9_000,
+          sgstRate: 9_000,
+          buyPrice: 6_000,
+          sellPrice: 10_000,
+          hsnCode: null,
+          priceIncludesTax: false,
+        },
+      ],
+    ]);
+    const sale = () =>
+      priceSale(
+        {
+          partyId: null,
+          items: [{ productId: 1, quantity: 2, unitPrice: 10_000 }],
+          discountTotal,
+          paidAmount: 23_600 - discountTotal,
+        },
+        products,
+        undefined,
+        intraState,
+      );
+    if (refusal === undefined) expect(sale().grandTotal).toBe(3_600);
+    else expect(sale).toThrow(refusal);
+  });
+
+  it.each([
+    ['a cut price', 1],
+    ['a raised price', 10_001],
+    ['a price of nothing', 0],
+  ])('refuses a line at %s instead of the selling price', (_what, unitPrice) => {
+    const products = new Map<number, ProductFacts>([
+      [
+        1,
+        {
+          id: 1,
+          name: 'Soap',
+          isArchived: false,
+          cgstRate: 9_000,
+          sgstRate: 9_000,
+          buyPrice: 6_000,
+          sellPrice: 10_000,
+          hsnCode: null,
+          priceIncludesTax: false,
+        },
+      ],
+    ]);
+    const refusal = (() => {
+      try {
+        priceSale(
+          { partyId: null, items: [{ productId: 1, quantity: 2, unitPrice }] },
+          products,
+          undefined,
+          intraState,
+        );
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(refusal).toBeInstanceOf(ValidationError);
+    expect((refusal as ValidationError).errors).toEqual({
+      'items.0.unit_price': ['The price of Soap has changed. Refresh the products and try again.'],
+    });
   });
 
   it.each([

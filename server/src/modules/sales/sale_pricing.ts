@@ -34,6 +34,7 @@ export interface ProductFacts {
   hsnCode: string | null;
   priceIncludesTax: boolean;
   buyPrice: Paise;
+  sellPrice: Paise;
   isArchived: boolean;
 }
 
@@ -103,6 +104,15 @@ function checkLines(
         errors,
         `${field}.discount_amount`,
         `Give the discount for the whole sale, not for ${named}.`,
+      );
+      return;
+    }
+    // The client always sends the product's selling price; any other figure is stale or forged.
+    if (item.unitPrice !== product.sellPrice) {
+      addFieldError(
+        errors,
+        `${field}.unit_price`,
+        `The price of ${product.name} has changed. Refresh the products and try again.`,
       );
       return;
     }
@@ -186,12 +196,9 @@ export function priceSale(
   const subtotal = checked.reduce((sum, line) => sum + line.base.taxable, 0);
   const beforeTax = setting.business.discountBeforeTax;
   if (discountTotal < 0) addFieldError(errors, 'discount_total', 'The discount cannot be negative.');
-  else if (beforeTax && discountTotal > subtotal) {
-    addFieldError(
-      errors,
-      'discount_total',
-      'The discount cannot be more than the taxable value of the sale.',
-    );
+  // The discount comes off Sales alone; one above the subtotal would leave Sales with a debit.
+  if (discountTotal > subtotal) {
+    addFieldError(errors, 'discount_total', 'The discount cannot be more than the subtotal before tax.');
   }
   throwIfInvalid(errors);
 
@@ -217,9 +224,6 @@ export function priceSale(
   const igstTotal = sum((line) => line.igstAmount);
   const taxTotal = cgstTotal + sgstTotal + igstTotal;
   const costTotal = sum((line) => line.unitCost * line.quantity);
-  if (discountTotal > subtotal + taxTotal) {
-    addFieldError(errors, 'discount_total', 'The discount cannot be more than the total of the sale.');
-  }
   throwIfInvalid(errors);
   const unrounded = subtotal + taxTotal - discountTotal;
   const { total: grandTotal, roundOff } =
@@ -264,8 +268,7 @@ export function priceSale(
 
 /**
  * The sale's journal lines. The output taxes are the lines' own taxes, so the discount comes
- * off Sales alone; a discount that eats into the taxes leaves Sales with a debit. Rounding up
- * is income of the Round Off account, rounding down its debit.
+ * off Sales alone. Rounding up is income of the Round Off account, rounding down its debit.
  */
 export function saleJournalLines(sale: PricedSale): EntryLine[] {
   const paidTo =
@@ -274,7 +277,7 @@ export function saleJournalLines(sale: PricedSale): EntryLine[] {
   return [
     { account: paidTo, debit: sale.paidAmount },
     { account: AccountCode.receivable, debit: sale.dueAmount },
-    signedLine(AccountCode.sales, -netSales),
+    { account: AccountCode.sales, credit: netSales },
     { account: AccountCode.outputCgst, credit: sale.cgstTotal },
     { account: AccountCode.outputSgst, credit: sale.sgstTotal },
     { account: AccountCode.outputIgst, credit: sale.igstTotal },

@@ -28,7 +28,7 @@ import {
 import type { Sale, SaleInput } from './sale.js';
 import { priceSale, saleJournalLines } from './sale_pricing.js';
 import { saleItemOf, saleItemValuesOf, saleOf, saleValuesOf } from './sale_rows.js';
-import { recordStockMovements, type StockMovement } from '../stock/repository.js';
+import { lockProducts, recordStockMovements, type StockMovement } from '../stock/repository.js';
 
 /** The place the sale names itself (goods handed over at the counter), else where it goes. */
 function placeOfSaleSupply(
@@ -64,11 +64,9 @@ export async function createSaleIn(
 ): Promise<Sale> {
   const day = dayOfSale(input, now);
   const at = now.toISOString();
-  const products = await findProductFacts(
-    tx,
-    tenantId,
-    input.items.map((item) => item.productId),
-  );
+  const productIds = input.items.map((item) => item.productId);
+  await lockProducts(tx, tenantId, productIds);
+  const products = await findProductFacts(tx, tenantId, productIds);
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
   const business = await readBusinessTax(tx, tenantId);
   const priced = priceSale(input, products, party, {
