@@ -6,7 +6,7 @@ import { ApiResponse } from './api_response';
 import { charsetOf, decodeBody } from './charset';
 
 export const SOCKET_FAILURE_MESSAGE =
-  'Unable to connect to backend server. Make sure Laravel API is running.';
+  'Unable to connect to the server. Check the internet connection and try again.';
 export const OTHER_FAILURE_MESSAGE = 'Connection error. Please check backend server URL & internet.';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
