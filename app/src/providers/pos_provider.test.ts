@@ -1,10 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PartyModel } from '../models/party_model';
 import { ProductModel } from '../models/product_model';
 import { formatMoney } from '../platform/format';
 import { JsonNumber, JsonObject, parseJson, type JsonValue } from '../platform/json';
 import { startScriptServer, type ScriptServer } from '../test/script_server';
+import { isStoreCreated, readStore, registerStore, resetStores } from '../platform/store_registry';
+import { DashboardProvider } from './dashboard_provider';
+import { PartiesProvider } from './parties_provider';
 import { PosProvider } from './pos_provider';
+import { ProductsProvider } from './products_provider';
+import type { Refreshable } from './refresh_stores';
+import { SalesProvider } from './sales_provider';
 
 function record(fields: object): JsonObject {
   return parseJson(JSON.stringify(fields)) as JsonObject;
@@ -167,6 +173,25 @@ describe('PosProvider checkout', () => {
     expect(body.get('paid_amount')).toEqual({ value: paid, isInteger: false });
     expect(body.get('payment_method')).toBe(method);
     expect(body.get('party_id')).toEqual({ value: 5, isInteger: true });
+  });
+
+  it('reads the stores the sale moved again in the background, only those already made', async () => {
+    resetStores();
+    for (const type of [ProductsProvider, SalesProvider, DashboardProvider, PartiesProvider] as const)
+      registerStore(type, () => new (type as new () => Refreshable)());
+    const shown = [readStore(ProductsProvider), readStore(SalesProvider), readStore(DashboardProvider)];
+    const progress: boolean[] = [];
+    for (const store of shown) store.addListener(() => progress.push(store.isLoading));
+    server.otherwise(() => ({ body: {} }));
+    await cartOf(soap).checkout();
+    const paths = () => server.requests.map((request) => request.path);
+    await vi.waitFor(() =>
+      expect(paths()).toEqual(expect.arrayContaining(['/products', '/sales?limit=100', '/dashboard/alerts'])),
+    );
+    expect(paths()).not.toContain('/parties');
+    expect(isStoreCreated(PartiesProvider)).toBe(false);
+    expect(progress).not.toContain(true);
+    resetStores();
   });
 
   it('resets the store after a success', async () => {

@@ -5,6 +5,11 @@ import { int, real } from '../platform/json';
 import { fromPaise, lineAmountPaise, taxPaise } from '../platform/paise';
 import { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
+import { DashboardProvider } from './dashboard_provider';
+import { PartiesProvider } from './parties_provider';
+import { ProductsProvider } from './products_provider';
+import { refreshStores } from './refresh_stores';
+import { SalesProvider } from './sales_provider';
 
 /** One cart line. A value: a change of quantity makes a new line, so drawn rows can be memoised. */
 export class CartItem {
@@ -130,7 +135,10 @@ export class PosProvider extends ChangeNotifier {
     this.notifyListeners();
     const response = await ApiService.post('/sales', this.checkoutBody());
     this.isLoading = false;
-    if (response.success) this.clearCart();
+    if (response.success) {
+      this.clearCart();
+      refreshStores([ProductsProvider, SalesProvider, DashboardProvider, PartiesProvider]);
+    }
     this.notifyListeners();
     return response;
   }

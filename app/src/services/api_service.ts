@@ -190,12 +190,14 @@ export class ApiService {
       const data = parsed.get('data');
       const message = parsed.get('message');
       const errors = parsed.get('errors');
+      const meta = parsed.get('meta');
       return new ApiResponse({
         success,
         data: data === undefined || data === null ? parsed : data,
         message: message === undefined || message === null ? '' : textForm(message),
         statusCode: answer.status,
         errors: errors instanceof JsonObject ? errors : null,
+        meta: meta instanceof JsonObject ? meta : null,
       });
     }
     return new ApiResponse({ success, data: text, message: answer.reason, statusCode: answer.status });

@@ -108,7 +108,7 @@ describe('CreateSaleView', () => {
         '{"product_id":1,"quantity":1,"unit_price":100.0,"discount_amount":0.0,"cgst_amount":9.0,"sgst_amount":9.0},' +
         '{"product_id":2,"quantity":1,"unit_price":45.0,"discount_amount":0.0,"cgst_amount":0.0,"sgst_amount":0.0}]}',
     );
-    expect(server.requests.at(-1)?.path).toBe('/sales');
+    expect(server.requests.at(-1)?.path).toBe('/sales?limit=100');
   });
 
   it('sends "party_id" null after going back to "Walk-in Customer"', async () => {

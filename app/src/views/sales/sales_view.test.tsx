@@ -34,7 +34,16 @@ let server: ScriptServer;
 
 beforeEach(async () => {
   server = await startScriptServer();
-  server.on('GET', '/sales', { body: { data: sales } });
+  // As the backend answers: a search over invoice numbers and customer names.
+  server.on('GET', '/sales', (request) => {
+    const search = (new URL(request.path, 'http://x').searchParams.get('search') ?? '').toLowerCase();
+    const found = sales.filter(
+      (sale) =>
+        sale.invoice_number.toLowerCase().includes(search) ||
+        (sale.party?.name.toLowerCase().includes(search) ?? false),
+    );
+    return { body: { data: found } };
+  });
   resetStores();
   registerStore(SalesProvider, () => new SalesProvider());
   registerStore(ProductsProvider, () => new ProductsProvider());
@@ -65,6 +74,26 @@ describe('SalesView', () => {
     expect(screen.getByText('No invoices found.')).toBeInTheDocument();
   });
 
+  it('finds an invoice the loaded pages do not hold on the backend, and pages the list on', async () => {
+    const user = userEvent.setup();
+    const older = { id: 2, invoice_number: 'INV/26-27/000100', party: null, grand_total: 10 };
+    server.on('GET', '/sales', (request) => {
+      const query = new URL(request.path, 'http://x').searchParams;
+      if (query.get('search') === '000100') return { body: { data: [older] } };
+      if (query.get('cursor') === 'page-2') return { body: { data: [older], meta: { next_cursor: null } } };
+      return { body: { data: sales, meta: { next_cursor: 'page-2' } } };
+    });
+    await showSales();
+    await user.type(screen.getByRole('textbox', { name: 'Search invoices' }), '000100');
+    await waitFor(() => expect(shownInvoices()).toEqual(['INV/26-27/000100']));
+    expect(screen.queryByRole('button', { name: 'Load older invoices' })).not.toBeInTheDocument();
+    await user.clear(screen.getByRole('textbox', { name: 'Search invoices' }));
+    await user.click(screen.getByRole('button', { name: 'Load older invoices' }));
+    await waitFor(() => expect(shownInvoices()).toHaveLength(4));
+    expect(shownInvoices().at(-1)).toBe('INV/26-27/000100');
+    expect(screen.queryByRole('button', { name: 'Load older invoices' })).not.toBeInTheDocument();
+  });
+
   it.each([
     ['PAID', 'rgb(34, 197, 94)'],
     ['PARTIAL', 'rgb(249, 115, 22)'],
@@ -92,7 +121,7 @@ describe('SalesView', () => {
     fireEvent.touchMove(scroller, pulls[2]);
     fireEvent.touchEnd(scroller);
     await waitFor(() =>
-      expect(server.requests.filter((request) => request.path === '/sales')).toHaveLength(3),
+      expect(server.requests.filter((request) => request.path === '/sales?limit=100')).toHaveLength(3),
     );
   });
 
