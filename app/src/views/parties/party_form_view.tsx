@@ -12,7 +12,9 @@ import { real } from '../../platform/json';
 import { readStore } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { FormField } from '../form_field';
-import { decimalOr, trimmedOrNull } from '../form_numbers';
+import { trimmedOrNull } from '../form_numbers';
+import { NumberField } from '../number_field';
+import { readNumberText } from '../number_text';
 import { FormPage } from '../form_page';
 import { useFormTexts } from '../form_texts';
 import { SaveButton } from '../save_button';
@@ -35,6 +37,17 @@ interface Texts {
   openingBalance: string;
 }
 
+type Errors = Partial<Record<keyof Texts, string>>;
+
+/** The backend's names of the fields this form shows. */
+const BACKEND_FIELDS: Record<string, keyof Texts> = {
+  name: 'name',
+  mobile: 'mobile',
+  email: 'email',
+  gstin: 'gstin',
+  opening_balance: 'openingBalance',
+};
+
 function initialTexts(party: PartyModel | undefined): Texts {
   return {
     name: party?.name ?? '',
@@ -51,15 +64,18 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
   const { texts, field } = useFormTexts(() => initialTexts(party));
   // A type this app does not know stays as it is unless the user picks one.
   const [type, setType] = useState(party?.type ?? 'customer');
-  const [nameError, setNameError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<Errors>({});
   const { saving, save } = useSaveAndClose();
   const editing = party !== undefined;
   const knownType = PARTY_TYPES.some((entry) => entry.value === type);
 
   const _saveParty = async () => {
-    const error = texts.name.trim() === '' ? 'Enter name' : null;
-    setNameError(error);
-    if (error) return;
+    const found: Errors = {};
+    if (texts.name.trim() === '') found.name = 'Enter name';
+    const balance = readNumberText(texts.openingBalance, 'signedAmount') ?? { value: 0 };
+    if ('error' in balance) found.openingBalance = balance.error;
+    setErrors(found);
+    if (!('value' in balance) || Object.keys(found).length > 0) return;
     const body = {
       name: texts.name.trim(),
       type,
@@ -67,13 +83,14 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
       email: trimmedOrNull(texts.email),
       gstin: trimmedOrNull(texts.gstin),
       address: trimmedOrNull(texts.address),
-      opening_balance: real(decimalOr(texts.openingBalance, 0)),
+      opening_balance: real(balance.value),
     };
     const store = readStore(PartiesProvider);
     await save(() => (party ? store.updateParty(party.id, body) : store.createParty(body)), {
       saved: editing ? 'Party updated!' : 'Party created!',
       savedColor: SAVE_GREEN,
       failed: 'Error saving party',
+      fieldErrors: { fields: BACKEND_FIELDS, show: setErrors },
     });
   };
 
@@ -92,14 +109,27 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
           </MenuItem>
         ))}
       </TextField>
-      <FormField label="Name" icon={<PersonIcon />} error={nameError} {...field('name')} />
-      <FormField label="Mobile Number" icon={<PhoneIcon />} inputMode="tel" {...field('mobile')} />
-      <FormField label="Email Address" icon={<EmailIcon />} inputMode="email" {...field('email')} />
-      <FormField label="GSTIN Number" icon={<BadgeIcon />} {...field('gstin')} />
+      <FormField label="Name" icon={<PersonIcon />} error={errors.name} {...field('name')} />
       <FormField
+        label="Mobile Number"
+        icon={<PhoneIcon />}
+        inputMode="tel"
+        error={errors.mobile}
+        {...field('mobile')}
+      />
+      <FormField
+        label="Email Address"
+        icon={<EmailIcon />}
+        inputMode="email"
+        error={errors.email}
+        {...field('email')}
+      />
+      <FormField label="GSTIN Number" icon={<BadgeIcon />} error={errors.gstin} {...field('gstin')} />
+      <NumberField
+        kind="signedAmount"
         label="Opening Balance (₹)"
         icon={<AccountBalanceWalletIcon />}
-        inputMode="decimal"
+        error={errors.openingBalance}
         {...field('openingBalance')}
       />
       <SaveButton
