@@ -39,6 +39,15 @@ export function amountPaiseOf(lines: readonly OrderLine[]): number {
   return sum;
 }
 
+/** The line at `index` with the quantity typed for it; a whole number above 0. */
+export function withQuantitySet<Line extends OrderLine>(
+  lines: readonly Line[],
+  index: number,
+  quantity: number,
+): Line[] {
+  return lines.map((item, at) => (at === index ? { ...item, quantity } : item));
+}
+
 /** Summed in paise, as the books sum it, so the total shown is the total sent and billed. */
 export function amountTotalOf(lines: readonly OrderLine[]): number {
   return fromPaise(amountPaiseOf(lines));
