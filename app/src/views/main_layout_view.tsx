@@ -20,6 +20,7 @@ import { MainNavigationBar, type NavigationEntry } from './main_navigation_bar';
 import { MenuTile } from './more_menu/menu_tile';
 import { MoreMenuHeader } from './more_menu/more_menu_header';
 import { PageShown } from './page_shown';
+import { NumberFormatTile } from './more_menu/number_format_tile';
 import { SectionHeading } from './more_menu/section_heading';
 import { ThemeTile } from './more_menu/theme_tile';
 import { PartiesView } from './parties/parties_view';
@@ -180,6 +181,7 @@ export function MoreMenuView() {
         )}
         <SectionHeading title="Preferences & System" />
         <ThemeTile />
+        <NumberFormatTile />
         {_menuTile(
           'Sign Out',
           'Log out from your workspace',

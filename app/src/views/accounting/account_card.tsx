@@ -3,12 +3,15 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { AccountModel } from '../../models/account_model';
 import { formatMoney } from '../../platform/format';
+import { useNumberFormat } from '../../platform/number_format';
 
 const ACCENT_ORANGE = '#FF5E36';
 const PALE_ORANGE = '#FFF3ED';
 
 /** One ledger account: its code in a round badge, name, type and balance. Not tappable. */
 export function AccountCard({ account }: { account: AccountModel }) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   return (
     <Card
       component="li"

@@ -24,6 +24,7 @@ import { PosProvider } from '../../providers/pos_provider';
 import { offeredParties } from '../party_select';
 import { useSelectMenu } from '../select_menu';
 import { CartLineRow } from './cart_line_row';
+import { useNumberFormat } from '../../platform/number_format';
 
 const PAYMENT_METHODS = ['cash', 'card', 'online', 'credit'] as const;
 // Not empty: the select shows nothing at all for an empty value.
@@ -69,6 +70,8 @@ export const CartBottomSheet = memo(function CartBottomSheet({ open, onClose }: 
 });
 
 function CartSheetContent({ open, onClose }: Props) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   const pos = useStore(PosProvider);
   const parties = useStore(PartiesProvider);
   const mounted = useMounted();

@@ -25,6 +25,7 @@ import { CategoryChips } from './category_chips';
 import { ProductCard } from './product_card';
 import { ProductSearch } from './product_search';
 import { VirtualGrid } from './virtual_grid';
+import { useNumberFormat } from '../../platform/number_format';
 
 const BADGE_RED = '#EF4444';
 
@@ -139,6 +140,8 @@ const CheckoutBar = memo(function CheckoutBar({
   lineCount,
   onOpenCart,
 }: BarProps & { grandTotal: number }) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   const theme = useTheme();
   return (
     <Stack

@@ -14,6 +14,7 @@ import { readStore } from '../../platform/store_registry';
 import { SalesProvider } from '../../providers/sales_provider';
 import { PageAppBar } from '../page_app_bar';
 import { StatusBadge } from './status_badge';
+import { useNumberFormat } from '../../platform/number_format';
 
 const DUE_RED = '#FF5252';
 
@@ -57,6 +58,8 @@ export function SaleDetailView({ saleId }: { saleId: number }) {
 }
 
 function SaleDetailBody({ sale }: { sale: SaleModel }) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   const mobile = sale.party?.mobile;
   return (
     <Stack sx={{ p: 2, gap: 2 }}>
