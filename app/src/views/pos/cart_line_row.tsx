@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { formatMoney } from '../../platform/format';
+import { fromPaise } from '../../platform/paise';
 import type { CartItem } from '../../providers/pos_provider';
 import { ACCENT } from '../../providers/app_themes';
 import { useNumberFormat } from '../../platform/number_format';
