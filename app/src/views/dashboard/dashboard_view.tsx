@@ -170,7 +170,10 @@ export function DashboardView() {
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             Recent Invoices
           </Typography>
-          <Button onClick={() => void navigator.push(<SalesView />)} sx={{ textTransform: 'none' }}>
+          <Button
+            onClick={() => void navigator.push(<SalesView />)}
+            sx={{ textTransform: 'none', color: 'accentText', minHeight: 48 }}
+          >
             View All
           </Button>
         </Stack>
