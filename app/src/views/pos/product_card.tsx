@@ -104,7 +104,9 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: Props) 
       </span>
       <span style={NAME}>{product.name}</span>
       <span style={ROW}>
-        <span style={{ fontWeight: 800, color: theme.palette.accentText }}>{formatMoney(product.sellPrice)}</span>
+        <span style={{ fontWeight: 800, color: theme.palette.accentText }}>
+          {formatMoney(product.sellPrice)}
+        </span>
         <span aria-hidden style={PLUS}>
           <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" focusable="false">
             <path d={PLUS_PATH} />
