@@ -9,6 +9,9 @@ export const SOCKET_FAILURE_MESSAGE =
   'Unable to connect to the server. Check the internet connection and try again.';
 export const OTHER_FAILURE_MESSAGE = 'Connection error. Please check backend server URL & internet.';
 
+/** Where the session store keeps the bearer token, read anew on every call. */
+export const TOKEN_KEY = 'auth_token';
+
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type RequestBody = { readonly [key: string]: JsonInput };
 
@@ -45,7 +48,7 @@ export class ApiService {
   static timeoutMs = 15_000;
 
   static async getToken(): Promise<string | null> {
-    return secureStorage.getString('auth_token');
+    return secureStorage.getString(TOKEN_KEY);
   }
 
   static async _getHeaders(withAuth: boolean): Promise<Record<string, string>> {

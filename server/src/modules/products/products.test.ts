@@ -406,7 +406,14 @@ describeEachDatabase('products', (context) => {
       moveStock(
         tx,
         tenant.tenantId,
-        { productId: product.id, kind: 'sale', quantity: -5, sourceType: 'sale', sourceId: null },
+        {
+          productId: product.id,
+          batchId: null,
+          kind: 'sale',
+          quantity: -5,
+          sourceType: 'sale',
+          sourceId: null,
+        },
         new Date().toISOString(),
       ),
     );

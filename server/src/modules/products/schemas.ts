@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_RECORD_ID } from '../../http/record_id.js';
+import { MAX_RECORD_ID } from '../../db/record_key.js';
 
 const text = (label: string) =>
   z.string({
@@ -41,8 +41,6 @@ export const productBody = z.object({
 /** On a change, keys left out keep their value; a new "stock_quantity" is a stock count. */
 export const productChangesBody = productBody.partial();
 
-export type ProductBody = z.infer<typeof productBody>;
-
 const namedItem = z.object({ id: z.number(), name: z.string() });
 
 const batch = z.object({
@@ -55,7 +53,7 @@ const batch = z.object({
   mrp: z.number(),
 });
 
-export const productJson = z.object({
+export const productAnswer = z.object({
   id: z.number(),
   name: z.string(),
   code: z.string().nullable(),
@@ -76,8 +74,8 @@ export const productJson = z.object({
   batches: z.array(batch),
 });
 
-export const productList = z.object({ data: z.array(productJson) });
-export const productSaved = z.object({ message: z.string(), data: productJson });
+export const productList = z.object({ data: z.array(productAnswer) });
+export const productSaved = z.object({ message: z.string(), data: productAnswer });
 export const message = z.object({ message: z.string() });
 
 export const masterItemBody = z.object({ name: text('name') });

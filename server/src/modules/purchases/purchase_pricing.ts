@@ -13,7 +13,7 @@ import {
   type DocumentKind,
   type PartyFacts,
 } from '../documents/document_rules.js';
-import type { PaymentStatus } from '../sales/sale.js';
+import type { PaymentStatus } from '../documents/document_rules.js';
 import type { PurchaseInput } from './purchase.js';
 
 const PURCHASE: DocumentKind = { noun: 'purchase', party: 'supplier' };

@@ -12,8 +12,9 @@ import {
   settlePaidAmount,
   type DocumentKind,
   type PartyFacts,
+  type PaymentStatus,
 } from '../documents/document_rules.js';
-import type { PaymentMethod, PaymentStatus, SaleInput, SaleItem } from './sale.js';
+import type { PaymentMethod, SaleInput, SaleItem } from './sale.js';
 
 export interface ProductFacts {
   id: number;
