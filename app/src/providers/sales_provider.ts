@@ -29,6 +29,8 @@ export class SalesProvider extends ChangeNotifier {
   /** The backend's answer for `searchText`; null until it is in. */
   searchResults: readonly SaleModel[] | null = null;
   searchCursor: string | null = null;
+  /** The search asked last is on its way. */
+  isSearching = false;
 
   async fetchSales(): Promise<void> {
     this.isLoading = true;
@@ -81,10 +83,12 @@ export class SalesProvider extends ChangeNotifier {
     this.searchText = text;
     this.searchResults = null;
     this.searchCursor = null;
+    this.isSearching = text !== '';
     this.notifyListeners();
     if (text === '') return;
     const page = await readSalePage({ search: text });
     if (this.searchText !== text) return;
+    this.isSearching = false;
     // A failed search shows what the held pages hold, as before there was one.
     this.searchResults = page?.sales ?? null;
     this.searchCursor = page?.nextCursor ?? null;

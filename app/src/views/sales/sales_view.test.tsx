@@ -71,7 +71,10 @@ describe('SalesView', () => {
     await user.type(screen.getByRole('textbox', { name: 'Search invoices' }), 'RAVI');
     expect(shownInvoices()).toEqual(['INV/26-27/000007']);
     await user.type(screen.getByRole('textbox', { name: 'Search invoices' }), 'x');
-    expect(screen.getByText('No invoices found.')).toBeInTheDocument();
+    // Nothing at hand matches: the backend is asked before the list says so.
+    expect(screen.getByRole('progressbar', { name: 'Searching invoices' })).toBeInTheDocument();
+    expect(await screen.findByText('No invoices found.')).toBeInTheDocument();
+    expect(server.requests.at(-1)?.path).toBe('/sales?limit=100&search=RAVIx');
   });
 
   it('finds an invoice the loaded pages do not hold on the backend, and pages the list on', async () => {

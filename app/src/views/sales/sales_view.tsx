@@ -84,6 +84,13 @@ export function SalesView() {
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading invoices" />
         </Stack>
+      ) : shown.length === 0 &&
+        backendQuery !== '' &&
+        (salesStore.searchText !== backendQuery || salesStore.isSearching) ? (
+        // None at hand yet: the older invoices the backend holds are still being looked through.
+        <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Searching invoices" />
+        </Stack>
       ) : shown.length > 0 ? (
         <PullToRefresh onRefresh={fetchSales} sx={{ flex: 1, minHeight: 0 }}>
           <Stack
