@@ -119,6 +119,7 @@ export function PosView() {
           padding={16}
           itemKey={productKey}
           renderItem={renderCard}
+          selection={`${selectedCategoryId ?? ''} ${searchText}`}
         />
       ) : (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
