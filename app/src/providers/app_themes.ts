@@ -233,6 +233,10 @@ function buildTheme(table: ThemeTable): Theme {
         },
       },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      // The same track and thumb, in a 48-pixel-high hit area.
+      MuiSwitch: {
+        styleOverrides: { root: { height: 48, padding: '17px 12px' }, switchBase: { padding: 14 } },
+      },
       MuiDrawer: { styleOverrides: { paper: { backgroundColor: table.canvas, backgroundImage: 'none' } } },
       MuiMenu: { styleOverrides: { paper: { backgroundColor: table.canvas, backgroundImage: 'none' } } },
     },
