@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { formatMoney, plainDecimal, statusColor, textForm, twoDecimalAmount } from './format';
-import { parseJson } from './json';
+import { parseJson } from './json_reader';
 import { setCurrentNumberFormat } from './number_format';
 
 describe('formatMoney', () => {
