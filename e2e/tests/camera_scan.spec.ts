@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { writeBarcodeVideo } from '../barcode_video.js';
 import { expect, test as base } from '../fixtures.js';
+import { ProductsPage } from '../pages/inventory.js';
 import { MainLayoutPage } from '../pages/main_layout.js';
 import { PosPage } from '../pages/pos.js';
 
@@ -55,4 +56,14 @@ test('a code no product has is named in the message and adds nothing', async ({ 
   await page.getByRole('button', { name: 'Scan barcode' }).click();
   await expect(page.getByText(`No product with code ${CODE}`)).toBeVisible({ timeout: 20_000 });
   await expect(pos.itemsInCart).toHaveText('0 items in checkout cart');
+});
+
+test('the camera fills the code of a new product', async ({ signedInPage: page }) => {
+  await new MainLayoutPage(page).open('Clients');
+  const form = await new ProductsPage(page).openForm();
+  await page.getByRole('button', { name: 'Scan barcode' }).filter({ visible: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Barcode / SKU Code (Optional)' })).toHaveValue(CODE, {
+    timeout: 20_000,
+  });
+  await expect(form.createHeading).toBeVisible();
 });

@@ -20,7 +20,7 @@ import { PartiesProvider } from '../../providers/parties_provider';
 import { PosProvider } from '../../providers/pos_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { SearchField } from '../search_field';
-import { BarcodeScannerDialog } from './barcode_scanner_dialog';
+import { BarcodeScannerDialog } from '../barcode_scanner_dialog';
 import { CartBottomSheet } from './cart_bottom_sheet';
 import { CategoryChips } from './category_chips';
 import { ProductCard } from './product_card';

@@ -11,6 +11,7 @@ import { int, real } from '../../platform/json';
 import { useNavigator } from '../../platform/navigator';
 import { readStore } from '../../platform/store_registry';
 import { ProductsProvider } from '../../providers/products_provider';
+import { BarcodeScannerDialog } from '../barcode_scanner_dialog';
 import { useConfirmDialog } from '../confirm_dialog';
 import { FormField } from '../form_field';
 import { decimalOr, trimmedOrNull } from '../form_numbers';
@@ -119,6 +120,7 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
   const [errors, setErrors] = useState<Errors>({});
   const { saving, save } = useSaveAndClose();
   const [confirmDialog, ask] = useConfirmDialog();
+  const [scanning, setScanning] = useState(false);
   const editing = product !== undefined;
 
   const _saveProduct = async () => {
@@ -161,7 +163,11 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
         <FormField label="Product Name" icon={<Inventory2Icon />} error={errors.name} {...field('name')} />
         <FormField
           label="Barcode / SKU Code (Optional)"
-          icon={<QrCodeScannerIcon />}
+          icon={
+            <IconButton aria-label="Scan barcode" edge="start" onClick={() => setScanning(true)}>
+              <QrCodeScannerIcon />
+            </IconButton>
+          }
           error={errors.code}
           {...field('code')}
         />
@@ -194,6 +200,14 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
         />
       </FormPage>
       {confirmDialog}
+      <BarcodeScannerDialog
+        open={scanning}
+        onClose={() => setScanning(false)}
+        onCode={(code) => {
+          setScanning(false);
+          field('code').onChange(code);
+        }}
+      />
     </>
   );
 }

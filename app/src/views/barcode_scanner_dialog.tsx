@@ -6,8 +6,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { scanBarcodes, type BarcodeScan } from '../../platform/barcode_reader';
-import { useCloseOnBack } from '../../platform/navigator';
+import { scanBarcodes, type BarcodeScan } from '../platform/barcode_reader';
+import { useCloseOnBack } from '../platform/navigator';
 
 const NO_CAMERA = 'The camera could not be opened. Allow camera access for this app and try again.';
 
