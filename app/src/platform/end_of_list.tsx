@@ -3,6 +3,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 
+/** The nearest ancestor that scrolls; none means the page itself. */
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return parent;
+  }
+  return null;
+}
+
 /**
  * The foot of a list that goes on: it asks for more as soon as it scrolls into sight, and
  * stays a button for those who cannot scroll or where the browser cannot tell.
@@ -17,12 +26,13 @@ export function EndOfList({ label, busy, onReach }: { label: string; busy: boole
   useEffect(() => {
     const element = foot.current;
     if (element === null || typeof IntersectionObserver === 'undefined') return;
-    // A margin below the screen, so the next page is asked for before the last card is in sight.
+    // Watched within the list's own scroller, with a margin below it, so the next page is asked
+    // for before the last card is in sight.
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) reach.current();
       },
-      { rootMargin: '0px 0px 600px 0px' },
+      { root: scrollerOf(element), rootMargin: '0px 0px 600px 0px' },
     );
     observer.observe(element);
     return () => observer.disconnect();
