@@ -2,7 +2,7 @@ import type { SaleModel } from '../models/sale_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { JsonObject } from '../platform/json';
 import type { ApiResponse } from '../services/api_response';
-import { ApiService, type RequestBody } from '../services/api_service';
+import { ApiService, type FileAnswer, type RequestBody } from '../services/api_service';
 import { DashboardProvider } from './dashboard_provider';
 import { PartiesProvider } from './parties_provider';
 import { ProductsProvider } from './products_provider';
@@ -10,9 +10,12 @@ import { refreshStores } from './refresh_stores';
 import { appended, mergedWithHeld, readSale, readSalePage } from './sale_pages';
 import { sendAndRefresh } from './send_and_refresh';
 
+export const INVOICE_SIZES = ['a4', 'a5', '80mm', '58mm'] as const;
+export type InvoiceSize = (typeof INVOICE_SIZES)[number];
+
 /**
  * The sales invoices: the list a page at a time, a search on the backend, one sale with its
- * lines, and new invoices.
+ * lines, their PDF files, and new invoices.
  */
 export class SalesProvider extends ChangeNotifier {
   /** In the backend's order, newest first: the pages read so far. */
@@ -112,6 +115,14 @@ export class SalesProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     return null;
+  }
+
+  /**
+   * The sale's tax invoice as a PDF file of a paper size ("a4", "a5", "80mm", "58mm"). It
+   * leaves `isLoading` alone: the list and the detail stay as they are while it is made.
+   */
+  fetchInvoicePdf(id: number, size: InvoiceSize): Promise<FileAnswer> {
+    return ApiService.getFile(`/sales/${id}/pdf?size=${size}`, 'application/pdf');
   }
 
   /**

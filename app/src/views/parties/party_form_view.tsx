@@ -15,6 +15,7 @@ import { FormField } from '../form_field';
 import { trimmedOrNull } from '../form_numbers';
 import { NumberField } from '../number_field';
 import { readNumberText } from '../number_text';
+import { StateSelect } from '../state_select';
 import { FormPage } from '../form_page';
 import { useFormTexts } from '../form_texts';
 import { SaveButton } from '../save_button';
@@ -32,8 +33,8 @@ interface Texts {
   mobile: string;
   email: string;
   gstin: string;
-  /** No field shows it: the edited party's address goes back as it was. */
   address: string;
+  stateCode: string;
   openingBalance: string;
 }
 
@@ -45,6 +46,7 @@ const BACKEND_FIELDS: Record<string, keyof Texts> = {
   mobile: 'mobile',
   email: 'email',
   gstin: 'gstin',
+  address: 'address',
   opening_balance: 'openingBalance',
 };
 
@@ -55,6 +57,7 @@ function initialTexts(party: PartyModel | undefined): Texts {
     email: party?.email ?? '',
     gstin: party?.gstin ?? '',
     address: party?.address ?? '',
+    stateCode: party?.stateCode ?? '',
     openingBalance: party ? plainDecimal(party.openingBalance) : '',
   };
 }
@@ -83,6 +86,7 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
       email: trimmedOrNull(texts.email),
       gstin: trimmedOrNull(texts.gstin),
       address: trimmedOrNull(texts.address),
+      state_code: trimmedOrNull(texts.stateCode),
       opening_balance: real(balance.value),
     };
     const store = readStore(PartiesProvider);
@@ -125,6 +129,17 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
         {...field('email')}
       />
       <FormField label="GSTIN Number" icon={<BadgeIcon />} error={errors.gstin} {...field('gstin')} />
+      <TextField
+        label="Address"
+        value={texts.address}
+        onChange={(event) => field('address').onChange(event.target.value)}
+        multiline
+        minRows={2}
+        fullWidth
+        error={errors.address !== undefined}
+        helperText={errors.address}
+      />
+      <StateSelect value={texts.stateCode} onChange={field('stateCode').onChange} />
       <NumberField
         kind="signedAmount"
         label="Opening Balance (₹)"
