@@ -258,7 +258,8 @@ describe('PosView cart', () => {
     await waitFor(() => expect(messageBar()).toHaveTextContent('Sale created successfully!'));
     await user.click(within(messageBar()).getByRole('button', { name: 'Share invoice' }));
     await waitFor(() => expect(shared.map((file) => file.name)).toEqual(['INV-26-27-000012.pdf']));
-    expect(server.requests.at(-1)?.path).toBe('/sales/12/pdf?size=a4');
+    // The stock and the invoices the sale moved are read again meanwhile, in the background.
+    expect(server.requests.map((request) => request.path)).toContain('/sales/12/pdf?size=a4');
   });
 
   it('keeps the sheet and the cart after a refusal, with the backend message', async () => {
