@@ -16,6 +16,7 @@ import { SwipeTabs } from '../swipe_tabs';
 import { filterParties } from './parties_filter';
 import { PartyCard } from './party_card';
 import { PartyFormView } from './party_form_view';
+import { PartyStatementView } from './party_statement_view';
 
 /** Customers and suppliers in two tabs, searchable; a "both" party is in each. */
 export function PartiesView() {
@@ -26,6 +27,7 @@ export function PartiesView() {
   useAfterFirstFrame(() => void readStore(PartiesProvider).fetchParties());
 
   const openForm = (party?: PartyModel) => void navigator.push(<PartyFormView party={party} />);
+  const openStatement = (party: PartyModel) => void navigator.push(<PartyStatementView party={party} />);
 
   const _buildPartyList = (parties: PartyModel[]) =>
     parties.length === 0 ? (
@@ -35,7 +37,7 @@ export function PartiesView() {
     ) : (
       <Box sx={{ p: 2, pb: 10 }}>
         {parties.map((party) => (
-          <PartyCard key={party.id} party={party} onOpen={() => openForm(party)} />
+          <PartyCard key={party.id} party={party} onOpen={() => openStatement(party)} />
         ))}
       </Box>
     );

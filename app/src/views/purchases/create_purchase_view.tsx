@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -16,11 +17,19 @@ import { ProductsProvider } from '../../providers/products_provider';
 import { PurchasesProvider } from '../../providers/purchases_provider';
 import { OrderLineList } from '../order_line_list';
 import { amountTotalOf, withProductAdded, withQuantitySet, withQuantityStep } from '../order_lines';
+import { NumberField } from '../number_field';
+import { readNumberText } from '../number_text';
 import { PageAppBar } from '../page_app_bar';
 import { PartySelect } from '../party_select';
 import { ProductPicker } from '../product_picker';
 import { useSaveAndClose } from '../save_and_close';
-import { purchaseBody, purchaseLineOf, type PurchaseLine } from './purchase_lines';
+import {
+  PURCHASE_PAYMENT_METHODS,
+  purchaseBody,
+  purchaseLineOf,
+  type PurchaseLine,
+  type PurchasePaymentMethod,
+} from './purchase_lines';
 
 const FAILURE_RED = '#EF4444';
 
@@ -32,6 +41,11 @@ export function CreatePurchaseView() {
   const partiesStore = useStore(PartiesProvider);
   const [supplier, setSupplier] = useState<PartyModel | null>(null);
   const [lines, setLines] = useState<readonly PurchaseLine[]>([]);
+  // Null follows the total as lines change; a typed amount stays as typed.
+  const [paidText, setPaidText] = useState<string | null>(null);
+  const [method, setMethod] = useState<PurchasePaymentMethod>('cash');
+  const [supplierError, setSupplierError] = useState<string | null>(null);
+  const [paidError, setPaidError] = useState<string | null>(null);
   const { saving, save } = useSaveAndClose();
 
   useAfterFirstFrame(() => {
@@ -42,6 +56,7 @@ export function CreatePurchaseView() {
   const products = productsStore.products;
 
   const _grandTotal = amountTotalOf(lines);
+  const shownPaid = paidText ?? _grandTotal.toFixed(2);
 
   const _addItem = (product: ProductModel) =>
     setLines((current) => withProductAdded(current, product, purchaseLineOf));
@@ -51,7 +66,25 @@ export function CreatePurchaseView() {
       showMessage('Select at least one product', { color: FAILURE_RED });
       return;
     }
-    await save(() => readStore(PurchasesProvider).createPurchase(purchaseBody(lines, supplier?.id ?? null)), {
+    // Money rounds to the paisa, as the totals the backend books.
+    const reading = readNumberText(shownPaid, 'amount') ?? { error: 'Enter the amount paid now' };
+    const paid = 'value' in reading ? reading.value : Number.NaN;
+    const total = Math.round(_grandTotal * 100) / 100;
+    const paidProblem =
+      'error' in reading
+        ? reading.error
+        : paid > total
+          ? 'The paid amount cannot be more than the total'
+          : null;
+    const supplierProblem =
+      paidProblem === null && paid < total && supplier === null
+        ? 'Select a supplier for a purchase on credit'
+        : null;
+    setPaidError(paidProblem);
+    setSupplierError(supplierProblem);
+    if (paidProblem !== null || supplierProblem !== null) return;
+    const body = purchaseBody(lines, supplier?.id ?? null, { amount: paid, method });
+    await save(() => readStore(PurchasesProvider).createPurchase(body), {
       saved: 'Purchase recorded successfully! Stock updated.',
       failed: 'Error creating purchase',
       failedColor: FAILURE_RED,
@@ -68,7 +101,11 @@ export function CreatePurchaseView() {
           icon={<BusinessIcon />}
           parties={partiesStore.suppliers}
           selected={supplier}
-          onSelect={setSupplier}
+          onSelect={(party) => {
+            setSupplier(party);
+            setSupplierError(null);
+          }}
+          error={supplierError}
         />
 
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
@@ -90,6 +127,26 @@ export function CreatePurchaseView() {
           <Typography aria-label="Total purchase cost" sx={{ fontWeight: 800, fontSize: 22, color: ACCENT }}>
             {twoDecimalAmount(_grandTotal)}
           </Typography>
+        </Stack>
+        <NumberField
+          kind="amount"
+          label="Paid now (₹)"
+          value={shownPaid}
+          onChange={setPaidText}
+          error={paidError}
+        />
+        <Stack direction="row" role="radiogroup" aria-label="Payment method" sx={{ gap: 1 }}>
+          {PURCHASE_PAYMENT_METHODS.map((choice) => (
+            <Chip
+              key={choice}
+              role="radio"
+              aria-checked={method === choice}
+              label={choice.toUpperCase()}
+              color={method === choice ? 'primary' : 'default'}
+              onClick={() => setMethod(choice)}
+              sx={{ fontWeight: 700 }}
+            />
+          ))}
         </Stack>
         <Button
           variant="contained"
