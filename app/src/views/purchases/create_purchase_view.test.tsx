@@ -177,7 +177,9 @@ describe('CreatePurchaseView', () => {
 
   it.each([
     ['200', 'The paid amount cannot be more than the total'],
-    ['-1', 'The paid amount cannot be negative'],
+    // A minus cannot be typed into an amount; what still cannot be read is said.
+    ['4.5.5', 'Enter a number, like 1,250.50'],
+    ['10.005', 'Enter at most 2 decimals'],
     ['a lot', 'Enter the amount paid now'],
   ])('refuses ₹%s paid now under its field', async (paid, message) => {
     const user = await showForm();

@@ -225,7 +225,7 @@ describe('SaleDetailView', () => {
       allocations: [{ sale_id: 7, amount: 36 }],
     });
     // The list under the detail was fetched again after the payment, not on a pull-down.
-    expect(server.requests.filter((request) => request.path === '/sales')).toHaveLength(2);
+    expect(server.requests.filter((request) => request.path === '/sales?limit=100')).toHaveLength(2);
   });
 
   it('offers no payment for an invoice with nothing due', async () => {
