@@ -1,4 +1,5 @@
 import type { BusinessModel } from './business_model';
+import { fromPaise, lineAmountPaise, toPaise } from '../platform/paise';
 import type { PartyModel } from './party_model';
 
 // The GST of a sale as the books work it out, in whole paise, so that what the cart and the
@@ -87,7 +88,6 @@ export function isInterStateSale(settings: TaxSettings, customer: PartyModel | n
   return settings.stateCode !== null && place !== settings.stateCode;
 }
 
-const toPaise = (rupees: number) => Math.sign(rupees) * Math.round(Math.abs(rupees) * 100);
 const rounded = (paise: number) => Math.sign(paise) * Math.round(Math.abs(paise));
 
 /** Taxes in paise on a taxable value; the rate in thousandths of a percent. */
@@ -98,7 +98,7 @@ function taxOn(taxable: number, rateMilli: number, interState: boolean) {
 }
 
 function baseOf(line: TaxableLine, interState: boolean) {
-  const amount = toPaise(line.unitPrice) * line.quantity;
+  const amount = lineAmountPaise(line.unitPrice, line.quantity);
   const rate = Math.round(line.ratePercent * 1000);
   if (!line.priceIncludesTax) return { taxable: amount, rate, ...taxOn(amount, rate, interState) };
   if (interState) {
@@ -153,7 +153,7 @@ export function taxSale(
   const tax = sum((line) => line.cgst + line.sgst + line.igst);
   const unrounded = subtotal + tax - discountPaise;
   const grandTotal = settings.roundOff === 'rupee' ? Math.round(unrounded / 100) * 100 : unrounded;
-  const rupees = (paise: number) => paise / 100;
+  const rupees = fromPaise;
   return {
     lines: taxed.map((line) => ({
       subtotal: rupees(line.subtotal),

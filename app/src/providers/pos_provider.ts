@@ -10,8 +10,14 @@ import type { PartyModel } from '../models/party_model';
 import type { ProductModel } from '../models/product_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { int, real } from '../platform/json';
+import { lineAmountPaise } from '../platform/paise';
 import { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
+import { DashboardProvider } from './dashboard_provider';
+import { PartiesProvider } from './parties_provider';
+import { ProductsProvider } from './products_provider';
+import { refreshStores } from './refresh_stores';
+import { SalesProvider } from './sales_provider';
 
 /** One cart line. A value: a change of quantity makes a new line, so drawn rows can be memoised. */
 export class CartItem {
@@ -22,6 +28,11 @@ export class CartItem {
     /** The sell price when the line was made; later price changes do not reach a line. */
     readonly unitPrice: number,
   ) {}
+
+  /** Price × quantity in whole paise, as the line shows it. */
+  get amountPaise(): number {
+    return lineAmountPaise(this.unitPrice, this.quantity);
+  }
 
   withQuantity(quantity: number): CartItem {
     return new CartItem(this.product, quantity, this.unitPrice);
@@ -134,7 +145,10 @@ export class PosProvider extends ChangeNotifier {
     this.notifyListeners();
     const response = await ApiService.post('/sales', this.checkoutBody());
     this.isLoading = false;
-    if (response.success) this.clearCart();
+    if (response.success) {
+      this.clearCart();
+      refreshStores([ProductsProvider, SalesProvider, DashboardProvider, PartiesProvider]);
+    }
     this.notifyListeners();
     return response;
   }

@@ -31,3 +31,12 @@ export function withQuantityStep<Line extends OrderLine>(
   if (quantity <= 0) return lines.filter((_, at) => at !== index);
   return lines.map((item, at) => (at === index ? { ...item, quantity } : item));
 }
+
+/** The line at `index` with the quantity typed for it; a whole number above 0. */
+export function withQuantitySet<Line extends OrderLine>(
+  lines: readonly Line[],
+  index: number,
+  quantity: number,
+): Line[] {
+  return lines.map((item, at) => (at === index ? { ...item, quantity } : item));
+}

@@ -1,6 +1,7 @@
 import { taxSale, type TaxedSale, type TaxSettings } from '../../models/gst_lines';
 import type { ProductModel } from '../../models/product_model';
 import { int, real, type JsonInput } from '../../platform/json';
+import { fromPaise, toPaise } from '../../platform/paise';
 import type { OrderLine } from '../order_lines';
 
 /** One line of the invoice form, fixed at the product's price and rates when it was added. */
@@ -54,7 +55,7 @@ export function invoiceBody(
   const taxed = taxedInvoice(lines, tax, discount);
   return {
     party_id: customerId === null ? null : int(customerId),
-    discount_total: real(discount),
+    discount_total: real(fromPaise(toPaise(discount))),
     paid_amount: real(taxed.grandTotal),
     payment_method: paymentMethod,
     items: lines.map((line, index) => ({
