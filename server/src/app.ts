@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import {
   jsonSchemaTransform,
@@ -13,6 +12,8 @@ import type { Config } from './config.js';
 import type { DatabaseHandle } from './db/connection.js';
 import type { Mailer } from './mail/mailer.js';
 import { installAuthHook } from './http/auth.js';
+import { installClientFiles } from './http/client_files.js';
+import { installCompression } from './http/compression.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { installEmptyJsonBody } from './http/json_body.js';
@@ -79,6 +80,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     transform: jsonSchemaTransform,
   });
 
+  await installCompression(app);
   await installCors(app, deps.config.corsOrigins);
   installAuthHook(app);
 
@@ -97,7 +99,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     { prefix: '/api' },
   );
 
-  if (hasClient) await app.register(fastifyStatic, { root: deps.config.clientDir, wildcard: false });
+  if (hasClient) await installClientFiles(app, deps.config.clientDir);
 
   return app;
 }
