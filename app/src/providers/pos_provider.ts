@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { int, real } from '../platform/json';
 import { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
+import { IdempotentWrite } from '../services/idempotent_write';
 
 /** One cart line. A value: a change of quantity makes a new line, so drawn rows can be memoised. */
 export class CartItem {
@@ -44,6 +45,8 @@ export class PosProvider extends ChangeNotifier {
   /** Follows `grandTotal` after every change of the lines. */
   paidAmount = 0;
   isLoading = false;
+  /** The checkout being sent: tapping again after a lost answer must not sell twice. */
+  private readonly checkoutWrite = new IdempotentWrite();
 
   get subtotal(): number {
     let sum = 0.0;
@@ -111,7 +114,10 @@ export class PosProvider extends ChangeNotifier {
     }
     this.isLoading = true;
     this.notifyListeners();
-    const response = await ApiService.post('/sales', this.checkoutBody());
+    const body = this.checkoutBody();
+    const response = await this.checkoutWrite.send(body, (idempotencyKey) =>
+      ApiService.post('/sales', body, { idempotencyKey }),
+    );
     this.isLoading = false;
     if (response.success) this.clearCart();
     this.notifyListeners();

@@ -2,6 +2,7 @@ import { PurchaseModel } from '../models/purchase_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
+import { IdempotentWrite } from '../services/idempotent_write';
 import { readRecordList } from './record_list';
 import { sendAndRefresh } from './send_and_refresh';
 
@@ -10,6 +11,8 @@ export class PurchasesProvider extends ChangeNotifier {
   /** In the backend's order. */
   purchases: readonly PurchaseModel[] = [];
   isLoading = false;
+  /** The purchase being sent: saving again after a lost answer must not book it twice. */
+  private readonly purchaseWrite = new IdempotentWrite();
 
   async fetchPurchases(): Promise<void> {
     this.isLoading = true;
@@ -29,7 +32,10 @@ export class PurchasesProvider extends ChangeNotifier {
   createPurchase(body: RequestBody): Promise<ApiResponse> {
     return sendAndRefresh(
       this,
-      () => ApiService.post('/purchases', body),
+      () =>
+        this.purchaseWrite.send(body, (idempotencyKey) =>
+          ApiService.post('/purchases', body, { idempotencyKey }),
+        ),
       () => this.fetchPurchases(),
     );
   }

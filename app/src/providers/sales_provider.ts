@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { JsonObject, type JsonValue } from '../platform/json';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
+import { IdempotentWrite } from '../services/idempotent_write';
 import { sendAndRefresh } from './send_and_refresh';
 
 function listOf(data: JsonValue): JsonValue[] {
@@ -31,6 +32,8 @@ export class SalesProvider extends ChangeNotifier {
   sales: readonly SaleModel[] = [];
   /** Shared by every operation, so the list also shows progress while a detail or a save waits. */
   isLoading = false;
+  /** The invoice being sent: saving again after a lost answer must not book it twice. */
+  private readonly saleWrite = new IdempotentWrite();
   selectedSale: SaleModel | null = null;
 
   async fetchSales(): Promise<void> {
@@ -70,7 +73,8 @@ export class SalesProvider extends ChangeNotifier {
   createSale(body: RequestBody): Promise<ApiResponse> {
     return sendAndRefresh(
       this,
-      () => ApiService.post('/sales', body),
+      () =>
+        this.saleWrite.send(body, (idempotencyKey) => ApiService.post('/sales', body, { idempotencyKey })),
       () => this.fetchSales(),
     );
   }

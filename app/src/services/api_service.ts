@@ -1,5 +1,6 @@
 import { ApiConfig } from '../config/api_config';
 import { textForm } from '../platform/format';
+import { reportRequestReached } from '../platform/connection_state';
 import { JsonObject, parseJson, stringifyJson, type JsonInput, type JsonValue } from '../platform/json';
 import { secureStorage } from '../platform/secure_storage';
 import { ApiResponse } from './api_response';
@@ -106,8 +107,13 @@ export class ApiService {
     return ApiService.request('GET', path, undefined, true);
   }
 
-  static post(path: string, body: RequestBody, options: { withAuth?: boolean } = {}): Promise<ApiResponse> {
-    return ApiService.request('POST', path, body, options.withAuth ?? true);
+  /** `idempotencyKey`: a write that must be booked once however often it is sent (see `IdempotentWrite`). */
+  static post(
+    path: string,
+    body: RequestBody,
+    options: { withAuth?: boolean; idempotencyKey?: string } = {},
+  ): Promise<ApiResponse> {
+    return ApiService.request('POST', path, body, options.withAuth ?? true, options.idempotencyKey);
   }
 
   static put(path: string, body: RequestBody): Promise<ApiResponse> {
@@ -123,15 +129,20 @@ export class ApiService {
     path: string,
     body: RequestBody | undefined,
     withAuth: boolean,
+    idempotencyKey?: string,
   ): Promise<ApiResponse> {
     try {
       const url = new URL(`${await ApiConfig.getBaseUrl()}${path}`);
       const headers = await ApiService._getHeaders(withAuth);
+      if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
       const text = body === undefined ? undefined : stringifyJson(body);
       const early =
         method === 'GET' ? await ApiService.takeEarlyAnswer(requestKey(method, url, headers)) : undefined;
-      return ApiService._processResponse(await (early ?? ApiService.send(url, method, headers, text)));
+      const answer = await (early ?? ApiService.send(url, method, headers, text));
+      reportRequestReached(true);
+      return ApiService._processResponse(answer);
     } catch (error) {
+      if (error instanceof SocketFailure || error instanceof TimeoutFailure) reportRequestReached(false);
       return ApiService._handleError(error);
     }
   }
