@@ -30,6 +30,8 @@ import { registerStartupStores } from './startup_stores';
 import { LoginView } from './views/auth/login_view';
 import { LoadFailureBoundary } from './views/load_failure_boundary';
 import { LoadingView } from './views/loading_view';
+import { OfflineBanner } from './views/offline_banner';
+import { UpdatePrompt } from './views/update_prompt';
 
 export const APP_TITLE = 'Tessaro';
 
@@ -137,8 +139,10 @@ function AppRoot() {
   return (
     <MuiThemeProvider theme={themes.themeMode === 'dark' ? themes.darkTheme : themes.lightTheme}>
       <CssBaseline />
+      <OfflineBanner />
       <NavigatorHost first={<AuthGate />} />
       <LateMessageBarHost />
+      <UpdatePrompt />
     </MuiThemeProvider>
   );
 }

@@ -201,7 +201,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
 
 function PageFrame({ visible, children }: { visible: boolean; children: ReactNode }) {
   return (
-    <div hidden={!visible} style={{ minHeight: '100dvh' }}>
+    <div hidden={!visible} style={{ minHeight: 'var(--screen-height)' }}>
       {children}
     </div>
   );

@@ -1,16 +1,13 @@
 import { Capacitor } from '@capacitor/core';
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 let workbox: Workbox | undefined;
 let updateWaiting = false;
 const listeners = new Set<() => void>();
 
-/**
- * Makes the web build installable and lets it open offline. The phone shell serves its
- * files itself, and the dev server rebuilds on every change, so neither registers it.
- */
-export function registerServiceWorker(): void {
-  if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+async function register(): Promise<void> {
+  // Loaded once the page is up: nothing on the first screen waits for it.
+  const { Workbox } = await import('workbox-window');
   const registration = new Workbox('/sw.js');
   // A newer build has been installed beside the running one; it waits for the user's word.
   registration.addEventListener('waiting', () => {
@@ -18,8 +15,17 @@ export function registerServiceWorker(): void {
     for (const listener of [...listeners]) listener();
   });
   workbox = registration;
+  await registration.register();
+}
+
+/**
+ * Makes the web build installable and lets it open offline. The phone shell serves its
+ * files itself, and the dev server rebuilds on every change, so neither registers it.
+ */
+export function registerServiceWorker(): void {
+  if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   window.addEventListener('load', () => {
-    registration.register().catch((error: unknown) => {
+    register().catch((error: unknown) => {
       console.debug('Service worker not registered:', error);
     });
   });

@@ -11,6 +11,8 @@ export class PurchasesProvider extends ChangeNotifier {
   /** In the backend's order. */
   purchases: readonly PurchaseModel[] = [];
   isLoading = false;
+  /** Whether a successful answer has filled the list: before one, an empty list says nothing. */
+  hasLoaded = false;
   /** The purchase being sent: saving again after a lost answer must not book it twice. */
   private readonly purchaseWrite = new IdempotentWrite();
 
@@ -22,8 +24,11 @@ export class PurchasesProvider extends ChangeNotifier {
     if (response.success && response.data !== null) {
       // An answer that cannot be read keeps the previous list, like a failed request: a
       // stock-in list with holes would hide what came in.
-      this.purchases =
-        readRecordList(response.data, (item) => PurchaseModel.fromJson(item)) ?? this.purchases;
+      const purchases = readRecordList(response.data, (item) => PurchaseModel.fromJson(item));
+      if (purchases !== undefined) {
+        this.purchases = purchases;
+        this.hasLoaded = true;
+      }
     }
     this.notifyListeners();
   }

@@ -32,6 +32,8 @@ export class SalesProvider extends ChangeNotifier {
   sales: readonly SaleModel[] = [];
   /** Shared by every operation, so the list also shows progress while a detail or a save waits. */
   isLoading = false;
+  /** Whether a successful answer has filled the list: before one, an empty list says nothing. */
+  hasLoaded = false;
   /** The invoice being sent: saving again after a lost answer must not book it twice. */
   private readonly saleWrite = new IdempotentWrite();
   selectedSale: SaleModel | null = null;
@@ -46,6 +48,7 @@ export class SalesProvider extends ChangeNotifier {
       this.sales = listOf(response.data)
         .map(readSale)
         .filter((sale) => sale !== null);
+      this.hasLoaded = true;
     }
     this.notifyListeners();
   }

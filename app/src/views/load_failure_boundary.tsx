@@ -33,7 +33,7 @@ export class LoadFailureBoundary extends Component<Props, { failed: boolean }> {
       <Box
         component="main"
         sx={{
-          minHeight: '100dvh',
+          minHeight: 'var(--screen-height)',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -9,7 +9,7 @@ export function LoadingView() {
     <Box
       component="main"
       sx={{
-        minHeight: '100dvh',
+        minHeight: 'var(--screen-height)',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -94,10 +94,12 @@ export function PosView() {
           itemKey={productKey}
           renderItem={renderCard}
         />
-      ) : (
+      ) : productsStore.hasLoaded ? (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: 'text.secondary' }}>No matching products in inventory.</Typography>
         </Stack>
+      ) : (
+        <Box sx={{ flex: 1 }} />
       )}
       <CheckoutBar grandTotal={pos.grandTotal} lineCount={lineCount} onOpenCart={_openCartBottomSheet} />
       <CartBottomSheet open={sheetOpen} onClose={closeSheet} />

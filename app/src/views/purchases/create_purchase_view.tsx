@@ -66,7 +66,7 @@ export function CreatePurchaseView() {
   };
 
   return (
-    <Stack sx={{ minHeight: '100dvh' }}>
+    <Stack sx={{ minHeight: 'var(--screen-height)' }}>
       <PageAppBar title="New Stock Purchase" />
       <Stack sx={{ p: 2, gap: 2 }}>
         <PartySelect

@@ -65,7 +65,7 @@ export function ReportsView() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: 'var(--screen-height)', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar
         title="Reports & Analytics"
         actions={<RefreshButton onRefresh={() => readStore(ReportsProvider).fetchReport(selectedReport)} />}

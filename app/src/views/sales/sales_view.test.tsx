@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { registerStore, resetStores } from '../../platform/store_registry';
+import { readStore, registerStore, resetStores } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { SalesProvider } from '../../providers/sales_provider';
@@ -62,6 +62,17 @@ describe('SalesView', () => {
     await user.type(screen.getByRole('textbox', { name: 'Search invoices' }), 'RAVI');
     expect(shownInvoices()).toEqual(['INV/26-27/000007']);
     await user.type(screen.getByRole('textbox', { name: 'Search invoices' }), 'x');
+    expect(screen.getByText('No invoices found.')).toBeInTheDocument();
+  });
+
+  it('claims no empty list while the invoices have not come in', async () => {
+    server.on('GET', '/sales', { status: 500, body: { message: 'Server Error' } });
+    renderWithApp(<SalesView />);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByLabelText('Loading invoices')).toBeNull());
+    expect(screen.queryByText('No invoices found.')).toBeNull();
+    server.on('GET', '/sales', { body: { data: [] } });
+    await act(() => readStore(SalesProvider).fetchSales());
     expect(screen.getByText('No invoices found.')).toBeInTheDocument();
   });
 
