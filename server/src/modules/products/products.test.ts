@@ -7,7 +7,7 @@ import {
 } from '../../../test/harness.js';
 import { inTransaction } from '../../db/transaction.js';
 import { AccountCode } from '../../ledger/chart.js';
-import { moveStock } from './stock.js';
+import { moveStock } from '../stock/move_stock.js';
 
 interface ProductAnswer {
   id: number;
@@ -406,7 +406,14 @@ describeEachDatabase('products', (context) => {
       moveStock(
         tx,
         tenant.tenantId,
-        { productId: product.id, kind: 'sale', quantity: -5, sourceType: 'sale', sourceId: null },
+        {
+          productId: product.id,
+          batchId: null,
+          kind: 'sale',
+          quantity: -5,
+          sourceType: 'sale',
+          sourceId: null,
+        },
         new Date().toISOString(),
       ),
     );

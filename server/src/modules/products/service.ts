@@ -1,5 +1,5 @@
 import type { DatabaseHandle } from '../../db/connection.js';
-import { notFound, throwIfInvalid, ValidationError, type FieldErrors } from '../../http/errors.js';
+import { notFound, throwIfInvalid, ValidationError, type FieldErrors } from '../../errors.js';
 import type { Tx } from '../../db/transaction.js';
 import { isUniqueViolation } from '../../db/unique_violation.js';
 import { bumpProductsVersion, readProductsVersion } from './list_version.js';
@@ -14,7 +14,7 @@ import {
   listActiveProducts,
   updateProductRow,
 } from './repository.js';
-import { moveStock } from './stock.js';
+import { moveStock } from '../stock/move_stock.js';
 import { normalizeProduct, productValueErrors } from './validation.js';
 
 export { findActiveProductsByIds } from './repository.js';
@@ -152,7 +152,14 @@ export async function createProduct(
     await moveStock(
       tx,
       tenantId,
-      { productId: id, kind: 'opening', quantity: stock.quantity, sourceType: 'product', sourceId: id },
+      {
+        productId: id,
+        batchId: null,
+        kind: 'opening',
+        quantity: stock.quantity,
+        sourceType: 'product',
+        sourceId: id,
+      },
       at,
     );
     await postOpeningStock(tx, tenantId, stock, now);
@@ -191,7 +198,14 @@ export async function updateProduct(
     await moveStock(
       tx,
       tenantId,
-      { productId: id, kind: 'adjustment', quantity: difference, sourceType: 'product', sourceId: id },
+      {
+        productId: id,
+        batchId: null,
+        kind: 'adjustment',
+        quantity: difference,
+        sourceType: 'product',
+        sourceId: id,
+      },
       at,
     );
     await postStockAdjustment(

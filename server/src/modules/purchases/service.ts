@@ -1,13 +1,13 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
-import { invalid, notFound } from '../../http/errors.js';
+import { invalid, notFound } from '../../errors.js';
 import { businessDay, isCalendarDay, nextDocumentNumber } from '../../ledger/financial_year.js';
 import { postEntry } from '../../ledger/post.js';
-import { decodeCursor, pageOf } from '../sales/page_cursor.js';
+import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
 import type { PartySummary } from '../parties/party.js';
-import { recordStockMovements } from '../sales/stock_repository.js';
+import { recordStockMovements } from '../stock/repository.js';
 import type { Purchase, PurchaseInput, PurchaseItem } from './purchase.js';
 import { pricePurchase, purchaseJournalLines } from './purchase_pricing.js';
 import {

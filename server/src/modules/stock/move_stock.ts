@@ -1,20 +1,8 @@
 import type { Tx } from '../../db/transaction.js';
-
-export type StockMovementKind = 'opening' | 'adjustment' | 'sale' | 'purchase';
-
-export interface StockMovement {
-  productId: number;
-  /** When set, the batch's own stock moves by the same quantity. */
-  batchId?: number | null;
-  kind: StockMovementKind;
-  /** Signed: negative leaves the shop. A sale may take the stock below zero. */
-  quantity: number;
-  sourceType: string | null;
-  sourceId: number | null;
-}
+import type { StockMovement } from './repository.js';
 
 /**
- * The only way stock changes: records the movement and moves the product's stock by the same
+ * One movement with its checks: records the movement and moves the product's stock by the same
  * quantity in one step, so a product's stock is always the sum of its movements. Call it inside
  * the transaction that causes the movement, which also moves the products list version on
  * (`bumpProductsVersion`) once, after its last movement.
@@ -32,7 +20,7 @@ export async function moveStock(
     .values({
       tenant_id: tenantId,
       product_id: movement.productId,
-      batch_id: movement.batchId ?? null,
+      batch_id: movement.batchId,
       kind: movement.kind,
       quantity: movement.quantity,
       source_type: movement.sourceType,

@@ -3,14 +3,18 @@ import { isPostgres } from '../../ledger/engine.js';
 import { executeShaped } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 
+export type StockMovementKind = 'opening' | 'adjustment' | 'sale' | 'purchase';
+
+/** One change of a product's stock, as it is kept in `stock_movements`. */
 export interface StockMovement {
   productId: number;
+  /** The batch the units came from or went into; `moveStock` also moves its stock. */
   batchId: number | null;
-  kind: 'sale' | 'purchase';
-  /** Signed: negative leaves the shop. */
+  kind: StockMovementKind;
+  /** Signed: negative leaves the shop. A sale may take the stock below zero. */
   quantity: number;
-  sourceType: string;
-  sourceId: number;
+  sourceType: string | null;
+  sourceId: number | null;
 }
 
 function stockChanges(movements: StockMovement[]): Map<number, number> {
@@ -73,7 +77,9 @@ export function stockSteps(
 }
 
 /**
- * Moves the stock of each product by the sum of its movements and keeps every movement. Stock
+ * A document's movements (a sale's lines, a purchase's): moves the stock of each product by the
+ * sum of its movements and keeps every movement; a batch named is recorded, its own stock being
+ * the document's to move (a purchase receives into its batch). Stock
  * is changed in the database itself, never read and written back, so concurrent documents
  * cannot lose each other's change; one statement moves every product of the document.
  */
