@@ -12,7 +12,7 @@ export default function UpdateBar() {
     <Snackbar open anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
       <SnackbarContent
         role="alert"
-        message="A new version is available —"
+        message="A new version is available — "
         action={
           <Button onClick={applyUpdate} sx={{ color: '#FF8E53', fontWeight: 700 }}>
             Reload
