@@ -2,7 +2,7 @@ import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay } from '../../ledger/financial_year.js';
-import { postEntry, signedLine } from '../../ledger/post.js';
+import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
 
 interface StockValue {
   productId: number;
@@ -29,10 +29,10 @@ export async function postOpeningStock(
       description: `Opening stock of ${stock.productName}`,
       sourceType: 'product',
       sourceId: stock.productId,
-      lines: [
+      lines: balancedLines([
         { account: AccountCode.inventory, debit: value },
         { account: AccountCode.openingBalanceEquity, credit: value },
-      ],
+      ]),
     },
     now.toISOString(),
   );
@@ -56,7 +56,10 @@ export async function postStockAdjustment(
       description: `Stock adjustment of ${stock.productName}`,
       sourceType: 'stock_adjustment',
       sourceId: stock.productId,
-      lines: [signedLine(AccountCode.inventory, change), signedLine(AccountCode.stockAdjustment, -change)],
+      lines: balancedLines([
+        signedLine(AccountCode.inventory, change),
+        signedLine(AccountCode.stockAdjustment, -change),
+      ]),
     },
     now.toISOString(),
   );

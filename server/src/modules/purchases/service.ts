@@ -1,8 +1,9 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../errors.js';
-import { businessDay, isCalendarDay, nextDocumentNumber } from '../../ledger/financial_year.js';
-import { postEntry } from '../../ledger/post.js';
+import { businessDay, isCalendarDay } from '../../ledger/financial_year.js';
+import { nextDocumentNumber } from '../documents/series.js';
+import { balancedLines, postEntry } from '../../ledger/post.js';
 import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
@@ -159,7 +160,7 @@ export async function createPurchaseIn(
       description: `Purchase ${purchaseNumber}`,
       sourceType: 'purchase',
       sourceId: purchaseId,
-      lines: purchaseJournalLines(priced),
+      lines: balancedLines(purchaseJournalLines(priced)),
     },
     at,
   );
