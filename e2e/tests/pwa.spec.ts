@@ -82,3 +82,25 @@ test('the service worker registers and precaches every file the page loaded, but
   expect(cached).toEqual(expect.arrayContaining(['/index.html', ...loaded]));
   expect(cached.filter((url) => url.startsWith('/api'))).toEqual([]);
 });
+
+test('the built page and its scripts come compressed, the hashed ones cached for good', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const scripts: string[] = [];
+  for (const script of await page.locator('script[src]').all()) {
+    scripts.push((await script.getAttribute('src')) ?? '');
+  }
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const url of scripts) {
+    const response = await request.get(url, { headers: { 'Accept-Encoding': 'br' } });
+    expect(response.headers()['content-encoding'], url).toBe('br');
+    expect(response.headers()['cache-control'], url).toBe('public, max-age=31536000, immutable');
+  }
+  for (const url of ['/', '/sw.js']) {
+    const response = await request.get(url, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(response.headers()['content-encoding'], url).toBe('gzip');
+    expect(response.headers()['cache-control'], url).toBe('no-cache');
+  }
+});
