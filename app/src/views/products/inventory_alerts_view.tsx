@@ -87,7 +87,7 @@ export function InventoryAlertsView() {
   return (
     <Box sx={{ minHeight: 'var(--screen-height)', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="Low Stock Alerts" />
-      {lowStock.length === 0 ? (
+      {lowStock.length === 0 && !store.hasLoaded ? null : lowStock.length === 0 ? (
         <Box
           sx={{
             flex: 1,

@@ -53,6 +53,7 @@ export function ReportsView() {
   const _buildReportData = () => {
     const kind = reportKind(selectedReport);
     const report = store.report(selectedReport);
+    if (report.size === 0 && !store.hasLoaded(selectedReport)) return null;
     if (report.size === 0)
       return (
         <Box sx={{ py: 10, px: 3, textAlign: 'center', color: 'text.secondary' }}>
