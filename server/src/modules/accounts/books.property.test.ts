@@ -6,11 +6,11 @@ import { inTransaction } from '../../db/transaction.js';
 import { businessDay, financialYearOf } from '../../ledger/financial_year.js';
 import { balanceSheet, profitAndLoss, trialBalance } from '../../ledger/statements.js';
 import { dashboardStats } from '../dashboard/dashboard_service.js';
-import { createProduct } from '../products/service.js';
+import { createProductIn } from '../products/service.js';
 import { createPurchase } from '../purchases/service.js';
 import { gstReport, salesReport } from '../reports/reports_service.js';
 import { createSale } from '../sales/service.js';
-import { recordQuickEntry } from './quick_entry_service.js';
+import { recordQuickEntryIn } from './quick_entry_service.js';
 
 // At least a thousand random shop days in all, shared between the engines under test.
 const RUNS = Math.ceil(1_000 / dialects.length);
@@ -67,7 +67,7 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   const products = await inTransaction(handle, (tx) =>
     Promise.all(
       day.products.map((product, index) =>
-        createProduct(
+        createProductIn(
           tx,
           tenantId,
           {
@@ -145,7 +145,7 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       );
     } else {
       await inTransaction(handle, (tx) =>
-        recordQuickEntry(
+        recordQuickEntryIn(
           tx,
           tenantId,
           {
@@ -155,7 +155,6 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
             description: '',
             date: today,
           },
-          handle.dialect,
           now.toISOString(),
         ),
       );

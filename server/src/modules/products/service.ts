@@ -1,6 +1,6 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { notFound, throwIfInvalid, ValidationError, type FieldErrors } from '../../errors.js';
-import type { Tx } from '../../db/transaction.js';
+import { inTransaction, type Tx } from '../../db/transaction.js';
 import { isUniqueViolation } from '../../db/unique_violation.js';
 import { bumpProductsVersion, readProductsVersion } from './list_version.js';
 import { masterItemExists, type MasterList } from './master_repository.js';
@@ -132,7 +132,7 @@ export function readProductList(
  * Makes a product inside the caller's transaction. Stock given here is recorded as an opening
  * movement and brought into the books at buy price against opening balance equity.
  */
-export async function createProduct(
+export async function createProductIn(
   tx: Tx,
   tenantId: number,
   input: ProductInput,
@@ -177,7 +177,7 @@ function definedChanges(changes: ProductChanges): ProductChanges {
  * the difference from the stock as it stands is recorded as an adjustment movement and posted
  * at the (new) buy price.
  */
-export async function updateProduct(
+export async function updateProductIn(
   tx: Tx,
   tenantId: number,
   id: number,
@@ -220,7 +220,36 @@ export async function updateProduct(
 }
 
 /** Deleting a product archives it: it leaves every list, and past sales and purchases keep it. */
-export async function archiveProduct(tx: Tx, tenantId: number, id: number, now: Date): Promise<void> {
+async function archiveProductIn(tx: Tx, tenantId: number, id: number, now: Date): Promise<void> {
   if (!(await archiveProductRow(tx, tenantId, id, now.toISOString()))) throw notFound('Product');
   await bumpProductsVersion(tx, tenantId);
+}
+
+/** Makes a product in a transaction of its own. */
+export function createProduct(
+  handle: DatabaseHandle,
+  tenantId: number,
+  input: ProductInput,
+  now: Date,
+): Promise<Product> {
+  return inTransaction(handle, (tx) => createProductIn(tx, tenantId, input, now));
+}
+
+export function updateProduct(
+  handle: DatabaseHandle,
+  tenantId: number,
+  id: number,
+  changes: ProductChanges,
+  now: Date,
+): Promise<Product> {
+  return inTransaction(handle, (tx) => updateProductIn(tx, tenantId, id, changes, now));
+}
+
+export function archiveProduct(
+  handle: DatabaseHandle,
+  tenantId: number,
+  id: number,
+  now: Date,
+): Promise<void> {
+  return inTransaction(handle, (tx) => archiveProductIn(tx, tenantId, id, now));
 }
