@@ -5,10 +5,9 @@ import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { TenantModel } from '../models/tenant_model';
 import { UserModel } from '../models/user_model';
-import { ApiService } from '../services/api_service';
+import { ApiService, TOKEN_KEY } from '../services/api_service';
 import type { ApiResponse } from '../services/api_response';
 
-export const TOKEN_KEY = 'auth_token';
 export const USER_KEY = 'auth_user';
 export const TENANT_KEY = 'auth_tenant';
 

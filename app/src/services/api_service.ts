@@ -10,6 +10,9 @@ export const SOCKET_FAILURE_MESSAGE =
   'Unable to connect to backend server. Make sure Laravel API is running.';
 export const OTHER_FAILURE_MESSAGE = 'Connection error. Please check backend server URL & internet.';
 
+/** Where the session store keeps the bearer token, read anew on every call. */
+export const TOKEN_KEY = 'auth_token';
+
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type RequestBody = { readonly [key: string]: JsonInput };
 
@@ -46,7 +49,7 @@ export class ApiService {
   static timeoutMs = 15_000;
 
   static async getToken(): Promise<string | null> {
-    return secureStorage.getString('auth_token');
+    return secureStorage.getString(TOKEN_KEY);
   }
 
   static async _getHeaders(withAuth: boolean): Promise<Record<string, string>> {

@@ -41,8 +41,6 @@ export const productBody = z.object({
 /** On a change, keys left out keep their value; a new "stock_quantity" is a stock count. */
 export const productChangesBody = productBody.partial();
 
-export type ProductBody = z.infer<typeof productBody>;
-
 const namedItem = z.object({ id: z.number(), name: z.string() });
 
 const batch = z.object({
