@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { textForm } from '../platform/format';
-import { int, JsonNumber, JsonObject, parseJson, stringifyJson, type JsonValue } from '../platform/json';
+import { int, JsonNumber, JsonObject, stringifyJson, type JsonValue } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { TenantModel } from '../models/tenant_model';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProductModel } from '../models/product_model';
-import { int, JsonObject, parseJson } from '../platform/json';
+import { int, JsonObject } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService } from '../services/api_service';
 import { startScriptServer, type ScriptServer } from '../test/script_server';

@@ -1,7 +1,8 @@
 import { ApiConfig } from '../config/api_config';
 import { textForm } from '../platform/format';
 import { reportRequestReached } from '../platform/connection_state';
-import { JsonObject, parseJson, stringifyJson, type JsonInput, type JsonValue } from '../platform/json';
+import { JsonObject, stringifyJson, type JsonInput, type JsonValue } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import { secureStorage } from '../platform/secure_storage';
 import { ApiResponse } from './api_response';
 import { charsetOf, decodeBody } from './charset';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonValue } from '../../platform/json';
+import { type JsonValue } from '../../platform/json';
+import { parseJson } from '../../platform/json_reader';
 import { formatValue } from './format_value';
 
 const value = (json: string): JsonValue => parseJson(json);
