@@ -12,6 +12,8 @@ import { buildSite } from '../lib/site.js';
 import { tempDir } from '../lib/temp.js';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+/** Runs per page; the one with the median performance score is kept, as Lighthouse advises. */
+const RUNS = 3;
 type Category = (typeof CATEGORIES)[number];
 
 const CATEGORY_NAMES: Record<Category, string> = {
@@ -54,7 +56,17 @@ async function audit(url: string, port: number, flags: Flags) {
   };
 }
 
-function figuresOf(page: string, run: Awaited<ReturnType<typeof audit>>): Figure[] {
+type Audit = Awaited<ReturnType<typeof audit>>;
+
+async function medianRun(runOnce: () => Promise<Audit>): Promise<{ run: Audit; performances: number[] }> {
+  const runs: Audit[] = [];
+  for (let index = 0; index < RUNS; index += 1) runs.push(await runOnce());
+  const sorted = [...runs].sort((a, b) => a.scores.performance - b.scores.performance);
+  const run = sorted[Math.floor(sorted.length / 2)] as Audit;
+  return { run, performances: runs.map((each) => Math.round(each.scores.performance * 100)) };
+}
+
+function figuresOf(page: string, { run, performances }: Awaited<ReturnType<typeof medianRun>>): Figure[] {
   return CATEGORIES.map((category) => {
     const goal = GOALS[page]?.[category];
     const score = run.scores[category];
@@ -63,7 +75,7 @@ function figuresOf(page: string, run: Awaited<ReturnType<typeof audit>>): Figure
       ratio: score,
       target: goal === undefined ? 'recorded' : `≥ ${goal.toFixed(2)}`,
       met: goal === undefined || score >= goal,
-      detail: `score ${Math.round(score * 100)} of 100, mobile, empty cache; ${run.metrics}`,
+      detail: `score ${Math.round(score * 100)} of 100 in the median of ${RUNS} runs (performance ${performances.join(', ')}), mobile, empty cache; ${run.metrics}`,
     };
   });
 }
@@ -102,21 +114,24 @@ export const lighthouseScores: Benchmark = {
     });
     try {
       const origin = `http://127.0.0.1:${server.port}`;
-      step('Lighthouse on the sign-in screen');
-      const signIn = await audit(`${origin}/`, debuggingPort, {});
-      step('signing in, then Lighthouse on the dashboard with an empty cache');
+      step(`Lighthouse on the sign-in screen, ${RUNS} runs`);
+      const signIn = await medianRun(() => audit(`${origin}/`, debuggingPort, {}));
+      if (signIn.run.requested.some((url) => url.includes('/api/dashboard/'))) {
+        throw new Error('the sign-in run was signed in');
+      }
+      step(`signing in, then Lighthouse on the dashboard with an empty cache, ${RUNS} runs`);
       const page = context.pages()[0] ?? (await context.newPage());
       await signInToDashboard(page, origin, shop);
       await page.close();
-      await emptyCache(context, origin);
-      const dashboard = await audit(`${origin}/`, debuggingPort, { disableStorageReset: true });
-      // Measured signed in, or not at all: a lost session would score the sign-in screen again.
-      if (!dashboard.requested.some((url) => url.includes('/api/dashboard/stats'))) {
-        throw new Error('the dashboard run did not load the dashboard: the session was not kept');
-      }
-      if (signIn.requested.some((url) => url.includes('/api/dashboard/'))) {
-        throw new Error('the sign-in run was signed in');
-      }
+      const dashboard = await medianRun(async () => {
+        await emptyCache(context, origin);
+        const run = await audit(`${origin}/`, debuggingPort, { disableStorageReset: true });
+        // Measured signed in, or not at all: a lost session would score the sign-in screen again.
+        if (!run.requested.some((url) => url.includes('/api/dashboard/stats'))) {
+          throw new Error('the dashboard run did not load the dashboard: the session was not kept');
+        }
+        return run;
+      });
       return [...figuresOf('sign_in', signIn), ...figuresOf('dashboard', dashboard)];
     } finally {
       await context.close();
