@@ -3,6 +3,7 @@ import { Skipped, type Benchmark, type Figure } from './lib/figure.js';
 import { restartClock } from './lib/log.js';
 import { removeTempDirs } from './lib/temp.js';
 import { figuresReads } from './benchmarks/figures_reads.js';
+import { invoicePdf } from './benchmarks/invoice_pdf.js';
 import { lighthouseScores } from './benchmarks/lighthouse.js';
 import { productsList } from './benchmarks/products_list.js';
 import { posOpen } from './benchmarks/pos_open.js';
@@ -20,6 +21,7 @@ const BENCHMARKS: Benchmark[] = [
   salesPostgres,
   figuresReads,
   productsList,
+  invoicePdf,
   lighthouseScores,
 ];
 
