@@ -7,7 +7,7 @@ import {
 } from '../../../test/harness.js';
 import { inTransaction } from '../../db/transaction.js';
 import { AccountCode } from '../../ledger/chart.js';
-import { moveStock } from '../stock/move_stock.js';
+import { moveStock } from '../stock/repository.js';
 
 interface ProductAnswer {
   id: number;

@@ -14,7 +14,7 @@ import {
   listActiveProducts,
   updateProductRow,
 } from './repository.js';
-import { moveStock } from '../stock/move_stock.js';
+import { moveStock } from '../stock/repository.js';
 import { normalizeProduct, productValueErrors } from './validation.js';
 
 const codeTakenMessage = 'Another product already has this code.';
@@ -105,6 +105,11 @@ async function reread(tx: Tx, tenantId: number, id: number): Promise<Product> {
 async function readVersionThenList(db: Tx, tenantId: number) {
   const version = await readProductsVersion(db, tenantId);
   return { version, products: await listActiveProducts(db, tenantId) };
+}
+
+/** The tenant's products list version as committed now, to tell whether a kept list still holds. */
+export function productsListVersion(handle: DatabaseHandle, tenantId: number): Promise<number> {
+  return readProductsVersion(handle.db, tenantId);
 }
 
 /**
