@@ -118,7 +118,10 @@ export class ApiService {
     return ApiService.request('GET', path, undefined, true);
   }
 
-  /** `idempotencyKey`: a write that must be booked once however often it is sent (see `IdempotentWrite`). */
+  /**
+   * `idempotencyKey` makes a retry of the same write safe: the backend answers a repeat of the
+   * key with the first answer instead of writing twice.
+   */
   static post(
     path: string,
     body: RequestBody,

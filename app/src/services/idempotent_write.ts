@@ -1,12 +1,7 @@
+import { newIdempotencyKey } from '../platform/idempotency_key';
 import { stringifyJson } from '../platform/json';
 import type { ApiResponse } from './api_response';
 import type { RequestBody } from './api_service';
-
-/** 128 random bits as hex; `crypto.randomUUID` exists only on secure origins, this everywhere. */
-function newKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
 
 /**
  * The Idempotency-Key of one write the user means to make once (a sale, a purchase, a
@@ -23,7 +18,7 @@ export class IdempotentWrite {
     post: (idempotencyKey: string) => Promise<ApiResponse>,
   ): Promise<ApiResponse> {
     const text = stringifyJson(body);
-    if (this.pending?.body !== text) this.pending = { body: text, key: newKey() };
+    if (this.pending?.body !== text) this.pending = { body: text, key: newIdempotencyKey() };
     const attempt = this.pending;
     const response = await post(attempt.key);
     if (response.success && this.pending === attempt) this.pending = null;

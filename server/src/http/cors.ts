@@ -11,7 +11,6 @@ export async function installCors(app: FastifyInstance, origins: string[]): Prom
   await app.register(fastifyCors, {
     origin: origins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    // A write sent again after a lost answer carries the key of its first sending.
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
