@@ -35,6 +35,7 @@ describe('the connection as the API client finds it', () => {
       async () => {
         ApiService.timeoutMs = 150;
         await ApiService.get('/silent');
+        ApiService.timeoutMs = standardTimeout;
       },
     ],
   ])('counts %s as offline until any answer comes', async (_what, fail) => {

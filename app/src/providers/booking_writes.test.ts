@@ -14,7 +14,6 @@ const standardTimeout = ApiService.timeoutMs;
 
 beforeEach(async () => {
   server = await startScriptServer();
-  ApiService.timeoutMs = 300;
   server.otherwise(() => ({ body: { data: [] } }));
 });
 afterEach(async () => {
@@ -69,7 +68,10 @@ describe.each(bookings)('%s', (_what, path, make) => {
       outcomes.shift() === 'lost' ? { silent: true } : { status: 201, body: { data: { id: 1 } } },
     );
     const book = make();
+    // Only the lost answer is waited for briefly; the answered ones may take their time.
+    ApiService.timeoutMs = 300;
     expect((await book()).success).toBe(false);
+    ApiService.timeoutMs = standardTimeout;
     expect((await book()).success).toBe(true);
     expect((await book()).success).toBe(true);
     const keys = server.requests

@@ -9,7 +9,6 @@ const standardTimeout = ApiService.timeoutMs;
 
 beforeEach(async () => {
   server = await startScriptServer();
-  ApiService.timeoutMs = 300;
 });
 
 afterEach(async () => {
@@ -20,14 +19,21 @@ afterEach(async () => {
 const saleA = { party_id: null, items: [{ product_id: int(1), quantity: int(2) }] };
 const saleB = { party_id: null, items: [{ product_id: int(1), quantity: int(3) }] };
 
+type Outcome = 'lost' | 201 | 422;
+
 /** Answers the scripted outcomes in turn: 'lost' accepts the request and never answers. */
-function answerInTurn(outcomes: Array<'lost' | 201 | 422>) {
+function answerInTurn(outcomes: Outcome[]) {
   let next = 0;
   server.on('POST', '/sales', () => {
     const outcome = outcomes[next++];
     if (outcome === 'lost') return { silent: true };
     return { status: outcome, body: outcome === 201 ? { data: { id: next } } : { message: 'Refused.' } };
   });
+}
+
+/** Only a lost answer is waited for briefly; an answered send may take its time. */
+function expectOutcome(outcome: Outcome | undefined): void {
+  ApiService.timeoutMs = outcome === 'lost' ? 300 : standardTimeout;
 }
 
 describe('IdempotentWrite', () => {
@@ -40,7 +46,8 @@ describe('IdempotentWrite', () => {
   ] as const)('keys a write %s', async (_what, bodies, outcomes, keyNumbers) => {
     answerInTurn([...outcomes]);
     const write = new IdempotentWrite();
-    for (const body of bodies) {
+    for (const [index, body] of bodies.entries()) {
+      expectOutcome(outcomes[index]);
       await write.send(body, (idempotencyKey) => ApiService.post('/sales', body, { idempotencyKey }));
     }
     const keys = server.requests.map((request) => request.headers['idempotency-key']);
