@@ -25,7 +25,7 @@ test('a page reloaded offline after one visit opens the sign-in screen, with the
   await context.setOffline(true);
   await page.reload();
   await expect(login.signInButton).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: OFFLINE_TEXT })).toBeVisible();
+  await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
 
   await context.setOffline(false);
   await expect(page.getByText(OFFLINE_TEXT)).toBeHidden();
@@ -41,7 +41,7 @@ test('a kept session reloaded offline shows the main layout without made-up figu
 
   const layout = new MainLayoutPage(page);
   await layout.expectShown();
-  await expect(page.getByRole('status').filter({ hasText: OFFLINE_TEXT })).toBeVisible();
+  await expect(page.getByText(OFFLINE_TEXT)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Recent Invoices' })).toBeVisible();
   // Nothing came in: no amount and no empty state is claimed.
   await expect(page.getByLabel('Total Revenue')).toContainText('—');

@@ -17,26 +17,29 @@ export function OfflineBanner() {
   return (
     <>
       <GlobalStyles styles={{ ':root': { '--screen-height': screenHeight } }} />
-      {offline && (
-        <Typography
-          role="status"
-          sx={{
-            height: BANNER_HEIGHT_PX,
-            lineHeight: `${BANNER_HEIGHT_PX}px`,
-            px: 2,
-            fontSize: 13,
-            fontWeight: 600,
-            textAlign: 'center',
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            textOverflow: 'ellipsis',
-            color: '#FFFFFF',
-            backgroundColor: '#475569',
-          }}
-        >
-          {OFFLINE_TEXT}
-        </Typography>
-      )}
+      {/* A live region that is always there, so the line is announced when it appears; not a
+          status role, which is the message bar's. */}
+      <div aria-live="polite">
+        {offline && (
+          <Typography
+            sx={{
+              height: BANNER_HEIGHT_PX,
+              lineHeight: `${BANNER_HEIGHT_PX}px`,
+              px: 2,
+              fontSize: 13,
+              fontWeight: 600,
+              textAlign: 'center',
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+              color: '#FFFFFF',
+              backgroundColor: '#475569',
+            }}
+          >
+            {OFFLINE_TEXT}
+          </Typography>
+        )}
+      </div>
     </>
   );
 }
