@@ -46,3 +46,12 @@ export function taxOn(amount: Paise, rate: RateMilli): Paise {
   const exact = (amount * rate) / 100_000;
   return Math.sign(exact) * Math.round(Math.abs(exact));
 }
+
+/** Paise as a shop owner reads them in a message: ₹1,234.50, -₹50.00. */
+export function rupeesText(paise: Paise): string {
+  const text = (Math.abs(paise) / 100).toLocaleString('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+  return `${paise < 0 ? '-' : ''}₹${text}`;
+}

@@ -13,6 +13,7 @@ export interface ProductFixture {
   sgstRate?: RateMilli;
   stockQuantity?: number;
   isArchived?: boolean;
+  batchTracked?: boolean;
 }
 
 let productCounter = 0;
@@ -26,6 +27,8 @@ export async function insertProduct(
   const name = fixture.name ?? `Product ${productCounter}`;
   const now = new Date().toISOString();
   const sellPrice = fixture.sellPrice ?? 10_000;
+  const buyPrice = fixture.buyPrice ?? 6_000;
+  const stockQuantity = fixture.stockQuantity ?? 100;
   const { id } = await handle.db
     .insertInto('products')
     .values({
@@ -37,12 +40,16 @@ export async function insertProduct(
       code: fixture.code ?? null,
       hsn_code: null,
       image: null,
-      buy_price: fixture.buyPrice ?? 6_000,
+      buy_price: buyPrice,
       sell_price: sellPrice,
       mrp: sellPrice,
       cgst_rate: fixture.cgstRate ?? 9_000,
       sgst_rate: fixture.sgstRate ?? 9_000,
-      stock_quantity: fixture.stockQuantity ?? 100,
+      stock_quantity: stockQuantity,
+      // Valued as if it was bought at the buy price, as a sale then costs it.
+      stock_value: stockQuantity * buyPrice,
+      average_cost: buyPrice,
+      batch_tracked: fixture.batchTracked ? 1 : 0,
       stock_alert_threshold: 10,
       is_archived: fixture.isArchived ? 1 : 0,
       archived_code: null,

@@ -20,6 +20,8 @@ export interface Shelf {
   buyPrice: Paise;
   halfRate: RateMilli;
   stock: number;
+  /** What each batch still holds, for a product kept in batches. */
+  batches: Array<{ expiryDate: string; quantity: number }>;
   /** Ordered back up to this many units. */
   par: number;
   /** Reordered once the stock is at or below this. */
@@ -166,6 +168,7 @@ export async function setUpShop(
           stockAlertThreshold: item.stockAlertThreshold,
           cgstRate: halfRate,
           sgstRate: halfRate,
+          batchTracked: item.shelfLifeDays !== undefined,
         },
         now,
       );
@@ -177,6 +180,7 @@ export async function setUpShop(
         buyPrice,
         halfRate,
         stock: item.opening,
+        batches: [],
         ...(item.runsLow
           ? { par: Math.max(1, item.stockAlertThreshold - 1), reorderAt: 0 }
           : {

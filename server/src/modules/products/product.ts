@@ -33,6 +33,8 @@ export interface Product {
   cgstRate: RateMilli;
   sgstRate: RateMilli;
   image: string | null;
+  /** Bought into batches with expiry dates and sold from them earliest expiry first. */
+  batchTracked: boolean;
   batches: Batch[];
 }
 
@@ -52,10 +54,14 @@ export interface ProductInput {
   cgstRate?: RateMilli;
   sgstRate?: RateMilli;
   image?: string | null;
+  batchTracked?: boolean;
 }
 
 /** A change: only the values given are replaced. */
-export type ProductChanges = Partial<ProductInput>;
+export type ProductChanges = Partial<ProductInput> & {
+  /** The stock the editor loaded; a new stock is counted against it only while it stands. */
+  stockLoaded?: number;
+};
 
 /** Every value of a product that a caller sets, after defaults were applied. */
 export type ProductValues = Required<ProductInput>;

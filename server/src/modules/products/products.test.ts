@@ -7,7 +7,7 @@ import {
 } from '../../../test/harness.js';
 import { inTransaction } from '../../db/transaction.js';
 import { AccountCode } from '../../ledger/chart.js';
-import { moveStock } from './stock.js';
+import { recordStockMovements } from '../sales/stock_repository.js';
 
 interface ProductAnswer {
   id: number;
@@ -391,7 +391,8 @@ describeEachDatabase('products', (context) => {
 
     const balances = await accountBalances(context(), tenant.tenantId);
     const opening = 40 * 1800;
-    const adjustments = -5 * 1800 + 15 * 2000 - 50 * 2000;
+    // Counts move the stock at its average cost; the new buy price moves nothing in the books.
+    const adjustments = -5 * 1800 + 15 * 1800 - 50 * 1800;
     expect(balances[AccountCode.inventory]).toBe(opening + adjustments);
     expect(balances[AccountCode.openingBalanceEquity]).toBe(-opening);
     expect(balances[AccountCode.stockAdjustment]).toBe(-adjustments);
@@ -403,10 +404,20 @@ describeEachDatabase('products', (context) => {
     const shop = api(context, tenant);
     const product = await shop.create({ stock_quantity: 2 });
     await inTransaction(context().handle, (tx) =>
-      moveStock(
+      recordStockMovements(
         tx,
         tenant.tenantId,
-        { productId: product.id, kind: 'sale', quantity: -5, sourceType: 'sale', sourceId: null },
+        [
+          {
+            productId: product.id,
+            batchId: null,
+            kind: 'sale',
+            quantity: -5,
+            sourceType: 'sale',
+            sourceId: 0,
+          },
+        ],
+        [],
         new Date().toISOString(),
       ),
     );

@@ -33,6 +33,7 @@ function selectProducts(db: Tx, tenantId: number) {
       'p.cgst_rate',
       'p.sgst_rate',
       'p.image',
+      'p.batch_tracked',
     ])
     .where('p.tenant_id', '=', tenantId)
     .where('p.is_archived', '=', 0);
@@ -63,6 +64,7 @@ function toProduct(row: ProductListRow, batches: Batch[]): Product {
     cgstRate: row.cgst_rate,
     sgstRate: row.sgst_rate,
     image: row.image,
+    batchTracked: row.batch_tracked === 1,
     batches,
   };
 }
@@ -139,6 +141,7 @@ function columnsOf(values: Omit<ProductValues, 'stockQuantity'>) {
     cgst_rate: values.cgstRate,
     sgst_rate: values.sgstRate,
     stock_alert_threshold: values.stockAlertThreshold,
+    batch_tracked: values.batchTracked ? 1 : 0,
   };
 }
 
@@ -156,6 +159,8 @@ export async function insertProduct(
       ...columnsOf(values),
       hsn_code: null,
       stock_quantity: 0,
+      // Until the first purchase a sale beyond the stock is costed at the buy price.
+      average_cost: values.buyPrice,
       is_archived: 0,
       created_at: at,
       updated_at: at,

@@ -3,7 +3,7 @@ import type { z } from 'zod';
 import { inTransaction } from '../../db/transaction.js';
 import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
-import { fromPaise, fromRateMilli, toPaise, toRateMilli } from '../../money.js';
+import { fromPaise, fromRateMilli, rupeesText, toPaise, toRateMilli } from '../../money.js';
 import { ProductListCache } from './list_cache.js';
 import { readProductsVersion } from './list_version.js';
 import { createMasterItem, listMasterItems, type MasterList } from './master_service.js';
@@ -40,6 +40,8 @@ function changesFrom(body: z.infer<typeof productChangesBody>): ProductChanges {
     cgstRate: rate(body.cgst_percent),
     sgstRate: rate(body.sgst_percent),
     image: body.image,
+    batchTracked: body.batch_tracked,
+    stockLoaded: body.stock_loaded,
   };
 }
 
@@ -62,6 +64,7 @@ function toJson(product: Product): z.infer<typeof productJson> {
     cgst_percent: fromRateMilli(product.cgstRate),
     sgst_percent: fromRateMilli(product.sgstRate),
     image: product.image,
+    batch_tracked: product.batchTracked,
     batches: product.batches.map((batch) => ({
       id: batch.id,
       product_id: batch.productId,
@@ -141,8 +144,14 @@ export function productsRoutes(api: Api): Promise<void> {
     },
     async (request) => {
       const id = recordId(request.params.id, 'Product');
-      await inTransaction(handle, (tx) => archiveProduct(tx, request.auth.tenantId, id, api.deps.clock()));
-      return { message: 'Product deleted.' };
+      const writtenOff = await inTransaction(handle, (tx) =>
+        archiveProduct(tx, request.auth.tenantId, id, api.deps.clock()),
+      );
+      return {
+        message: writtenOff
+          ? `Product deleted. Its stock of ${writtenOff.quantity} was written off at ${rupeesText(writtenOff.value)} to Stock Write-off.`
+          : 'Product deleted.',
+      };
     },
   );
 

@@ -36,10 +36,19 @@ export const productBody = z.object({
   brand_id: reference('brand'),
   unit_id: reference('unit'),
   image: text('image').nullish(),
+  batch_tracked: z
+    .boolean({ error: 'Batch tracking must be true or false.' })
+    .optional()
+    .describe('Bought into batches with expiry dates and sold earliest expiry first.'),
 });
 
-/** On a change, keys left out keep their value; a new "stock_quantity" is a stock count. */
-export const productChangesBody = productBody.partial();
+/**
+ * On a change, keys left out keep their value; a new "stock_quantity" is a stock count,
+ * booked only while the stock is still "stock_loaded", the stock the editor started from.
+ */
+export const productChangesBody = productBody.partial().extend({
+  stock_loaded: units('loaded stock').optional(),
+});
 
 export type ProductBody = z.infer<typeof productBody>;
 
@@ -73,6 +82,7 @@ export const productJson = z.object({
   cgst_percent: z.number(),
   sgst_percent: z.number(),
   image: z.string().nullable(),
+  batch_tracked: z.boolean(),
   batches: z.array(batch),
 });
 

@@ -33,16 +33,15 @@ export interface BatchReceipt {
   productName: string;
   batchNumber: string;
   expiryDate: string | null;
-  quantity: number;
   buyPrice: number;
   mrp: number;
   line: number;
 }
 
 /**
- * Adds the units to the product's batch of that number, making the batch when it is new. A
- * batch keeps the expiry it was first given; a different one is refused rather than silently
- * kept or overwritten.
+ * The product's batch of that number, made empty when it is new: the units come in through
+ * the line's stock movement. A batch keeps the expiry it was first given; a different one is
+ * refused rather than silently kept or overwritten.
  */
 export async function receiveIntoBatch(
   tx: Tx,
@@ -66,7 +65,7 @@ export async function receiveIntoBatch(
         product_id: receipt.productId,
         batch_number: receipt.batchNumber,
         expiry_date: receipt.expiryDate,
-        stock_quantity: receipt.quantity,
+        stock_quantity: 0,
         buy_price: receipt.buyPrice,
         mrp: receipt.mrp,
         created_at: now,
@@ -87,10 +86,7 @@ export async function receiveIntoBatch(
   }
   await tx
     .updateTable('batches')
-    .set((eb) => ({
-      stock_quantity: eb('stock_quantity', '+', receipt.quantity),
-      expiry_date: existing.expiry_date ?? receipt.expiryDate,
-    }))
+    .set({ expiry_date: existing.expiry_date ?? receipt.expiryDate })
     .where('tenant_id', '=', tenantId)
     .where('id', '=', existing.id)
     .execute();

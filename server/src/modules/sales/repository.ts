@@ -4,7 +4,7 @@ import { executeShaped, firstRow, planOnce } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 import { journalSteps, type JournalLine, type NewEntry } from '../../ledger/post.js';
 import type { ProductFacts } from './sale_pricing.js';
-import { stockSteps, type StockMovement } from './stock_repository.js';
+import { stockSteps, type StockMovement, type ValueChange } from './stock_repository.js';
 
 export type SaleRow = Selectable<SalesTable>;
 export type SaleItemRow = Selectable<SaleItemsTable>;
@@ -126,6 +126,7 @@ export async function insertSaleWithEntry(
   sale: Insertable<SalesTable>,
   items: SaleItemValues[],
   movements: Omit<StockMovement, 'sourceId'>[],
+  values: ValueChange[],
   journal: { entry: Pick<NewEntry, 'date' | 'description' | 'sourceType'>; lines: JournalLine[] } | null,
   now: string,
 ): Promise<{ saleId: number; itemIds: number[]; entryId: number | null; written: number }> {
@@ -165,6 +166,7 @@ export async function insertSaleWithEntry(
     ${stockSteps(
       tenantId,
       movements.map((movement) => ({ ...movement, sourceId: 0 })),
+      values,
       now,
       saleId,
     )}${entry}

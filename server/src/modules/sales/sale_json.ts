@@ -17,6 +17,11 @@ function saleItemJson(item: SaleItem) {
     cgst_amount: fromPaise(item.cgstAmount),
     sgst_amount: fromPaise(item.sgstAmount),
     total_amount: fromPaise(item.totalAmount),
+    batches: item.batches.map((batch) => ({
+      batch_number: batch.batchNumber,
+      expiry_date: batch.expiryDate,
+      quantity: batch.quantity,
+    })),
   };
 }
 

@@ -25,7 +25,7 @@ export interface ProductFacts {
 }
 
 /** A sale's line before it is written, with the buy price its cost of goods is booked at. */
-export interface PricedLine extends Omit<SaleItem, 'id'> {
+export interface PricedLine extends Omit<SaleItem, 'id' | 'batches'> {
   unitCost: Paise;
 }
 

@@ -30,9 +30,13 @@ import {
 import type { PartySummary } from '../parties/party.js';
 import type { Sale, SaleInput, SaleItem } from './sale.js';
 import { priceSale, saleJournalLines, type PricedSale } from './sale_pricing.js';
-import { recordStockMovements, type StockMovement } from './stock_repository.js';
+import { recordStockMovements, type StockMovement, type ValueChange } from './stock_repository.js';
+import { allowsNegativeStock } from '../stock/negative_stock_setting.js';
+import { drawSale, type SaleDrawing } from '../stock/sale_drawing.js';
+import { findBatchStock, lockProductStock } from '../stock/stock_reads.js';
+import { findSaleItemBatches, insertSaleItemBatches } from './item_batches_repository.js';
 
-function itemOf(row: SaleItemRow): SaleItem {
+function itemOf(row: SaleItemRow, batches: SaleItem['batches']): SaleItem {
   return {
     id: row.id,
     productId: row.product_id,
@@ -45,6 +49,7 @@ function itemOf(row: SaleItemRow): SaleItem {
     cgstAmount: row.cgst_amount,
     sgstAmount: row.sgst_amount,
     totalAmount: row.total_amount,
+    batches,
   };
 }
 
@@ -87,6 +92,7 @@ function bookedSale(
   day: string,
   at: string,
   priced: PricedSale,
+  drawing: SaleDrawing,
   party: PartySummary | undefined,
 ): Sale {
   return {
@@ -119,8 +125,50 @@ function bookedSale(
       cgstAmount: line.cgstAmount,
       sgstAmount: line.sgstAmount,
       totalAmount: line.totalAmount,
+      batches: (drawing.lines[index]?.draws ?? []).map((draw) => ({
+        batchNumber: draw.batchNumber,
+        expiryDate: draw.expiryDate,
+        quantity: draw.quantity,
+      })),
     })),
   };
+}
+
+/**
+ * Where the units come from and what they cost: the products' stock is read locked, so the
+ * batches drawn and the average cost stay true until the sale commits.
+ */
+async function drawStock(tx: Tx, tenantId: number, day: string, priced: PricedSale) {
+  const productIds = priced.lines.map((line) => line.productId);
+  const stock = await lockProductStock(tx, tenantId, productIds);
+  const tracked = [...stock.values()].filter((product) => product.batchTracked);
+  const batches = await findBatchStock(
+    tx,
+    tenantId,
+    tracked.map((product) => product.productId),
+  );
+  const allowNegative = await allowsNegativeStock(tx, tenantId);
+  const drawing = drawSale(
+    priced.lines.map((line, index) => ({
+      productId: line.productId,
+      productName: line.productName,
+      quantity: line.quantity,
+      field: `items.${index}.quantity`,
+    })),
+    stock,
+    batches,
+    day,
+    allowNegative,
+  );
+  const costed: PricedSale = {
+    ...priced,
+    lines: priced.lines.map((line, index) => ({
+      ...line,
+      unitCost: Math.round((drawing.lines[index]?.cost ?? 0) / line.quantity),
+    })),
+    costTotal: drawing.lines.reduce((sum, line) => sum + line.cost, 0),
+  };
+  return { drawing, costed };
 }
 
 /**
@@ -142,7 +190,7 @@ export async function createSaleIn(
     input.items.map((item) => item.productId),
   );
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
-  const priced = priceSale(input, products, party);
+  const { drawing, costed: priced } = await drawStock(tx, tenantId, day, priceSale(input, products, party));
 
   const rows: SaleRows = {
     sale: {
@@ -176,25 +224,36 @@ export async function createSaleIn(
       total_amount: line.totalAmount,
       unit_cost: line.unitCost,
     })),
-    movements: priced.lines.map((line) => ({
-      productId: line.productId,
-      batchId: null,
-      kind: 'sale',
-      quantity: -line.quantity,
-      sourceType: 'sale',
-    })),
+    movements: priced.lines.flatMap((line, index) =>
+      (drawing.lines[index]?.movements ?? []).map((movement) => ({
+        productId: line.productId,
+        batchId: movement.batchId,
+        kind: 'sale' as const,
+        quantity: movement.quantity,
+        sourceType: 'sale',
+      })),
+    ),
+    values: drawing.values,
     journal: saleJournalLines(priced),
   };
   const booked = isPostgres(tx)
     ? await bookOnPostgres(tx, tenantId, day, at, rows)
     : await bookOnSqlite(tx, tenantId, day, at, rows);
-  return bookedSale(booked, booked.invoiceNumber, input, day, at, priced, party);
+  await insertSaleItemBatches(
+    tx,
+    tenantId,
+    drawing.lines.flatMap((line, index) =>
+      line.draws.map((draw) => ({ saleItemId: booked.itemIds[index] as number, ...draw })),
+    ),
+  );
+  return bookedSale(booked, booked.invoiceNumber, input, day, at, priced, drawing, party);
 }
 
 interface SaleRows {
   sale: Omit<SaleValues, 'invoice_number'>;
   items: SaleItemValues[];
   movements: Omit<StockMovement, 'sourceId'>[];
+  values: ValueChange[];
   journal: EntryLine[];
 }
 
@@ -222,6 +281,7 @@ async function bookOnSqlite(
     tx,
     tenantId,
     rows.movements.map((movement) => ({ ...movement, sourceId: saleId })),
+    rows.values,
     at,
   );
   await postEntry(
@@ -261,6 +321,7 @@ async function bookOnPostgres(
     { ...rows.sale, invoice_number: pendingDocumentNumber() },
     rows.items,
     rows.movements,
+    rows.values,
     lines.length > 0 ? { entry: { date: day, description: 'Sale', sourceType: 'sale' }, lines } : null,
     at,
   );
@@ -288,7 +349,16 @@ export async function getSale(db: Tx, tenantId: number, id: number): Promise<Sal
   if (!row) throw notFound('Sale');
   const party = row.party_id === null ? null : ((await findPartySummary(db, tenantId, row.party_id)) ?? null);
   const items = await findSaleItemRows(db, tenantId, id);
-  return saleOf(row, party, items.map(itemOf));
+  const batches = await findSaleItemBatches(
+    db,
+    tenantId,
+    items.map((item) => item.id),
+  );
+  return saleOf(
+    row,
+    party,
+    items.map((item) => itemOf(item, batches.get(item.id) ?? [])),
+  );
 }
 
 /** One page of the tenant's sales, newest first, without their lines. */
