@@ -1,7 +1,7 @@
 import { hash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { executeShaped } from '../db/shaped_query.js';
-import { AppError } from './errors.js';
+import { AppError } from '../errors.js';
 import { WriteLimiter } from './write_limit.js';
 
 export interface AuthContext {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ValidationError } from './errors.js';
+import { ValidationError } from '../errors.js';
 
 const NUL_MESSAGE = 'The text may not contain the NUL character.';
 

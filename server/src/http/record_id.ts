@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { notFound } from './errors.js';
+import { notFound } from '../errors.js';
 
 /** The largest key either engine hands out (a 32-bit serial on PostgreSQL). */
 export const MAX_RECORD_ID = 2_147_483_647;

@@ -1,4 +1,4 @@
-import { TooManyRequests } from './errors.js';
+import { TooManyRequests } from '../errors.js';
 
 const WINDOW_MS = 60_000;
 

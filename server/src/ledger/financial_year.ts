@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql, type RawBuilder } from 'kysely';
 import { executeShaped, firstRow } from '../db/shaped_query.js';
 import type { Tx } from '../db/transaction.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 
 // The shops keep Indian time, which has no daylight saving: a fixed offset is exact.
 const INDIA_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;

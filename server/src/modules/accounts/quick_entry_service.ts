@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
-import { AppError } from '../../http/errors.js';
+import { AppError } from '../../errors.js';
 import { AccountCode, type AccountType } from '../../ledger/chart.js';
 import { postEntry } from '../../ledger/post.js';
 

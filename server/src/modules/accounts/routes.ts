@@ -1,5 +1,5 @@
 import { inTransaction } from '../../db/transaction.js';
-import { invalid } from '../../http/errors.js';
+import { invalid } from '../../errors.js';
 import type { Api } from '../../http/types.js';
 import { businessDay, financialYearOf } from '../../ledger/financial_year.js';
 import { accountBalances, balanceSheet, profitAndLoss, trialBalance } from '../../ledger/statements.js';

@@ -1,5 +1,5 @@
 import { inTransaction } from '../../db/transaction.js';
-import { ValidationError } from '../../http/errors.js';
+import { ValidationError } from '../../errors.js';
 import { createBusiness } from './business_service.js';
 import { hashPassword } from './password.js';
 import type { RequestContext, SignedIn } from './sign_in_service.js';

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppDeps } from '../../app.js';
 import { inTransaction } from '../../db/transaction.js';
 import { sha256 } from '../../http/auth.js';
-import { AppError, TooManyRequests, ValidationError } from '../../http/errors.js';
+import { AppError, TooManyRequests, ValidationError } from '../../errors.js';
 import { clearRateLimit, forgiveHit, hitRateLimit, type Hit } from '../../http/rate_limit.js';
 import { checkCode, dropChallenge, renewCode, startChallenge } from './challenge_service.js';
 import { signInCodeMail } from './code_mail.js';

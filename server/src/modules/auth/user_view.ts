@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Tx } from '../../db/transaction.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../errors.js';
 
 export const tenantViewSchema = z.object({
   id: z.number().int(),

@@ -1,4 +1,4 @@
-import { notFound, throwIfInvalid } from '../../http/errors.js';
+import { notFound, throwIfInvalid } from '../../errors.js';
 import type { Tx } from '../../db/transaction.js';
 import type { Party, PartyChanges, PartyInput, PartyValues } from './party.js';
 import { postOpeningBalanceChange } from './postings.js';

@@ -1,4 +1,4 @@
-import type { FieldErrors } from '../../http/errors.js';
+import type { FieldErrors } from '../../errors.js';
 import { gstinIsValid } from './gstin.js';
 import { PARTY_TYPES, type PartyValues } from './party.js';
 

@@ -7,7 +7,7 @@ import {
 } from '../../../test/harness.js';
 import { inTransaction } from '../../db/transaction.js';
 import { AccountCode } from '../../ledger/chart.js';
-import { recordStockMovements } from '../sales/stock_repository.js';
+import { recordStockMovements } from '../stock/repository.js';
 
 interface ProductAnswer {
   id: number;
@@ -414,7 +414,7 @@ describeEachDatabase('products', (context) => {
             kind: 'sale',
             quantity: -5,
             sourceType: 'sale',
-            sourceId: 0,
+            sourceId: null,
           },
         ],
         [],

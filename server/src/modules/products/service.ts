@@ -1,5 +1,5 @@
 import type { DatabaseHandle } from '../../db/connection.js';
-import { invalid, notFound, throwIfInvalid, ValidationError, type FieldErrors } from '../../http/errors.js';
+import { invalid, notFound, throwIfInvalid, ValidationError, type FieldErrors } from '../../errors.js';
 import type { Tx } from '../../db/transaction.js';
 import { isUniqueViolation } from '../../db/unique_violation.js';
 import { bumpProductsVersion, readProductsVersion } from './list_version.js';

@@ -1,7 +1,7 @@
 import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
-import { AppError, invalid } from '../../http/errors.js';
-import { recordStockMovements, type StockMovement } from '../sales/stock_repository.js';
+import { AppError, invalid } from '../../errors.js';
+import { recordStockMovements, type StockMovement } from '../stock/repository.js';
 import { drawFromBatches } from '../stock/batch_drawing.js';
 import { findBatchStock, lockProductStock, type ProductStock } from '../stock/stock_reads.js';
 import { issue, receive, writeOff } from '../stock/valuation.js';

@@ -1,4 +1,4 @@
-import type { FieldErrors } from '../../http/errors.js';
+import type { FieldErrors } from '../../errors.js';
 import type { ProductValues } from './product.js';
 
 /** Rupee amounts up to one crore keep price × stock well inside whole-number paise. */

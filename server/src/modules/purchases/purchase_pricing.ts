@@ -1,5 +1,5 @@
 import type { Paise } from '../../db/schema.js';
-import { addFieldError, throwIfInvalid, type FieldErrors } from '../../http/errors.js';
+import { addFieldError, throwIfInvalid, type FieldErrors } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { isCalendarDay } from '../../ledger/financial_year.js';
 import type { EntryLine } from '../../ledger/post.js';
@@ -12,8 +12,8 @@ import {
   settlePaidAmount,
   type DocumentKind,
   type PartyFacts,
-} from '../sales/document_rules.js';
-import type { PaymentStatus } from '../sales/sale.js';
+} from '../documents/document_rules.js';
+import type { PaymentStatus } from '../documents/document_rules.js';
 import type { PurchaseInput } from './purchase.js';
 
 const PURCHASE: DocumentKind = { noun: 'purchase', party: 'supplier' };

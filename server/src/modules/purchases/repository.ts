@@ -1,7 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { PurchasesTable, PurchaseItemsTable } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
-import { invalid } from '../../http/errors.js';
+import { invalid } from '../../errors.js';
 import type { PurchaseProductFacts } from './purchase_pricing.js';
 
 export type PurchaseRow = Selectable<PurchasesTable>;

@@ -1,14 +1,14 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
-import { addFieldError, invalid, notFound, throwIfInvalid, type FieldErrors } from '../../http/errors.js';
+import { addFieldError, invalid, notFound, throwIfInvalid, type FieldErrors } from '../../errors.js';
 import { businessDay, isCalendarDay, nextDocumentNumber } from '../../ledger/financial_year.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { postEntry, signedLine } from '../../ledger/post.js';
-import { decodeCursor, pageOf } from '../sales/page_cursor.js';
+import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
 import type { PartySummary } from '../parties/party.js';
-import { recordStockMovements, type StockMovement, type ValueChange } from '../sales/stock_repository.js';
+import { recordStockMovements, type StockMovement, type ValueChange } from '../stock/repository.js';
 import { lockProductStock, type ProductStock } from '../stock/stock_reads.js';
 import { receive } from '../stock/valuation.js';
 import type { Purchase, PurchaseInput, PurchaseItem } from './purchase.js';

@@ -1,4 +1,4 @@
-import { invalid } from '../../http/errors.js';
+import { invalid } from '../../errors.js';
 import { financialYearOf } from '../../ledger/financial_year.js';
 
 export interface DayRange {

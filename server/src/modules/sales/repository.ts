@@ -4,7 +4,7 @@ import { executeShaped, firstRow, planOnce } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 import { journalSteps, type JournalLine, type NewEntry } from '../../ledger/post.js';
 import type { ProductFacts } from './sale_pricing.js';
-import { stockSteps, type StockMovement, type ValueChange } from './stock_repository.js';
+import { stockSteps, type StockMovement, type ValueChange } from '../stock/repository.js';
 
 export type SaleRow = Selectable<SalesTable>;
 export type SaleItemRow = Selectable<SaleItemsTable>;

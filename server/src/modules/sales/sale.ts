@@ -3,7 +3,6 @@ import type { PartySummary } from '../parties/party.js';
 
 export const PAYMENT_METHODS = ['cash', 'card', 'online', 'credit'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
-export type PaymentStatus = 'paid' | 'partial' | 'unpaid';
 
 /** One line as a caller gives it; money in paise. */
 export interface SaleLineInput {

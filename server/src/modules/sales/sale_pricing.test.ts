@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ValidationError } from '../../http/errors.js';
+import { ValidationError } from '../../errors.js';
 import { taxOn, toPaise } from '../../money.js';
 import { PAYMENT_METHODS } from './sale.js';
-import { settlePaidAmount } from './document_rules.js';
+import { settlePaidAmount } from '../documents/document_rules.js';
 import { priceSale, saleJournalLines, type ProductFacts } from './sale_pricing.js';
 
 const rates = fc.constantFrom(0, 125, 1_500, 2_500, 6_000, 9_000, 14_000);

@@ -1,5 +1,5 @@
 import type { Paise, RateMilli } from '../../db/schema.js';
-import { addFieldError, throwIfInvalid, type FieldErrors } from '../../http/errors.js';
+import { addFieldError, throwIfInvalid, type FieldErrors } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import type { EntryLine } from '../../ledger/post.js';
 import { taxOn } from '../../money.js';
@@ -12,8 +12,9 @@ import {
   settlePaidAmount,
   type DocumentKind,
   type PartyFacts,
-} from './document_rules.js';
-import type { PaymentMethod, PaymentStatus, SaleInput, SaleItem } from './sale.js';
+  type PaymentStatus,
+} from '../documents/document_rules.js';
+import type { PaymentMethod, SaleInput, SaleItem } from './sale.js';
 
 export interface ProductFacts {
   id: number;

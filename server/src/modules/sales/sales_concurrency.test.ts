@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { clientGrandTotal, clientLine, insertProduct, stockOf } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase } from '../../../test/harness.js';
-import { DEFAULT_PAGE_SIZE } from './page_cursor.js';
+import { DEFAULT_PAGE_SIZE } from '../documents/page_cursor.js';
 import { createSale } from './service.js';
 
 describeEachDatabase('concurrent sales', (context) => {

@@ -1,6 +1,6 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
-import { invalid, notFound } from '../../http/errors.js';
+import { invalid, notFound } from '../../errors.js';
 import { isPostgres } from '../../ledger/engine.js';
 import {
   businessDay,
@@ -10,7 +10,7 @@ import {
   takeDocumentNumberInto,
 } from '../../ledger/financial_year.js';
 import { checkAccounts, journalLinesOf, postEntry, type EntryLine } from '../../ledger/post.js';
-import { decodeCursor, pageOf } from './page_cursor.js';
+import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion, productsVersionBump } from '../products/list_version.js';
 import {
@@ -24,57 +24,15 @@ import {
   type SaleItemValues,
   type SaleValues,
   listSaleRows,
-  type SaleItemRow,
-  type SaleRow,
 } from './repository.js';
-import type { PartySummary } from '../parties/party.js';
-import type { Sale, SaleInput, SaleItem } from './sale.js';
+import type { Sale, SaleInput } from './sale.js';
 import { priceSale, saleJournalLines, type PricedSale } from './sale_pricing.js';
-import { recordStockMovements, type StockMovement, type ValueChange } from './stock_repository.js';
+import { saleItemOf, saleItemValuesOf, saleOf, saleValuesOf } from './sale_rows.js';
+import { recordStockMovements, type StockMovement, type ValueChange } from '../stock/repository.js';
 import { allowsNegativeStock } from '../stock/negative_stock_setting.js';
-import { drawSale, type SaleDrawing } from '../stock/sale_drawing.js';
+import { drawSale } from '../stock/sale_drawing.js';
 import { findBatchStock, lockProductStock } from '../stock/stock_reads.js';
 import { findSaleItemBatches, insertSaleItemBatches } from './item_batches_repository.js';
-
-function itemOf(row: SaleItemRow, batches: SaleItem['batches']): SaleItem {
-  return {
-    id: row.id,
-    productId: row.product_id,
-    productName: row.product_name,
-    quantity: row.quantity,
-    unitPrice: row.unit_price,
-    subtotal: row.subtotal,
-    cgstRate: row.cgst_rate,
-    sgstRate: row.sgst_rate,
-    cgstAmount: row.cgst_amount,
-    sgstAmount: row.sgst_amount,
-    totalAmount: row.total_amount,
-    batches,
-  };
-}
-
-function saleOf(row: SaleRow, party: PartySummary | null, items: SaleItem[]): Sale {
-  return {
-    id: row.id,
-    invoiceNumber: row.invoice_number,
-    partyId: row.party_id,
-    party,
-    saleDate: row.sale_date,
-    subtotal: row.subtotal,
-    cgstTotal: row.cgst_total,
-    sgstTotal: row.sgst_total,
-    taxTotal: row.tax_total,
-    discountTotal: row.discount_total,
-    grandTotal: row.grand_total,
-    paidAmount: row.paid_amount,
-    dueAmount: row.due_amount,
-    paymentStatus: row.payment_status,
-    paymentMethod: row.payment_method,
-    notes: row.notes,
-    createdAt: row.created_at,
-    items,
-  };
-}
 
 function dayOfSale(input: SaleInput, now: Date): string {
   const today = businessDay(now);
@@ -82,56 +40,6 @@ function dayOfSale(input: SaleInput, now: Date): string {
   if (!isCalendarDay(input.saleDate)) invalid('sale_date', 'The sale date must be a day written YYYY-MM-DD.');
   if (input.saleDate > today) invalid('sale_date', 'The sale date cannot be in the future.');
   return input.saleDate;
-}
-
-/** The sale as booked, from what was written rather than read back. */
-function bookedSale(
-  ids: { saleId: number; itemIds: number[] },
-  invoiceNumber: string,
-  input: SaleInput,
-  day: string,
-  at: string,
-  priced: PricedSale,
-  drawing: SaleDrawing,
-  party: PartySummary | undefined,
-): Sale {
-  return {
-    id: ids.saleId,
-    invoiceNumber,
-    partyId: input.partyId,
-    party: party ?? null,
-    saleDate: day,
-    subtotal: priced.subtotal,
-    cgstTotal: priced.cgstTotal,
-    sgstTotal: priced.sgstTotal,
-    taxTotal: priced.taxTotal,
-    discountTotal: priced.discountTotal,
-    grandTotal: priced.grandTotal,
-    paidAmount: priced.paidAmount,
-    dueAmount: priced.dueAmount,
-    paymentStatus: priced.paymentStatus,
-    paymentMethod: priced.paymentMethod,
-    notes: input.notes ?? null,
-    createdAt: at,
-    items: priced.lines.map((line, index) => ({
-      id: ids.itemIds[index] as number,
-      productId: line.productId,
-      productName: line.productName,
-      quantity: line.quantity,
-      unitPrice: line.unitPrice,
-      subtotal: line.subtotal,
-      cgstRate: line.cgstRate,
-      sgstRate: line.sgstRate,
-      cgstAmount: line.cgstAmount,
-      sgstAmount: line.sgstAmount,
-      totalAmount: line.totalAmount,
-      batches: (drawing.lines[index]?.draws ?? []).map((draw) => ({
-        batchNumber: draw.batchNumber,
-        expiryDate: draw.expiryDate,
-        quantity: draw.quantity,
-      })),
-    })),
-  };
 }
 
 /**
@@ -193,37 +101,8 @@ export async function createSaleIn(
   const { drawing, costed: priced } = await drawStock(tx, tenantId, day, priceSale(input, products, party));
 
   const rows: SaleRows = {
-    sale: {
-      tenant_id: tenantId,
-      party_id: input.partyId,
-      sale_date: day,
-      subtotal: priced.subtotal,
-      cgst_total: priced.cgstTotal,
-      sgst_total: priced.sgstTotal,
-      tax_total: priced.taxTotal,
-      discount_total: priced.discountTotal,
-      grand_total: priced.grandTotal,
-      paid_amount: priced.paidAmount,
-      due_amount: priced.dueAmount,
-      payment_status: priced.paymentStatus,
-      payment_method: priced.paymentMethod,
-      notes: input.notes ?? null,
-      created_by: userId,
-      created_at: at,
-    },
-    items: priced.lines.map((line) => ({
-      product_id: line.productId,
-      product_name: line.productName,
-      quantity: line.quantity,
-      unit_price: line.unitPrice,
-      subtotal: line.subtotal,
-      cgst_rate: line.cgstRate,
-      sgst_rate: line.sgstRate,
-      cgst_amount: line.cgstAmount,
-      sgst_amount: line.sgstAmount,
-      total_amount: line.totalAmount,
-      unit_cost: line.unitCost,
-    })),
+    sale: saleValuesOf(tenantId, userId, input, day, at, priced),
+    items: saleItemValuesOf(priced),
     movements: priced.lines.flatMap((line, index) =>
       (drawing.lines[index]?.movements ?? []).map((movement) => ({
         productId: line.productId,
@@ -246,7 +125,21 @@ export async function createSaleIn(
       line.draws.map((draw) => ({ saleItemId: booked.itemIds[index] as number, ...draw })),
     ),
   );
-  return bookedSale(booked, booked.invoiceNumber, input, day, at, priced, drawing, party);
+  // The sale as booked, from what was written rather than read back.
+  return saleOf(
+    { ...rows.sale, id: booked.saleId, invoice_number: booked.invoiceNumber },
+    party ?? null,
+    rows.items.map((item, index) =>
+      saleItemOf(
+        { ...item, id: booked.itemIds[index] as number },
+        (drawing.lines[index]?.draws ?? []).map((draw) => ({
+          batchNumber: draw.batchNumber,
+          expiryDate: draw.expiryDate,
+          quantity: draw.quantity,
+        })),
+      ),
+    ),
+  );
 }
 
 interface SaleRows {
@@ -357,7 +250,7 @@ export async function getSale(db: Tx, tenantId: number, id: number): Promise<Sal
   return saleOf(
     row,
     party,
-    items.map((item) => itemOf(item, batches.get(item.id) ?? [])),
+    items.map((item) => saleItemOf(item, batches.get(item.id) ?? [])),
   );
 }
 

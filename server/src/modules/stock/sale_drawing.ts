@@ -1,6 +1,6 @@
 import type { Paise } from '../../db/schema.js';
-import { ValidationError } from '../../http/errors.js';
-import type { ValueChange } from '../sales/stock_repository.js';
+import { ValidationError } from '../../errors.js';
+import type { ValueChange } from '../stock/repository.js';
 import { drawFromBatches, sellingOrder, type BatchDraw, type BatchStock } from './batch_drawing.js';
 import type { ProductStock } from './stock_reads.js';
 import { issue } from './valuation.js';

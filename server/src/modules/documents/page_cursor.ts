@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { invalid } from '../../http/errors.js';
+import { invalid } from '../../errors.js';
 import { isRecordId } from '../../http/record_id.js';
 import { isCalendarDay } from '../../ledger/financial_year.js';
 

@@ -1,9 +1,10 @@
 import type { Paise } from '../../db/schema.js';
-import { addFieldError, invalid, type FieldErrors } from '../../http/errors.js';
-import type { PaymentStatus } from './sale.js';
+import { addFieldError, invalid, type FieldErrors } from '../../errors.js';
 
 // The rules a sale and a purchase share: how many lines, what a line may hold, who the party
 // may be and how the payment settles.
+
+export type PaymentStatus = 'paid' | 'partial' | 'unpaid';
 
 export const MAX_LINES = 500;
 export const MAX_QUANTITY = 1_000_000;

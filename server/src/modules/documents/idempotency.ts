@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
-import { AppError, invalid } from '../../http/errors.js';
+import { AppError, invalid } from '../../errors.js';
 
 export interface Answer {
   statusCode: number;

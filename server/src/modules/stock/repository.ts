@@ -4,15 +4,18 @@ import { isPostgres } from '../../ledger/engine.js';
 import { executeShaped } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 
+export type StockMovementKind = 'opening' | 'adjustment' | 'sale' | 'purchase' | 'write_off';
+
+/** One change of a product's stock, as it is kept in `stock_movements`. */
 export interface StockMovement {
   productId: number;
-  /** When set, the batch's own stock moves by the same quantity. */
+  /** The batch the units came from or went into; its own stock moves by the same quantity. */
   batchId: number | null;
-  kind: 'sale' | 'purchase' | 'opening' | 'adjustment' | 'write_off';
-  /** Signed: negative leaves the shop. */
+  kind: StockMovementKind;
+  /** Signed: negative leaves the shop. A sale may take the stock below zero. */
   quantity: number;
-  sourceType: string;
-  sourceId: number;
+  sourceType: string | null;
+  sourceId: number | null;
 }
 
 /** How a document moves a product's value at average cost; `average` is left as it is when null. */

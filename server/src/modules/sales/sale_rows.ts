@@ -1,0 +1,96 @@
+import type { PartySummary } from '../parties/party.js';
+import type { SaleItemRow, SaleItemValues, SaleRow, SaleValues } from './repository.js';
+import type { Sale, SaleInput, SaleItem } from './sale.js';
+import type { PricedSale } from './sale_pricing.js';
+
+// A sale and its rows, both ways, in one place: a sale just booked is built from the rows it
+// was written with, by the same mapping that reads it back later, so the two cannot differ.
+
+type SaleHeader = Omit<SaleRow, 'tenant_id' | 'created_by'>;
+type SaleLine = Omit<SaleItemRow, 'tenant_id' | 'sale_id' | 'unit_cost'>;
+
+/** The sale's row as it is written, all but its invoice number. */
+export function saleValuesOf(
+  tenantId: number,
+  userId: number | null,
+  input: SaleInput,
+  day: string,
+  at: string,
+  priced: PricedSale,
+): Omit<SaleValues, 'invoice_number'> {
+  return {
+    tenant_id: tenantId,
+    party_id: input.partyId,
+    sale_date: day,
+    subtotal: priced.subtotal,
+    cgst_total: priced.cgstTotal,
+    sgst_total: priced.sgstTotal,
+    tax_total: priced.taxTotal,
+    discount_total: priced.discountTotal,
+    grand_total: priced.grandTotal,
+    paid_amount: priced.paidAmount,
+    due_amount: priced.dueAmount,
+    payment_status: priced.paymentStatus,
+    payment_method: priced.paymentMethod,
+    notes: input.notes ?? null,
+    created_by: userId,
+    created_at: at,
+  };
+}
+
+/** The rows of the sale's lines as they are written, in the order of its lines. */
+export function saleItemValuesOf(priced: PricedSale): SaleItemValues[] {
+  return priced.lines.map((line) => ({
+    product_id: line.productId,
+    product_name: line.productName,
+    quantity: line.quantity,
+    unit_price: line.unitPrice,
+    subtotal: line.subtotal,
+    cgst_rate: line.cgstRate,
+    sgst_rate: line.sgstRate,
+    cgst_amount: line.cgstAmount,
+    sgst_amount: line.sgstAmount,
+    total_amount: line.totalAmount,
+    unit_cost: line.unitCost,
+  }));
+}
+
+export function saleItemOf(row: SaleLine, batches: SaleItem['batches']): SaleItem {
+  return {
+    id: row.id,
+    productId: row.product_id,
+    productName: row.product_name,
+    quantity: row.quantity,
+    unitPrice: row.unit_price,
+    subtotal: row.subtotal,
+    cgstRate: row.cgst_rate,
+    sgstRate: row.sgst_rate,
+    cgstAmount: row.cgst_amount,
+    sgstAmount: row.sgst_amount,
+    totalAmount: row.total_amount,
+    batches,
+  };
+}
+
+export function saleOf(row: SaleHeader, party: PartySummary | null, items: SaleItem[]): Sale {
+  return {
+    id: row.id,
+    invoiceNumber: row.invoice_number,
+    partyId: row.party_id,
+    party,
+    saleDate: row.sale_date,
+    subtotal: row.subtotal,
+    cgstTotal: row.cgst_total,
+    sgstTotal: row.sgst_total,
+    taxTotal: row.tax_total,
+    discountTotal: row.discount_total,
+    grandTotal: row.grand_total,
+    paidAmount: row.paid_amount,
+    dueAmount: row.due_amount,
+    paymentStatus: row.payment_status,
+    paymentMethod: row.payment_method,
+    notes: row.notes,
+    createdAt: row.created_at,
+    items,
+  };
+}
