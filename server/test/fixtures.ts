@@ -160,3 +160,20 @@ export function clientGrandTotal(lines: ReturnType<typeof clientLine>[], discoun
   }
   return subtotal + tax - discount;
 }
+
+/** An account's debits minus credits over the whole journal, in paise. */
+export async function accountBalance(
+  handle: DatabaseHandle,
+  tenantId: number,
+  code: string,
+): Promise<number> {
+  const row = await handle.db
+    .selectFrom('journal_lines as l')
+    .innerJoin('accounts as a', 'a.id', 'l.account_id')
+    .select((eb) => [eb.fn.sum<number>('l.debit').as('debit'), eb.fn.sum<number>('l.credit').as('credit')])
+    .where('l.tenant_id', '=', tenantId)
+    .where('a.tenant_id', '=', tenantId)
+    .where('a.code', '=', code)
+    .executeTakeFirstOrThrow();
+  return Number(row.debit ?? 0) - Number(row.credit ?? 0);
+}

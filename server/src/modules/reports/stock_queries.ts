@@ -95,7 +95,8 @@ export async function stockFigures(tx: Tx, tenantId: number): Promise<StockFigur
       return [
         eb.fn.countAll<number>().as('product_count'),
         eb.fn.sum<number>(onShelf(eb.ref('stock_quantity'))).as('units'),
-        eb.fn.sum<number>(onShelf(eb('stock_quantity', '*', eb.ref('buy_price')))).as('stock_value'),
+        // At average cost, products sold below zero included: the Inventory account, to the paisa.
+        eb.fn.sum<number>('stock_value').as('stock_value'),
         eb.fn.sum<number>(onShelf(eb('stock_quantity', '*', eb.ref('sell_price')))).as('retail_value'),
         eb.fn
           .sum<number>(
