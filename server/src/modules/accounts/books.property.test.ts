@@ -5,7 +5,12 @@ import { createTestTenant, describeEachDatabase, dialects, type TestContext } fr
 import { inTransaction } from '../../db/transaction.js';
 import { businessDay, financialYearOf } from '../../ledger/financial_year.js';
 import { balanceSheet, profitAndLoss, trialBalance } from '../../ledger/statements.js';
+import { AppError } from '../../errors.js';
+import { AccountCode } from '../../ledger/chart.js';
 import { dashboardStats } from '../dashboard/dashboard_service.js';
+import { addDays } from '../reports/period.js';
+import { stockFigures } from '../reports/stock_queries.js';
+import { setAllowNegativeStock } from '../stock/negative_stock_setting.js';
 import { createProduct } from '../products/service.js';
 import { createPurchase } from '../purchases/service.js';
 import { gstReport, salesReport } from '../reports/reports_service.js';
@@ -23,6 +28,8 @@ const productArb = fc.record({
   sellPrice: fc.integer({ min: 100, max: 100_000 }),
   stock: fc.integer({ min: 0, max: 10 }),
   halfRate: fc.constantFrom(...HALF_RATES),
+  /** Kept in batches: no opening stock, bought in by batch. */
+  batchTracked: fc.boolean(),
 });
 
 const saleArb = fc.record({
@@ -45,6 +52,8 @@ const purchaseArb = fc.record({
   unitPrice: fc.integer({ min: 0, max: 50_000 }),
   payment: fc.constantFrom('full', 'partial', 'credit'),
   paidShare: fc.double({ min: 0, max: 1, noNaN: true }),
+  /** For a batch-kept product: one of three batches, expiring this many days from today. */
+  batch: fc.constantFrom(['A', -2] as const, ['B', 0] as const, ['C', 40] as const),
 });
 
 const quickArb = fc.record({
@@ -55,10 +64,65 @@ const quickArb = fc.record({
 
 const dayArb = fc.record({
   products: fc.tuple(productArb, productArb),
+  allowNegativeStock: fc.boolean(),
   operations: fc.array(fc.oneof(saleArb, purchaseArb, quickArb), { minLength: 1, maxLength: 6 }),
 });
 
 type ShopDay = typeof dayArb extends fc.Arbitrary<infer T> ? T : never;
+
+/** A sale the stock cannot fill is refused whole; the day goes on without it. */
+async function refusedForStock(operation: Promise<void>): Promise<void> {
+  try {
+    await operation;
+  } catch (error) {
+    const stockRefusal = /^Only expired stock of .* is left\.$|has only -?\d+ in stock\.$|is out of stock\.$/;
+    if (!(error instanceof AppError && error.statusCode === 422 && stockRefusal.test(error.message)))
+      throw error;
+  }
+}
+
+/**
+ * After every step: the stock report's value is the Inventory account; each product's stock is
+ * the sum of its movements and, kept in batches, what its batches hold (none below zero; a
+ * stock sold below zero left from no batch, so its batches are empty).
+ */
+async function expectStockInvariants(context: TestContext, tenantId: number): Promise<void> {
+  const { db } = context.handle;
+  const inventory = await db
+    .selectFrom('journal_lines as l')
+    .innerJoin('accounts as a', 'a.id', 'l.account_id')
+    .select((eb) => [eb.fn.sum<number>('l.debit').as('debit'), eb.fn.sum<number>('l.credit').as('credit')])
+    .where('l.tenant_id', '=', tenantId)
+    .where('a.code', '=', AccountCode.inventory)
+    .executeTakeFirstOrThrow();
+  expect((await stockFigures(db, tenantId)).stockValue).toBe(
+    Number(inventory.debit ?? 0) - Number(inventory.credit ?? 0),
+  );
+  const products = await db
+    .selectFrom('products')
+    .select(['id', 'stock_quantity', 'batch_tracked'])
+    .where('tenant_id', '=', tenantId)
+    .execute();
+  for (const product of products) {
+    const moved = await db
+      .selectFrom('stock_movements')
+      .select((eb) => eb.fn.sum<number>('quantity').as('sum'))
+      .where('tenant_id', '=', tenantId)
+      .where('product_id', '=', product.id)
+      .executeTakeFirstOrThrow();
+    expect(product.stock_quantity).toBe(Number(moved.sum ?? 0));
+    const batches = await db
+      .selectFrom('batches')
+      .select('stock_quantity')
+      .where('tenant_id', '=', tenantId)
+      .where('product_id', '=', product.id)
+      .execute();
+    for (const batch of batches) expect(batch.stock_quantity).toBeGreaterThanOrEqual(0);
+    const inBatches = batches.reduce((sum, batch) => sum + batch.stock_quantity, 0);
+    if (product.batch_tracked === 1) expect(inBatches).toBe(Math.max(product.stock_quantity, 0));
+    else expect(batches).toEqual([]);
+  }
+}
 
 async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   const { handle, deps } = context;
@@ -74,7 +138,8 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
             name: `Item ${index}`,
             buyPrice: product.buyPrice,
             sellPrice: product.sellPrice,
-            stockQuantity: product.stock,
+            stockQuantity: product.batchTracked ? 0 : product.stock,
+            batchTracked: product.batchTracked,
             cgstRate: product.halfRate,
             sgstRate: product.halfRate,
           },
@@ -94,9 +159,16 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   };
   const worthBefore = await netWorth();
   const profitBefore = (await profitAndLoss(handle.db, tenantId, { from: yearStart, to: today })).netProfit;
+  await inTransaction(handle, (tx) => setAllowNegativeStock(tx, tenantId, day.allowNegativeStock));
+  await expectStockInvariants(context, tenantId);
 
   for (const operation of day.operations) {
     const now = deps.clock();
+    await refusedForStock(playOperation(operation, now));
+    await expectStockInvariants(context, tenantId);
+  }
+
+  async function playOperation(operation: ShopDay['operations'][number], now: Date): Promise<void> {
     if (operation.op === 'sale') {
       const items = operation.lines.map((line) => {
         const product = products[line.product];
@@ -138,7 +210,16 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
         tenant.userId,
         {
           partyId: paid === total ? null : supplier.id,
-          items: [{ productId: product.id, quantity: operation.quantity, unitPrice: operation.unitPrice }],
+          items: [
+            {
+              productId: product.id,
+              quantity: operation.quantity,
+              unitPrice: operation.unitPrice,
+              ...(product.batchTracked
+                ? { batchNumber: operation.batch[0], expiryDate: addDays(today, operation.batch[1]) }
+                : {}),
+            },
+          ],
           paidAmount: paid,
         },
         now,
