@@ -447,7 +447,8 @@ describeEachDatabase('reports', (context) => {
     expect(report).toEqual({
       product_count: 4,
       units_in_stock: 50,
-      stock_value: 1400,
+      // At average cost, as the Inventory account has it: the product sold 2 below zero takes ₹10 off.
+      stock_value: 1390,
       retail_value: 2020,
       low_stock_count: 3,
       out_of_stock_count: 2,
