@@ -1,4 +1,5 @@
-import { CompiledQuery, PostgresAdapter, sql, type QueryResult, type RawBuilder } from 'kysely';
+import { CompiledQuery, sql, type QueryResult, type RawBuilder } from 'kysely';
+import { isPostgres } from './engine.js';
 import type { Tx } from './transaction.js';
 
 /**
@@ -25,7 +26,7 @@ export async function executeShaped<R>(
   parameters: unknown[],
   compile: () => CompiledQuery<R>,
 ): Promise<QueryResult<R>> {
-  const key = `${tx.getExecutor().adapter instanceof PostgresAdapter ? 'pg' : 'sqlite'}:${shape}`;
+  const key = `${isPostgres(tx) ? 'pg' : 'sqlite'}:${shape}`;
   // Kysely leaves an undefined value's column out of the text, so it would not fit a shape.
   if (parameters.includes(undefined)) throw new Error(`A parameter of ${shape} is undefined`);
   const text = texts.get(key);

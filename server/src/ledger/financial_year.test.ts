@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { businessDay, documentNumber, financialYearOf, isCalendarDay } from './financial_year.js';
+import { businessDay, financialYearOf, isCalendarDay } from './financial_year.js';
 
 describe('financial year', () => {
   it.each([
@@ -28,10 +28,5 @@ describe('financial year', () => {
     ['2026-1-01', false],
   ])('reads %s as a calendar day: %s', (text, ok) => {
     expect(isCalendarDay(text)).toBe(ok);
-  });
-
-  it('writes numbers within 16 characters', () => {
-    expect(documentNumber('sale', '26-27', 1)).toBe('INV/26-27/000001');
-    expect(documentNumber('purchase', '26-27', 999_999)).toBe('PUR/26-27/999999');
   });
 });

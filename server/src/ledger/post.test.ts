@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { createTestTenant, describeEachDatabase } from '../../test/harness.js';
 import { inTransaction } from '../db/transaction.js';
 import { AccountCode } from './chart.js';
-import { postEntry, UnbalancedEntryError, type EntryLine } from './post.js';
+import { balancedLines, postEntry, UnbalancedEntryError, type EntryLine } from './post.js';
 
 describeEachDatabase('ledger posting', (context) => {
   /** Posts one entry of the given lines for the tenant, in a transaction of its own. */
@@ -11,7 +11,7 @@ describeEachDatabase('ledger posting', (context) => {
       postEntry(
         tx,
         tenantId,
-        { date: '2026-12-19', description, sourceType: 'test', sourceId: null, lines },
+        { date: '2026-12-19', description, sourceType: 'test', sourceId: null, lines: balancedLines(lines) },
         new Date().toISOString(),
       ),
     );

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { isPostgres } from './engine.js';
+import { isPostgres } from '../db/engine.js';
 import type { Paise } from '../db/schema.js';
 import { executeShaped, firstRow, planOnce } from '../db/shaped_query.js';
 import type { Tx } from '../db/transaction.js';
@@ -22,7 +22,21 @@ export interface NewEntry {
   /** What caused the entry: "sale", "purchase", "quick_expense", … */
   sourceType: string;
   sourceId: number | null;
-  lines: EntryLine[];
+  lines: BalancedLines;
+}
+
+/**
+ * An entry written inside a larger PostgreSQL statement: its description and source id are
+ * SQL expressions, so the statement can give the number and the id of a document it writes
+ * itself. A description that comes out null (a document whose number the statement did not
+ * give) writes no entry, and the caller refuses the document.
+ */
+export interface EntryInStatement {
+  date: string;
+  description: RawBuilder<string>;
+  sourceType: string;
+  sourceId: RawBuilder<unknown> | number | null;
+  lines: BalancedLines;
 }
 
 export class UnbalancedEntryError extends Error {
@@ -32,10 +46,10 @@ export class UnbalancedEntryError extends Error {
 }
 
 /**
- * The one writer of the journal. Refuses an entry whose debits and credits differ; drops
- * zero lines so a cash-only sale does not carry an empty receivable line, and writes no
- * entry at all (answering null) when nothing is left, as for a sale of free goods. Entries
- * are never changed afterwards: a correction is a new entry.
+ * The one writer of the journal. Writes an entry of balanced lines (see `balancedLines`), and
+ * no entry at all (answering null) when no line is left, as for a sale of free goods; refuses
+ * a line whose account is not the tenant's. Entries are never changed afterwards: a correction
+ * is a new entry.
  */
 export async function postEntry(
   tx: Tx,
@@ -43,17 +57,18 @@ export async function postEntry(
   entry: NewEntry,
   now: string,
 ): Promise<number | null> {
-  const lines = journalLinesOf(entry);
+  const { lines } = entry;
   if (lines.length === 0) return null;
   if (isPostgres(tx)) {
     // The entry and its lines in one round trip: its id reaches the lines inside the statement.
-    const { rows } = await sql<{ id: number; written: number }>`
-      with ${journalSteps(tenantId, entry, sql`${entry.sourceId}`, lines, now)}
-      select entry.id, (select count(*) from written) as written from entry`.execute(tx);
-    const row = rows[0];
-    if (!row) throw new Error('The journal entry was not written');
-    checkAccounts(lines, Number(row.written));
-    return row.id;
+    const statementEntry = { ...entry, description: sql<string>`${entry.description}` };
+    return postEntryWithin(tenantId, statementEntry, now, async (steps, written) => {
+      const { rows } = await sql<{ id: number; written: number | string }>`
+        with ${steps} select entry.id, ${written} as written from entry`.execute(tx);
+      const row = rows[0];
+      if (!row) throw new Error('The journal entry was not written');
+      return row;
+    }).then((row) => row.id);
   }
   const values = {
     tenant_id: tenantId,
@@ -83,6 +98,25 @@ export async function postEntry(
 }
 
 /**
+ * PostgreSQL: writes the entry as steps of a data-modifying WITH that `run` builds around them
+ * and runs: `steps` (none when no line is left) makes the tables `entry` (its id) and `written`,
+ * and `run` answers the value of the expression `written` as its `written`. Refuses the entry,
+ * after `run`, when a line's account is not the tenant's.
+ */
+export async function postEntryWithin<T extends { written: number | string }>(
+  tenantId: number,
+  entry: EntryInStatement,
+  now: string,
+  run: (steps: RawBuilder<unknown> | null, written: RawBuilder<number | string>) => Promise<T>,
+): Promise<T> {
+  const { lines } = entry;
+  if (lines.length === 0) return run(null, sql`0`);
+  const answered = await run(journalSteps(tenantId, entry, now), sql`(select count(*) from written)`);
+  checkAccounts(lines, Number(answered.written));
+  return answered;
+}
+
+/**
  * SQLite: the id of each line's account among the tenant's own, undefined where it is not the
  * tenant's. Looking the accounts up first and inserting plain rows costs SQLite about half of
  * one insert that joins the lines to the chart, which sorts them in a temporary table.
@@ -90,7 +124,7 @@ export async function postEntry(
 async function tenantAccountIds(
   tx: Tx,
   tenantId: number,
-  lines: JournalLine[],
+  lines: BalancedLines,
 ): Promise<(number | undefined)[]> {
   const codes = [...new Set(lines.flatMap((line) => (line.code === null ? [] : [line.code])))];
   const ids = [...new Set(lines.flatMap((line) => (line.accountId === null ? [] : [line.accountId])))];
@@ -122,7 +156,7 @@ async function tenantAccountIds(
   );
 }
 
-export interface JournalLine {
+interface JournalLine {
   position: number;
   accountId: number | null;
   code: string | null;
@@ -130,12 +164,17 @@ export interface JournalLine {
   credit: Paise;
 }
 
+declare const balanced: unique symbol;
+
+/** Lines whose debits and credits are equal, as `balancedLines` makes them: all the ledger writes. */
+export type BalancedLines = readonly JournalLine[] & { readonly [balanced]: true };
+
 /**
  * The entry's lines as they are written: checked, balanced, without the zero lines; none at
  * all when nothing moves. Throws UnbalancedEntryError when debits and credits differ.
  */
-export function journalLinesOf(entry: Pick<NewEntry, 'lines'>): JournalLine[] {
-  const lines = entry.lines
+export function balancedLines(given: readonly EntryLine[]): BalancedLines {
+  const lines = given
     .map((line) => ({ account: line.account, debit: line.debit ?? 0, credit: line.credit ?? 0 }))
     .filter((line) => line.debit !== 0 || line.credit !== 0);
   for (const line of lines) {
@@ -154,33 +193,27 @@ export function journalLinesOf(entry: Pick<NewEntry, 'lines'>): JournalLine[] {
     typeof line.account === 'string'
       ? { position, accountId: null, code: line.account, debit: line.debit, credit: line.credit }
       : { position, accountId: line.account.id, code: null, debit: line.debit, credit: line.credit },
-  );
+  ) as readonly JournalLine[] as BalancedLines;
 }
 
 /**
- * PostgreSQL: the steps of a data-modifying WITH that write an entry of `journalLinesOf` lines:
- * the table `entry` (its id) and `written` (a row per line written). `sourceId` is an SQL
- * expression, so a larger statement can give the id of a row it writes itself. Pass the count
- * of `written` to `checkAccounts`.
+ * PostgreSQL: the steps that write an entry: the tables `entry` (its id, no row when the
+ * description is null) and `written` (a row per line written).
  */
-export function journalSteps(
-  tenantId: number,
-  entry: Pick<NewEntry, 'date' | 'description' | 'sourceType'>,
-  sourceId: RawBuilder<unknown>,
-  lines: JournalLine[],
-  now: string,
-): RawBuilder<unknown> {
+function journalSteps(tenantId: number, entry: EntryInStatement, now: string): RawBuilder<unknown> {
   return sql`entry as (
       insert into journal_entries (tenant_id, entry_date, description, source_type, source_id, created_at)
-      values (${tenantId}, ${entry.date}, ${entry.description}, ${entry.sourceType}, ${sourceId}, ${now})
+      select ${tenantId}, ${entry.date}, described.text, ${entry.sourceType}, ${entry.sourceId}, ${now}
+      from (select cast(${entry.description} as text) as text) described
+      where described.text is not null
       returning id
     ),
-    ${lineRows(lines)},
+    ${lineRows(entry.lines)},
     written as (${insertLines(tenantId, sql`entry.id`, sql`cross join entry`)} returning 1)`;
 }
 
 /** The lines as a table `line`, typed so PostgreSQL need not guess its columns. */
-function lineRows(lines: JournalLine[]) {
+function lineRows(lines: BalancedLines) {
   const rows = lines.map(
     (line) =>
       sql`(cast(${line.position} as integer), cast(${line.accountId} as integer), cast(${line.code} as text), cast(${line.debit} as bigint), cast(${line.credit} as bigint))`,
@@ -203,7 +236,7 @@ function insertLines(tenantId: number, entryId: RawBuilder<unknown>, joinEntry: 
 }
 
 /** Throws when fewer lines were written than given: an account was not the tenant's. */
-export function checkAccounts(lines: JournalLine[], written: number): void {
+function checkAccounts(lines: BalancedLines, written: number): void {
   if (written === lines.length) return;
   const named = lines.map((line) => line.code ?? `#${line.accountId}`).join(', ');
   throw new Error(`An account of ${named} is not in the chart`);

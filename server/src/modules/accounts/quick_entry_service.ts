@@ -3,7 +3,7 @@ import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 import { AppError } from '../../errors.js';
 import { AccountCode, type AccountType } from '../../ledger/chart.js';
-import { postEntry } from '../../ledger/post.js';
+import { balancedLines, postEntry } from '../../ledger/post.js';
 
 export type QuickEntryKind = 'expense' | 'income';
 
@@ -137,10 +137,10 @@ export async function recordQuickEntry(
       description,
       sourceType: rule.sourceType,
       sourceId: null,
-      lines: [
+      lines: balancedLines([
         { account: debitSide, debit: input.amount },
         { account: creditSide, credit: input.amount },
-      ],
+      ]),
     },
     now,
   );

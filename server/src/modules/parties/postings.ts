@@ -2,7 +2,7 @@ import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay } from '../../ledger/financial_year.js';
-import { postEntry, signedLine } from '../../ledger/post.js';
+import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
 
 /** A positive balance is a receivable, a negative one a payable. */
 const receivablePart = (balance: Paise) => Math.max(balance, 0);
@@ -33,11 +33,11 @@ export async function postOpeningBalanceChange(
       description: `Opening balance of ${party.name}`,
       sourceType: 'party',
       sourceId: party.id,
-      lines: [
+      lines: balancedLines([
         signedLine(AccountCode.receivable, receivable),
         signedLine(AccountCode.payable, -payable),
         signedLine(AccountCode.openingBalanceEquity, -equity),
-      ],
+      ]),
     },
     now.toISOString(),
   );

@@ -2,7 +2,7 @@ import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay } from '../../ledger/financial_year.js';
-import { postEntry, signedLine } from '../../ledger/post.js';
+import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
 
 interface StockValue {
   productId: number;
@@ -27,10 +27,10 @@ export async function postOpeningStock(
       description: `Opening stock of ${stock.productName}`,
       sourceType: 'product',
       sourceId: stock.productId,
-      lines: [
+      lines: balancedLines([
         { account: AccountCode.inventory, debit: stock.value },
         { account: AccountCode.openingBalanceEquity, credit: stock.value },
-      ],
+      ]),
     },
     now.toISOString(),
   );
@@ -51,10 +51,10 @@ export async function postStockAdjustment(
       description: `Stock adjustment of ${stock.productName}`,
       sourceType: 'stock_adjustment',
       sourceId: stock.productId,
-      lines: [
+      lines: balancedLines([
         signedLine(AccountCode.inventory, stock.value),
         signedLine(AccountCode.stockAdjustment, -stock.value),
-      ],
+      ]),
     },
     now.toISOString(),
   );
@@ -75,10 +75,10 @@ export async function postStockWriteOff(
       description: `Stock write-off of ${stock.productName}`,
       sourceType: 'stock_write_off',
       sourceId: stock.productId,
-      lines: [
+      lines: balancedLines([
         signedLine(AccountCode.stockWriteOff, stock.value),
         signedLine(AccountCode.inventory, -stock.value),
-      ],
+      ]),
     },
     now.toISOString(),
   );

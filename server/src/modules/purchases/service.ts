@@ -1,9 +1,10 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { addFieldError, invalid, notFound, throwIfInvalid, type FieldErrors } from '../../errors.js';
-import { businessDay, isCalendarDay, nextDocumentNumber } from '../../ledger/financial_year.js';
+import { businessDay, isCalendarDay } from '../../ledger/financial_year.js';
+import { nextDocumentNumber } from '../documents/series.js';
 import { AccountCode } from '../../ledger/chart.js';
-import { postEntry, signedLine } from '../../ledger/post.js';
+import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
 import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
@@ -208,11 +209,11 @@ export async function createPurchaseIn(
       sourceId: purchaseId,
       // Units that filled a stock sold below zero cost what they cost, not the average they
       // were sold at: the difference is the cost of those sales.
-      lines: [
+      lines: balancedLines([
         ...purchaseJournalLines(priced),
         signedLine(AccountCode.costOfGoodsSold, received.variance),
         signedLine(AccountCode.inventory, -received.variance),
-      ],
+      ]),
     },
     at,
   );

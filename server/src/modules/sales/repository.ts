@@ -2,7 +2,7 @@ import { sql, type Insertable, type RawBuilder, type Selectable } from 'kysely';
 import type { SaleItemsTable, SalesTable } from '../../db/schema.js';
 import { executeShaped, firstRow, planOnce } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
-import { journalSteps, type JournalLine, type NewEntry } from '../../ledger/post.js';
+import { productsVersionBump } from '../products/list_version.js';
 import type { ProductFacts } from './sale_pricing.js';
 import { stockSteps, type StockMovement, type ValueChange } from '../stock/repository.js';
 
@@ -115,30 +115,22 @@ export async function insertSaleItems(tx: Tx, items: SaleItemInsert[]): Promise<
 export type SaleItemValues = Omit<Insertable<SaleItemsTable>, 'tenant_id' | 'sale_id'>;
 
 /**
- * PostgreSQL: the sale, its lines, its stock out and its journal entry in one statement, so
- * a sale's writes cost one round trip; the lines go in as arrays, one per column, so the text
- * and the number of its parameters stay the same whatever the number of lines. Answers the
- * ids written; `written` is the count of journal lines, for `checkAccounts`.
+ * PostgreSQL: the sale, its lines and its stock out in one statement, so a sale's rows cost
+ * one round trip; the lines go in as arrays, one per column, so the text and the number of its
+ * parameters stay the same whatever the number of lines. Answers the ids written.
  */
-export async function insertSaleWithEntry(
+export async function insertSaleRows(
   tx: Tx,
   tenantId: number,
   sale: Insertable<SalesTable>,
   items: SaleItemValues[],
   movements: Omit<StockMovement, 'sourceId'>[],
   values: ValueChange[],
-  journal: { entry: Pick<NewEntry, 'date' | 'description' | 'sourceType'>; lines: JournalLine[] } | null,
   now: string,
-): Promise<{ saleId: number; itemIds: number[]; entryId: number | null; written: number }> {
+): Promise<{ saleId: number; itemIds: number[] }> {
   const column = <T>(pick: (item: SaleItemValues) => T) => items.map(pick);
   const saleId = sql`(select id from sale)`;
-  const entry = journal ? sql`, ${journalSteps(tenantId, journal.entry, saleId, journal.lines, now)}` : sql``;
-  const { rows } = await sql<{
-    sale_id: number;
-    item_ids: number[] | null;
-    entry_id: number | null;
-    written: number | string;
-  }>`
+  const { rows } = await sql<{ sale_id: number; item_ids: number[] | null }>`
     with sale as (${tx.insertInto('sales').values(sale).returning('id')}),
     item as (
       insert into sale_items (tenant_id, sale_id, product_id, product_name, quantity, unit_price, subtotal,
@@ -169,39 +161,41 @@ export async function insertSaleWithEntry(
       values,
       now,
       saleId,
-    )}${entry}
-    select ${saleId} as sale_id,
-      (select array_agg(id order by id) from item) as item_ids,
-      ${journal ? sql`(select id from entry)` : sql`null`} as entry_id,
-      ${journal ? sql`(select count(*) from written)` : sql`0`} as written`.execute(tx);
+    )}
+    select ${saleId} as sale_id, (select array_agg(id order by id) from item) as item_ids`.execute(tx);
   const row = rows[0];
   if (!row) throw new Error('The sale was not written');
-  return {
-    saleId: row.sale_id,
-    itemIds: row.item_ids ?? [],
-    entryId: row.entry_id,
-    written: Number(row.written),
-  };
+  return { saleId: row.sale_id, itemIds: row.item_ids ?? [] };
 }
 
+/** PostgreSQL: the description of a sale's journal entry, made of the number `numberSale` takes. */
+export const SALE_ENTRY_DESCRIPTION = sql<string>`'Sale ' || (select number from numbered)`;
+
 /**
- * PostgreSQL: the writes that give a sale inserted under a stand-in number its real one, for
- * `takeDocumentNumberInto`: the sale's invoice number and its entry's description.
+ * PostgreSQL: the statement that gives a sale inserted under a stand-in number its real one,
+ * taken by the `numbering` steps, and in the same round trip writes the steps of its journal
+ * entry (described by `SALE_ENTRY_DESCRIPTION`) and moves the products list's version on.
+ * Answers the sequence taken and the value of `written`.
  */
-export function invoiceNumberWrites(
+export async function numberSale(
+  tx: Tx,
   tenantId: number,
   saleId: number,
-  entryId: number | null,
-): RawBuilder<unknown>[] {
-  const writes = [
-    sql`update sales set invoice_number = numbered.number from numbered
-      where sales.tenant_id = ${tenantId} and sales.id = ${saleId}`,
-  ];
-  if (entryId !== null) {
-    writes.push(sql`update journal_entries set description = 'Sale ' || numbered.number from numbered
-      where journal_entries.tenant_id = ${tenantId} and journal_entries.id = ${entryId}`);
-  }
-  return writes;
+  numbering: RawBuilder<unknown>,
+  entry: RawBuilder<unknown> | null,
+  written: RawBuilder<number | string>,
+): Promise<{ sequence: number; written: number | string }> {
+  const { rows } = await sql<{ sequence: number; written: number | string }>`
+    with ${numbering},
+    invoice as (
+      update sales set invoice_number = numbered.number from numbered
+      where sales.tenant_id = ${tenantId} and sales.id = ${saleId}
+    ),
+    version as (${productsVersionBump(tenantId)})${entry ? sql`, ${entry}` : sql``}
+    select sequence, ${written} as written from taken`.execute(tx);
+  const row = rows[0];
+  if (!row) throw new Error('The document series gave no number');
+  return row;
 }
 
 /**

@@ -1,26 +1,22 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../errors.js';
-import { isPostgres } from '../../ledger/engine.js';
-import {
-  businessDay,
-  isCalendarDay,
-  nextDocumentNumber,
-  pendingDocumentNumber,
-  takeDocumentNumberInto,
-} from '../../ledger/financial_year.js';
-import { checkAccounts, journalLinesOf, postEntry, type EntryLine } from '../../ledger/post.js';
+import { isPostgres } from '../../db/engine.js';
+import { businessDay, isCalendarDay } from '../../ledger/financial_year.js';
+import { balancedLines, postEntry, postEntryWithin, type BalancedLines } from '../../ledger/post.js';
+import { nextDocumentNumber, numberingSteps, pendingDocumentNumber } from '../documents/series.js';
 import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
-import { bumpProductsVersion, productsVersionBump } from '../products/list_version.js';
+import { bumpProductsVersion } from '../products/list_version.js';
 import {
   findProductFacts,
   findSaleItemRows,
   findSaleRow,
   insertSale,
   insertSaleItems,
-  insertSaleWithEntry,
-  invoiceNumberWrites,
+  insertSaleRows,
+  numberSale,
+  SALE_ENTRY_DESCRIPTION,
   type SaleItemValues,
   type SaleValues,
   listSaleRows,
@@ -113,7 +109,7 @@ export async function createSaleIn(
       })),
     ),
     values: drawing.values,
-    journal: saleJournalLines(priced),
+    journal: balancedLines(saleJournalLines(priced)),
   };
   const booked = isPostgres(tx)
     ? await bookOnPostgres(tx, tenantId, day, at, rows)
@@ -147,7 +143,7 @@ interface SaleRows {
   items: SaleItemValues[];
   movements: Omit<StockMovement, 'sourceId'>[];
   values: ValueChange[];
-  journal: EntryLine[];
+  journal: BalancedLines;
 }
 
 interface Booked {
@@ -196,8 +192,9 @@ async function bookOnSqlite(
 
 /**
  * On PostgreSQL taking the number locks the tenant's series until commit and every other sale
- * waits on it. So every row is written first, in one statement under a stand-in number, and
- * the number comes last, in one statement with the writes that carry it and the products
+ * waits on it. So the sale, its lines and its stock are written first, in one statement under
+ * a stand-in number, and the number comes last, in one statement with the rows that carry it
+ * (the sale's number, its journal entry, written once with its number) and the products
  * list's version bump: the queue is one round trip and the commit long.
  */
 async function bookOnPostgres(
@@ -207,23 +204,28 @@ async function bookOnPostgres(
   at: string,
   rows: SaleRows,
 ): Promise<Booked> {
-  const lines = journalLinesOf({ lines: rows.journal });
-  const written = await insertSaleWithEntry(
+  const { saleId, itemIds } = await insertSaleRows(
     tx,
     tenantId,
     { ...rows.sale, invoice_number: pendingDocumentNumber() },
     rows.items,
     rows.movements,
     rows.values,
-    lines.length > 0 ? { entry: { date: day, description: 'Sale', sourceType: 'sale' }, lines } : null,
     at,
   );
-  checkAccounts(lines, written.written);
-  const invoiceNumber = await takeDocumentNumberInto(tx, tenantId, 'sale', day, [
-    ...invoiceNumberWrites(tenantId, written.saleId, written.entryId),
-    productsVersionBump(tenantId),
-  ]);
-  return { saleId: written.saleId, itemIds: written.itemIds, invoiceNumber };
+  const numbering = numberingSteps(tenantId, 'sale', day);
+  const entry = {
+    date: day,
+    description: SALE_ENTRY_DESCRIPTION,
+    sourceType: 'sale',
+    sourceId: saleId,
+    lines: rows.journal,
+  };
+  const { invoiceNumber } = await postEntryWithin(tenantId, entry, at, async (steps, written) => {
+    const answer = await numberSale(tx, tenantId, saleId, numbering.steps, steps, written);
+    return { invoiceNumber: numbering.numberOf(answer.sequence), written: answer.written };
+  });
+  return { saleId, itemIds, invoiceNumber };
 }
 
 /** Books a sale in a transaction of its own; for the routes, the demo seed and the benchmarks. */

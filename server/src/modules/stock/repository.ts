@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Paise } from '../../db/schema.js';
-import { isPostgres } from '../../ledger/engine.js';
+import { isPostgres } from '../../db/engine.js';
 import { executeShaped } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 

@@ -1,5 +1,5 @@
 import type { Tx } from '../../db/transaction.js';
-import { isPostgres } from '../../ledger/engine.js';
+import { isPostgres } from '../../db/engine.js';
 import type { BatchStock } from './batch_drawing.js';
 import type { StockValuation } from './valuation.js';
 

@@ -1,5 +1,5 @@
 import { PostgresAdapter } from 'kysely';
-import type { Tx } from '../db/transaction.js';
+import type { Tx } from './transaction.js';
 
 /**
  * True when `tx` talks to PostgreSQL: the writers that fold several steps into one statement
