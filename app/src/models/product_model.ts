@@ -1,6 +1,7 @@
 import type { JsonObject } from '../platform/json';
 import {
   readDecimal,
+  readFlag,
   readId,
   readIntegerOr,
   readNestedName,
@@ -72,6 +73,8 @@ export class ProductModel {
   readonly cgstPercent: number;
   readonly sgstPercent: number;
   readonly image: string | undefined;
+  /** Bought in batches with expiry dates and sold earliest expiry first. */
+  readonly batchTracked: boolean;
   readonly batches: readonly BatchModel[];
 
   constructor(fields: ProductFields) {
@@ -93,6 +96,7 @@ export class ProductModel {
     this.cgstPercent = fields.cgstPercent;
     this.sgstPercent = fields.sgstPercent;
     this.image = fields.image;
+    this.batchTracked = fields.batchTracked;
     this.batches = fields.batches;
   }
 
@@ -119,6 +123,7 @@ export class ProductModel {
       cgstPercent: readDecimal(map, 'cgst_percent'),
       sgstPercent: readDecimal(map, 'sgst_percent'),
       image: readOptionalText(map, 'image'),
+      batchTracked: readFlag(map, 'batch_tracked'),
       batches,
     });
   }

@@ -59,6 +59,11 @@ export function readId(map: JsonObject, key: string): number {
 }
 
 /** The optional text rule: missing gives undefined; a string is kept; anything else fails. */
+/** True only for a JSON true; anything else, or nothing, is false. */
+export function readFlag(map: JsonObject, key: string): boolean {
+  return map.get(key) === true;
+}
+
 export function readOptionalText(map: JsonObject, key: string): string | undefined {
   const value = present(map, key);
   if (value === undefined) return undefined;

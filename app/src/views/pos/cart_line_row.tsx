@@ -3,6 +3,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
+import { dayText, sellableStock } from '../../models/batch_stock';
 import { formatMoney } from '../../platform/format';
 import type { CartItem } from '../../providers/pos_provider';
 import { ACCENT } from '../../providers/app_themes';
@@ -15,6 +16,7 @@ interface Props {
 /** One cart line with its quantity buttons; they stay usable while a checkout is under way. */
 export function CartLineRow({ line, onStep }: Props) {
   const name = line.product.name;
+  const inStock = sellableStock(line.product, dayText(new Date()));
   return (
     <Stack component="li" direction="row" sx={{ alignItems: 'center', gap: 1, py: 1 }}>
       <Stack sx={{ flex: 1, minWidth: 0 }}>
@@ -24,6 +26,11 @@ export function CartLineRow({ line, onStep }: Props) {
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {`${formatMoney(line.unitPrice)} x ${line.quantity} = ${formatMoney(line.unitPrice * line.quantity)}`}
         </Typography>
+        {line.quantity > inStock && (
+          <Typography variant="body2" sx={{ color: '#F97316', fontWeight: 700 }}>
+            {`Only ${Math.max(inStock, 0)} in stock`}
+          </Typography>
+        )}
       </Stack>
       <IconButton aria-label={`Decrease ${name}`} onClick={() => onStep(-1)} sx={{ color: '#EF4444' }}>
         <RemoveCircleIcon />

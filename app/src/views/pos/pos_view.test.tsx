@@ -146,6 +146,25 @@ describe('PosView cart', () => {
     expect(screen.getByText('120 items in checkout cart')).toBeInTheDocument();
   });
 
+  it('says how much is in stock under a line whose quantity passes it, and only there', async () => {
+    const user = userEvent.setup();
+    await showPos([
+      { id: 1, name: 'Soap', sell_price: 100, stock_quantity: 3 },
+      { id: 2, name: 'Rice', sell_price: 50, stock_quantity: 40 },
+    ]);
+    for (let tap = 0; tap < 3; tap += 1) await user.click(soapCard());
+    await user.click(screen.getByRole('button', { name: /Rice/ }));
+    await user.click(screen.getByRole('button', { name: 'Checkout Cart' }));
+    const sheet = await screen.findByRole('presentation');
+    expect(within(sheet).queryByText(/in stock$/)).toBeNull();
+    await user.click(within(sheet).getByRole('button', { name: 'Increase Soap' }));
+    expect(
+      within(sheet)
+        .getAllByText(/in stock$/)
+        .map((line) => line.textContent),
+    ).toEqual(['Only 3 in stock']);
+  });
+
   it('closes an open customer menu, then the sheet, on the back action, keeping the cart', async () => {
     const user = userEvent.setup();
     await showPos();

@@ -1,10 +1,12 @@
 import { memo, type CSSProperties } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { dayText, expirySoon } from '../../models/batch_stock';
 import type { ProductModel } from '../../models/product_model';
 import { formatMoney } from '../../platform/format';
 import { ACCENT } from '../../providers/app_themes';
 
 const LOW_STOCK = '#FF5252';
+const EXPIRY_ORANGE = '#F97316';
 /** The plus mark's shape, drawn without an icon component. */
 const PLUS_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 
@@ -69,6 +71,7 @@ const PLUS: CSSProperties = {
 export const ProductCard = memo(function ProductCard({ product, onTap }: Props) {
   const theme = useTheme();
   const stockColor = product.stockQuantity <= product.stockAlertThreshold ? LOW_STOCK : ACCENT;
+  const expiry = expirySoon(product, dayText(new Date()));
   return (
     <button type="button" onClick={() => onTap(product)} style={cardStyle(theme)}>
       <span style={ROW}>
@@ -85,18 +88,24 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: Props) 
         >
           Stock: {product.stockQuantity}
         </span>
-        {product.code !== undefined && (
-          <span
-            style={{
-              fontSize: 12,
-              color: theme.palette.text.secondary,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            #{product.code}
+        {expiry !== undefined ? (
+          <span style={{ fontSize: 11, fontWeight: 700, color: EXPIRY_ORANGE, whiteSpace: 'nowrap' }}>
+            Exp {expiry}
           </span>
+        ) : (
+          product.code !== undefined && (
+            <span
+              style={{
+                fontSize: 12,
+                color: theme.palette.text.secondary,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              #{product.code}
+            </span>
+          )
         )}
       </span>
       <span style={NAME}>{product.name}</span>

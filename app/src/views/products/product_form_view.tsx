@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
 import Stack from '@mui/material/Stack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
@@ -71,7 +73,7 @@ function validate(texts: Texts): Errors {
   return errors;
 }
 
-function productBody(texts: Texts, product: ProductModel | undefined) {
+function productBody(texts: Texts, product: ProductModel | undefined, batchTracked: boolean) {
   const sellPrice = decimalOr(texts.sellPrice, 0);
   return {
     name: texts.name.trim(),
@@ -81,6 +83,9 @@ function productBody(texts: Texts, product: ProductModel | undefined) {
     // A new product has no MRP of its own yet: it sells at most at its sell price.
     mrp: real(decimalOr(texts.mrp, sellPrice)),
     stock_quantity: int(integerOr(texts.stock, 0)),
+    // The stock this form started from: the server books a new count only while it stands.
+    ...(product ? { stock_loaded: int(product.stockQuantity) } : {}),
+    batch_tracked: batchTracked,
     stock_alert_threshold: int(integerOr(texts.threshold, 10)),
     cgst_percent: real(decimalOr(texts.cgst, 0)),
     sgst_percent: real(decimalOr(texts.sgst, 0)),
@@ -99,13 +104,14 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
   const { saving, save } = useSaveAndClose();
   const [confirmDialog, ask] = useConfirmDialog();
   const editing = product !== undefined;
+  const [batchTracked, setBatchTracked] = useState(product?.batchTracked ?? false);
 
   const _saveProduct = async () => {
     const found = validate(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const store = readStore(ProductsProvider);
-    const body = productBody(texts, product);
+    const body = productBody(texts, product, batchTracked);
     await save(() => (product ? store.updateProduct(product.id, body) : store.createProduct(body)), {
       saved: editing ? 'Product updated!' : 'Product created!',
       savedColor: SAVE_GREEN,
@@ -156,6 +162,12 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
           <FormField label="Stock Quantity" inputMode="numeric" error={errors.stock} {...field('stock')} />
           <FormField label="Alert Threshold" inputMode="numeric" {...field('threshold')} />
         </Stack>
+        <FormControlLabel
+          control={
+            <Switch checked={batchTracked} onChange={(event) => setBatchTracked(event.target.checked)} />
+          }
+          label="Kept in batches with expiry dates"
+        />
         <Stack direction="row" spacing={2}>
           <FormField label="CGST (%)" inputMode="decimal" {...field('cgst')} />
           <FormField label="SGST (%)" inputMode="decimal" {...field('sgst')} />

@@ -23,7 +23,14 @@ import { amountTotalOf, withProductAdded, withQuantityStep } from '../order_line
 import { PageAppBar } from '../page_app_bar';
 import { PartySelect } from '../party_select';
 import { useSaveAndClose } from '../save_and_close';
-import { purchaseBody, purchaseLineOf, type PurchaseLine } from './purchase_lines';
+import { BatchFields } from './batch_fields';
+import {
+  lineMissingBatch,
+  purchaseBody,
+  purchaseLineOf,
+  type LineBatches,
+  type PurchaseLine,
+} from './purchase_lines';
 
 const NO_PRODUCT = '';
 const FAILURE_RED = '#EF4444';
@@ -31,12 +38,16 @@ const PRODUCT_HINT = 'Tap to select product...';
 
 const productLabel = (product: ProductModel) => `${product.name} (Buy: ₹${plainDecimal(product.buyPrice)})`;
 
-/** Records a stock-in from a supplier at the products' buy prices; the backend raises the stock. */
-export function CreatePurchaseView() {
+/**
+ * Records a stock-in from a supplier at the products' buy prices; the backend raises the stock.
+ * Opened for a product, the form starts with that product on a line.
+ */
+export function CreatePurchaseView({ product: first }: { product?: ProductModel | undefined } = {}) {
   const productsStore = useStore(ProductsProvider);
   const partiesStore = useStore(PartiesProvider);
   const [supplier, setSupplier] = useState<PartyModel | null>(null);
-  const [lines, setLines] = useState<readonly PurchaseLine[]>([]);
+  const [lines, setLines] = useState<readonly PurchaseLine[]>(() => (first ? [purchaseLineOf(first)] : []));
+  const [batches, setBatches] = useState<LineBatches>({});
   const [shownProductId, setShownProductId] = useState<string>(NO_PRODUCT);
   const { saving, save } = useSaveAndClose();
 
@@ -58,7 +69,13 @@ export function CreatePurchaseView() {
       showMessage('Select at least one product', { color: FAILURE_RED });
       return;
     }
-    await save(() => readStore(PurchasesProvider).createPurchase(purchaseBody(lines, supplier?.id ?? null)), {
+    const unnamed = lineMissingBatch(lines, batches);
+    if (unnamed) {
+      showMessage(`Enter the batch number and expiry date of ${unnamed.name}`, { color: FAILURE_RED });
+      return;
+    }
+    const body = purchaseBody(lines, supplier?.id ?? null, batches);
+    await save(() => readStore(PurchasesProvider).createPurchase(body), {
       saved: 'Purchase recorded successfully! Stock updated.',
       failed: 'Error creating purchase',
       failedColor: FAILURE_RED,
@@ -131,6 +148,16 @@ export function CreatePurchaseView() {
           lines={lines}
           onStep={(index, step) => setLines((current) => withQuantityStep(current, index, step))}
         />
+        {lines
+          .filter((line) => line.batchTracked)
+          .map((line) => (
+            <BatchFields
+              key={line.product_id}
+              productName={line.name}
+              batch={batches[line.product_id] ?? { number: '', expiry: '' }}
+              onChange={(batch) => setBatches((current) => ({ ...current, [line.product_id]: batch }))}
+            />
+          ))}
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Total Purchase Cost:</Typography>
           <Typography aria-label="Total purchase cost" sx={{ fontWeight: 800, fontSize: 22, color: ACCENT }}>
