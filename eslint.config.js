@@ -2,6 +2,33 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// The server's layers: a route reads the request and calls services; a service holds the
+// rules and calls repositories (SQL), the ledger and the stock module; none of those below the
+// routes knows HTTP.
+const speaksHttp = {
+  group: ['fastify', 'fastify-*', '@fastify/*', '**/http/*', '**/app.js'],
+  message: 'Only routes and http/ speak HTTP: services, repositories and the ledger take plain values.',
+};
+const queriesDatabase = {
+  group: [
+    '**/*repository.js',
+    '**/db/transaction.js',
+    '**/db/shaped_query.js',
+    '**/ledger/statements.js',
+    'kysely',
+  ],
+  message: 'A route calls services only; the service opens the transaction and calls the repositories.',
+};
+const callsService = {
+  group: ['**/*service.js'],
+  message: 'A repository is SQL only: the service above it calls it, never the other way round.',
+};
+const serverCode = ['server/src/**/*.ts'];
+const serverTests = ['server/src/**/*.test.ts'];
+const routes = ['server/src/modules/*/routes.ts'];
+const httpShapes = [...routes, 'server/src/modules/*/schemas.ts'];
+const repositories = ['server/src/**/*repository.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -58,5 +85,27 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/services/api_service*'] }],
     },
+  },
+  {
+    files: serverCode,
+    ignores: [
+      // The HTTP server itself, its settings and its start.
+      'server/src/http/**',
+      'server/src/app.ts',
+      'server/src/config.ts',
+      'server/src/main.ts',
+      ...httpShapes,
+      ...repositories,
+      ...serverTests,
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [speaksHttp] }] },
+  },
+  {
+    files: routes,
+    rules: { 'no-restricted-imports': ['error', { patterns: [queriesDatabase] }] },
+  },
+  {
+    files: repositories,
+    rules: { 'no-restricted-imports': ['error', { patterns: [speaksHttp, callsService] }] },
   },
 );

@@ -9,9 +9,7 @@ import {
   validatorCompiler,
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
-import type { Config } from './config.js';
-import type { DatabaseHandle } from './db/connection.js';
-import type { Mailer } from './mail/mailer.js';
+import type { AppDeps } from './deps.js';
 import { installAuthHook } from './http/auth.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
@@ -26,13 +24,6 @@ import { purchasesRoutes } from './modules/purchases/routes.js';
 import { accountsRoutes } from './modules/accounts/routes.js';
 import { dashboardRoutes } from './modules/dashboard/routes.js';
 import { reportsRoutes } from './modules/reports/routes.js';
-
-export interface AppDeps {
-  handle: DatabaseHandle;
-  config: Config;
-  mailer: Mailer;
-  clock: () => Date;
-}
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -20,8 +20,6 @@ declare module 'fastify' {
   }
 }
 
-export const sha256 = (text: string) => hash('sha256', text);
-
 const unauthenticated = () => new AppError(401, 'Unauthenticated.');
 
 /** Reads a bearer token of the form `id|secret`; only its SHA-256 is stored. */

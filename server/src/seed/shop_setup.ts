@@ -1,9 +1,9 @@
 import type { Paise, RateMilli } from '../db/schema.js';
 import type { Tx } from '../db/transaction.js';
 import { createBusiness } from '../modules/auth/business_service.js';
-import { createParty } from '../modules/parties/service.js';
-import { createMasterItem, listMasterItems } from '../modules/products/master_service.js';
-import { createProduct } from '../modules/products/service.js';
+import { createPartyIn } from '../modules/parties/service.js';
+import { createMasterItemIn, listMasterItems } from '../modules/products/master_service.js';
+import { createProductIn } from '../modules/products/service.js';
 import { CATALOGUE, EXTRA_UNITS, type CatalogueItem } from './catalogue.js';
 import { CUSTOMERS, demoGstin, SUPPLIERS, type DemoParty } from './people.js';
 import type { Random } from './random.js';
@@ -65,7 +65,7 @@ async function namedIds(
 ): Promise<Map<string, number>> {
   const ids = new Map((await listMasterItems(tx, list, tenantId)).map((entry) => [entry.name, entry.id]));
   for (const name of names) {
-    if (!ids.has(name)) ids.set(name, (await createMasterItem(tx, list, tenantId, name, now)).id);
+    if (!ids.has(name)) ids.set(name, (await createMasterItemIn(tx, list, tenantId, name, now)).id);
   }
   return ids;
 }
@@ -80,7 +80,7 @@ async function addParties(
 ): Promise<ShopParty[]> {
   const made: ShopParty[] = [];
   for (const party of parties) {
-    const { id } = await createParty(
+    const { id } = await createPartyIn(
       tx,
       tenantId,
       {
@@ -152,7 +152,7 @@ export async function setUpShop(
       const halfRate = item.gst * 500;
       const unitId = unitIds.get(item.unit);
       if (unitId === undefined) throw new Error(`No unit named ${item.unit}`);
-      const product = await createProduct(
+      const product = await createProductIn(
         tx,
         tenantId,
         {

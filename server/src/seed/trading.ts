@@ -2,7 +2,7 @@ import type { DatabaseHandle } from '../db/connection.js';
 import type { Paise } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { taxOn } from '../money.js';
-import { recordQuickEntry } from '../modules/accounts/quick_entry_service.js';
+import { recordQuickEntryIn } from '../modules/accounts/quick_entry_service.js';
 import { createPurchase } from '../modules/purchases/service.js';
 import type { PurchaseLineInput } from '../modules/purchases/purchase.js';
 import type { PaymentMethod, SaleLineInput } from '../modules/sales/sale.js';
@@ -197,7 +197,7 @@ export class Trader {
       if (expense.amount > this.cash) continue;
       this.postponed.splice(this.postponed.indexOf(expense), 1);
       await inTransaction(this.handle, (tx) =>
-        recordQuickEntry(
+        recordQuickEntryIn(
           tx,
           this.shop.tenantId,
           {
@@ -207,7 +207,6 @@ export class Trader {
             description: expense.description,
             date: day,
           },
-          this.handle.dialect,
           moment.toISOString(),
         ),
       );

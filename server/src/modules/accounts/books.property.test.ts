@@ -11,11 +11,11 @@ import { dashboardStats } from '../dashboard/dashboard_service.js';
 import { addDays } from '../reports/period.js';
 import { stockFigures } from '../reports/stock_queries.js';
 import { setAllowNegativeStock } from '../stock/negative_stock_setting.js';
-import { createProduct } from '../products/service.js';
+import { createProductIn } from '../products/service.js';
 import { createPurchase } from '../purchases/service.js';
 import { gstReport, salesReport } from '../reports/reports_service.js';
 import { createSale } from '../sales/service.js';
-import { recordQuickEntry } from './quick_entry_service.js';
+import { recordQuickEntryIn } from './quick_entry_service.js';
 
 // At least a thousand random shop days in all, shared between the engines under test.
 const RUNS = Math.ceil(1_000 / dialects.length);
@@ -131,7 +131,7 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   const products = await inTransaction(handle, (tx) =>
     Promise.all(
       day.products.map((product, index) =>
-        createProduct(
+        createProductIn(
           tx,
           tenantId,
           {
@@ -226,7 +226,7 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       );
     } else {
       await inTransaction(handle, (tx) =>
-        recordQuickEntry(
+        recordQuickEntryIn(
           tx,
           tenantId,
           {
@@ -236,7 +236,6 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
             description: '',
             date: today,
           },
-          handle.dialect,
           now.toISOString(),
         ),
       );

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Paise } from '../../db/schema.js';
-import type { Tx } from '../../db/transaction.js';
+import type { DatabaseHandle } from '../../db/connection.js';
+import { isPostgres } from '../../db/engine.js';
+import { inTransaction, type Tx } from '../../db/transaction.js';
 import { AppError } from '../../errors.js';
 import { AccountCode, type AccountType } from '../../ledger/chart.js';
 import { balancedLines, postEntry } from '../../ledger/post.js';
@@ -63,7 +65,6 @@ async function categoryAccount(
   tenantId: number,
   rule: CategoryRule,
   category: string,
-  dialect: 'sqlite' | 'postgres',
   now: string,
 ): Promise<AccountRow> {
   const chart = tx
@@ -74,7 +75,7 @@ async function categoryAccount(
 
   // Two first uses of one category at once must not make two accounts: on PostgreSQL the
   // tenant row is locked until this transaction ends; SQLite already runs writers one by one.
-  if (dialect === 'postgres') {
+  if (isPostgres(tx)) {
     await sql`select id from tenants where id = ${tenantId} for update`.execute(tx);
   }
   const existing = await chart
@@ -115,15 +116,14 @@ async function categoryAccount(
 }
 
 /** One journal entry against cash: the category's account on one side, cash on the other. */
-export async function recordQuickEntry(
+export async function recordQuickEntryIn(
   tx: Tx,
   tenantId: number,
   input: QuickEntryInput,
-  dialect: 'sqlite' | 'postgres',
   now: string,
 ): Promise<QuickEntry> {
   const rule = RULES[input.kind];
-  const account = await categoryAccount(tx, tenantId, rule, input.category, dialect, now);
+  const account = await categoryAccount(tx, tenantId, rule, input.category, now);
   const description = input.description !== '' ? input.description : `${rule.label}: ${account.name}`;
   const [debitSide, creditSide] =
     input.kind === 'expense'
@@ -163,4 +163,14 @@ export async function recordQuickEntry(
     account: { ...account, type: account.type as AccountType },
     lines: lines.map((line) => ({ ...line, debit: Number(line.debit), credit: Number(line.credit) })),
   };
+}
+
+/** Books a quick entry in a transaction of its own. */
+export function recordQuickEntry(
+  handle: DatabaseHandle,
+  tenantId: number,
+  input: QuickEntryInput,
+  now: string,
+): Promise<QuickEntry> {
+  return inTransaction(handle, (tx) => recordQuickEntryIn(tx, tenantId, input, now));
 }

@@ -1,8 +1,6 @@
-import { inTransaction } from '../../db/transaction.js';
 import { invalid } from '../../errors.js';
 import type { Api } from '../../http/types.js';
-import { businessDay, financialYearOf } from '../../ledger/financial_year.js';
-import { accountBalances, balanceSheet, profitAndLoss, trialBalance } from '../../ledger/statements.js';
+import { businessDay } from '../../ledger/financial_year.js';
 import { toPaise } from '../../money.js';
 import {
   accountJson,
@@ -12,6 +10,7 @@ import {
   trialBalanceJson,
 } from './account_json.js';
 import { recordQuickEntry, type QuickEntryKind } from './quick_entry_service.js';
+import { accountsAsOf, balanceSheetAsOf, trialBalanceAsOf, yearProfitAndLoss } from './statement_service.js';
 import {
   accountList,
   balanceSheetAnswer,
@@ -27,7 +26,7 @@ export function accountsRoutes(api: Api): Promise<void> {
   const tags = ['Accounts'];
 
   api.get('/accounts', { schema: { tags, response: { 200: accountList } } }, async (request) => {
-    const accounts = await accountBalances(api.deps.handle.db, request.auth.tenantId, { to: today() });
+    const accounts = await accountsAsOf(api.deps.handle, request.auth.tenantId, today());
     return { data: accounts.map(accountJson) };
   });
 
@@ -35,19 +34,16 @@ export function accountsRoutes(api: Api): Promise<void> {
     '/accounts/trial-balance',
     { schema: { tags, response: { 200: trialBalanceAnswer } } },
     async (request) => {
-      const statement = await trialBalance(api.deps.handle.db, request.auth.tenantId, today());
+      const statement = await trialBalanceAsOf(api.deps.handle, request.auth.tenantId, today());
       return { data: trialBalanceJson(statement) };
     },
   );
 
-  // The profit and loss of the financial year so far, as the balance sheet's year profit.
   api.get(
     '/accounts/profit-loss',
     { schema: { tags, response: { 200: profitLossAnswer } } },
     async (request) => {
-      const day = today();
-      const period = { from: financialYearOf(day).start, to: day };
-      const statement = await profitAndLoss(api.deps.handle.db, request.auth.tenantId, period);
+      const statement = await yearProfitAndLoss(api.deps.handle, request.auth.tenantId, today());
       return { data: profitAndLossJson(statement) };
     },
   );
@@ -56,13 +52,7 @@ export function accountsRoutes(api: Api): Promise<void> {
     '/accounts/balance-sheet',
     { schema: { tags, response: { 200: balanceSheetAnswer } } },
     async (request) => {
-      const day = today();
-      const statement = await balanceSheet(
-        api.deps.handle.db,
-        request.auth.tenantId,
-        day,
-        financialYearOf(day).start,
-      );
+      const statement = await balanceSheetAsOf(api.deps.handle, request.auth.tenantId, today());
       return { data: balanceSheetJson(statement) };
     },
   );
@@ -78,20 +68,17 @@ export function accountsRoutes(api: Api): Promise<void> {
         const paise = toPaise(amount);
         if (paise <= 0) invalid('amount', 'The amount must be at least 0.01.');
         const now = api.deps.clock();
-        const entry = await inTransaction(api.deps.handle, (tx) =>
-          recordQuickEntry(
-            tx,
-            request.auth.tenantId,
-            {
-              kind,
-              amount: paise,
-              category: category?.trim() ?? '',
-              description: description?.trim() ?? '',
-              date: businessDay(now),
-            },
-            api.deps.handle.dialect,
-            now.toISOString(),
-          ),
+        const entry = await recordQuickEntry(
+          api.deps.handle,
+          request.auth.tenantId,
+          {
+            kind,
+            amount: paise,
+            category: category?.trim() ?? '',
+            description: description?.trim() ?? '',
+            date: businessDay(now),
+          },
+          now.toISOString(),
         );
         return reply.code(201).send({ data: quickEntryJson(entry) });
       },

@@ -1,4 +1,4 @@
-import type { RateLimit } from '../../http/rate_limit.js';
+import type { RateLimit } from './rate_limit_repository.js';
 
 const minutes = (n: number) => n * 60_000;
 

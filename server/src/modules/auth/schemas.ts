@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_RECORD_ID } from '../../http/record_id.js';
+import { MAX_RECORD_ID } from '../../db/record_key.js';
 import { userViewSchema } from './user_view.js';
 
 const OWNER_NAME = "Enter the owner's name.";

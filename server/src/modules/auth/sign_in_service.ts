@@ -1,9 +1,8 @@
-import type { FastifyBaseLogger } from 'fastify';
-import type { AppDeps } from '../../app.js';
+import type { AppDeps, Logger } from '../../deps.js';
 import { inTransaction } from '../../db/transaction.js';
-import { sha256 } from '../../http/auth.js';
+import { sha256 } from './secret_hash.js';
 import { AppError, TooManyRequests, ValidationError } from '../../errors.js';
-import { clearRateLimit, forgiveHit, hitRateLimit, type Hit } from '../../http/rate_limit.js';
+import { clearRateLimit, forgiveHit, hitRateLimit, type Hit } from './rate_limit_repository.js';
 import { checkCode, dropChallenge, renewCode, startChallenge } from './challenge_service.js';
 import { signInCodeMail } from './code_mail.js';
 import { maskEmail } from './email_mask.js';
@@ -24,7 +23,7 @@ export interface RequestContext {
   deps: AppDeps;
   /** The caller's address, for the per-address limits. */
   address: string;
-  log: FastifyBaseLogger;
+  log: Logger;
 }
 
 export type SignedIn = { token: string; user: UserView };

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Tx } from '../../db/transaction.js';
-import { sha256 } from '../../http/auth.js';
+import { sha256 } from './secret_hash.js';
 
 /** Issues a bearer token `id|secret`; the secret is shown once and only its hash is kept. */
 export async function issueToken(

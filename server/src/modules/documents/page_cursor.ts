@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { invalid } from '../../errors.js';
-import { isRecordId } from '../../http/record_id.js';
+import { isRecordId } from '../../db/record_key.js';
 import { isCalendarDay } from '../../ledger/financial_year.js';
 
 export const DEFAULT_PAGE_SIZE = 500;

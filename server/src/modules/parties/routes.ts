@@ -1,5 +1,4 @@
 import type { z } from 'zod';
-import { inTransaction } from '../../db/transaction.js';
 import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
 import { fromPaise, toPaise } from '../../money.js';
@@ -39,9 +38,7 @@ export function partiesRoutes(api: Api): Promise<void> {
     { schema: { tags, body: partyBody, response: { 201: partySaved } } },
     async (request, reply) => {
       const input = { ...changesFrom(request.body), name: request.body.name };
-      const party = await inTransaction(handle, (tx) =>
-        createParty(tx, request.auth.tenantId, input, api.deps.clock()),
-      );
+      const party = await createParty(handle, request.auth.tenantId, input, api.deps.clock());
       return reply.code(201).send({ message: 'Party created.', data: toJson(party) });
     },
   );
@@ -51,8 +48,12 @@ export function partiesRoutes(api: Api): Promise<void> {
     { schema: { tags, params: idParams, body: partyChangesBody, response: { 200: partySaved } } },
     async (request) => {
       const id = recordId(request.params.id, 'Party');
-      const party = await inTransaction(handle, (tx) =>
-        updateParty(tx, request.auth.tenantId, id, changesFrom(request.body), api.deps.clock()),
+      const party = await updateParty(
+        handle,
+        request.auth.tenantId,
+        id,
+        changesFrom(request.body),
+        api.deps.clock(),
       );
       return { message: 'Party updated.', data: toJson(party) };
     },

@@ -1,5 +1,6 @@
 import { notFound, throwIfInvalid } from '../../errors.js';
-import type { Tx } from '../../db/transaction.js';
+import type { DatabaseHandle } from '../../db/connection.js';
+import { inTransaction, type Tx } from '../../db/transaction.js';
 import type { Party, PartyChanges, PartyInput, PartyValues } from './party.js';
 import { postOpeningBalanceChange } from './postings.js';
 import { findParty, insertParty, listAllParties, updatePartyRow } from './repository.js';
@@ -42,7 +43,7 @@ export function listParties(db: Tx, tenantId: number): Promise<Party[]> {
 }
 
 /** Makes a party inside the caller's transaction and posts its opening balance. */
-export async function createParty(tx: Tx, tenantId: number, input: PartyInput, now: Date): Promise<Party> {
+export async function createPartyIn(tx: Tx, tenantId: number, input: PartyInput, now: Date): Promise<Party> {
   const values = normalizeParty(withDefaults(input));
   checkParty(values);
   const id = await insertParty(tx, tenantId, values, now.toISOString());
@@ -55,7 +56,7 @@ function definedChanges(changes: PartyChanges): PartyChanges {
 }
 
 /** Changes the values given; a changed opening balance posts the difference. */
-export async function updateParty(
+async function updatePartyIn(
   tx: Tx,
   tenantId: number,
   id: number,
@@ -70,4 +71,24 @@ export async function updateParty(
   if (before === undefined) throw notFound('Party');
   await postOpeningBalanceChange(tx, tenantId, { id, name: values.name }, before, values.openingBalance, now);
   return reread(tx, tenantId, id);
+}
+
+/** Makes a party in a transaction of its own. */
+export function createParty(
+  handle: DatabaseHandle,
+  tenantId: number,
+  input: PartyInput,
+  now: Date,
+): Promise<Party> {
+  return inTransaction(handle, (tx) => createPartyIn(tx, tenantId, input, now));
+}
+
+export function updateParty(
+  handle: DatabaseHandle,
+  tenantId: number,
+  id: number,
+  changes: PartyChanges,
+  now: Date,
+): Promise<Party> {
+  return inTransaction(handle, (tx) => updatePartyIn(tx, tenantId, id, changes, now));
 }

@@ -9,7 +9,7 @@ import {
 import { inTransaction } from '../../db/transaction.js';
 import { ProductListCache, type BuiltList } from './list_cache.js';
 import { readProductsVersion } from './list_version.js';
-import { updateProduct } from './service.js';
+import { updateProductIn } from './service.js';
 
 type App = TestContext['app'];
 
@@ -133,7 +133,7 @@ describeEachDatabase('products list kept between writes', (context) => {
     const failure = new Error('the write fails after the product was changed');
     await expect(
       inTransaction(context().handle, async (tx) => {
-        await updateProduct(
+        await updateProductIn(
           tx,
           tenant.tenantId,
           ids[0],

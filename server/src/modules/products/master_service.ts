@@ -1,5 +1,6 @@
 import { ValidationError } from '../../errors.js';
-import type { Tx } from '../../db/transaction.js';
+import type { DatabaseHandle } from '../../db/connection.js';
+import { inTransaction, type Tx } from '../../db/transaction.js';
 import { isUniqueViolation } from '../../db/unique_violation.js';
 import { insertMasterItem, masterNameTaken, type MasterList } from './master_repository.js';
 import type { NamedItem } from './product.js';
@@ -10,7 +11,7 @@ export { listMasterItems, type MasterList } from './master_repository.js';
 const singular: Record<MasterList, string> = { categories: 'category', brands: 'brand', units: 'unit' };
 
 /** Adds a category, brand or unit; names are unique within the tenant, whatever their case. */
-export async function createMasterItem(
+export async function createMasterItemIn(
   tx: Tx,
   list: MasterList,
   tenantId: number,
@@ -29,4 +30,14 @@ export async function createMasterItem(
     if (isUniqueViolation(error)) throw taken;
     throw error;
   }
+}
+
+export function createMasterItem(
+  handle: DatabaseHandle,
+  list: MasterList,
+  tenantId: number,
+  name: string,
+  now: Date,
+): Promise<NamedItem> {
+  return inTransaction(handle, (tx) => createMasterItemIn(tx, list, tenantId, name, now));
 }

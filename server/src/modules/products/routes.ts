@@ -1,6 +1,5 @@
 import type { FastifyReply } from 'fastify';
 import type { z } from 'zod';
-import { inTransaction } from '../../db/transaction.js';
 import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
 import { fromPaise, fromRateMilli, rupeesText, toPaise, toRateMilli } from '../../money.js';
@@ -113,9 +112,7 @@ export function productsRoutes(api: Api): Promise<void> {
     { schema: { tags, body: productBody, response: { 201: productSaved } } },
     async (request, reply) => {
       const input = { ...changesFrom(request.body), name: request.body.name };
-      const product = await inTransaction(handle, (tx) =>
-        createProduct(tx, request.auth.tenantId, input, api.deps.clock()),
-      );
+      const product = await createProduct(handle, request.auth.tenantId, input, api.deps.clock());
       return reply.code(201).send({ message: 'Product created.', data: toJson(product) });
     },
   );
@@ -125,8 +122,12 @@ export function productsRoutes(api: Api): Promise<void> {
     { schema: { tags, params: idParams, body: productChangesBody, response: { 200: productSaved } } },
     async (request) => {
       const id = recordId(request.params.id, 'Product');
-      const product = await inTransaction(handle, (tx) =>
-        updateProduct(tx, request.auth.tenantId, id, changesFrom(request.body), api.deps.clock()),
+      const product = await updateProduct(
+        handle,
+        request.auth.tenantId,
+        id,
+        changesFrom(request.body),
+        api.deps.clock(),
       );
       return { message: 'Product updated.', data: toJson(product) };
     },
@@ -144,9 +145,7 @@ export function productsRoutes(api: Api): Promise<void> {
     },
     async (request) => {
       const id = recordId(request.params.id, 'Product');
-      const writtenOff = await inTransaction(handle, (tx) =>
-        archiveProduct(tx, request.auth.tenantId, id, api.deps.clock()),
-      );
+      const writtenOff = await archiveProduct(handle, request.auth.tenantId, id, api.deps.clock());
       return {
         message: writtenOff
           ? `Product deleted. Its stock of ${writtenOff.quantity} was written off at ${rupeesText(writtenOff.value)} to Stock Write-off.`
@@ -163,8 +162,12 @@ export function productsRoutes(api: Api): Promise<void> {
       path,
       { schema: { tags, body: masterItemBody, response: { 201: masterItemSaved } } },
       async (request, reply) => {
-        const item = await inTransaction(handle, (tx) =>
-          createMasterItem(tx, list, request.auth.tenantId, request.body.name, api.deps.clock()),
+        const item = await createMasterItem(
+          handle,
+          list,
+          request.auth.tenantId,
+          request.body.name,
+          api.deps.clock(),
         );
         return reply.code(201).send({ message: `${label} created.`, data: item });
       },

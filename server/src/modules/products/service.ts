@@ -1,6 +1,6 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { invalid, notFound, throwIfInvalid, ValidationError, type FieldErrors } from '../../errors.js';
-import type { Tx } from '../../db/transaction.js';
+import { inTransaction, type Tx } from '../../db/transaction.js';
 import { isUniqueViolation } from '../../db/unique_violation.js';
 import { bumpProductsVersion, readProductsVersion } from './list_version.js';
 import { masterItemExists, type MasterList } from './master_repository.js';
@@ -133,7 +133,7 @@ export function readProductList(
  * Makes a product inside the caller's transaction. Stock given here is recorded as an opening
  * movement and brought into the books at buy price against opening balance equity.
  */
-export async function createProduct(
+export async function createProductIn(
   tx: Tx,
   tenantId: number,
   input: ProductInput,
@@ -178,7 +178,7 @@ function checkBatchKeeping(current: Product, batchTracked: boolean): void {
  * the difference from the stock as it stands is recorded as an adjustment movement and posted
  * at average cost, refused when the stock moved after the editor loaded it.
  */
-export async function updateProduct(
+export async function updateProductIn(
   tx: Tx,
   tenantId: number,
   id: number,
@@ -214,15 +214,39 @@ export async function updateProduct(
  * Deleting a product archives it: it leaves every list, and past sales and purchases keep it.
  * Stock it still holds leaves the books too, written off at average cost; answers what was.
  */
-export async function archiveProduct(
-  tx: Tx,
-  tenantId: number,
-  id: number,
-  now: Date,
-): Promise<WrittenOff | null> {
+async function archiveProductIn(tx: Tx, tenantId: number, id: number, now: Date): Promise<WrittenOff | null> {
   const product = await findActiveProduct(tx, tenantId, id);
   if (!product || !(await archiveProductRow(tx, tenantId, id, now.toISOString()))) throw notFound('Product');
   const writtenOff = await writeOffStock(tx, tenantId, product, now);
   await bumpProductsVersion(tx, tenantId);
   return writtenOff;
+}
+
+/** Makes a product in a transaction of its own. */
+export function createProduct(
+  handle: DatabaseHandle,
+  tenantId: number,
+  input: ProductInput,
+  now: Date,
+): Promise<Product> {
+  return inTransaction(handle, (tx) => createProductIn(tx, tenantId, input, now));
+}
+
+export function updateProduct(
+  handle: DatabaseHandle,
+  tenantId: number,
+  id: number,
+  changes: ProductChanges,
+  now: Date,
+): Promise<Product> {
+  return inTransaction(handle, (tx) => updateProductIn(tx, tenantId, id, changes, now));
+}
+
+export function archiveProduct(
+  handle: DatabaseHandle,
+  tenantId: number,
+  id: number,
+  now: Date,
+): Promise<WrittenOff | null> {
+  return inTransaction(handle, (tx) => archiveProductIn(tx, tenantId, id, now));
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Tx } from '../db/transaction.js';
+import type { Tx } from '../../db/transaction.js';
 
 export interface RateLimit {
   /** Names the counter; the subject (an address, an account) is appended. */
