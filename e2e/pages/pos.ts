@@ -10,7 +10,13 @@ export interface SeededProduct {
 export async function seedProduct(
   request: APIRequestContext,
   business: Business,
-  product: { name: string; sell_price: number; gst_half: number; stock_quantity: number },
+  product: {
+    name: string;
+    sell_price: number;
+    gst_half: number;
+    stock_quantity: number;
+    batch_tracked?: boolean;
+  },
 ): Promise<SeededProduct> {
   const response = await request.post('/api/products', {
     headers: { Authorization: `Bearer ${business.token}` },
@@ -21,6 +27,7 @@ export async function seedProduct(
       cgst_percent: product.gst_half,
       sgst_percent: product.gst_half,
       stock_quantity: product.stock_quantity,
+      batch_tracked: product.batch_tracked ?? false,
     },
   });
   expect(response.ok(), `creating ${product.name}: ${response.status()}`).toBe(true);
