@@ -2,9 +2,9 @@ import path from 'node:path';
 import { openPostgres, openSqlite, type DatabaseHandle } from '../../server/src/db/connection.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
 import { inTransaction } from '../../server/src/db/transaction.js';
-import { createBusiness } from '../../server/src/modules/auth/business_service.js';
+import { createBusiness } from '../../server/src/modules/auth/business_repository.js';
 import { hashPassword } from '../../server/src/modules/auth/password.js';
-import { issueToken } from '../../server/src/modules/auth/token_service.js';
+import { issueToken } from '../../server/src/modules/auth/token_repository.js';
 import { CATEGORY_NAMES, catalogue } from './catalogue.js';
 
 export interface Shop {

@@ -158,8 +158,8 @@ let tenantCounter = 0;
  */
 export async function createTestTenant(context: TestContext, name = 'Test Shop'): Promise<TestTenant> {
   const { inTransaction } = await import('../src/db/transaction.js');
-  const { createBusiness } = await import('../src/modules/auth/business_service.js');
-  const { issueToken } = await import('../src/modules/auth/token_service.js');
+  const { createBusiness } = await import('../src/modules/auth/business_repository.js');
+  const { issueToken } = await import('../src/modules/auth/token_repository.js');
   const { hashPassword } = await import('../src/modules/auth/password.js');
   tenantCounter += 1;
   const email = `owner${tenantCounter}.${Math.random().toString(36).slice(2, 8)}@example.com`;

@@ -1,6 +1,6 @@
 import type { Paise, RateMilli } from '../db/schema.js';
 import type { Tx } from '../db/transaction.js';
-import { createBusiness } from '../modules/auth/business_service.js';
+import { createBusiness } from '../modules/auth/business_repository.js';
 import { createPartyIn } from '../modules/parties/service.js';
 import { createMasterItemIn, listMasterItems } from '../modules/products/master_service.js';
 import { createProductIn } from '../modules/products/service.js';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES } from '../../src/app.js';
 import { inTransaction } from '../../src/db/transaction.js';
-import { issueToken } from '../../src/modules/auth/token_service.js';
+import { issueToken } from '../../src/modules/auth/token_repository.js';
 import { insertProduct } from '../fixtures.js';
 import {
   createTestTenant,

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Paise } from '../../db/schema.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { isPostgres } from '../../db/engine.js';
@@ -6,6 +5,15 @@ import { inTransaction, type Tx } from '../../db/transaction.js';
 import { AppError } from '../../errors.js';
 import { AccountCode, type AccountType } from '../../ledger/chart.js';
 import { balancedLines, postEntry } from '../../ledger/post.js';
+import {
+  codesTaken,
+  findAccountByCode,
+  findAccountByName,
+  findEntryLines,
+  insertAccount,
+  lockTenant,
+  type AccountRow,
+} from './repository.js';
 
 export type QuickEntryKind = 'expense' | 'income';
 
@@ -58,8 +66,6 @@ const RULES: Record<QuickEntryKind, CategoryRule> = {
   },
 };
 
-type AccountRow = { id: number; code: string; name: string; type: string };
-
 async function categoryAccount(
   tx: Tx,
   tenantId: number,
@@ -67,52 +73,28 @@ async function categoryAccount(
   category: string,
   now: string,
 ): Promise<AccountRow> {
-  const chart = tx
-    .selectFrom('accounts')
-    .select(['id', 'code', 'name', 'type'])
-    .where('tenant_id', '=', tenantId);
-  if (category === '') return chart.where('code', '=', rule.fallback).executeTakeFirstOrThrow();
+  if (category === '') return findAccountByCode(tx, tenantId, rule.fallback);
 
   // Two first uses of one category at once must not make two accounts: on PostgreSQL the
   // tenant row is locked until this transaction ends; SQLite already runs writers one by one.
-  if (isPostgres(tx)) {
-    await sql`select id from tenants where id = ${tenantId} for update`.execute(tx);
-  }
-  const existing = await chart
-    .where('type', '=', rule.type)
-    .where(sql<string>`lower(name)`, '=', category.toLowerCase())
-    .orderBy('code')
-    .executeTakeFirst();
+  if (isPostgres(tx)) await lockTenant(tx, tenantId);
+  const existing = await findAccountByName(tx, tenantId, rule.type, category);
   if (existing) return existing;
 
-  const taken = new Set(
-    (
-      await tx
-        .selectFrom('accounts')
-        .select('code')
-        .where('tenant_id', '=', tenantId)
-        .where('code', '>=', String(rule.firstCode))
-        .where('code', '<=', String(rule.lastCode))
-        .execute()
-    ).map((row) => row.code),
-  );
+  const taken = await codesTaken(tx, tenantId, rule.firstCode, rule.lastCode);
   let code = rule.firstCode;
   while (code <= rule.lastCode && taken.has(String(code))) code += 1;
   if (code > rule.lastCode) {
     throw new AppError(409, `No account codes are left for a new ${rule.type.toLowerCase()} category.`);
   }
-  return tx
-    .insertInto('accounts')
-    .values({
-      tenant_id: tenantId,
-      code: String(code),
-      name: category,
-      type: rule.type,
-      description: `${rule.label} category`,
-      created_at: now,
-    })
-    .returning(['id', 'code', 'name', 'type'])
-    .executeTakeFirstOrThrow();
+  return insertAccount(tx, {
+    tenant_id: tenantId,
+    code: String(code),
+    name: category,
+    type: rule.type,
+    description: `${rule.label} category`,
+    created_at: now,
+  });
 }
 
 /** One journal entry against cash: the category's account on one side, cash on the other. */
@@ -146,14 +128,7 @@ export async function recordQuickEntryIn(
   );
   // The amount was checked to be above zero, so the entry always has its two lines.
   if (id === null) throw new Error('A quick entry must move money');
-  const lines = await tx
-    .selectFrom('journal_lines as l')
-    .innerJoin('accounts as a', 'a.id', 'l.account_id')
-    .select(['a.code', 'a.name', 'l.debit', 'l.credit'])
-    .where('l.tenant_id', '=', tenantId)
-    .where('l.entry_id', '=', id)
-    .orderBy('l.id')
-    .execute();
+  const lines = await findEntryLines(tx, tenantId, id);
   return {
     id,
     kind: input.kind,
@@ -161,7 +136,7 @@ export async function recordQuickEntryIn(
     description,
     amount: input.amount,
     account: { ...account, type: account.type as AccountType },
-    lines: lines.map((line) => ({ ...line, debit: Number(line.debit), credit: Number(line.credit) })),
+    lines,
   };
 }
 

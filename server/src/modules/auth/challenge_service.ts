@@ -1,5 +1,13 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Tx } from '../../db/transaction.js';
+import {
+  deleteUserChallenges,
+  insertChallenge,
+  latestChallenge,
+  markUsed,
+  renewChallenge,
+  reserveTry,
+} from './challenge_repository.js';
 import { CODE_MAX_TRIES, CODE_VALID_MS, RESEND_AFTER_MS, SIGN_IN_ATTEMPT_MS } from './limits.js';
 
 // A sign-in attempt that passed the password step and now waits for its e-mailed code.
@@ -27,42 +35,24 @@ export async function startChallenge(
   user: { id: number; tenantId: number },
   now: Date,
 ): Promise<{ id: number; code: string }> {
-  await db.deleteFrom('login_challenges').where('user_id', '=', user.id).execute();
+  await deleteUserChallenges(db, user.id);
   const code = newCode();
-  const { id } = await db
-    .insertInto('login_challenges')
-    .values({
-      tenant_id: user.tenantId,
-      user_id: user.id,
-      code_hash: hashCode(code),
-      created_at: iso(now),
-      expires_at: iso(now, CODE_VALID_MS),
-      last_sent_at: iso(now),
-      used_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await insertChallenge(db, {
+    tenant_id: user.tenantId,
+    user_id: user.id,
+    code_hash: hashCode(code),
+    created_at: iso(now),
+    expires_at: iso(now, CODE_VALID_MS),
+    last_sent_at: iso(now),
+    used_at: null,
+  });
   return { id, code };
-}
-
-export async function dropChallenge(db: Tx, id: number): Promise<void> {
-  await db.deleteFrom('login_challenges').where('id', '=', id).execute();
 }
 
 export type CheckOutcome =
   | { kind: 'accepted'; tenantId: number }
   | { kind: 'wrong'; triesLeft: number }
   | { kind: 'none' | 'used' | 'expired' | 'exhausted' };
-
-/** The user's newest sign-in attempt: only that one can still be completed. */
-function latestChallenge(db: Tx, userId: number) {
-  return db
-    .selectFrom('login_challenges')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-}
 
 /**
  * Checks a code against the user's waiting attempt. A try is reserved (counted) before
@@ -75,26 +65,13 @@ export async function checkCode(db: Tx, userId: number, code: string, now: Date)
   if (challenge.attempts >= CODE_MAX_TRIES) return { kind: 'exhausted' };
   if (challenge.expires_at <= iso(now)) return { kind: 'expired' };
 
-  const reserved = await db
-    .updateTable('login_challenges')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', challenge.id)
-    .where('used_at', 'is', null)
-    .where('attempts', '<', CODE_MAX_TRIES)
-    .returning('attempts')
-    .executeTakeFirst();
-  if (!reserved) return { kind: 'exhausted' };
+  const reserved = await reserveTry(db, challenge.id, CODE_MAX_TRIES);
+  if (reserved === undefined) return { kind: 'exhausted' };
 
   if (!codeMatches(code, challenge.code_hash)) {
-    return { kind: 'wrong', triesLeft: CODE_MAX_TRIES - reserved.attempts };
+    return { kind: 'wrong', triesLeft: CODE_MAX_TRIES - reserved };
   }
-  const used = await db
-    .updateTable('login_challenges')
-    .set({ used_at: iso(now) })
-    .where('id', '=', challenge.id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(used.numUpdatedRows) !== 1) return { kind: 'used' };
+  if (!(await markUsed(db, challenge.id, iso(now)))) return { kind: 'used' };
   return { kind: 'accepted', tenantId: challenge.tenant_id };
 }
 
@@ -111,14 +88,13 @@ export async function renewCode(db: Tx, userId: number, now: Date): Promise<Rese
   }
   if (challenge.attempts >= CODE_MAX_TRIES) return { kind: 'exhausted' };
   const code = newCode();
-  const renewed = await db
-    .updateTable('login_challenges')
-    .set({ code_hash: hashCode(code), expires_at: iso(now, CODE_VALID_MS), last_sent_at: iso(now) })
-    .where('id', '=', challenge.id)
-    .where('used_at', 'is', null)
-    .where('last_sent_at', '<=', iso(now, -RESEND_AFTER_MS))
-    .executeTakeFirst();
-  if (Number(renewed.numUpdatedRows) !== 1) {
+  const renewed = await renewChallenge(
+    db,
+    challenge.id,
+    { code_hash: hashCode(code), expires_at: iso(now, CODE_VALID_MS), last_sent_at: iso(now) },
+    iso(now, -RESEND_AFTER_MS),
+  );
+  if (!renewed) {
     const waitMs = Date.parse(challenge.last_sent_at) + RESEND_AFTER_MS - now.getTime();
     return { kind: 'wait', seconds: Math.max(1, Math.ceil(waitMs / 1000)) };
   }

@@ -1,9 +1,11 @@
 import { inTransaction } from '../../db/transaction.js';
 import { ValidationError } from '../../errors.js';
-import { createBusiness } from './business_service.js';
+import { createBusiness } from './business_repository.js';
 import { hashPassword } from './password.js';
 import type { RequestContext, SignedIn } from './sign_in_service.js';
-import { issueToken } from './token_service.js';
+import { issueToken } from './token_repository.js';
+import { emailInUse } from './users_repository.js';
+import { isUniqueViolation } from '../../db/unique_violation.js';
 import { loadUserView } from './user_view.js';
 
 export interface Registration {
@@ -18,21 +20,10 @@ export interface Registration {
 const emailTaken = () =>
   new ValidationError({ email: ['This e-mail address is already registered. Sign in instead.'] });
 
-/** SQLite and PostgreSQL name a unique-key clash differently. */
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
 /** Creates the business with its owner and signs the owner in. */
 export async function registerBusiness(ctx: RequestContext, input: Registration): Promise<SignedIn> {
   const { handle, clock, config } = ctx.deps;
-  const taken = await handle.db
-    .selectFrom('users')
-    .select('id')
-    .where('email', '=', input.email)
-    .executeTakeFirst();
-  if (taken) throw emailTaken();
+  if (await emailInUse(handle.db, input.email)) throw emailTaken();
   // Hashing is slow on purpose; it is done before the write transaction so it holds no lock.
   const passwordHash = await hashPassword(input.password, config.passwordHashCost);
   try {

@@ -3,7 +3,8 @@ import { inTransaction } from '../../db/transaction.js';
 import { sha256 } from './secret_hash.js';
 import { AppError, TooManyRequests, ValidationError } from '../../errors.js';
 import { clearRateLimit, forgiveHit, hitRateLimit, type Hit } from './rate_limit_repository.js';
-import { checkCode, dropChallenge, renewCode, startChallenge } from './challenge_service.js';
+import { dropChallenge } from './challenge_repository.js';
+import { checkCode, renewCode, startChallenge } from './challenge_service.js';
 import { signInCodeMail } from './code_mail.js';
 import { maskEmail } from './email_mask.js';
 import {
@@ -16,7 +17,15 @@ import {
   RESEND_PER_ADDRESS,
 } from './limits.js';
 import { verifyAgainstDecoy, verifyPassword } from './password.js';
-import { issueToken, revokeToken } from './token_service.js';
+import { issueToken, revokeToken } from './token_repository.js';
+import {
+  findTenantUser,
+  findUserByEmail,
+  findUserById,
+  lockUser,
+  setTwoFactorFlag,
+  type UserRow,
+} from './users_repository.js';
 import { loadUserView, type UserView } from './user_view.js';
 
 export interface RequestContext {
@@ -28,26 +37,6 @@ export interface RequestContext {
 
 export type SignedIn = { token: string; user: UserView };
 export type CodeSent = { userId: number; emailMask: string };
-
-interface UserRow {
-  id: number;
-  tenant_id: number;
-  name: string;
-  email: string;
-  password_hash: string;
-  two_factor_enabled: number;
-  locked_until: string | null;
-}
-
-const userColumns = [
-  'id',
-  'tenant_id',
-  'name',
-  'email',
-  'password_hash',
-  'two_factor_enabled',
-  'locked_until',
-] as const;
 
 const inMinutes = (seconds: number) => {
   const minutes = Math.ceil(seconds / 60);
@@ -76,12 +65,7 @@ async function recordFailure(ctx: RequestContext, user: UserRow, now: Date): Pro
   const hit = await hitRateLimit(db, LOCK_AFTER_FAILURES, String(user.id), now, user.tenant_id);
   if (hit.hits < LOCK_AFTER_FAILURES.limit) return;
   const lockedUntil = new Date(now.getTime() + LOCK_DURATION_MS).toISOString();
-  await db
-    .updateTable('users')
-    .set({ locked_until: lockedUntil })
-    .where('tenant_id', '=', user.tenant_id)
-    .where('id', '=', user.id)
-    .execute();
+  await lockUser(db, user, lockedUntil);
   await clearRateLimit(db, LOCK_AFTER_FAILURES, String(user.id));
   ctx.log.warn({ userId: user.id, lockedUntil }, 'account locked after repeated failed sign-ins');
   refuseIfLocked({ ...user, locked_until: lockedUntil }, now);
@@ -126,7 +110,7 @@ export async function signIn(
   ];
   refuseOverLimit(hits, 'sign-in attempts');
 
-  const user = await db.selectFrom('users').select(userColumns).where('email', '=', email).executeTakeFirst();
+  const user = await findUserByEmail(db, email);
   if (user) refuseIfLocked(user, now);
   const passwordOk = user
     ? await verifyPassword(password, user.password_hash)
@@ -161,7 +145,7 @@ export async function verifySignInCode(ctx: RequestContext, userId: number, code
   ];
   refuseOverLimit(hits, 'code checks');
 
-  const user = await db.selectFrom('users').select(userColumns).where('id', '=', userId).executeTakeFirst();
+  const user = await findUserById(db, userId);
   if (!user) throw new ValidationError({ code: [codeRefusals.none] });
   refuseIfLocked(user, now);
   const outcome = await checkCode(db, user.id, code, now);
@@ -185,7 +169,7 @@ export async function resendSignInCode(ctx: RequestContext, userId: number): Pro
   const now = ctx.deps.clock();
   refuseOverLimit([await hitRateLimit(db, RESEND_PER_ADDRESS, ctx.address, now)], 'requests for a new code');
 
-  const user = await db.selectFrom('users').select(userColumns).where('id', '=', userId).executeTakeFirst();
+  const user = await findUserById(db, userId);
   if (!user) throw new ValidationError({ user_id: [codeRefusals.none] });
   refuseIfLocked(user, now);
   const outcome = await renewCode(db, user.id, now);
@@ -213,12 +197,7 @@ export async function setTwoFactor(
 ): Promise<UserView> {
   const { db } = ctx.deps.handle;
   const now = ctx.deps.clock();
-  const user = await db
-    .selectFrom('users')
-    .select(userColumns)
-    .where('tenant_id', '=', auth.tenantId)
-    .where('id', '=', auth.userId)
-    .executeTakeFirstOrThrow();
+  const user = await findTenantUser(db, auth.tenantId, auth.userId);
   const hit = await hitRateLimit(db, LOGIN_PER_ACCOUNT, sha256(user.email), now);
   refuseOverLimit([hit], 'password attempts');
   if (!(await verifyPassword(password, user.password_hash))) {
@@ -226,11 +205,6 @@ export async function setTwoFactor(
     throw new ValidationError({ password: ['The password is not correct.'] });
   }
   await forgiveHit(db, hit);
-  await db
-    .updateTable('users')
-    .set({ two_factor_enabled: enabled ? 1 : 0 })
-    .where('tenant_id', '=', auth.tenantId)
-    .where('id', '=', auth.userId)
-    .execute();
+  await setTwoFactorFlag(db, auth.tenantId, auth.userId, enabled);
   return loadUserView(db, auth.tenantId, auth.userId);
 }

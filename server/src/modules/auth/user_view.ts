@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { Tx } from '../../db/transaction.js';
 import { notFound } from '../../errors.js';
+import { findUserViewRow } from './users_repository.js';
 
 export const tenantViewSchema = z.object({
   id: z.number().int(),
@@ -58,34 +59,7 @@ function permissionsOf(text: string): { name: string }[] {
 
 /** The signed-in user with the business and role, as the client's session keeps them. */
 export async function loadUserView(db: Tx, tenantId: number, userId: number): Promise<UserView> {
-  const row = await db
-    .selectFrom('users')
-    .innerJoin('tenants', 'tenants.id', 'users.tenant_id')
-    .leftJoin('roles', (join) =>
-      join.onRef('roles.id', '=', 'users.role_id').onRef('roles.tenant_id', '=', 'users.tenant_id'),
-    )
-    .select([
-      'users.id',
-      'users.tenant_id',
-      'users.name',
-      'users.email',
-      'users.mobile',
-      'users.photo',
-      'users.is_owner',
-      'users.two_factor_enabled',
-      'tenants.name as tenant_name',
-      'tenants.business_name',
-      'tenants.email as tenant_email',
-      'tenants.mobile as tenant_mobile',
-      'tenants.logo',
-      'tenants.settings',
-      'roles.id as role_id',
-      'roles.name as role_name',
-      'roles.permissions',
-    ])
-    .where('users.tenant_id', '=', tenantId)
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
+  const row = await findUserViewRow(db, tenantId, userId);
   if (!row) throw notFound('User');
   return {
     id: row.id,

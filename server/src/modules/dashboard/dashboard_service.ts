@@ -3,14 +3,12 @@ import type { Tx } from '../../db/transaction.js';
 import { financialYearOf } from '../../ledger/financial_year.js';
 import { addDays, addMonths } from '../reports/period.js';
 import { countExpiringBatches, countLowStock } from '../reports/stock_queries.js';
+import { countOverdueSales, creditDays, newestSales, totalsByDay } from './repository.js';
+import type { SaleSummary } from './sale_summary.js';
 
-export interface SaleSummary {
-  id: number;
-  invoiceNumber: string;
-  partyName: string;
-  grandTotal: Paise;
-  paymentStatus: string;
-  saleDate: string;
+/** The newest sales, newest first, for the dashboard's lists. */
+export function recentSales(tx: Tx, tenantId: number, limit: number): Promise<SaleSummary[]> {
+  return newestSales(tx, tenantId, limit);
 }
 
 export interface DashboardStats {
@@ -24,84 +22,8 @@ export interface DashboardStats {
   monthlyTotals: Paise[];
 }
 
-export const WALK_IN_CUSTOMER = 'Walk-in Customer';
-
-async function creditDays(tx: Tx, tenantId: number): Promise<number> {
-  const row = await tx
-    .selectFrom('tenants')
-    .select('credit_days')
-    .where('id', '=', tenantId)
-    .executeTakeFirstOrThrow();
-  return row.credit_days;
-}
-
 /** A sale is overdue once it is older than the credit period: due on the day the period ends. */
 const overdueBefore = (today: string, days: number) => addDays(today, -days);
-
-export async function newestSales(tx: Tx, tenantId: number, limit: number): Promise<SaleSummary[]> {
-  const rows = await tx
-    .selectFrom('sales as s')
-    .leftJoin('parties as p', (join) =>
-      join.onRef('p.id', '=', 's.party_id').onRef('p.tenant_id', '=', 's.tenant_id'),
-    )
-    .select([
-      's.id',
-      's.invoice_number',
-      'p.name as party_name',
-      's.grand_total',
-      's.payment_status',
-      's.sale_date',
-    ])
-    .where('s.tenant_id', '=', tenantId)
-    .orderBy('s.sale_date', 'desc')
-    .orderBy('s.id', 'desc')
-    .limit(limit)
-    .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    invoiceNumber: row.invoice_number,
-    partyName: row.party_name ?? WALK_IN_CUSTOMER,
-    grandTotal: Number(row.grand_total),
-    paymentStatus: row.payment_status,
-    saleDate: row.sale_date,
-  }));
-}
-
-interface DayTotals {
-  day: string;
-  count: number;
-  total: Paise;
-  paid: Paise;
-  due: Paise;
-}
-
-/**
- * The tenant's sales summed per day between two days. Grouping by the indexed day reads the
- * sales index in order, so a year of a busy shop is one short scan with no sort.
- */
-async function totalsByDay(tx: Tx, tenantId: number, from: string, to: string): Promise<DayTotals[]> {
-  const rows = await tx
-    .selectFrom('sales')
-    .select((eb) => [
-      'sale_date',
-      eb.fn.countAll<number>().as('count'),
-      eb.fn.sum<number>('grand_total').as('total'),
-      eb.fn.sum<number>('paid_amount').as('paid'),
-      eb.fn.sum<number>('due_amount').as('due'),
-    ])
-    .where('tenant_id', '=', tenantId)
-    .where('sale_date', '>=', from)
-    .where('sale_date', '<=', to)
-    .groupBy('sale_date')
-    .execute();
-  return rows.map((row) => ({
-    day: row.sale_date,
-    count: Number(row.count),
-    total: Number(row.total),
-    paid: Number(row.paid),
-    due: Number(row.due),
-  }));
-}
 
 /** The financial year's sales figures, split by what is paid, pending and overdue. */
 export async function dashboardStats(tx: Tx, tenantId: number, today: string): Promise<DashboardStats> {
@@ -139,7 +61,13 @@ export async function dashboardStats(tx: Tx, tenantId: number, today: string): P
   };
 }
 
-export async function salesChart(tx: Tx, tenantId: number, today: string) {
+/** The last thirty days' sales totals, oldest first, today last. */
+export interface SalesChart {
+  labels: string[];
+  values: Paise[];
+}
+
+export async function salesChart(tx: Tx, tenantId: number, today: string): Promise<SalesChart> {
   const first = addDays(today, -29);
   const days = new Map((await totalsByDay(tx, tenantId, first, today)).map((day) => [day.day, day.total]));
   const labels = Array.from({ length: 30 }, (_, index) => addDays(first, index));
@@ -158,17 +86,9 @@ export const EXPIRING_SOON_DAYS = 30;
 export async function dashboardAlerts(tx: Tx, tenantId: number, today: string): Promise<DashboardAlerts> {
   const year = financialYearOf(today);
   const before = overdueBefore(today, await creditDays(tx, tenantId));
-  const overdue = await tx
-    .selectFrom('sales')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('tenant_id', '=', tenantId)
-    .where('sale_date', '>=', year.start)
-    .where('sale_date', '<', before)
-    .where('due_amount', '>', 0)
-    .executeTakeFirstOrThrow();
   return {
     lowStockCount: await countLowStock(tx, tenantId),
-    overdueInvoices: Number(overdue.count),
+    overdueInvoices: await countOverdueSales(tx, tenantId, year.start, before),
     expiringSoonCount: await countExpiringBatches(tx, tenantId, today, addDays(today, EXPIRING_SOON_DAYS)),
   };
 }

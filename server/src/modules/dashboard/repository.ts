@@ -1,0 +1,95 @@
+import type { Paise } from '../../db/schema.js';
+import type { Tx } from '../../db/transaction.js';
+import { WALK_IN_CUSTOMER, type SaleSummary } from './sale_summary.js';
+
+export async function creditDays(tx: Tx, tenantId: number): Promise<number> {
+  const row = await tx
+    .selectFrom('tenants')
+    .select('credit_days')
+    .where('id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  return row.credit_days;
+}
+
+export async function newestSales(tx: Tx, tenantId: number, limit: number): Promise<SaleSummary[]> {
+  const rows = await tx
+    .selectFrom('sales as s')
+    .leftJoin('parties as p', (join) =>
+      join.onRef('p.id', '=', 's.party_id').onRef('p.tenant_id', '=', 's.tenant_id'),
+    )
+    .select([
+      's.id',
+      's.invoice_number',
+      'p.name as party_name',
+      's.grand_total',
+      's.payment_status',
+      's.sale_date',
+    ])
+    .where('s.tenant_id', '=', tenantId)
+    .orderBy('s.sale_date', 'desc')
+    .orderBy('s.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    invoiceNumber: row.invoice_number,
+    partyName: row.party_name ?? WALK_IN_CUSTOMER,
+    grandTotal: Number(row.grand_total),
+    paymentStatus: row.payment_status,
+    saleDate: row.sale_date,
+  }));
+}
+
+export interface DayTotals {
+  day: string;
+  count: number;
+  total: Paise;
+  paid: Paise;
+  due: Paise;
+}
+
+/**
+ * The tenant's sales summed per day between two days. Grouping by the indexed day reads the
+ * sales index in order, so a year of a busy shop is one short scan with no sort.
+ */
+export async function totalsByDay(tx: Tx, tenantId: number, from: string, to: string): Promise<DayTotals[]> {
+  const rows = await tx
+    .selectFrom('sales')
+    .select((eb) => [
+      'sale_date',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.sum<number>('grand_total').as('total'),
+      eb.fn.sum<number>('paid_amount').as('paid'),
+      eb.fn.sum<number>('due_amount').as('due'),
+    ])
+    .where('tenant_id', '=', tenantId)
+    .where('sale_date', '>=', from)
+    .where('sale_date', '<=', to)
+    .groupBy('sale_date')
+    .execute();
+  return rows.map((row) => ({
+    day: row.sale_date,
+    count: Number(row.count),
+    total: Number(row.total),
+    paid: Number(row.paid),
+    due: Number(row.due),
+  }));
+}
+
+/** Sales of `from` onwards, dated before `before`, with something still due. */
+export async function countOverdueSales(
+  tx: Tx,
+  tenantId: number,
+  from: string,
+  before: string,
+): Promise<number> {
+  const overdue = await tx
+    .selectFrom('sales')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('tenant_id', '=', tenantId)
+    .where('sale_date', '>=', from)
+    .where('sale_date', '<', before)
+    .where('due_amount', '>', 0)
+    .executeTakeFirstOrThrow();
+  return Number(overdue.count);
+}
