@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../src/quantity.js';
 import type { DatabaseHandle } from '../src/db/connection.js';
 import type { Paise, RateMilli } from '../src/db/schema.js';
 
@@ -45,12 +46,12 @@ export async function insertProduct(
       mrp: sellPrice,
       cgst_rate: fixture.cgstRate ?? 9_000,
       sgst_rate: fixture.sgstRate ?? 9_000,
-      stock_quantity: stockQuantity,
+      stock_quantity: stockQuantity * PER_UNIT,
       // Valued as if it was bought at the buy price, as a sale then costs it.
       stock_value: stockQuantity * buyPrice,
       average_cost: buyPrice,
       batch_tracked: fixture.batchTracked ? 1 : 0,
-      stock_alert_threshold: 10,
+      stock_alert_threshold: 10 * PER_UNIT,
       is_archived: fixture.isArchived ? 1 : 0,
       archived_code: null,
       created_at: now,
@@ -103,7 +104,7 @@ export async function stockOf(handle: DatabaseHandle, productId: number): Promis
     .select('stock_quantity')
     .where('id', '=', productId)
     .executeTakeFirstOrThrow();
-  return row.stock_quantity;
+  return row.stock_quantity / PER_UNIT;
 }
 
 /** Each account's debits minus credits over one journal entry, by account code. */

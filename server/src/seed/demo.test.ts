@@ -1,3 +1,4 @@
+import { paiseOf } from '../quantity.js';
 import { beforeAll, expect, it } from 'vitest';
 import { describeEachDatabase, TEST_PASSWORD_HASH_COST } from '../../test/harness.js';
 import { financialYearOf } from '../ledger/financial_year.js';
@@ -222,7 +223,8 @@ describeEachDatabase('the demo shop', (context) => {
       expired_batches: expired.length,
       expiring_in_30_days: within(30),
       expiring_in_90_days: within(90),
-      expired_stock_value: expired.reduce((sum, lot) => sum + lot.left * lot.cost, 0) / 100,
+      // Quantities in thousandths at prices per unit, in paise.
+      expired_stock_value: paiseOf(expired.reduce((sum, lot) => sum + lot.left * lot.cost, 0)) / 100,
       as_of: today,
     });
     expect((await dashboardAlerts(db, tenantId, today)).expiringSoonCount).toBe(within(EXPIRING_SOON_DAYS));

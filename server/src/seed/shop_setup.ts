@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../quantity.js';
 import type { Paise, RateMilli } from '../db/schema.js';
 import type { Tx } from '../db/transaction.js';
 import { createBusiness } from '../modules/auth/business_repository.js';
@@ -164,8 +165,8 @@ export async function setUpShop(
           buyPrice,
           sellPrice,
           mrp: item.mrp * 100,
-          stockQuantity: item.opening,
-          stockAlertThreshold: item.stockAlertThreshold,
+          stockQuantity: item.opening * PER_UNIT,
+          stockAlertThreshold: item.stockAlertThreshold * PER_UNIT,
           cgstRate: halfRate,
           sgstRate: halfRate,
           batchTracked: item.shelfLifeDays !== undefined,

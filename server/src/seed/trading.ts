@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../quantity.js';
 import type { DatabaseHandle } from '../db/connection.js';
 import type { Paise } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
@@ -86,7 +87,7 @@ export class Trader {
         this.handle,
         this.shop.tenantId,
         this.shop.userId,
-        { partyId: supplierId, items, paidAmount: 0, purchaseDate: day },
+        { partyId: supplierId, items: inThousandths(items), paidAmount: 0, purchaseDate: day },
         moment,
       );
       made += 1;
@@ -126,7 +127,7 @@ export class Trader {
         this.handle,
         this.shop.tenantId,
         this.shop.userId,
-        { partyId: supplierId, items, paidAmount: paid, purchaseDate: day },
+        { partyId: supplierId, items: inThousandths(items), paidAmount: paid, purchaseDate: day },
         moment,
       );
       this.cash -= paid;
@@ -176,7 +177,7 @@ export class Trader {
       this.shop.userId,
       {
         partyId: customer?.id ?? null,
-        items,
+        items: inThousandths(items),
         discountTotal,
         paidAmount,
         paymentMethod,
@@ -303,4 +304,9 @@ function take(shelf: Shelf, quantity: number, day: string): void {
     batch.quantity -= taken;
     left -= taken;
   }
+}
+
+/** The shop counts whole units; the services take thousandths. */
+function inThousandths<Line extends { quantity: number }>(lines: Line[]): Line[] {
+  return lines.map((line) => ({ ...line, quantity: line.quantity * PER_UNIT }));
 }

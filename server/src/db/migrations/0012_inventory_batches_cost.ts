@@ -1,6 +1,17 @@
 import { sql, type Kysely } from 'kysely';
 import { tenantKey, withId } from './dialect.js';
 
+/** Thousandths of a unit, as the quantities are kept from here on; frozen with this migration. */
+const PER_UNIT = 1000;
+const QUANTITY_COLUMNS: ReadonlyArray<[string, string]> = [
+  ['products', 'stock_quantity'],
+  ['products', 'stock_alert_threshold'],
+  ['batches', 'stock_quantity'],
+  ['stock_movements', 'quantity'],
+  ['sale_items', 'quantity'],
+  ['purchase_items', 'quantity'],
+];
+
 /** Units that are sold by weight, volume or length out of the box. */
 const DIVISIBLE_UNITS = ['Kg', 'g', 'Ltr', 'ml', 'Mtr'];
 
@@ -24,6 +35,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .updateTable('products')
     .set({ stock_value: sql`stock_quantity * buy_price`, average_cost: sql`buy_price` })
     .execute();
+  // Every quantity becomes thousandths of a unit, so a divisible unit can be sold in parts.
+  for (const [table, column] of QUANTITY_COLUMNS) {
+    await db
+      .updateTable(table)
+      .set({ [column]: sql`${sql.ref(column)} * ${sql.lit(PER_UNIT)}` })
+      .execute();
+  }
   // Products that came in through batches keep being drawn from them.
   await db
     .updateTable('products')
@@ -89,6 +107,12 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  for (const [table, column] of QUANTITY_COLUMNS) {
+    await db
+      .updateTable(table)
+      .set({ [column]: sql`${sql.ref(column)} / ${sql.lit(PER_UNIT)}` })
+      .execute();
+  }
   await db.deleteFrom('accounts').where('code', '=', '5050').where('name', '=', 'Stock Write-off').execute();
   await db.schema.dropTable('sale_item_batches').execute();
   await db.schema.alterTable('units').dropColumn('divisible').execute();

@@ -1,3 +1,4 @@
+import { amountOf, PER_UNIT } from '../../quantity.js';
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { insertParty } from '../../../test/fixtures.js';
@@ -30,12 +31,22 @@ const productArb = fc.record({
   halfRate: fc.constantFrom(...HALF_RATES),
   /** Kept in batches: no opening stock, bought in by batch. */
   batchTracked: fc.boolean(),
+  /** Sold by the kilogram: lines take parts of a unit. */
+  divisible: fc.boolean(),
 });
+
+/** Units, and the thousandths a line of a divisible product takes off the last one. */
+const quantityArb = (max: number) =>
+  fc.record({ units: fc.integer({ min: 1, max }), part: fc.integer({ min: 0, max: 999 }) });
+
+function thousandthsOf(quantity: { units: number; part: number }, divisible: boolean): number {
+  return quantity.units * PER_UNIT - (divisible ? quantity.part : 0);
+}
 
 const saleArb = fc.record({
   op: fc.constant('sale' as const),
   payment: fc.constantFrom('cash', 'card', 'partial', 'credit'),
-  lines: fc.array(fc.record({ product: fc.nat(1), quantity: fc.integer({ min: 1, max: 5 }) }), {
+  lines: fc.array(fc.record({ product: fc.nat(1), quantity: quantityArb(5) }), {
     minLength: 1,
     maxLength: 3,
   }),
@@ -48,7 +59,7 @@ const saleArb = fc.record({
 const purchaseArb = fc.record({
   op: fc.constant('purchase' as const),
   product: fc.nat(1),
-  quantity: fc.integer({ min: 1, max: 20 }),
+  quantity: quantityArb(20),
   unitPrice: fc.integer({ min: 0, max: 50_000 }),
   payment: fc.constantFrom('full', 'partial', 'credit'),
   paidShare: fc.double({ min: 0, max: 1, noNaN: true }),
@@ -75,7 +86,8 @@ async function refusedForStock(operation: Promise<void>): Promise<void> {
   try {
     await operation;
   } catch (error) {
-    const stockRefusal = /^Only expired stock of .* is left\.$|has only -?\d+ in stock\.$|is out of stock\.$/;
+    const stockRefusal =
+      /^Only expired stock of .* is left\.$|has only -?[\d.]+ in stock\.$|is out of stock\.$/;
     if (!(error instanceof AppError && error.statusCode === 422 && stockRefusal.test(error.message)))
       throw error;
   }
@@ -128,6 +140,12 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   const { handle, deps } = context;
   const tenant = await createTestTenant(context);
   const tenantId = tenant.tenantId;
+  const kilogram = await handle.db
+    .selectFrom('units')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('name', '=', 'Kg')
+    .executeTakeFirstOrThrow();
   const products = await inTransaction(handle, (tx) =>
     Promise.all(
       day.products.map((product, index) =>
@@ -138,7 +156,8 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
             name: `Item ${index}`,
             buyPrice: product.buyPrice,
             sellPrice: product.sellPrice,
-            stockQuantity: product.batchTracked ? 0 : product.stock,
+            stockQuantity: product.batchTracked ? 0 : product.stock * PER_UNIT,
+            unitId: product.divisible ? kilogram.id : null,
             batchTracked: product.batchTracked,
             cgstRate: product.halfRate,
             sgstRate: product.halfRate,
@@ -173,9 +192,13 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       const items = operation.lines.map((line) => {
         const product = products[line.product];
         if (!product) throw new Error('no such product');
-        return { productId: product.id, quantity: line.quantity, unitPrice: product.sellPrice };
+        return {
+          productId: product.id,
+          quantity: thousandthsOf(line.quantity, product.unit?.divisible ?? false),
+          unitPrice: product.sellPrice,
+        };
       });
-      const subtotal = items.reduce((sum, item) => sum + item.unitPrice * item.quantity, 0);
+      const subtotal = items.reduce((sum, item) => sum + amountOf(item.unitPrice, item.quantity), 0);
       const onAccount = operation.payment === 'partial' || operation.payment === 'credit';
       await createSale(
         handle,
@@ -197,7 +220,8 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
     } else if (operation.op === 'purchase') {
       const product = products[operation.product];
       if (!product) throw new Error('no such product');
-      const total = operation.unitPrice * operation.quantity;
+      const quantity = thousandthsOf(operation.quantity, product.unit?.divisible ?? false);
+      const total = amountOf(operation.unitPrice, quantity);
       const paid =
         operation.payment === 'full'
           ? total
@@ -213,7 +237,7 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
           items: [
             {
               productId: product.id,
-              quantity: operation.quantity,
+              quantity,
               unitPrice: operation.unitPrice,
               ...(product.batchTracked
                 ? { batchNumber: operation.batch[0], expiryDate: addDays(today, operation.batch[1]) }

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../app.js';
 import {
@@ -137,7 +138,7 @@ describeEachDatabase('products list kept between writes', (context) => {
           tx,
           tenant.tenantId,
           ids[0],
-          { name: 'Never saved', stockQuantity: 99 },
+          { name: 'Never saved', stockQuantity: 99 * PER_UNIT },
           new Date(),
         );
         throw failure;

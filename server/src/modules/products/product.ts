@@ -24,10 +24,12 @@ export interface Product {
   unitId: number | null;
   category: NamedItem | null;
   brand: NamedItem | null;
-  unit: NamedItem | null;
+  /** A divisible unit is sold in parts: its quantities take up to three decimals. */
+  unit: (NamedItem & { divisible: boolean }) | null;
   buyPrice: Paise;
   sellPrice: Paise;
   mrp: Paise;
+  /** Thousandths of a unit, as every quantity. */
   stockQuantity: number;
   stockAlertThreshold: number;
   cgstRate: RateMilli;

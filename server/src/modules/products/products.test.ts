@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { expect, it } from 'vitest';
 import {
   createTestTenant,
@@ -69,7 +70,7 @@ async function movementSum(context: TestContext, tenantId: number, productId: nu
     .where('tenant_id', '=', tenantId)
     .where('product_id', '=', productId)
     .executeTakeFirstOrThrow();
-  return Number(row.total ?? 0);
+  return Number(row.total ?? 0) / PER_UNIT;
 }
 
 /** Debit minus credit per account code, over the tenant's whole journal. */
@@ -132,7 +133,7 @@ describeEachDatabase('products', (context) => {
         product_id: product.id,
         batch_number: 'B12',
         expiry_date: '2026-03-31',
-        stock_quantity: 40,
+        stock_quantity: 40 * PER_UNIT,
         buy_price: 1800,
         mrp: 3000,
         created_at: new Date().toISOString(),
@@ -382,7 +383,7 @@ describeEachDatabase('products', (context) => {
       .where('product_id', '=', product.id)
       .orderBy('id')
       .execute();
-    expect(kinds).toEqual([
+    expect(kinds.map((row) => ({ ...row, quantity: row.quantity / PER_UNIT }))).toEqual([
       { kind: 'opening', quantity: 40 },
       { kind: 'adjustment', quantity: -5 },
       { kind: 'adjustment', quantity: 15 },
@@ -412,7 +413,7 @@ describeEachDatabase('products', (context) => {
             productId: product.id,
             batchId: null,
             kind: 'sale',
-            quantity: -5,
+            quantity: -5 * PER_UNIT,
             sourceType: 'sale',
             sourceId: null,
           },
@@ -444,7 +445,11 @@ describeEachDatabase('categories, brands and units', (context) => {
       );
       const created = await shop.call('POST', `/${list}`, { name: '  Zeta ' });
       expect(created.status).toBe(201);
-      expect(created.body.data).toEqual({ id: expect.any(Number) as unknown, name: 'Zeta' });
+      expect(created.body.data).toEqual({
+        id: expect.any(Number) as unknown,
+        name: 'Zeta',
+        ...(list === 'units' ? { divisible: false } : {}),
+      });
       await shop.call('POST', `/${list}`, { name: 'alpha' });
       const names = ((await shop.call('GET', `/${list}`)).body.data as Array<{ name: string }>).map(
         (item) => item.name,
@@ -458,6 +463,26 @@ describeEachDatabase('categories, brands and units', (context) => {
       expect(otherNames).toEqual(before);
     },
   );
+
+  it('sells the weights, volumes and lengths out of the box, and a new unit when asked, in parts', async () => {
+    const shop = api(context, await createTestTenant(context()));
+    const created = await shop.call('POST', '/units', { name: 'Dozen' });
+    expect(created.body.data).toMatchObject({ name: 'Dozen', divisible: false });
+    expect((await shop.call('POST', '/units', { name: 'Quintal', divisible: true })).body.data).toMatchObject(
+      {
+        divisible: true,
+      },
+    );
+    const units = (await shop.call('GET', '/units')).body.data as Array<{ name: string; divisible: boolean }>;
+    expect(units.filter((unit) => unit.divisible).map((unit) => unit.name)).toEqual([
+      'g',
+      'Kg',
+      'Ltr',
+      'ml',
+      'Mtr',
+      'Quintal',
+    ]);
+  });
 
   it.each([
     [{ name: 'tablets' }, 'A category with this name already exists.'],

@@ -25,6 +25,7 @@ function selectProducts(db: Tx, tenantId: number) {
       'c.name as category_name',
       'b.name as brand_name',
       'u.name as unit_name',
+      'u.divisible as unit_divisible',
       'p.buy_price',
       'p.sell_price',
       'p.mrp',
@@ -55,7 +56,10 @@ function toProduct(row: ProductListRow, batches: Batch[]): Product {
     unitId: row.unit_id,
     category: named(row.category_id, row.category_name),
     brand: named(row.brand_id, row.brand_name),
-    unit: named(row.unit_id, row.unit_name),
+    unit:
+      row.unit_id === null || row.unit_name === null
+        ? null
+        : { id: row.unit_id, name: row.unit_name, divisible: row.unit_divisible === 1 },
     buyPrice: Number(row.buy_price),
     sellPrice: Number(row.sell_price),
     mrp: Number(row.mrp),

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
 import { fromPaise, fromRateMilli, rupeesText, toPaise, toRateMilli } from '../../money.js';
+import { fromThousandths, toThousandths } from '../../quantity.js';
 import { ProductListCache } from './list_cache.js';
 import { readProductsVersion } from './list_version.js';
 import { createMasterItem, listMasterItems, type MasterList } from './master_service.js';
@@ -22,6 +23,7 @@ import {
 import { archiveProduct, createProduct, readProductList, updateProduct } from './service.js';
 
 const paise = (rupees: number | undefined) => (rupees === undefined ? undefined : toPaise(rupees));
+const thousandths = (units: number | undefined) => (units === undefined ? undefined : toThousandths(units));
 const rate = (percent: number | undefined) => (percent === undefined ? undefined : toRateMilli(percent));
 
 function changesFrom(body: z.infer<typeof productChangesBody>): ProductChanges {
@@ -34,13 +36,13 @@ function changesFrom(body: z.infer<typeof productChangesBody>): ProductChanges {
     buyPrice: paise(body.buy_price),
     sellPrice: paise(body.sell_price),
     mrp: paise(body.mrp),
-    stockQuantity: body.stock_quantity,
-    stockAlertThreshold: body.stock_alert_threshold,
+    stockQuantity: thousandths(body.stock_quantity),
+    stockAlertThreshold: thousandths(body.stock_alert_threshold),
     cgstRate: rate(body.cgst_percent),
     sgstRate: rate(body.sgst_percent),
     image: body.image,
     batchTracked: body.batch_tracked,
-    stockLoaded: body.stock_loaded,
+    stockLoaded: thousandths(body.stock_loaded),
   };
 }
 
@@ -58,8 +60,8 @@ function toJson(product: Product): z.infer<typeof productJson> {
     buy_price: fromPaise(product.buyPrice),
     sell_price: fromPaise(product.sellPrice),
     mrp: fromPaise(product.mrp),
-    stock_quantity: product.stockQuantity,
-    stock_alert_threshold: product.stockAlertThreshold,
+    stock_quantity: fromThousandths(product.stockQuantity),
+    stock_alert_threshold: fromThousandths(product.stockAlertThreshold),
     cgst_percent: fromRateMilli(product.cgstRate),
     sgst_percent: fromRateMilli(product.sgstRate),
     image: product.image,
@@ -69,7 +71,7 @@ function toJson(product: Product): z.infer<typeof productJson> {
       product_id: batch.productId,
       batch_number: batch.batchNumber,
       expiry_date: batch.expiryDate,
-      stock_quantity: batch.stockQuantity,
+      stock_quantity: fromThousandths(batch.stockQuantity),
       buy_price: fromPaise(batch.buyPrice),
       mrp: fromPaise(batch.mrp),
     })),
@@ -148,7 +150,7 @@ export function productsRoutes(api: Api): Promise<void> {
       const writtenOff = await archiveProduct(handle, request.auth.tenantId, id, api.deps.clock());
       return {
         message: writtenOff
-          ? `Product deleted. Its stock of ${writtenOff.quantity} was written off at ${rupeesText(writtenOff.value)} to Stock Write-off.`
+          ? `Product deleted. Its stock of ${fromThousandths(writtenOff.quantity)} was written off at ${rupeesText(writtenOff.value)} to Stock Write-off.`
           : 'Product deleted.',
       };
     },
@@ -168,6 +170,7 @@ export function productsRoutes(api: Api): Promise<void> {
           request.auth.tenantId,
           request.body.name,
           api.deps.clock(),
+          list === 'units' && request.body.divisible === true,
         );
         return reply.code(201).send({ message: `${label} created.`, data: item });
       },

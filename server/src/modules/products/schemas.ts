@@ -7,10 +7,8 @@ const text = (label: string) =>
       issue.input === undefined ? `The ${label} is required.` : `The ${label} must be text.`,
   });
 const rupees = (label: string) => z.number({ error: `The ${label} must be a number.` });
-const units = (label: string) =>
-  z
-    .number({ error: `The ${label} must be a whole number.` })
-    .int({ error: `The ${label} must be a whole number.` });
+/** Units of stock; whole for most units, up to three decimals for a divisible one (checked later). */
+const units = (label: string) => z.number({ error: `The ${label} must be a number.` });
 const percent = (label: string) => z.number({ error: `The ${label} rate must be a number.` });
 const reference = (label: string) =>
   z
@@ -73,7 +71,7 @@ export const productJson = z.object({
   unit_id: z.number().nullable(),
   category: namedItem.nullable(),
   brand: namedItem.nullable(),
-  unit: namedItem.nullable(),
+  unit: namedItem.extend({ divisible: z.boolean() }).nullable(),
   buy_price: z.number(),
   sell_price: z.number(),
   mrp: z.number(),
@@ -90,8 +88,15 @@ export const productList = z.object({ data: z.array(productJson) });
 export const productSaved = z.object({ message: z.string(), data: productJson });
 export const message = z.object({ message: z.string() });
 
-export const masterItemBody = z.object({ name: text('name') });
-export const masterItemList = z.object({ data: z.array(namedItem) });
-export const masterItemSaved = z.object({ message: z.string(), data: namedItem });
+export const masterItemBody = z.object({
+  name: text('name'),
+  divisible: z
+    .boolean({ error: 'Divisible must be true or false.' })
+    .optional()
+    .describe('Units only: sold in parts, with quantities of up to three decimals.'),
+});
+const masterItem = namedItem.extend({ divisible: z.boolean().optional().describe('Units only.') });
+export const masterItemList = z.object({ data: z.array(masterItem) });
+export const masterItemSaved = z.object({ message: z.string(), data: masterItem });
 
 export const idParams = z.object({ id: z.string() });

@@ -1,9 +1,10 @@
+import { PER_UNIT } from '../../quantity.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { invalid, notFound, throwIfInvalid, ValidationError, type FieldErrors } from '../../errors.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { isUniqueViolation } from '../../db/unique_violation.js';
 import { bumpProductsVersion, readProductsVersion } from './list_version.js';
-import { masterItemExists, type MasterList } from './master_repository.js';
+import { masterItemExists, unitIsDivisible, type MasterList } from './master_repository.js';
 import type { Product, ProductChanges, ProductInput, ProductValues } from './product.js';
 import {
   archiveProductRow,
@@ -32,7 +33,7 @@ function withDefaults(input: ProductInput): ProductValues {
     sellPrice,
     mrp: input.mrp ?? sellPrice,
     stockQuantity: input.stockQuantity ?? 0,
-    stockAlertThreshold: input.stockAlertThreshold ?? 10,
+    stockAlertThreshold: input.stockAlertThreshold ?? 10 * PER_UNIT,
     cgstRate: input.cgstRate ?? 0,
     sgstRate: input.sgstRate ?? 0,
     image: input.image ?? null,
@@ -78,7 +79,8 @@ async function checkProduct(
   productId: number | null,
   stockIsSet: boolean,
 ) {
-  const errors: FieldErrors = productValueErrors(values, stockIsSet);
+  const divisible = await unitIsDivisible(tx, tenantId, values.unitId);
+  const errors: FieldErrors = productValueErrors(values, stockIsSet, divisible);
   for (const { key, list, field, label } of references) {
     const id = values[key];
     if (id !== null && !(await masterItemExists(tx, list, tenantId, id)))

@@ -1,4 +1,5 @@
 import type { Paise } from '../../db/schema.js';
+import { amountOf, fromThousandths } from '../../quantity.js';
 import type { Tx } from '../../db/transaction.js';
 import { AppError, invalid } from '../../errors.js';
 import { recordStockMovements, type StockMovement } from '../stock/repository.js';
@@ -45,7 +46,7 @@ export async function bookOpeningStock(
 ): Promise<void> {
   if (quantity === 0) return;
   if (product.batchTracked) refuseUnbatchedGain(product);
-  const value = quantity * buyPrice;
+  const value = amountOf(buyPrice, quantity);
   await recordStockMovements(
     tx,
     tenantId,
@@ -73,7 +74,7 @@ export async function bookStockCount(
   if (loaded !== undefined && loaded !== stock.quantity) {
     throw new AppError(
       409,
-      `The stock of ${product.name} changed while you were editing (now ${stock.quantity}). Check it and save again.`,
+      `The stock of ${product.name} changed while you were editing (now ${fromThousandths(stock.quantity)}). Check it and save again.`,
     );
   }
   const difference = counted - stock.quantity;
@@ -83,7 +84,7 @@ export async function bookStockCount(
   let average: Paise | null = null;
   if (difference > 0) {
     if (product.batchTracked) refuseUnbatchedGain(product);
-    const received = receive(stock, difference, difference * stock.average);
+    const received = receive(stock, difference, amountOf(stock.average, difference));
     value = received.stock.value - stock.value;
     average = received.stock.average;
     movements = [movementOf(product.id, 'adjustment', null, difference)];

@@ -23,6 +23,8 @@ export interface PurchaseProductFacts {
   id: number;
   name: string;
   mrp: Paise;
+  /** Its unit is bought in parts: a line may take a quantity with three decimals. */
+  divisible: boolean;
 }
 
 export interface PricedPurchaseLine {
@@ -65,7 +67,7 @@ export function pricePurchase(
       return;
     }
     const named = `${product.name} on line ${index + 1}`;
-    if (!checkQuantityAndPrice(errors, field, named, item)) return;
+    if (!checkQuantityAndPrice(errors, field, named, item, product.divisible)) return;
     const subtotal = lineSubtotal(errors, field, named, item);
     if (subtotal === undefined) return;
     const batchNumber = item.batchNumber?.trim() || null;

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { beforeAll, expect, it } from 'vitest';
 import { entryMovements, insertParty, insertProduct, stockOf } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase, type TestTenant } from '../../../test/harness.js';
@@ -126,7 +127,7 @@ describeEachDatabase('purchases', (context) => {
       .where('product_id', '=', drops.id)
       .execute();
     expect(batches).toEqual([
-      { batch_number: 'GZ-7', expiry_date: '2028-01-31', stock_quantity: 10, buy_price: 4_000 },
+      { batch_number: 'GZ-7', expiry_date: '2028-01-31', stock_quantity: 10 * PER_UNIT, buy_price: 4_000 },
     ]);
     const clash = await post({
       party_id: null,

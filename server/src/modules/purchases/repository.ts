@@ -19,12 +19,16 @@ export async function findPurchaseProductFacts(
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return facts;
   const rows = await tx
-    .selectFrom('products')
-    .select(['id', 'name', 'mrp'])
-    .where('tenant_id', '=', tenantId)
-    .where('id', 'in', wanted)
+    .selectFrom('products as p')
+    .leftJoin('units as u', (join) =>
+      join.onRef('u.id', '=', 'p.unit_id').onRef('u.tenant_id', '=', 'p.tenant_id'),
+    )
+    .select(['p.id', 'p.name', 'p.mrp', 'u.divisible'])
+    .where('p.tenant_id', '=', tenantId)
+    .where('p.id', 'in', wanted)
     .execute();
-  for (const row of rows) facts.set(row.id, row);
+  for (const row of rows)
+    facts.set(row.id, { id: row.id, name: row.name, mrp: row.mrp, divisible: row.divisible === 1 });
   return facts;
 }
 

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { insertParty, insertProduct } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase, type TestTenant } from '../../../test/harness.js';
@@ -156,9 +157,9 @@ describeEachDatabase('reports', (context) => {
     const customer = await insertParty(handle, shop.tenantId, { name: 'Asha Stores' });
     const mehta = await insertParty(handle, shop.tenantId, { name: 'Mehta Wholesale', type: 'supplier' });
     const rao = await insertParty(handle, shop.tenantId, { name: 'Rao Traders', type: 'both' });
-    const line = (product: { id: number }, quantity: number, unitPrice: number) => ({
+    const line = (product: { id: number }, units: number, unitPrice: number) => ({
       productId: product.id,
-      quantity,
+      quantity: units * PER_UNIT,
       unitPrice,
     });
     // 200.00 + 36.00 tax, and 76.50 + 1.91 + 1.91 (2.5 % of 76.50 is 1.9125): 316.32.
@@ -233,7 +234,7 @@ describeEachDatabase('reports', (context) => {
       product_id: productId,
       batch_number: `B${Math.random().toString(36).slice(2, 8)}`,
       expiry_date,
-      stock_quantity,
+      stock_quantity: stock_quantity * PER_UNIT,
       buy_price,
       mrp: 3_000,
       created_at: NOW.toISOString(),

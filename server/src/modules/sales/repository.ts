@@ -21,6 +21,14 @@ export async function findProductFacts(
     tx
       .selectFrom('products')
       .select(['id', 'name', 'cgst_rate', 'sgst_rate', 'buy_price', 'is_archived'])
+      .select((eb) =>
+        eb
+          .selectFrom('units')
+          .select('units.divisible')
+          .whereRef('units.id', '=', 'products.unit_id')
+          .whereRef('units.tenant_id', '=', 'products.tenant_id')
+          .as('divisible'),
+      )
       .where('tenant_id', '=', planOnce(tenantId))
       .where('id', 'in', wanted)
       .compile(),
@@ -33,6 +41,7 @@ export async function findProductFacts(
       sgstRate: row.sgst_rate,
       buyPrice: row.buy_price,
       isArchived: row.is_archived === 1,
+      divisible: row.divisible === 1,
     });
   }
   return facts;

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../errors.js';
@@ -68,7 +69,7 @@ async function drawStock(tx: Tx, tenantId: number, day: string, priced: PricedSa
     ...priced,
     lines: priced.lines.map((line, index) => ({
       ...line,
-      unitCost: Math.round((drawing.lines[index]?.cost ?? 0) / line.quantity),
+      unitCost: Math.round(((drawing.lines[index]?.cost ?? 0) * PER_UNIT) / line.quantity),
     })),
     costTotal: drawing.lines.reduce((sum, line) => sum + line.cost, 0),
   };

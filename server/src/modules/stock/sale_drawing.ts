@@ -1,4 +1,5 @@
 import type { Paise } from '../../db/schema.js';
+import { fromThousandths } from '../../quantity.js';
 import { ValidationError } from '../../errors.js';
 import type { ValueChange } from '../stock/repository.js';
 import { drawFromBatches, sellingOrder, type BatchDraw, type BatchStock } from './batch_drawing.js';
@@ -35,7 +36,7 @@ function outOfStock(line: LineToDraw, available: number): never {
     line.field,
     available <= 0
       ? `${line.productName} is out of stock.`
-      : `${line.productName} has only ${available} in stock.`,
+      : `${line.productName} has only ${fromThousandths(available)} in stock.`,
   );
 }
 

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { beforeEach, expect, it } from 'vitest';
 import { accountBalance, entryMovements, stockOf } from '../../../test/fixtures.js';
 import {
@@ -84,7 +85,7 @@ async function batchStock(context: TestContext, productId: number): Promise<Reco
     .select(['batch_number', 'stock_quantity'])
     .where('product_id', '=', productId)
     .execute();
-  return Object.fromEntries(rows.map((row) => [row.batch_number, row.stock_quantity]));
+  return Object.fromEntries(rows.map((row) => [row.batch_number, row.stock_quantity / PER_UNIT]));
 }
 
 describeEachDatabase('stock drawn from batches', (context) => {
@@ -218,7 +219,7 @@ describeEachDatabase('stock drawn from batches', (context) => {
       .execute();
     const unbatched =
       example.quantity - (example.drawn ?? []).reduce((sum, [, quantity]) => sum + quantity, 0);
-    expect(movements).toEqual([
+    expect(movements.map((movement) => ({ ...movement, quantity: movement.quantity / PER_UNIT }))).toEqual([
       ...(example.drawn ?? []).map(([number, quantity]) => ({ batch_number: number, quantity: -quantity })),
       ...(unbatched > 0 ? [{ batch_number: null, quantity: -unbatched }] : []),
     ]);
@@ -356,5 +357,87 @@ describeEachDatabase('saving the product form', (context) => {
     expect(await accountBalance(context().handle, tenant.tenantId, AccountCode.inventory)).toBe(
       (await stockOf(context().handle, soap)) * 3_000,
     );
+  });
+});
+
+describeEachDatabase('loose quantities', (context) => {
+  async function kilogramOf(tenant: TestTenant): Promise<number> {
+    const unit = await context()
+      .handle.db.selectFrom('units')
+      .select('id')
+      .where('tenant_id', '=', tenant.tenantId)
+      .where('name', '=', 'Kg')
+      .executeTakeFirstOrThrow();
+    return unit.id;
+  }
+
+  it('sells 0.25 kg at ₹48 for ₹12.00 with its tax, and keeps the stock in thousandths', async () => {
+    const tenant = await createTestTenant(context());
+    const shop = shopOf(context, tenant);
+    const sugar = await shop.product({
+      name: 'Sugar',
+      unit_id: await kilogramOf(tenant),
+      sell_price: 48,
+      buy_price: 40,
+      cgst_percent: 2.5,
+      sgst_percent: 2.5,
+      stock_quantity: 2.5,
+    });
+    const sold = await shop.call('POST', '/sales', {
+      party_id: null,
+      items: [{ product_id: sugar, quantity: 0.25, unit_price: 48, cgst_amount: 0.3, sgst_amount: 0.3 }],
+    });
+    expect(sold.status, sold.body.message).toBe(201);
+    expect(sold.body.data).toMatchObject({
+      subtotal: 12,
+      cgst_total: 0.3,
+      sgst_total: 0.3,
+      grand_total: 12.6,
+    });
+    expect((sold.body.data.items as SaleItemAnswer[])[0]?.quantity).toBe(0.25);
+    // 0.25 of 2.5 kg bought in at ₹40 a kg: ₹10.00 of cost.
+    const cost = await entryMovements(context().handle, tenant.tenantId, 'sale', sold.body.data.id as number);
+    expect(cost[AccountCode.costOfGoodsSold]).toBe(1_000);
+    expect(await stockOf(context().handle, sugar)).toBe(2.25);
+    const listed = await shop.call('GET', '/products');
+    expect((listed.body.data as unknown as Array<{ stock_quantity: number }>)[0]?.stock_quantity).toBe(2.25);
+    expect(await shop.stockValue()).toBe(90);
+  });
+
+  it.each<[string, boolean, number, string]>([
+    [
+      'a part of a unit that is not divisible',
+      false,
+      0.5,
+      'The quantity of Soap on line 1 must be a whole number of at least 1.',
+    ],
+    [
+      'more than three decimals',
+      true,
+      0.2505,
+      'The quantity of Soap on line 1 must be more than 0, with at most three decimals.',
+    ],
+    [
+      'nothing at all',
+      true,
+      0,
+      'The quantity of Soap on line 1 must be more than 0, with at most three decimals.',
+    ],
+  ])('refuses %s', async (_case, divisible, quantity, message) => {
+    const tenant = await createTestTenant(context());
+    const shop = shopOf(context, tenant);
+    const soap = await shop.product({
+      name: 'Soap',
+      stock_quantity: 5,
+      ...(divisible ? { unit_id: await kilogramOf(tenant) } : {}),
+    });
+    const refused = await shop.sell(soap, quantity);
+    expect([refused.status, refused.body.message]).toEqual([422, message]);
+    const counted = await shop.call('PUT', `/products/${soap}`, { stock_quantity: divisible ? 1.0001 : 1.5 });
+    expect(counted.body.errors?.stock_quantity).toEqual([
+      divisible
+        ? 'The stock quantity may have at most three decimals.'
+        : 'The stock quantity must be a whole number.',
+    ]);
   });
 });

@@ -1,9 +1,10 @@
 import type { Paise } from '../../db/schema.js';
+import { amountOf, PER_UNIT } from '../../quantity.js';
 
 /**
  * A product's stock at moving-average cost. `value` is what the stock on hand cost in all, so
- * the Inventory account is the sum of the values; `average` is the cost of a unit as last
- * averaged, which prices a sale beyond the stock.
+ * the Inventory account is the sum of the values; `average` is the cost of a whole unit as last
+ * averaged, which prices a sale beyond the stock. Quantities are thousandths of a unit.
  */
 export interface StockValuation {
   quantity: number;
@@ -23,9 +24,9 @@ function roundPaise(exact: number): Paise {
  */
 export function issue(stock: StockValuation, quantity: number): { stock: StockValuation; cost: Paise } {
   let cost: Paise;
-  if (stock.quantity <= 0) cost = roundPaise(quantity * stock.average);
+  if (stock.quantity <= 0) cost = amountOf(stock.average, quantity);
   else if (quantity <= stock.quantity) cost = roundPaise((stock.value * quantity) / stock.quantity);
-  else cost = stock.value + roundPaise((quantity - stock.quantity) * stock.average);
+  else cost = stock.value + amountOf(stock.average, quantity - stock.quantity);
   return {
     stock: { quantity: stock.quantity - quantity, value: stock.value - cost, average: stock.average },
     cost,
@@ -51,7 +52,8 @@ export function receive(
   }
   const after = stock.quantity + quantity;
   const value = stock.value + cost - variance;
-  const average = after > 0 ? roundPaise(value / after) : roundPaise(cost / quantity);
+  const average =
+    after > 0 ? roundPaise((value * PER_UNIT) / after) : roundPaise((cost * PER_UNIT) / quantity);
   return { stock: { quantity: after, value, average }, variance };
 }
 
