@@ -6,11 +6,18 @@ import {
   readIntegerOr,
   readNestedName,
   readObjectList,
+  readOptionalObject,
   readOptionalInteger,
   readOptionalText,
   readStock,
   readText,
 } from './reading_rules';
+
+/** A nested unit that says it is divisible; anything else is sold whole. */
+function unitIsDivisible(map: JsonObject): boolean {
+  const unit = readOptionalObject(map, 'unit');
+  return unit !== undefined && readFlag(unit, 'divisible');
+}
 
 /** Every field of a record, for making one in tests and readers. */
 export type BatchFields = Omit<BatchModel, never>;
@@ -65,6 +72,8 @@ export class ProductModel {
   readonly categoryName: string | undefined;
   readonly brandName: string | undefined;
   readonly unitName: string | undefined;
+  /** Its unit is sold in parts (Kg, Ltr): quantities take up to three decimals. */
+  readonly unitDivisible: boolean;
   readonly buyPrice: number;
   readonly sellPrice: number;
   readonly mrp: number;
@@ -88,6 +97,7 @@ export class ProductModel {
     this.categoryName = fields.categoryName;
     this.brandName = fields.brandName;
     this.unitName = fields.unitName;
+    this.unitDivisible = fields.unitDivisible;
     this.buyPrice = fields.buyPrice;
     this.sellPrice = fields.sellPrice;
     this.mrp = fields.mrp;
@@ -115,6 +125,7 @@ export class ProductModel {
       categoryName: readNestedName(map, 'category'),
       brandName: readNestedName(map, 'brand'),
       unitName: readNestedName(map, 'unit'),
+      unitDivisible: unitIsDivisible(map),
       buyPrice: readDecimal(map, 'buy_price'),
       sellPrice: readDecimal(map, 'sell_price'),
       mrp: readDecimal(map, 'mrp'),

@@ -85,9 +85,11 @@ describe('SaleModel.fromJson', () => {
 
 describe('SaleItemModel.fromJson', () => {
   it.each([
-    ['the text 2.5', '"2.5"', 2],
-    ['2.9', '2.9', 2],
-    ['-2.9', '-2.9', -2],
+    ['the text 2.5', '"2.5"', 2.5],
+    ['2.9', '2.9', 2.9],
+    ['-2.9', '-2.9', -2.9],
+    ['2.675, three decimals as written', '2.675', 2.675],
+    ['0.2509, cut at the thousandth', '0.2509', 0.25],
     ['missing', undefined, 1],
     ['the text abc', '"abc"', 1],
     ['null', 'null', 1],

@@ -228,6 +228,44 @@ describe('PosView cart', () => {
     expect(body.get('payment_method')).toBe('credit');
   });
 
+  it('lets the quantity of a product sold by the kilogram be typed, and sends it with its tax', async () => {
+    const user = userEvent.setup();
+    server.on('POST', '/sales', {
+      status: 201,
+      body: { message: 'Sale created successfully', data: { id: 1 } },
+    });
+    await showPos([
+      {
+        id: 4,
+        name: 'Sugar',
+        sell_price: 48,
+        cgst_percent: 2.5,
+        sgst_percent: 2.5,
+        stock_quantity: 2.5,
+        unit: { id: 9, name: 'Kg', divisible: true },
+      },
+    ]);
+    // A tap still adds a whole kilogram.
+    await user.click(screen.getByRole('button', { name: /Sugar/ }));
+    await user.click(screen.getByRole('button', { name: 'Checkout Cart' }));
+    const sheet = await screen.findByRole('presentation');
+    const quantity = within(sheet).getByRole('textbox', { name: 'Quantity of Sugar' });
+    expect(quantity).toHaveValue('1');
+    await user.clear(quantity);
+    await user.type(quantity, '0.250');
+    expect(within(sheet).getByText('₹48.00 x 0.25 = ₹12.00')).toBeInTheDocument();
+    expect(within(sheet).getByText('₹12.60')).toBeInTheDocument();
+    await user.click(within(sheet).getByRole('button', { name: 'Increase Sugar' }));
+    expect(quantity).toHaveValue('1.25');
+    await user.click(within(sheet).getByRole('button', { name: 'Decrease Sugar' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Complete Transaction' }));
+    await waitFor(() => expect(messageBar()).toHaveTextContent('Sale created successfully!'));
+    const post = server.requests.find((request) => request.method === 'POST');
+    const line = ((parseJson(post?.body ?? '') as JsonObject).get('items') as JsonObject[])[0];
+    expect(line?.get('quantity')).toEqual({ value: 0.25, isInteger: false });
+    expect(line?.get('cgst_amount')).toEqual({ value: 0.3, isInteger: false });
+  });
+
   it('keeps the sheet and the cart after a refusal, with the backend message', async () => {
     const user = userEvent.setup();
     server.on('POST', '/sales', { status: 422, body: { message: 'Select a customer for a sale on credit' } });

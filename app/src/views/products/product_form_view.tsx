@@ -75,6 +75,9 @@ function validate(texts: Texts): Errors {
 
 function productBody(texts: Texts, product: ProductModel | undefined, batchTracked: boolean) {
   const sellPrice = decimalOr(texts.sellPrice, 0);
+  // A unit sold in parts keeps parts of its stock (2.5 kg); others count whole units.
+  const stock = (value: number) => (product?.unitDivisible ? real(value) : int(value));
+  const stockOf = (text: string) => (product?.unitDivisible ? decimalOr(text, 0) : integerOr(text, 0));
   return {
     name: texts.name.trim(),
     code: trimmedOrNull(texts.code),
@@ -82,9 +85,9 @@ function productBody(texts: Texts, product: ProductModel | undefined, batchTrack
     sell_price: real(sellPrice),
     // A new product has no MRP of its own yet: it sells at most at its sell price.
     mrp: real(decimalOr(texts.mrp, sellPrice)),
-    stock_quantity: int(integerOr(texts.stock, 0)),
+    stock_quantity: stock(stockOf(texts.stock)),
     // The stock this form started from: the server books a new count only while it stands.
-    ...(product ? { stock_loaded: int(product.stockQuantity) } : {}),
+    ...(product ? { stock_loaded: stock(product.stockQuantity) } : {}),
     batch_tracked: batchTracked,
     stock_alert_threshold: int(integerOr(texts.threshold, 10)),
     cgst_percent: real(decimalOr(texts.cgst, 0)),
