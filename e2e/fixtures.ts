@@ -4,7 +4,7 @@ import { LoginPage } from './pages/auth.js';
 import { MainLayoutPage } from './pages/main_layout.js';
 
 export { expect };
-export { latestSignInCode, signInCodes, wrongCodeFor } from './outbox.js';
+export { latestSignInCode, wrongCodeFor } from './outbox.js';
 
 export interface BusinessDetails {
   businessName: string;

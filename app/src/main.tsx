@@ -3,15 +3,7 @@ import '@fontsource/plus-jakarta-sans/500.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
 import '@fontsource/plus-jakarta-sans/800.css';
-import {
-  lazy,
-  StrictMode,
-  Suspense,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 // The toolkit's own theme provider also carries the CSS-variables machinery, which these
@@ -20,45 +12,14 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/system';
 import { handleAndroidBackButton } from './platform/android_back';
 import { currentMessage, subscribeToMessages } from './platform/message_state';
 import { NavigatorHost } from './platform/navigator';
-import { secureStorage } from './platform/secure_storage';
 import { registerServiceWorker } from './platform/service_worker';
 import { useStore } from './platform/store_registry';
-import { AuthProvider, TOKEN_KEY } from './providers/auth_provider';
+import { hasKeptSession, startEarlyProducts } from './providers/products_early_fetch';
 import { ThemeProvider } from './providers/theme_provider';
-import { ApiService } from './services/api_service';
 import { registerStartupStores } from './startup_stores';
-import { LoginView } from './views/auth/login_view';
-import { LoadFailureBoundary } from './views/load_failure_boundary';
-import { LoadingView } from './views/loading_view';
+import { AuthGate, LATER_PARTS_DELAY_MS, loadMainLayout } from './views/auth_gate_view';
 
 export const APP_TITLE = 'Tessaro';
-
-/** How long after start-up the parts that only later screens use are fetched. */
-const LATER_PARTS_DELAY_MS = 1500;
-
-// The signed-in area is most of the code; the sign-in screen should not wait for it. Its
-// stores come with it and are registered before its first screen looks them up.
-let loadedArea: ComponentType | undefined;
-const loadMainLayout = () =>
-  Promise.all([import('./views/main_layout_view'), import('./signed_in_stores')]).then(
-    ([layout, stores]) =>
-      (loadedArea ??= function SignedInArea() {
-        useState(stores.registerSignedInStores);
-        return <layout.MainLayoutView />;
-      }),
-  );
-const LazyArea = lazy(() => loadMainLayout().then((area) => ({ default: area })));
-
-/**
- * The signed-in area, drawn at once when its files are already in (they are fetched at start
- * with a kept session): going through the lazy wrapper then would still suspend first, and the
- * retry that follows is drawn as low-priority work that the inventory's reading holds back.
- * Chosen once per sign-in, so the layout is never made afresh.
- */
-function SignedInArea() {
-  const [Area] = useState<ComponentType>(() => loadedArea ?? LazyArea);
-  return <Area />;
-}
 
 /**
  * With a session kept on the device the main layout is what comes next: its files and the
@@ -66,34 +27,9 @@ function SignedInArea() {
  * than after it. The products store takes the answer over when it first asks.
  */
 export async function startSignedInDownloads(): Promise<void> {
-  const token = await secureStorage.getString(TOKEN_KEY);
-  if (!token) return;
+  if (!(await hasKeptSession())) return;
   void loadMainLayout().catch(() => undefined);
-  await ApiService.startEarlyGet('/products');
-}
-
-/** Loading screen until the session is restored, then the sign-in screen or the main layout. */
-export function AuthGate() {
-  const auth = useStore(AuthProvider);
-  useEffect(() => {
-    // Fetch the signed-in area while the user types, so signing in shows it at once.
-    const timer = setTimeout(() => void loadMainLayout().catch(() => undefined), LATER_PARTS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  const signedOut = auth.isInitialized && !auth.isAuthenticated;
-  useEffect(() => {
-    // The inventory asked for early belongs to a session that is not there (any more).
-    if (signedOut) ApiService.dropEarlyAnswers();
-  }, [signedOut]);
-  if (!auth.isInitialized) return <LoadingView />;
-  if (!auth.isAuthenticated) return <LoginView />;
-  return (
-    <LoadFailureBoundary>
-      <Suspense fallback={<LoadingView />}>
-        <SignedInArea />
-      </Suspense>
-    </LoadFailureBoundary>
-  );
+  await startEarlyProducts();
 }
 
 /*

@@ -20,7 +20,9 @@ describe('toPaise', () => {
     [1e-7, 0],
     [123456.789, 12345679],
     [12345678901234.56, 1234567890123456],
-    [1e21, 1e23],
+    [1e14, Number.MAX_SAFE_INTEGER],
+    [1e21, Number.MAX_SAFE_INTEGER],
+    [-1e21, -Number.MAX_SAFE_INTEGER],
   ])('%p rupees are %p paise', (rupees, paise) => {
     expect(toPaise(rupees)).toBe(paise);
   });

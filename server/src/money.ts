@@ -3,9 +3,16 @@ import type { Paise, RateMilli } from './db/schema.js';
 /**
  * Rupees as received over HTTP, rounded half away from zero to whole paise. Rounds the
  * shortest decimal text of the number, not its binary value, so 1.005 (stored as
- * 1.00499999…) is the 1.01 the sender wrote.
+ * 1.00499999…) is the 1.01 the sender wrote. The paise are always a safe integer, so sums
+ * and products of them stay exact: an amount beyond is held at the bound, far above every
+ * maximum that the callers' checks then refuse it by, with their own message.
  */
 export function toPaise(rupees: number): Paise {
+  const paise = unboundedPaise(rupees);
+  return Math.min(Math.max(paise, -Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER);
+}
+
+function unboundedPaise(rupees: number): Paise {
   if (!Number.isFinite(rupees)) throw new RangeError('Amount must be a finite number');
   const magnitude = Math.abs(rupees);
   // Nearly every amount has at most two decimals: then the number is the double nearest to

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../platform/json';
+import type { JsonObject } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import { dayText, expirySoon, sellableStock } from './batch_stock';
 import { ProductModel } from './product_model';
 

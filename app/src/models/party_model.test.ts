@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonObject, parseJson, stringifyJson } from '../platform/json';
+import { JsonObject, stringifyJson } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import { PartyModel, type PartyFields } from './party_model';
 import { RecordReadError } from './reading_rules';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonObject, parseJson } from '../platform/json';
+import { JsonObject } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import { ProductModel, type ProductFields } from './product_model';
 import { RecordReadError } from './reading_rules';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonObject, parseJson } from '../platform/json';
+import { JsonObject } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import { RecordReadError } from './reading_rules';
 import { SaleItemModel, SaleModel } from './sale_model';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonObject, parseJson, stringifyJson } from '../platform/json';
+import { JsonObject, stringifyJson } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import { TenantModel } from './tenant_model';
 import { RoleModel, UserModel } from './user_model';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatMoney, plainDecimal, statusColor, textForm, twoDecimalAmount } from './format';
-import { parseJson } from './json';
+import { parseJson } from './json_reader';
 
 describe('formatMoney', () => {
   it.each([

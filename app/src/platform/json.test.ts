@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  JsonNumber,
-  JsonObject,
-  JsonSyntaxError,
-  parseJson,
-  parseJsonWithEngine,
-  parseJsonWithOwnReader,
-  real,
-  stringifyJson,
-  type JsonValue,
-} from './json';
+import { JsonNumber, JsonObject, real, stringifyJson, type JsonValue } from './json';
+import { JsonSyntaxError, parseJson, parseJsonWithOwnReader } from './json_reader';
+import { parseJsonWithEngine } from './json_fast_reader';
 
 describe('parseJson', () => {
   it.each([

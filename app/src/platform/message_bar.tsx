@@ -4,12 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { currentMessage, subscribeToMessages } from './message_state';
 
-export {
-  DEFAULT_MESSAGE_DURATION_MS,
-  hideCurrentMessage,
-  showMessage,
-  type MessageOptions,
-} from './message_state';
+export { hideCurrentMessage, showMessage } from './message_state';
 
 let layer: HTMLDivElement | null = null;
 

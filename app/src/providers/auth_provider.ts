@@ -1,14 +1,14 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { textForm } from '../platform/format';
-import { int, JsonNumber, JsonObject, parseJson, stringifyJson, type JsonValue } from '../platform/json';
+import { int, JsonNumber, JsonObject, stringifyJson, type JsonValue } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { TenantModel } from '../models/tenant_model';
 import { UserModel } from '../models/user_model';
-import { ApiService } from '../services/api_service';
+import { ApiService, TOKEN_KEY } from '../services/api_service';
 import type { ApiResponse } from '../services/api_response';
 
-export const TOKEN_KEY = 'auth_token';
 export const USER_KEY = 'auth_user';
 export const TENANT_KEY = 'auth_tenant';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PartyModel } from '../models/party_model';
 import { ProductModel } from '../models/product_model';
-import { JsonObject, parseJson } from '../platform/json';
+import { JsonObject } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import { startScriptServer, type ScriptServer } from '../test/script_server';
 import { PosProvider } from './pos_provider';
 

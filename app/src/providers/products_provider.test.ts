@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JsonObject, parseJson, real, stringifyJson, type JsonValue } from '../platform/json';
+import { JsonObject, real, stringifyJson, type JsonValue } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import { ProductModel } from '../models/product_model';
 import { startScriptServer, type ScriptServer } from '../test/script_server';
 import { ProductsProvider } from './products_provider';

@@ -1,6 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { textForm } from '../platform/format';
-import { JsonObject, parseJson, stringifyJson, type JsonInput, type JsonValue } from '../platform/json';
+import { JsonObject, stringifyJson, type JsonInput, type JsonValue } from '../platform/json';
+import { parseJson } from '../platform/json_reader';
 import { secureStorage } from '../platform/secure_storage';
 import { ApiResponse } from './api_response';
 import { charsetOf, decodeBody } from './charset';
@@ -8,6 +9,9 @@ import { charsetOf, decodeBody } from './charset';
 export const SOCKET_FAILURE_MESSAGE =
   'Unable to connect to backend server. Make sure Laravel API is running.';
 export const OTHER_FAILURE_MESSAGE = 'Connection error. Please check backend server URL & internet.';
+
+/** Where the session store keeps the bearer token, read anew on every call. */
+export const TOKEN_KEY = 'auth_token';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type RequestBody = { readonly [key: string]: JsonInput };
@@ -45,7 +49,7 @@ export class ApiService {
   static timeoutMs = 15_000;
 
   static async getToken(): Promise<string | null> {
-    return secureStorage.getString('auth_token');
+    return secureStorage.getString(TOKEN_KEY);
   }
 
   static async _getHeaders(withAuth: boolean): Promise<Record<string, string>> {

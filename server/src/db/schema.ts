@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** Integer paise. Never a float: convert at the HTTP edge only. */
 export type Paise = number;
@@ -319,6 +319,3 @@ export interface Database {
   journal_lines: JournalLinesTable;
   products_versions: ProductsVersionsTable;
 }
-
-export type ProductRow = Selectable<ProductsTable>;
-export type NewJournalLine = Insertable<JournalLinesTable>;

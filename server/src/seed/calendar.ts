@@ -46,8 +46,3 @@ export function monthName(day: string): string {
 export function weekday(day: string): number {
   return new Date(`${day}T00:00:00Z`).getUTCDay();
 }
-
-/** The last day of the month of a day. */
-export function isMonthEnd(day: string): boolean {
-  return addDays(day, 1).slice(8) === '01';
-}

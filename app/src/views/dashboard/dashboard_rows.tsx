@@ -10,7 +10,7 @@ import { ACCENT } from '../../providers/app_themes';
 const BADGE_BACKGROUND_ALPHA = '1F';
 
 /** One recent invoice: number and customer, amount, and the status badge. Not tappable. */
-export function _invoiceTile(
+export function invoiceTile(
   invoiceNumber: string,
   partyName: string,
   amountText: string,
@@ -55,7 +55,7 @@ export function _invoiceTile(
 }
 
 /** One row of the payment legend: a dot, the label, and the amount at the right edge. */
-export function _legendRow(label: string, color: string, amountText: string) {
+export function legendRow(label: string, color: string, amountText: string) {
   return (
     <Stack key={label} direction="row" sx={{ alignItems: 'center', gap: 1, width: '100%' }}>
       <Box sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }} />

@@ -30,7 +30,7 @@ import { OVERDUE_RED, PAID_GREEN, PENDING_ORANGE, RING_SIZE_PX } from './chart_s
 import { usePageShown } from '../page_shown';
 import { useSelectMenu } from '../select_menu';
 import { RevenueLineWidth } from './chart_width';
-import { _invoiceTile, _legendRow } from './dashboard_rows';
+import { invoiceTile, legendRow } from './dashboard_rows';
 import { FitText } from './fit_text';
 import { hasAlerts, invoiceRowOf } from './invoice_row';
 
@@ -182,7 +182,7 @@ export function DashboardView() {
           <Stack component="ul" aria-label="Recent invoices" sx={{ m: 0, p: 0, gap: 1 }}>
             {dashboard.recentSales.slice(0, RECENT_INVOICES_SHOWN).map((entry, index) => {
               const row = invoiceRowOf(entry);
-              return _invoiceTile(
+              return invoiceTile(
                 row.invoiceNumber,
                 row.partyName,
                 formatMoney(row.amount),
@@ -262,9 +262,9 @@ export function DashboardView() {
                 </Stack>
               </Box>
               <Stack aria-label="Payment legend" sx={{ flex: 1, minWidth: 0, gap: 1.5 }}>
-                {_legendRow('Paid', PAID_GREEN, formatMoney(dashboard.paidAmount))}
-                {_legendRow('Pending', PENDING_ORANGE, formatMoney(dashboard.pendingAmount))}
-                {_legendRow('Overdue', OVERDUE_RED, formatMoney(dashboard.overdueAmount))}
+                {legendRow('Paid', PAID_GREEN, formatMoney(dashboard.paidAmount))}
+                {legendRow('Pending', PENDING_ORANGE, formatMoney(dashboard.pendingAmount))}
+                {legendRow('Overdue', OVERDUE_RED, formatMoney(dashboard.overdueAmount))}
               </Stack>
             </Stack>
           )}

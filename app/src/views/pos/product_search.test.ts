@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from '../../models/product_model';
-import { parseJson, type JsonObject } from '../../platform/json';
+import { type JsonObject } from '../../platform/json';
+import { parseJson } from '../../platform/json_reader';
 import { ProductSearch } from './product_search';
 
 const product = (id: number, name: string, code?: string, category?: number) =>

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonValue } from '../../platform/json';
-import { _formatValue } from './format_value';
+import { type JsonValue } from '../../platform/json';
+import { parseJson } from '../../platform/json_reader';
+import { formatValue } from './format_value';
 
 const value = (json: string): JsonValue => parseJson(json);
 
-describe('_formatValue', () => {
+describe('formatValue', () => {
   it.each([
     ['total_sales', '950.5', '₹950.50'],
     ['invoice_count', '42', '42'],
@@ -23,6 +24,6 @@ describe('_formatValue', () => {
     ['margin_percent', '12.0', '12.0'],
     ['units_in_stock', '1000.0', '1000.0'],
   ])('shows %s = %s as %s', (key, json, shown) => {
-    expect(_formatValue(key, value(json))).toBe(shown);
+    expect(formatValue(key, value(json))).toBe(shown);
   });
 });

@@ -37,7 +37,7 @@ const MONEY_WORDS = [
 ] as const;
 
 /** A report value as shown: money for a money-like key whose value reads as a number. */
-export function _formatValue(key: string, value: JsonValue): string {
+export function formatValue(key: string, value: JsonValue): string {
   const lowerKey = key.toLowerCase();
   const text = textForm(value);
   if (value === null || !MONEY_WORDS.some((word) => lowerKey.includes(word))) return text;

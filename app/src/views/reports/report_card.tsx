@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { JsonObject } from '../../platform/json';
 import { memberLabel } from '../member_label';
-import { _formatValue } from './format_value';
+import { formatValue } from './format_value';
 import type { ReportKind } from './report_types';
 
 const ACCENT_ORANGE = '#FF5E36';
@@ -30,7 +30,7 @@ export function ReportCard({ kind, report }: { kind: ReportKind; report: JsonObj
               {memberLabel(key)}
             </Typography>
             <Typography component="dd" sx={{ m: 0, fontWeight: 700, textAlign: 'right' }}>
-              {_formatValue(key, value)}
+              {formatValue(key, value)}
             </Typography>
           </Box>
         ))}

@@ -1,9 +1,7 @@
-import { PostgresAdapter, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
+import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
+import { isPostgres } from '../engine.js';
 
-/** Migrations are written once for both engines; only the auto-numbered key differs. */
-export function isPostgres(db: Kysely<unknown>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
-}
+// Migrations are written once for both engines; only the auto-numbered key differs.
 
 export function withId<T extends string>(
   db: Kysely<unknown>,

@@ -301,14 +301,14 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   const cgstOnLines = lines.reduce((sum, line) => sum + Number(line.cgst_amount), 0);
   const period = { from: yearStart, to: today };
   const gst = await gstReport(handle.db, tenantId, period);
-  expect(gst.cgst_collected).toBe(cgstOnLines / 100);
-  expect(gst.sgst_collected).toBe(gst.cgst_collected);
+  expect(gst.cgst).toBe(cgstOnLines);
+  expect(gst.sgst).toBe(gst.cgst);
   const outputCgst = trial.lines.find((line) => line.code === '2100');
   expect(outputCgst?.credit ?? 0).toBe(cgstOnLines);
 
   const stats = await dashboardStats(handle.db, tenantId, today);
   expect(stats.totalSales).toBe(stats.paidAmount + stats.pendingAmount + stats.overdueAmount);
-  expect((await salesReport(handle.db, tenantId, period)).total_sales).toBe(stats.totalSales / 100);
+  expect((await salesReport(handle.db, tenantId, period)).total).toBe(stats.totalSales);
 
   const stock = await handle.db
     .selectFrom('products as p')

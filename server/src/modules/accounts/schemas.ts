@@ -9,7 +9,7 @@ export const quickEntryBody = z.object({
   description: z.string().max(500, 'The description may be at most 500 characters.').nullish(),
 });
 
-const accountJson = z.object({
+const accountItem = z.object({
   id: z.number(),
   account_code: z.string(),
   account_name: z.string(),
@@ -20,7 +20,7 @@ const accountJson = z.object({
 
 const amountLine = z.object({ account_code: z.string(), account_name: z.string(), amount: z.number() });
 
-export const accountList = z.object({ data: z.array(accountJson) });
+export const accountList = z.object({ data: z.array(accountItem) });
 
 export const trialBalanceAnswer = z.object({
   data: z.object({

@@ -1,5 +1,7 @@
 import { fromPaise } from '../../money.js';
-import type { PartySummary } from './party.js';
+import type { z } from 'zod';
+import type { Party, PartySummary } from './party.js';
+import type { partyAnswer } from './schemas.js';
 
 /** A party's own values as the clients read them: rupees with at most two decimals. */
 export function partySummaryJson(party: PartySummary) {
@@ -13,4 +15,9 @@ export function partySummaryJson(party: PartySummary) {
     address: party.address,
     opening_balance: fromPaise(party.openingBalance),
   };
+}
+
+/** A party with its balance as it stands now. */
+export function partyJson(party: Party): z.infer<typeof partyAnswer> {
+  return { ...partySummaryJson(party), current_balance: fromPaise(party.currentBalance) };
 }

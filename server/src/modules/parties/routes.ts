@@ -1,10 +1,10 @@
 import type { z } from 'zod';
 import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
-import { fromPaise, toPaise } from '../../money.js';
-import type { Party, PartyChanges } from './party.js';
-import { partySummaryJson } from './party_json.js';
-import { idParams, partyBody, partyChangesBody, partyJson, partyList, partySaved } from './schemas.js';
+import { toPaise } from '../../money.js';
+import type { PartyChanges } from './party.js';
+import { partyJson } from './party_json.js';
+import { idParams, partyBody, partyChangesBody, partyList, partySaved } from './schemas.js';
 import { createParty, listParties, updateParty } from './service.js';
 
 function changesFrom(body: z.infer<typeof partyChangesBody>): PartyChanges {
@@ -19,10 +19,6 @@ function changesFrom(body: z.infer<typeof partyChangesBody>): PartyChanges {
   };
 }
 
-function toJson(party: Party): z.infer<typeof partyJson> {
-  return { ...partySummaryJson(party), current_balance: fromPaise(party.currentBalance) };
-}
-
 /** Registering is synchronous; the promise keeps the shape every module's routes share. */
 export function partiesRoutes(api: Api): Promise<void> {
   const { handle } = api.deps;
@@ -30,7 +26,7 @@ export function partiesRoutes(api: Api): Promise<void> {
 
   api.get('/parties', { schema: { tags, response: { 200: partyList } } }, async (request) => {
     const parties = await listParties(handle.db, request.auth.tenantId);
-    return { data: parties.map(toJson) };
+    return { data: parties.map(partyJson) };
   });
 
   api.post(
@@ -39,7 +35,7 @@ export function partiesRoutes(api: Api): Promise<void> {
     async (request, reply) => {
       const input = { ...changesFrom(request.body), name: request.body.name };
       const party = await createParty(handle, request.auth.tenantId, input, api.deps.clock());
-      return reply.code(201).send({ message: 'Party created.', data: toJson(party) });
+      return reply.code(201).send({ message: 'Party created.', data: partyJson(party) });
     },
   );
 
@@ -55,7 +51,7 @@ export function partiesRoutes(api: Api): Promise<void> {
         changesFrom(request.body),
         api.deps.clock(),
       );
-      return { message: 'Party updated.', data: toJson(party) };
+      return { message: 'Party updated.', data: partyJson(party) };
     },
   );
 

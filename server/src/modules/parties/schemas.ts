@@ -24,7 +24,7 @@ export const partyBody = z.object({
 /** On a change, keys left out keep their value. */
 export const partyChangesBody = partyBody.partial();
 
-export const partyJson = z
+export const partyAnswer = z
   .object({
     id: z.number(),
     name: z.string(),
@@ -46,6 +46,6 @@ export const partyJson = z
       'shop, negative means the shop owes the party.',
   );
 
-export const partyList = z.object({ data: z.array(partyJson) });
-export const partySaved = z.object({ message: z.string(), data: partyJson });
+export const partyList = z.object({ data: z.array(partyAnswer) });
+export const partySaved = z.object({ message: z.string(), data: partyAnswer });
 export const idParams = z.object({ id: z.string() });

@@ -6,9 +6,6 @@ import { postOpeningBalanceChange } from './postings.js';
 import { findParty, insertParty, listAllParties, updatePartyRow } from './repository.js';
 import { normalizeParty, partyErrors } from './validation.js';
 
-export { findParty } from './repository.js';
-export { gstinIsValid } from './gstin.js';
-
 function withDefaults(input: PartyInput): PartyValues {
   return {
     name: input.name,

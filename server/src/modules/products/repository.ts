@@ -123,14 +123,6 @@ export async function findActiveProduct(db: Tx, tenantId: number, id: number): P
   return toProduct(row, batches.get(id) ?? []);
 }
 
-/** Live products among the given ids (for callers that sell or buy them). */
-export async function findActiveProductsByIds(db: Tx, tenantId: number, ids: number[]): Promise<Product[]> {
-  if (ids.length === 0) return [];
-  const rows = await selectProducts(db, tenantId).where('p.id', 'in', ids).execute();
-  const batches = await batchesByProduct(selectBatches(db, tenantId).where('product_id', 'in', ids));
-  return rows.map((row) => toProduct(row, batches.get(row.id) ?? []));
-}
-
 function columnsOf(values: Omit<ProductValues, 'stockQuantity'>) {
   return {
     name: values.name,

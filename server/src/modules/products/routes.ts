@@ -2,12 +2,13 @@ import type { FastifyReply } from 'fastify';
 import type { z } from 'zod';
 import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
-import { fromPaise, fromRateMilli, rupeesText, toPaise, toRateMilli } from '../../money.js';
+import { rupeesText, toPaise, toRateMilli } from '../../money.js';
 import { fromThousandths, toThousandths } from '../../quantity.js';
 import { ProductListCache } from './list_cache.js';
+import { productJson } from './product_json.js';
 import { readProductsVersion } from './list_version.js';
 import { createMasterItem, listMasterItems, type MasterList } from './master_service.js';
-import type { Product, ProductChanges } from './product.js';
+import type { ProductChanges } from './product.js';
 import {
   idParams,
   masterItemBody,
@@ -16,7 +17,6 @@ import {
   message,
   productBody,
   productChangesBody,
-  productJson,
   productList,
   productSaved,
 } from './schemas.js';
@@ -46,38 +46,6 @@ function changesFrom(body: z.infer<typeof productChangesBody>): ProductChanges {
   };
 }
 
-function toJson(product: Product): z.infer<typeof productJson> {
-  return {
-    id: product.id,
-    name: product.name,
-    code: product.code,
-    category_id: product.categoryId,
-    brand_id: product.brandId,
-    unit_id: product.unitId,
-    category: product.category,
-    brand: product.brand,
-    unit: product.unit,
-    buy_price: fromPaise(product.buyPrice),
-    sell_price: fromPaise(product.sellPrice),
-    mrp: fromPaise(product.mrp),
-    stock_quantity: fromThousandths(product.stockQuantity),
-    stock_alert_threshold: fromThousandths(product.stockAlertThreshold),
-    cgst_percent: fromRateMilli(product.cgstRate),
-    sgst_percent: fromRateMilli(product.sgstRate),
-    image: product.image,
-    batch_tracked: product.batchTracked,
-    batches: product.batches.map((batch) => ({
-      id: batch.id,
-      product_id: batch.productId,
-      batch_number: batch.batchNumber,
-      expiry_date: batch.expiryDate,
-      stock_quantity: fromThousandths(batch.stockQuantity),
-      buy_price: fromPaise(batch.buyPrice),
-      mrp: fromPaise(batch.mrp),
-    })),
-  };
-}
-
 const masterLists: Array<{ path: string; list: MasterList; label: string }> = [
   { path: '/categories', list: 'categories', label: 'Category' },
   { path: '/brands', list: 'brands', label: 'Brand' },
@@ -93,7 +61,7 @@ export function productsRoutes(api: Api): Promise<void> {
   const tags = ['Products'];
   const lists = new ProductListCache(LIST_CACHE_BYTES);
 
-  // The schema stays for the API document, but the list is sent as finished bytes: toJson
+  // The schema stays for the API document, but the list is sent as finished bytes: productJson
   // already gives exactly its keys in its order, and the same bytes serve every request until
   // a write moves the tenant's list version on. The version is read on every request, after
   // the sign-in check, so another server's write or a rolled-back one is never missed.
@@ -102,7 +70,7 @@ export function productsRoutes(api: Api): Promise<void> {
     const version = await readProductsVersion(handle.db, tenantId);
     const bytes = await lists.answer(tenantId, version, async () => {
       const read = await readProductList(handle, tenantId);
-      const json = JSON.stringify({ data: read.products.map(toJson) });
+      const json = JSON.stringify({ data: read.products.map(productJson) });
       return { version: read.version, bytes: Buffer.from(json) };
     });
     // Finished JSON bytes pass the serializer untouched; the typed reply only knows the object.
@@ -115,7 +83,7 @@ export function productsRoutes(api: Api): Promise<void> {
     async (request, reply) => {
       const input = { ...changesFrom(request.body), name: request.body.name };
       const product = await createProduct(handle, request.auth.tenantId, input, api.deps.clock());
-      return reply.code(201).send({ message: 'Product created.', data: toJson(product) });
+      return reply.code(201).send({ message: 'Product created.', data: productJson(product) });
     },
   );
 
@@ -131,7 +99,7 @@ export function productsRoutes(api: Api): Promise<void> {
         changesFrom(request.body),
         api.deps.clock(),
       );
-      return { message: 'Product updated.', data: toJson(product) };
+      return { message: 'Product updated.', data: productJson(product) };
     },
   );
 

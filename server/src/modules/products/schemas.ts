@@ -48,8 +48,6 @@ export const productChangesBody = productBody.partial().extend({
   stock_loaded: units('loaded stock').optional(),
 });
 
-export type ProductBody = z.infer<typeof productBody>;
-
 const namedItem = z.object({ id: z.number(), name: z.string() });
 
 const batch = z.object({
@@ -62,7 +60,7 @@ const batch = z.object({
   mrp: z.number(),
 });
 
-export const productJson = z.object({
+export const productAnswer = z.object({
   id: z.number(),
   name: z.string(),
   code: z.string().nullable(),
@@ -84,8 +82,8 @@ export const productJson = z.object({
   batches: z.array(batch),
 });
 
-export const productList = z.object({ data: z.array(productJson) });
-export const productSaved = z.object({ message: z.string(), data: productJson });
+export const productList = z.object({ data: z.array(productAnswer) });
+export const productSaved = z.object({ message: z.string(), data: productAnswer });
 export const message = z.object({ message: z.string() });
 
 export const masterItemBody = z.object({

@@ -17,8 +17,6 @@ import {
 import { bookOpeningStock, bookStockCount, writeOffStock, type WrittenOff } from './stock_count.js';
 import { normalizeProduct, productValueErrors } from './validation.js';
 
-export { findActiveProductsByIds } from './repository.js';
-
 const codeTakenMessage = 'Another product already has this code.';
 
 function withDefaults(input: ProductInput): ProductValues {

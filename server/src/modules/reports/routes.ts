@@ -10,6 +10,14 @@ import {
   salesReport,
   stockReport,
 } from './reports_service.js';
+import {
+  expiryReportJson,
+  gstReportJson,
+  profitReportJson,
+  purchasesReportJson,
+  salesReportJson,
+  stockReportJson,
+} from './report_json.js';
 import { periodQuery, reportAnswers } from './schemas.js';
 
 export function reportsRoutes(api: Api): Promise<void> {
@@ -21,28 +29,32 @@ export function reportsRoutes(api: Api): Promise<void> {
     response: { 200: z.object({ data: answer }) },
   });
 
-  api.get('/reports/sales', { schema: schemaOf(reportAnswers.sales) }, async (request) => ({
-    data: await salesReport(db, request.auth.tenantId, reportPeriod(request.query, today())),
-  }));
-  api.get('/reports/purchases', { schema: schemaOf(reportAnswers.purchases) }, async (request) => ({
-    data: await purchasesReport(db, request.auth.tenantId, reportPeriod(request.query, today())),
-  }));
-  api.get('/reports/profit', { schema: schemaOf(reportAnswers.profit) }, async (request) => ({
-    data: await profitReport(db, request.auth.tenantId, reportPeriod(request.query, today())),
-  }));
+  api.get('/reports/sales', { schema: schemaOf(reportAnswers.sales) }, async (request) => {
+    const period = reportPeriod(request.query, today());
+    return { data: salesReportJson(period, await salesReport(db, request.auth.tenantId, period)) };
+  });
+  api.get('/reports/purchases', { schema: schemaOf(reportAnswers.purchases) }, async (request) => {
+    const period = reportPeriod(request.query, today());
+    return { data: purchasesReportJson(period, await purchasesReport(db, request.auth.tenantId, period)) };
+  });
+  api.get('/reports/profit', { schema: schemaOf(reportAnswers.profit) }, async (request) => {
+    const period = reportPeriod(request.query, today());
+    return { data: profitReportJson(period, await profitReport(db, request.auth.tenantId, period)) };
+  });
   // Stock and expiry stand on the day they are read; a period given must still be valid.
   api.get('/reports/stock', { schema: schemaOf(reportAnswers.stock) }, async (request) => {
     const day = today();
     reportPeriod(request.query, day);
-    return { data: await stockReport(db, request.auth.tenantId, day) };
+    return { data: stockReportJson(day, await stockReport(db, request.auth.tenantId)) };
   });
   api.get('/reports/expiry', { schema: schemaOf(reportAnswers.expiry) }, async (request) => {
     const day = today();
     reportPeriod(request.query, day);
-    return { data: await expiryReport(db, request.auth.tenantId, day) };
+    return { data: expiryReportJson(day, await expiryReport(db, request.auth.tenantId, day)) };
   });
-  api.get('/reports/gst', { schema: schemaOf(reportAnswers.gst) }, async (request) => ({
-    data: await gstReport(db, request.auth.tenantId, reportPeriod(request.query, today())),
-  }));
+  api.get('/reports/gst', { schema: schemaOf(reportAnswers.gst) }, async (request) => {
+    const period = reportPeriod(request.query, today());
+    return { data: gstReportJson(period, await gstReport(db, request.auth.tenantId, period)) };
+  });
   return Promise.resolve();
 }
