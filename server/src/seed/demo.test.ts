@@ -6,6 +6,7 @@ import { trialBalance } from '../ledger/statements.js';
 import { gstinIsValid } from '../modules/parties/gstin.js';
 import { addDays } from '../modules/reports/period.js';
 import { dashboardAlerts, EXPIRING_SOON_DAYS } from '../modules/dashboard/dashboard_service.js';
+import { expiryReportJson } from '../modules/reports/report_json.js';
 import { expiryReport } from '../modules/reports/reports_service.js';
 import { countLowStock } from '../modules/reports/stock_queries.js';
 import { DemoRefusedError, seedDemoShop, type DemoOptions, type DemoSummary } from './demo_shop.js';
@@ -219,7 +220,7 @@ describeEachDatabase('the demo shop', (context) => {
     const within = (days: number) =>
       left.filter((lot) => lot.expiry >= today && lot.expiry <= addDays(today, days)).length;
     expect(expired.length).toBeGreaterThan(0);
-    expect(await expiryReport(db, tenantId, today)).toEqual({
+    expect(expiryReportJson(today, await expiryReport(db, tenantId, today))).toEqual({
       expired_batches: expired.length,
       expiring_in_30_days: within(30),
       expiring_in_90_days: within(90),

@@ -1,4 +1,4 @@
-import { fromThousandths, paiseOf } from '../../quantity.js';
+import { paiseOf } from '../../quantity.js';
 import type { Expression, SqlBool } from 'kysely';
 import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
@@ -80,7 +80,7 @@ export async function expiryFigures(tx: Tx, tenantId: number, today: string): Pr
 
 export interface StockFigures {
   productCount: number;
-  /** Units on the shelf (three decimals at most); a product sold below zero adds nothing. */
+  /** Thousandths of units on the shelf; a product sold below zero adds nothing. */
   unitsInStock: number;
   stockValue: Paise;
   retailValue: Paise;
@@ -113,7 +113,7 @@ export async function stockFigures(tx: Tx, tenantId: number): Promise<StockFigur
     .executeTakeFirstOrThrow();
   return {
     productCount: Number(row.product_count),
-    unitsInStock: fromThousandths(Number(row.units ?? 0)),
+    unitsInStock: Number(row.units ?? 0),
     stockValue: Number(row.stock_value ?? 0),
     retailValue: paiseOf(Number(row.retail_value ?? 0)),
     lowStockCount: Number(row.low_stock ?? 0),
