@@ -242,6 +242,21 @@ describeEachDatabase('stock drawn from batches', (context) => {
     expect(await stockOf(context().handle, id)).toBe(4);
   });
 
+  it('sells a batch exactly once to sales that arrive together', async () => {
+    const id = await dolo([
+      ['SOON', 6, 10],
+      ['LATER', 4, 200],
+    ]);
+    await inTransaction(context().handle, (tx) => setAllowNegativeStock(tx, tenant.tenantId, false));
+    const answers = await Promise.all(Array.from({ length: 14 }, () => shop.sell(id, 1)));
+    expect(answers.filter((answer) => answer.status === 201)).toHaveLength(10);
+    expect(
+      new Set(answers.filter((answer) => answer.status !== 201).map((answer) => answer.body.message)),
+    ).toEqual(new Set(['Dolo 650 is out of stock.']));
+    expect(await batchStock(context(), id)).toEqual({ SOON: 0, LATER: 0 });
+    expect(await stockOf(context().handle, id)).toBe(0);
+  });
+
   it.each([
     [{ batch_number: 'B1' }, 'Soap on line 1 is not kept in batches.', false],
     [{}, 'Give the batch number of Soap on line 1.', true],
