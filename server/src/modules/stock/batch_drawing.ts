@@ -22,7 +22,7 @@ export interface Drawing {
 }
 
 /** A batch still fit to sell on `today`: a batch is good up to and on its expiry day. */
-export function isSellable(batch: Pick<BatchStock, 'expiryDate'>, today: string): boolean {
+function isSellable(batch: Pick<BatchStock, 'expiryDate'>, today: string): boolean {
   return batch.expiryDate === null || batch.expiryDate >= today;
 }
 
