@@ -3,6 +3,7 @@ import { Skipped, type Benchmark, type Figure } from './lib/figure.js';
 import { restartClock } from './lib/log.js';
 import { removeTempDirs } from './lib/temp.js';
 import { figuresReads } from './benchmarks/figures_reads.js';
+import { invoicePdf } from './benchmarks/invoice_pdf.js';
 import { productsList } from './benchmarks/products_list.js';
 import { posOpen } from './benchmarks/pos_open.js';
 import { posSearch } from './benchmarks/pos_search.js';
@@ -19,6 +20,7 @@ const BENCHMARKS: Benchmark[] = [
   salesPostgres,
   figuresReads,
   productsList,
+  invoicePdf,
 ];
 
 async function main(): Promise<number> {

@@ -1,5 +1,6 @@
 import { isStoreRegistered, registerStore } from './platform/store_registry';
 import { AccountingProvider } from './providers/accounting_provider';
+import { BusinessProvider } from './providers/business_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
 import { PartiesProvider } from './providers/parties_provider';
 import { PosProvider } from './providers/pos_provider';
@@ -9,8 +10,8 @@ import { ReportsProvider } from './providers/reports_provider';
 import { SalesProvider } from './providers/sales_provider';
 
 /**
- * The eight stores only the signed-in area looks up, in their fixed order after theme and
- * session: dashboard, products, parties, point of sale, sales, purchases, accounting, reports.
+ * The stores only the signed-in area looks up, in their fixed order after theme and session:
+ * dashboard, products, parties, point of sale, sales, purchases, accounting, reports, business.
  * They come with the signed-in area's files, so the sign-in screen does not download them.
  * Registering again keeps the stores already made: one instance each for the life of the app,
  * across sign-outs.
@@ -25,4 +26,5 @@ export function registerSignedInStores(): void {
   registerStore(PurchasesProvider, () => new PurchasesProvider());
   registerStore(AccountingProvider, () => new AccountingProvider());
   registerStore(ReportsProvider, () => new ReportsProvider());
+  registerStore(BusinessProvider, () => new BusinessProvider());
 }

@@ -24,6 +24,8 @@ import { purchasesRoutes } from './modules/purchases/routes.js';
 import { accountsRoutes } from './modules/accounts/routes.js';
 import { dashboardRoutes } from './modules/dashboard/routes.js';
 import { reportsRoutes } from './modules/reports/routes.js';
+import { businessRoutes } from './modules/business/routes.js';
+import { invoicePdfRoutes } from './modules/invoice_pdf/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +86,8 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
       await accountsRoutes(api);
       await dashboardRoutes(api);
       await reportsRoutes(api);
+      await businessRoutes(api);
+      await invoicePdfRoutes(api);
     },
     { prefix: '/api' },
   );

@@ -15,6 +15,8 @@ export class PartyModel {
   readonly email: string | undefined;
   readonly gstin: string | undefined;
   readonly address: string | undefined;
+  /** Two-digit GST state code. */
+  readonly stateCode: string | undefined;
   readonly openingBalance: number;
   readonly currentBalance: number;
 
@@ -26,6 +28,7 @@ export class PartyModel {
     this.email = fields.email;
     this.gstin = fields.gstin;
     this.address = fields.address;
+    this.stateCode = fields.stateCode;
     this.openingBalance = fields.openingBalance;
     this.currentBalance = fields.currentBalance;
   }
@@ -40,6 +43,7 @@ export class PartyModel {
       email: readOptionalText(map, 'email'),
       gstin: readOptionalText(map, 'gstin'),
       address: readOptionalText(map, 'address'),
+      stateCode: readOptionalText(map, 'state_code'),
       openingBalance: readDecimal(map, 'opening_balance'),
       currentBalance: readDecimal(map, 'current_balance'),
     });

@@ -1,10 +1,11 @@
 import { useState, useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
 import { createPortal } from 'react-dom';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { currentMessage, subscribeToMessages } from './message_state';
+import { currentMessage, hideCurrentMessage, subscribeToMessages } from './message_state';
 
-export { hideCurrentMessage, showMessage } from './message_state';
+export { hideCurrentMessage, showMessage, type MessageAction } from './message_state';
 
 let layer: HTMLDivElement | null = null;
 
@@ -36,6 +37,21 @@ export function MessageBarHost() {
       <SnackbarContent
         role="status"
         message={message.text}
+        action={
+          message.action && (
+            <Button
+              color="inherit"
+              size="small"
+              sx={{ fontWeight: 800 }}
+              onClick={() => {
+                hideCurrentMessage();
+                message.action?.run();
+              }}
+            >
+              {message.action.label}
+            </Button>
+          )
+        }
         sx={{
           width: '100%',
           color: '#FFFFFF',

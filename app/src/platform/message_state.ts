@@ -2,12 +2,20 @@ export interface MessageOptions {
   /** CSS colour of the bar; the toolkit's default dark grey when left out. */
   color?: string;
   durationMs?: number;
+  /** A button on the bar; pressing it hides the message and runs `run`. */
+  action?: MessageAction;
+}
+
+export interface MessageAction {
+  label: string;
+  run: () => void;
 }
 
 export interface Message {
   id: number;
   text: string;
   color: string | undefined;
+  action: MessageAction | undefined;
 }
 
 export const DEFAULT_MESSAGE_DURATION_MS = 4000;
@@ -30,7 +38,7 @@ function publish(message: Message | null): void {
 /** Shows one transient message; a message still on screen is replaced at once. */
 export function showMessage(text: string, options: MessageOptions = {}): void {
   clearTimeout(hideTimer);
-  const message = { id: nextId++, text, color: options.color };
+  const message = { id: nextId++, text, color: options.color, action: options.action };
   publish(message);
   hideTimer = setTimeout(() => {
     if (current?.id === message.id) publish(null);

@@ -20,6 +20,20 @@ describe('SalesProvider', () => {
 
   const invoices = () => store.sales.map((item) => item.invoiceNumber);
 
+  describe('fetchInvoicePdf', () => {
+    it.each(['a4', 'a5', '80mm', '58mm'] as const)(
+      'asks for the %s invoice and leaves the list and its loading state alone',
+      async (size) => {
+        server.on('GET', '/sales/7/pdf', { body: '%PDF', headers: { 'Content-Type': 'application/pdf' } });
+        const { response, file } = await store.fetchInvoicePdf(7, size);
+        expect(response.success).toBe(true);
+        expect(file?.type).toBe('application/pdf');
+        expect(server.requests.map((request) => request.path)).toEqual([`/sales/7/pdf?size=${size}`]);
+        expect(loadingAtAnnouncements).toEqual([]);
+      },
+    );
+  });
+
   describe('fetchSales', () => {
     it.each([
       ['a "data" array', { data: [sale(1), sale(2)] }, ['INV-1', 'INV-2']],

@@ -3,7 +3,7 @@ import { SaleModel } from '../models/sale_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { JsonObject, type JsonValue } from '../platform/json';
 import type { ApiResponse } from '../services/api_response';
-import { ApiService, type RequestBody } from '../services/api_service';
+import { ApiService, type FileAnswer, type RequestBody } from '../services/api_service';
 import { sendAndRefresh } from './send_and_refresh';
 
 function listOf(data: JsonValue): JsonValue[] {
@@ -25,7 +25,10 @@ function readSale(value: JsonValue): SaleModel | null {
   }
 }
 
-/** The sales invoices: the list, one sale with its lines, and new invoices. */
+export const INVOICE_SIZES = ['a4', 'a5', '80mm', '58mm'] as const;
+export type InvoiceSize = (typeof INVOICE_SIZES)[number];
+
+/** The sales invoices: the list, one sale with its lines, their PDF files, and new invoices. */
 export class SalesProvider extends ChangeNotifier {
   /** In the backend's order. */
   sales: readonly SaleModel[] = [];
@@ -64,6 +67,14 @@ export class SalesProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     return null;
+  }
+
+  /**
+   * The sale's tax invoice as a PDF file of a paper size ("a4", "a5", "80mm", "58mm"). It
+   * leaves `isLoading` alone: the list and the detail stay as they are while it is made.
+   */
+  fetchInvoicePdf(id: number, size: InvoiceSize): Promise<FileAnswer> {
+    return ApiService.getFile(`/sales/${id}/pdf?size=${size}`, 'application/pdf');
   }
 
   /** The caller gets the answer only after a success has fetched the list again. */

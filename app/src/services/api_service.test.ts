@@ -218,6 +218,38 @@ describe('sending', () => {
   });
 });
 
+describe('files', () => {
+  it('brings the bytes of a file with its type, asking for that type with the token', async () => {
+    await preferences.setString('auth_token', 'tok-1');
+    server.on('GET', '/sales/7/pdf', {
+      body: '%PDF-1.3 bytes',
+      headers: { 'Content-Type': 'application/pdf' },
+    });
+    const { response, file } = await ApiService.getFile('/sales/7/pdf?size=a5', 'application/pdf');
+    expect([response.success, response.statusCode]).toEqual([true, 200]);
+    expect(file?.type).toBe('application/pdf');
+    expect(await file?.text()).toBe('%PDF-1.3 bytes');
+    expect(server.requests[0]).toMatchObject({
+      path: '/sales/7/pdf?size=a5',
+      headers: { accept: 'application/pdf', authorization: 'Bearer tok-1' },
+    });
+  });
+
+  it('reads a refusal as every other answer, with no file', async () => {
+    server.on('GET', '/sales/8/pdf', { status: 404, body: { message: 'Sale not found.' } });
+    const { response, file } = await ApiService.getFile('/sales/8/pdf', 'application/pdf');
+    expect(file).toBeNull();
+    expect(response).toMatchObject({ success: false, statusCode: 404, message: 'Sale not found.' });
+  });
+
+  it('reports a refused connection as the socket-level failure, with no file', async () => {
+    ApiConfig.setBaseUrl(await refusedBaseUrl());
+    const { response, file } = await ApiService.getFile('/sales/7/pdf', 'application/pdf');
+    expect(file).toBeNull();
+    expect(response).toMatchObject({ success: false, statusCode: 500, message: SOCKET_FAILURE_MESSAGE });
+  });
+});
+
 describe('failures without an answer', () => {
   it('reports a refused connection as the socket-level failure', async () => {
     ApiConfig.setBaseUrl(await refusedBaseUrl());

@@ -24,6 +24,13 @@ export interface HttpAnswer {
   bytes: Uint8Array;
 }
 
+/** A file the backend makes (an invoice PDF): its bytes on success, else the refusal. */
+export interface FileAnswer {
+  response: ApiResponse;
+  /** Present exactly when `response.success`. */
+  file: Blob | null;
+}
+
 /** The connection could not be made or broke: what fetch reports as a TypeError. */
 class SocketFailure extends Error {
   override name = 'SocketFailure';
@@ -120,6 +127,28 @@ export class ApiService {
 
   static delete(path: string): Promise<ApiResponse> {
     return ApiService.request('DELETE', path, undefined, true);
+  }
+
+  /**
+   * Fetches a file the backend makes, such as a PDF. A success brings the file's bytes (typed
+   * as the backend typed them); any other outcome is read as every other answer is.
+   */
+  static async getFile(path: string, accept: string): Promise<FileAnswer> {
+    try {
+      const url = new URL(`${await ApiConfig.getBaseUrl()}${path}`);
+      const headers = { ...(await ApiService._getHeaders(true)), Accept: accept };
+      const answer = await ApiService.send(url, 'GET', headers, undefined);
+      if (answer.status < 200 || answer.status > 299) {
+        return { response: ApiService._processResponse(answer), file: null };
+      }
+      const type = answer.headers.get('Content-Type') ?? accept;
+      return {
+        response: new ApiResponse({ success: true, message: '', statusCode: answer.status }),
+        file: new Blob([answer.bytes as Uint8Array<ArrayBuffer>], { type }),
+      };
+    } catch (error) {
+      return { response: ApiService._handleError(error), file: null };
+    }
   }
 
   private static async request(

@@ -8,12 +8,14 @@ import AnalyticsIcon from '@mui/icons-material/Analytics';
 import GroupsIcon from '@mui/icons-material/Groups';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useMounted } from '../platform/after_first_frame';
 import { useNavigator } from '../platform/navigator';
 import { readStore, useStore } from '../platform/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { AccountingView } from './accounting/accounting_view';
+import { BusinessProfileView } from './business/business_profile_view';
 import { useConfirmDialog } from './confirm_dialog';
 import { DashboardView } from './dashboard/dashboard_view';
 import { MainNavigationBar, type NavigationEntry } from './main_navigation_bar';
@@ -179,6 +181,13 @@ export function MoreMenuView() {
           _menuTile(title, subtitle, icon, '#FF5E36', () => void navigator.push(open())),
         )}
         <SectionHeading title="Preferences & System" />
+        {_menuTile(
+          'Business Profile',
+          'Legal name, GSTIN, address & UPI for invoices',
+          <StorefrontIcon />,
+          '#FF5E36',
+          () => void navigator.push(<BusinessProfileView />),
+        )}
         <ThemeTile />
         {_menuTile(
           'Sign Out',

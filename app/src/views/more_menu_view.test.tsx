@@ -76,6 +76,7 @@ describe('MoreMenuView tiles', () => {
     ['Stock Purchases', 'Purchases & Stock In'],
     ['Chart of Accounts & Ledger', 'Accounting & Financials'],
     ['Reports & Analytics', 'Reports & Analytics'],
+    ['Business Profile', 'Business Profile'],
   ])('opens the %s screen', async (title, heading) => {
     renderWithApp(<MoreMenuView />);
     await userEvent.click(tile(title));

@@ -148,6 +148,8 @@ export interface PartiesTable {
   email: string | null;
   gstin: string | null;
   address: string | null;
+  /** Two-digit GST state code. */
+  state_code: string | null;
   /** Positive: the party owes the shop. */
   opening_balance: Paise;
   created_at: string;
@@ -293,6 +295,26 @@ export interface ProductsVersionsTable {
   version: number;
 }
 
+/** What the business prints on its documents; one row per business. */
+export interface BusinessProfilesTable {
+  tenant_id: number;
+  legal_name: string;
+  trade_name: string | null;
+  gstin: string | null;
+  /** Two-digit GST state code. */
+  state_code: string | null;
+  address_line1: string | null;
+  address_line2: string | null;
+  city: string | null;
+  pincode: string | null;
+  phone: string | null;
+  email: string | null;
+  /** A UPI virtual payment address such as shop@bank. */
+  upi_id: string | null;
+  invoice_terms: string | null;
+  updated_at: string;
+}
+
 export interface Database {
   tenants: TenantsTable;
   roles: RolesTable;
@@ -318,4 +340,5 @@ export interface Database {
   journal_entries: JournalEntriesTable;
   journal_lines: JournalLinesTable;
   products_versions: ProductsVersionsTable;
+  business_profiles: BusinessProfilesTable;
 }

@@ -44,7 +44,7 @@ describe('PartyFormView in create mode', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
     expect(await screen.findByText('Party created!')).toBeInTheDocument();
     expect(sent('POST')[0]?.body).toBe(
-      '{"name":"Ravi Traders","type":"customer","mobile":null,"email":null,"gstin":null,"address":null,"opening_balance":0.0}',
+      '{"name":"Ravi Traders","type":"customer","mobile":null,"email":null,"gstin":null,"address":null,"state_code":null,"opening_balance":0.0}',
     );
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Customers & Suppliers' })).toBeVisible());
   });
@@ -64,8 +64,19 @@ describe('PartyFormView in create mode', () => {
     await screen.findByText('Party created!');
     expect(sent('POST')[0]?.body).toBe(
       '{"name":"Metro Pharma","type":"supplier","mobile":"9876543210","email":"accounts@metro.example",' +
-        '"gstin":"27AAPFU0939F1ZV","address":null,"opening_balance":-250.5}',
+        '"gstin":"27AAPFU0939F1ZV","address":null,"state_code":null,"opening_balance":-250.5}',
     );
+  });
+
+  it('sends the typed address and the chosen state', async () => {
+    await openForm([]);
+    server.on('POST', '/parties', { status: 201, body: { data: partyJson(9) } });
+    await fillTextboxes({ Name: 'Meena Clinic', Address: ' Karve Nagar\nPune 411052 ' });
+    await userEvent.click(screen.getByRole('combobox', { name: 'State' }));
+    await userEvent.click(await screen.findByRole('option', { name: '27 Maharashtra' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
+    await screen.findByText('Party created!');
+    expect(sent('POST')[0]?.body).toContain('"address":"Karve Nagar\\nPune 411052","state_code":"27",');
   });
 
   it('refuses a blank name and sends nothing', async () => {
@@ -100,6 +111,7 @@ describe('PartyFormView in edit mode', () => {
 
   it('starts from the party and sends its address back unchanged', async () => {
     await openForm([ravi], 'Ravi Traders');
+    expect(textbox('Address')).toHaveValue('12 MG Road, Pune');
     expect(textbox('Opening Balance (₹)')).toHaveValue('500.0');
     expect(screen.getByRole('combobox', { name: 'Party Type' })).toHaveTextContent('Both');
     server.on('PUT', '/parties/7', { body: { data: ravi } });
@@ -110,7 +122,7 @@ describe('PartyFormView in edit mode', () => {
     expect(await screen.findByText('Party updated!')).toBeInTheDocument();
     expect(sent('PUT')[0]?.body).toBe(
       '{"name":"Ravi Traders","type":"supplier","mobile":null,"email":null,"gstin":null,' +
-        '"address":"12 MG Road, Pune","opening_balance":500.0}',
+        '"address":"12 MG Road, Pune","state_code":null,"opening_balance":500.0}',
     );
     // Back on the list, fetched again: the former "both" party has left the customers tab.
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Customers & Suppliers' })).toBeVisible());

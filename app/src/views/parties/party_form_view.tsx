@@ -12,6 +12,7 @@ import { real } from '../../platform/json';
 import { readStore } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { FormField } from '../form_field';
+import { StateSelect } from '../state_select';
 import { decimalOr, trimmedOrNull } from '../form_numbers';
 import { FormPage } from '../form_page';
 import { useFormTexts } from '../form_texts';
@@ -30,8 +31,8 @@ interface Texts {
   mobile: string;
   email: string;
   gstin: string;
-  /** No field shows it: the edited party's address goes back as it was. */
   address: string;
+  stateCode: string;
   openingBalance: string;
 }
 
@@ -42,6 +43,7 @@ function initialTexts(party: PartyModel | undefined): Texts {
     email: party?.email ?? '',
     gstin: party?.gstin ?? '',
     address: party?.address ?? '',
+    stateCode: party?.stateCode ?? '',
     openingBalance: party ? plainDecimal(party.openingBalance) : '',
   };
 }
@@ -67,6 +69,7 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
       email: trimmedOrNull(texts.email),
       gstin: trimmedOrNull(texts.gstin),
       address: trimmedOrNull(texts.address),
+      state_code: trimmedOrNull(texts.stateCode),
       opening_balance: real(decimalOr(texts.openingBalance, 0)),
     };
     const store = readStore(PartiesProvider);
@@ -96,6 +99,15 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
       <FormField label="Mobile Number" icon={<PhoneIcon />} inputMode="tel" {...field('mobile')} />
       <FormField label="Email Address" icon={<EmailIcon />} inputMode="email" {...field('email')} />
       <FormField label="GSTIN Number" icon={<BadgeIcon />} {...field('gstin')} />
+      <TextField
+        label="Address"
+        value={texts.address}
+        onChange={(event) => field('address').onChange(event.target.value)}
+        multiline
+        minRows={2}
+        fullWidth
+      />
+      <StateSelect value={texts.stateCode} onChange={field('stateCode').onChange} />
       <FormField
         label="Opening Balance (₹)"
         icon={<AccountBalanceWalletIcon />}

@@ -14,6 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import PersonIcon from '@mui/icons-material/Person';
 import { formatMoney } from '../../platform/format';
+import { JsonNumber, JsonObject, type JsonValue } from '../../platform/json';
 import { showMessage } from '../../platform/message_bar';
 import { useCloseOnBack } from '../../platform/navigator';
 import { useMounted } from '../../platform/after_first_frame';
@@ -22,6 +23,7 @@ import { ACCENT } from '../../providers/app_themes';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { PosProvider } from '../../providers/pos_provider';
 import { offeredParties } from '../party_select';
+import { shareInvoiceAction } from '../sales/invoice_file';
 import { useSelectMenu } from '../select_menu';
 import { CartLineRow } from './cart_line_row';
 
@@ -68,6 +70,15 @@ export const CartBottomSheet = memo(function CartBottomSheet({ open, onClose }: 
   );
 });
 
+/** The id and number of the sale a checkout made, when its answer names them. */
+function madeSale(data: JsonValue): { id: number; invoiceNumber: string } | null {
+  if (!(data instanceof JsonObject)) return null;
+  const id = data.get('id');
+  const invoiceNumber = data.get('invoice_number');
+  if (!(id instanceof JsonNumber) || !id.isInteger || typeof invoiceNumber !== 'string') return null;
+  return { id: id.value, invoiceNumber };
+}
+
 function CartSheetContent({ open, onClose }: Props) {
   const pos = useStore(PosProvider);
   const parties = useStore(PartiesProvider);
@@ -88,7 +99,11 @@ function CartSheetContent({ open, onClose }: Props) {
     if (!mounted() || !stillOpen.current) return;
     if (response.success) {
       onClose();
-      showMessage('Sale created successfully!', { color: ACCENT });
+      const sale = madeSale(response.data);
+      showMessage('Sale created successfully!', {
+        color: ACCENT,
+        ...(sale ? { action: shareInvoiceAction(sale.id, sale.invoiceNumber) } : {}),
+      });
     } else {
       showMessage(response.message || 'Checkout failed', { color: FAILURE_RED });
     }

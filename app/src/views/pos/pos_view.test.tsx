@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type JsonObject } from '../../platform/json';
@@ -7,6 +7,7 @@ import { readStore, registerStore, resetStores } from '../../platform/store_regi
 import { PartiesProvider } from '../../providers/parties_provider';
 import { PosProvider } from '../../providers/pos_provider';
 import { ProductsProvider } from '../../providers/products_provider';
+import { SalesProvider } from '../../providers/sales_provider';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
 import { PosView } from './pos_view';
@@ -46,7 +47,10 @@ beforeEach(async () => {
   registerStore(PartiesProvider, () => new PartiesProvider());
   registerStore(PosProvider, () => new PosProvider());
 });
-afterEach(() => server.close());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  return server.close();
+});
 
 async function showPos(listed: object[] = products, withCategories = categories) {
   answerStores(listed, withCategories);
@@ -265,6 +269,33 @@ describe('PosView cart', () => {
     const line = ((parseJson(post?.body ?? '') as JsonObject).get('items') as JsonObject[])[0];
     expect(line?.get('quantity')).toEqual({ value: 0.25, isInteger: false });
     expect(line?.get('cgst_amount')).toEqual({ value: 0.3, isInteger: false });
+  });
+
+  it('offers to share the invoice of the sale just made, handing its PDF to the share sheet', async () => {
+    const user = userEvent.setup();
+    registerStore(SalesProvider, () => new SalesProvider());
+    const shared: File[] = [];
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      canShare: () => true,
+      share: (data: ShareData) => {
+        shared.push(...(data.files ?? []));
+        return Promise.resolve();
+      },
+    });
+    server.on('POST', '/sales', {
+      status: 201,
+      body: { message: 'Sale created successfully', data: { id: 12, invoice_number: 'INV/26-27/000012' } },
+    });
+    server.on('GET', '/sales/12/pdf', { body: '%PDF-1.3', headers: { 'Content-Type': 'application/pdf' } });
+    await showPos();
+    await user.click(soapCard());
+    await user.click(screen.getByRole('button', { name: 'Checkout Cart' }));
+    await user.click(await screen.findByRole('button', { name: 'Complete Transaction' }));
+    await waitFor(() => expect(messageBar()).toHaveTextContent('Sale created successfully!'));
+    await user.click(within(messageBar()).getByRole('button', { name: 'Share invoice' }));
+    await waitFor(() => expect(shared.map((file) => file.name)).toEqual(['INV-26-27-000012.pdf']));
+    expect(server.requests.at(-1)?.path).toBe('/sales/12/pdf?size=a4');
   });
 
   it('keeps the sheet and the cart after a refusal, with the backend message', async () => {

@@ -2,17 +2,16 @@ import { Fragment, useState } from 'react';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import ShareIcon from '@mui/icons-material/Share';
 import type { SaleModel } from '../../models/sale_model';
 import { useAfterFirstFrame, useMounted } from '../../platform/after_first_frame';
 import { formatMoney } from '../../platform/format';
-import { showMessage } from '../../platform/message_bar';
 import { readStore } from '../../platform/store_registry';
 import { SalesProvider } from '../../providers/sales_provider';
 import { PageAppBar } from '../page_app_bar';
+import { BusinessHint } from './business_hint';
+import { InvoiceActions } from './invoice_actions';
 import { StatusBadge } from './status_badge';
 
 const DUE_RED = '#FF5252';
@@ -35,11 +34,7 @@ export function SaleDetailView({ saleId }: { saleId: number }) {
     <Stack sx={{ minHeight: '100dvh' }}>
       <PageAppBar
         title={sale === null ? 'Sale Detail' : `Invoice ${sale.invoiceNumber}`}
-        actions={
-          <IconButton aria-label="Share" onClick={() => showMessage('Sharing digital invoice link...')}>
-            <ShareIcon />
-          </IconButton>
-        }
+        actions={<InvoiceActions sale={sale} />}
       />
       {loading ? (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
@@ -60,6 +55,7 @@ function SaleDetailBody({ sale }: { sale: SaleModel }) {
   const mobile = sale.party?.mobile;
   return (
     <Stack sx={{ p: 2, gap: 2 }}>
+      <BusinessHint />
       <Card sx={{ p: 2 }}>
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
           <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>

@@ -1,5 +1,7 @@
 import type { Tx } from '../../db/transaction.js';
 import { seedChartOfAccounts } from '../../ledger/chart.js';
+import { newProfile } from '../business/profile.js';
+import { saveProfile } from '../business/repository.js';
 
 export const OWNER_PERMISSIONS = [
   'dashboard.view',
@@ -24,7 +26,7 @@ export interface NewBusiness {
   mobile: string | null;
 }
 
-/** Creates the tenant with its owner, owner role, chart of accounts and default units. */
+/** Creates the tenant with its owner, owner role, profile, chart of accounts and default units. */
 export async function createBusiness(
   tx: Tx,
   input: NewBusiness,
@@ -72,6 +74,7 @@ export async function createBusiness(
     .returning('id')
     .executeTakeFirstOrThrow();
   await seedChartOfAccounts(tx, tenant.id, at);
+  await saveProfile(tx, tenant.id, newProfile(input.businessName), at);
   await tx
     .insertInto('units')
     .values(

@@ -15,6 +15,7 @@ interface PartyAnswer {
   email: string | null;
   gstin: string | null;
   address: string | null;
+  state_code: string | null;
   opening_balance: number;
   current_balance: number;
 }
@@ -147,6 +148,7 @@ describeEachDatabase('parties', (context) => {
       email: null,
       gstin: '27AAPFU0939F1ZV',
       address: 'MG Road, Pune',
+      state_code: '27',
       opening_balance: 1500.5,
       current_balance: 1500.5,
     });
@@ -188,7 +190,33 @@ describeEachDatabase('parties', (context) => {
   });
 
   it.each([
+    ['takes the state from the GSTIN', { gstin: '29AAGCB7383J1Z4' }, '29'],
+    ['keeps a state given with its GSTIN', { gstin: '29AAGCB7383J1Z4', state_code: '29' }, '29'],
+    ['keeps the state of a party without a GSTIN', { state_code: '07' }, '07'],
+    ['has no state without either', {}, null],
+  ])('%s', async (_case, given, stateCode) => {
+    const shop = api(context, await createTestTenant(context()));
+    expect((await shop.create(given)).state_code).toBe(stateCode);
+  });
+
+  it('moves a party to the state of a new GSTIN given without a state, and keeps it otherwise', async () => {
+    const shop = api(context, await createTestTenant(context()));
+    const party = await shop.create({ gstin: '27AAPFU0939F1ZV' });
+    const renamed = await shop.call('PUT', `/parties/${party.id}`, { name: 'Ravi & Sons' });
+    expect(renamed.body.data).toMatchObject({ state_code: '27' });
+    const moved = await shop.call('PUT', `/parties/${party.id}`, { gstin: '29AAGCB7383J1Z4' });
+    expect(moved.body.data).toMatchObject({ gstin: '29AAGCB7383J1Z4', state_code: '29' });
+  });
+
+  it.each([
     ['a blank name', { name: ' ' }, 'name', 'The name is required.'],
+    [
+      "a state other than the GSTIN's",
+      { gstin: '27AAPFU0939F1ZV', state_code: '29' },
+      'state_code',
+      'The state must be 27, the first two digits of the GSTIN.',
+    ],
+    ['an unknown state', { state_code: '42' }, 'state_code', 'The state must be a two-digit GST state code.'],
     ['no name', { name: undefined }, 'name', 'The name is required.'],
     [
       'a capitalised type',

@@ -12,6 +12,8 @@ export interface PartySummary {
   email: string | null;
   gstin: string | null;
   address: string | null;
+  /** Two-digit GST state code: where supplies to the party go. */
+  stateCode: string | null;
   /** Positive: the party owed the shop when its books began here. */
   openingBalance: Paise;
 }
@@ -30,6 +32,8 @@ export interface PartyInput {
   email?: string | null;
   gstin?: string | null;
   address?: string | null;
+  /** Left out with a GSTIN: the GSTIN's state. */
+  stateCode?: string | null;
   openingBalance?: Paise;
 }
 

@@ -13,6 +13,7 @@ export function partySummaryJson(party: PartySummary) {
     email: party.email,
     gstin: party.gstin,
     address: party.address,
+    state_code: party.stateCode,
     opening_balance: fromPaise(party.openingBalance),
   };
 }

@@ -11,6 +11,7 @@ const SUMMARY_COLUMNS = [
   'email',
   'gstin',
   'address',
+  'state_code',
   'opening_balance',
 ] as const;
 
@@ -25,6 +26,7 @@ function toSummary(row: SummaryRow): PartySummary {
     email: row.email,
     gstin: row.gstin,
     address: row.address,
+    stateCode: row.state_code,
     openingBalance: row.opening_balance,
   };
 }
@@ -61,6 +63,7 @@ function selectParties(db: Tx, tenantId: number, partyId?: number) {
       'p.email',
       'p.gstin',
       'p.address',
+      'p.state_code',
       'p.opening_balance',
       sql<number>`coalesce(s.due, 0)`.as('sales_due'),
       sql<number>`coalesce(b.due, 0)`.as('purchases_due'),
@@ -132,6 +135,7 @@ function columnsOf(values: PartyValues) {
     email: values.email,
     gstin: values.gstin,
     address: values.address,
+    state_code: values.stateCode,
     opening_balance: values.openingBalance,
   };
 }

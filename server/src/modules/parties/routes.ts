@@ -15,6 +15,7 @@ function changesFrom(body: z.infer<typeof partyChangesBody>): PartyChanges {
     email: body.email,
     gstin: body.gstin,
     address: body.address,
+    stateCode: body.state_code,
     openingBalance: body.opening_balance === undefined ? undefined : toPaise(body.opening_balance),
   };
 }

@@ -15,6 +15,9 @@ export const partyBody = z.object({
   email: text('e-mail address').nullish(),
   gstin: text('GSTIN').nullish().describe('15 characters with a valid state code and check character.'),
   address: text('address').nullish(),
+  state_code: text('state')
+    .nullish()
+    .describe('Two-digit GST state code; taken from the GSTIN when left out, and must agree with it.'),
   opening_balance: z
     .number({ error: 'The opening balance must be a number.' })
     .optional()
@@ -33,6 +36,7 @@ export const partyAnswer = z
     email: z.string().nullable(),
     gstin: z.string().nullable(),
     address: z.string().nullable(),
+    state_code: z.string().nullable(),
     opening_balance: z.number().describe('Rupees; positive when the party owed the shop at the start.'),
     current_balance: z
       .number()

@@ -14,13 +14,14 @@ function withDefaults(input: PartyInput): PartyValues {
     email: input.email ?? null,
     gstin: input.gstin ?? null,
     address: input.address ?? null,
+    stateCode: input.stateCode ?? null,
     openingBalance: input.openingBalance ?? 0,
   };
 }
 
 function valuesOf(party: Party): PartyValues {
-  const { name, type, mobile, email, gstin, address, openingBalance } = party;
-  return { name, type, mobile, email, gstin, address, openingBalance };
+  const { name, type, mobile, email, gstin, address, stateCode, openingBalance } = party;
+  return { name, type, mobile, email, gstin, address, stateCode, openingBalance };
 }
 
 function checkParty(values: PartyValues): void {
@@ -48,8 +49,10 @@ export async function createPartyIn(tx: Tx, tenantId: number, input: PartyInput,
   return reread(tx, tenantId, id);
 }
 
+/** A new GSTIN given without a state brings its own state, not the one kept from before. */
 function definedChanges(changes: PartyChanges): PartyChanges {
-  return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+  const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+  return changes.gstin && changes.stateCode === undefined ? { ...given, stateCode: null } : given;
 }
 
 /** Changes the values given; a changed opening balance posts the difference. */

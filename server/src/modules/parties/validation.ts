@@ -1,4 +1,5 @@
 import type { FieldErrors } from '../../errors.js';
+import { stateCodeFor } from '../business/states.js';
 import { gstinIsValid } from './gstin.js';
 import { PARTY_TYPES, type PartyValues } from './party.js';
 
@@ -15,16 +16,22 @@ function optionalText(text: string | null): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** Trims the texts; blank ones count as not given. A GSTIN is written in capitals. */
+/**
+ * Trims the texts; blank ones count as not given. A GSTIN is written in capitals, and gives the
+ * state when none is given.
+ */
 export function normalizeParty(values: PartyValues): PartyValues {
+  const gstin = optionalText(values.gstin)?.toUpperCase() ?? null;
+  const validGstin = gstin !== null && gstinIsValid(gstin) ? gstin : null;
   return {
     ...values,
     name: values.name.trim(),
     type: values.type.trim(),
     mobile: optionalText(values.mobile),
     email: optionalText(values.email),
-    gstin: optionalText(values.gstin)?.toUpperCase() ?? null,
+    gstin,
     address: optionalText(values.address),
+    stateCode: stateCodeFor(optionalText(values.stateCode), validGstin).stateCode,
   };
 }
 
@@ -41,6 +48,8 @@ export function partyErrors(values: PartyValues): FieldErrors {
   if (values.email !== null && (values.email.length > 254 || !EMAIL.test(values.email)))
     errors.email = ['The e-mail address is not valid.'];
   if (values.gstin !== null && !gstinIsValid(values.gstin)) errors.gstin = ['The GSTIN is not valid'];
+  const state = stateCodeFor(values.stateCode, errors.gstin ? null : values.gstin);
+  if (state.error) errors.state_code = [state.error];
   if (values.address !== null && values.address.length > MAX_ADDRESS_LENGTH)
     errors.address = [`The address may have at most ${MAX_ADDRESS_LENGTH} characters.`];
   if (Math.abs(values.openingBalance) > MAX_BALANCE_PAISE)

@@ -234,6 +234,21 @@ describeEachDatabase('stock drawn from batches', (context) => {
     expect((await shop.sell(soap, 1)).body.message).toBe('Soap is out of stock.');
   });
 
+  it('sells beyond the stock by default and not once the owner turns it off in the business settings', async () => {
+    const soap = await shop.product({ name: 'Soap', stock_quantity: 2 });
+    expect((await shop.call('GET', '/business')).body.data).toMatchObject({ allow_negative_stock: true });
+    expect((await shop.sell(soap, 3)).status).toBe(201);
+    const saved = await shop.call('PUT', '/business', { allow_negative_stock: false });
+    expect([saved.status, saved.body.data.allow_negative_stock]).toEqual([200, false]);
+    expect((await shop.call('GET', '/business')).body.data).toMatchObject({ allow_negative_stock: false });
+    expect((await shop.sell(soap, 1)).body.message).toBe('Soap is out of stock.');
+    const refused = await shop.call('PUT', '/business', { allow_negative_stock: 'no' });
+    expect([refused.status, refused.body.message]).toEqual([
+      422,
+      'Allow selling beyond stock must be true or false.',
+    ]);
+  });
+
   it('fills a stock sold below zero before the batch takes the rest of a purchase', async () => {
     const id = await dolo([['SOON', 3, 10]]);
     expect((await shop.sell(id, 5)).status).toBe(201);

@@ -1,0 +1,103 @@
+import type { Tx } from '../../db/transaction.js';
+import { displayNameOf, type BusinessProfile } from '../business/profile.js';
+import { getProfile } from '../business/service.js';
+import type { PartySummary } from '../parties/party.js';
+import type { Sale } from '../sales/sale.js';
+import { getSale } from '../sales/service.js';
+import type { InvoiceBuyer, InvoiceDocument, InvoiceSupplier } from './invoice.js';
+import { findProductPrintFacts, type ProductPrintFacts } from './repository.js';
+import { upiPaymentLink } from './upi_link.js';
+
+const present = (texts: Array<string | null>): string[] =>
+  texts.filter((text): text is string => text !== null && text !== '');
+
+function supplierOf(profile: BusinessProfile): InvoiceSupplier {
+  const cityLine = present([profile.city, profile.pincode]).join(' - ');
+  return {
+    legalName: profile.legalName,
+    tradeName: profile.tradeName,
+    addressLines: present([profile.addressLine1, profile.addressLine2, cityLine]),
+    gstin: profile.gstin,
+    stateCode: profile.stateCode,
+    phone: profile.phone,
+    email: profile.email,
+  };
+}
+
+function buyerOf(party: PartySummary): InvoiceBuyer {
+  return {
+    name: party.name,
+    addressLines: present((party.address ?? '').split(/\r?\n/).map((line) => line.trim())),
+    gstin: party.gstin,
+    stateCode: party.stateCode,
+    phone: party.mobile,
+  };
+}
+
+const NO_FACTS: ProductPrintFacts = { hsnCode: null, unit: null };
+
+/** The invoice as printed, from the sale, the business's profile and the products sold. */
+export function invoiceOf(
+  sale: Sale,
+  profile: BusinessProfile,
+  facts: Map<number, ProductPrintFacts>,
+): InvoiceDocument {
+  const buyer = sale.party && buyerOf(sale.party);
+  // Goods handed over at the counter are supplied where the shop is; sent goods, where the buyer is.
+  const placeOfSupply = buyer?.stateCode ?? profile.stateCode;
+  const lines = sale.items.map((item) => {
+    const { hsnCode, unit } = facts.get(item.productId) ?? NO_FACTS;
+    return {
+      description: item.productName,
+      hsnCode,
+      quantity: item.quantity,
+      unit,
+      rate: item.unitPrice,
+      taxableValue: item.subtotal,
+      cgstRate: item.cgstRate,
+      cgstAmount: item.cgstAmount,
+      sgstRate: item.sgstRate,
+      sgstAmount: item.sgstAmount,
+      total: item.totalAmount,
+    };
+  });
+  const upiLink =
+    profile.upiId !== null && sale.dueAmount > 0
+      ? upiPaymentLink(
+          { upiId: profile.upiId, name: displayNameOf(profile) },
+          sale.dueAmount,
+          sale.invoiceNumber,
+        )
+      : null;
+  return {
+    supplier: supplierOf(profile),
+    invoiceNumber: sale.invoiceNumber,
+    invoiceDate: sale.saleDate,
+    buyer,
+    placeOfSupply,
+    lines,
+    totals: {
+      taxableValue: sale.subtotal,
+      cgst: sale.cgstTotal,
+      sgst: sale.sgstTotal,
+      discount: sale.discountTotal,
+      grandTotal: sale.grandTotal,
+      paid: sale.paidAmount,
+      due: sale.dueAmount,
+    },
+    terms: profile.invoiceTerms,
+    upiLink,
+  };
+}
+
+/** One sale of the business as its invoice; another business's sale is not found. */
+export async function loadInvoice(db: Tx, tenantId: number, saleId: number): Promise<InvoiceDocument> {
+  const sale = await getSale(db, tenantId, saleId);
+  const profile = await getProfile(db, tenantId);
+  const facts = await findProductPrintFacts(
+    db,
+    tenantId,
+    sale.items.map((item) => item.productId),
+  );
+  return invoiceOf(sale, profile, facts);
+}
