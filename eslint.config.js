@@ -15,6 +15,7 @@ const queriesDatabase = {
     '**/db/transaction.js',
     '**/db/shaped_query.js',
     '**/ledger/statements.js',
+    '**/products/list_version.js',
     'kysely',
   ],
   message: 'A route calls services only; the service opens the transaction and calls the repositories.',

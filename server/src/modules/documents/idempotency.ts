@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { AppError, invalid } from '../../errors.js';
+import { findStoredAnswer, insertStoredAnswer } from './idempotency_repository.js';
 
 export interface Answer {
   statusCode: number;
@@ -42,12 +43,7 @@ async function storedAnswer(
   key: string,
   fingerprint: string,
 ): Promise<Answer | null> {
-  const row = await tx
-    .selectFrom('idempotency_keys')
-    .select(['request_hash', 'status_code', 'response_body'])
-    .where('tenant_id', '=', tenantId)
-    .where('idempotency_key', '=', key)
-    .executeTakeFirst();
+  const row = await findStoredAnswer(tx, tenantId, key);
   if (!row) return null;
   if (row.request_hash !== fingerprint) {
     throw new AppError(409, 'This Idempotency-Key was already used for a different request.');
@@ -75,17 +71,14 @@ export async function answerOnce(
       const earlier = await storedAnswer(tx, tenantId, key, fingerprint);
       if (earlier) return earlier;
       const answer = await work(tx);
-      await tx
-        .insertInto('idempotency_keys')
-        .values({
-          tenant_id: tenantId,
-          idempotency_key: key,
-          request_hash: fingerprint,
-          status_code: answer.statusCode,
-          response_body: JSON.stringify(answer.body),
-          created_at: now.toISOString(),
-        })
-        .execute();
+      await insertStoredAnswer(tx, {
+        tenant_id: tenantId,
+        idempotency_key: key,
+        request_hash: fingerprint,
+        status_code: answer.statusCode,
+        response_body: JSON.stringify(answer.body),
+        created_at: now.toISOString(),
+      });
       return answer;
     });
   try {

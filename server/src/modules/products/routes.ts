@@ -6,7 +6,6 @@ import { rupeesText, toPaise, toRateMilli } from '../../money.js';
 import { fromThousandths, toThousandths } from '../../quantity.js';
 import { ProductListCache } from './list_cache.js';
 import { productJson } from './product_json.js';
-import { readProductsVersion } from './list_version.js';
 import { createMasterItem, listMasterItems, type MasterList } from './master_service.js';
 import type { ProductChanges } from './product.js';
 import {
@@ -20,7 +19,13 @@ import {
   productList,
   productSaved,
 } from './schemas.js';
-import { archiveProduct, createProduct, readProductList, updateProduct } from './service.js';
+import {
+  archiveProduct,
+  createProduct,
+  productsListVersion,
+  readProductList,
+  updateProduct,
+} from './service.js';
 
 const paise = (rupees: number | undefined) => (rupees === undefined ? undefined : toPaise(rupees));
 const thousandths = (units: number | undefined) => (units === undefined ? undefined : toThousandths(units));
@@ -67,7 +72,7 @@ export function productsRoutes(api: Api): Promise<void> {
   // the sign-in check, so another server's write or a rolled-back one is never missed.
   api.get('/products', { schema: { tags, response: { 200: productList } } }, async (request, reply) => {
     const { tenantId } = request.auth;
-    const version = await readProductsVersion(handle.db, tenantId);
+    const version = await productsListVersion(handle, tenantId);
     const bytes = await lists.answer(tenantId, version, async () => {
       const read = await readProductList(handle, tenantId);
       const json = JSON.stringify({ data: read.products.map(productJson) });

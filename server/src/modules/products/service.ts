@@ -110,6 +110,11 @@ async function readVersionThenList(db: Tx, tenantId: number) {
   return { version, products: await listActiveProducts(db, tenantId) };
 }
 
+/** The tenant's products list version as committed now, to tell whether a kept list still holds. */
+export function productsListVersion(handle: DatabaseHandle, tenantId: number): Promise<number> {
+  return readProductsVersion(handle.db, tenantId);
+}
+
 /**
  * The tenant's live products and the list version they are at least. The version is read
  * first: a write that lands before the rows are read can only make them newer than the version

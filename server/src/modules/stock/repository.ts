@@ -4,6 +4,10 @@ import { isPostgres } from '../../db/engine.js';
 import { executeShaped } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 
+// The one writer of stock: every movement is kept here, and a product's stock, value and batch
+// move with it in the same step, so the stock is always the sum of its movements. Sales,
+// purchases, stock counts and write-offs all come through here.
+
 export type StockMovementKind = 'opening' | 'adjustment' | 'sale' | 'purchase' | 'write_off';
 
 /** One change of a product's stock, as it is kept in `stock_movements`. */
