@@ -54,11 +54,9 @@ export function taxOn(amount: Paise, rate: RateMilli): Paise {
   return Math.sign(exact) * Math.round(Math.abs(exact));
 }
 
-/** Paise as a shop owner reads them in a message: ₹1,234.50, -₹50.00. */
-export function rupeesText(paise: Paise): string {
-  const text = (Math.abs(paise) / 100).toLocaleString('en-US', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  });
-  return `${paise < 0 ? '-' : ''}₹${text}`;
+const rupeeText = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'INR' });
+
+/** Paise as messages show them to the shop owner: ₹1,234.50, as the client writes money. */
+export function rupees(paise: Paise): string {
+  return rupeeText.format(paise / 100);
 }

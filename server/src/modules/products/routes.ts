@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import type { z } from 'zod';
 import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
-import { rupeesText, toPaise, toRateMilli } from '../../money.js';
+import { rupees, toPaise, toRateMilli } from '../../money.js';
 import { fromThousandths, toThousandths } from '../../quantity.js';
 import { ProductListCache } from './list_cache.js';
 import { productJson } from './product_json.js';
@@ -123,7 +123,7 @@ export function productsRoutes(api: Api): Promise<void> {
       const writtenOff = await archiveProduct(handle, request.auth.tenantId, id, api.deps.clock());
       return {
         message: writtenOff
-          ? `Product deleted. Its stock of ${fromThousandths(writtenOff.quantity)} was written off at ${rupeesText(writtenOff.value)} to Stock Write-off.`
+          ? `Product deleted. Its stock of ${fromThousandths(writtenOff.quantity)} was written off at ${rupees(writtenOff.value)} to Stock Write-off.`
           : 'Product deleted.',
       };
     },

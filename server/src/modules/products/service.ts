@@ -14,6 +14,7 @@ import {
   listActiveProducts,
   updateProductRow,
 } from './repository.js';
+import { lockProducts } from '../stock/repository.js';
 import { bookOpeningStock, bookStockCount, writeOffStock, type WrittenOff } from './stock_count.js';
 import { normalizeProduct, productValueErrors } from './validation.js';
 
@@ -190,6 +191,7 @@ export async function updateProductIn(
   changes: ProductChanges,
   now: Date,
 ): Promise<Product> {
+  await lockProducts(tx, tenantId, [id]);
   const current = await findActiveProduct(tx, tenantId, id);
   if (!current) throw notFound('Product');
   const { stockLoaded, ...given } = definedChanges(changes);
@@ -220,6 +222,7 @@ export async function updateProductIn(
  * Stock it still holds leaves the books too, written off at average cost; answers what was.
  */
 async function archiveProductIn(tx: Tx, tenantId: number, id: number, now: Date): Promise<WrittenOff | null> {
+  await lockProducts(tx, tenantId, [id], 'update');
   const product = await findActiveProduct(tx, tenantId, id);
   if (!product || !(await archiveProductRow(tx, tenantId, id, now.toISOString()))) throw notFound('Product');
   const writtenOff = await writeOffStock(tx, tenantId, product, now);

@@ -23,12 +23,19 @@ export async function findPurchaseProductFacts(
     .leftJoin('units as u', (join) =>
       join.onRef('u.id', '=', 'p.unit_id').onRef('u.tenant_id', '=', 'p.tenant_id'),
     )
-    .select(['p.id', 'p.name', 'p.mrp', 'u.divisible'])
+    .select(['p.id', 'p.name', 'p.mrp', 'p.is_archived', 'u.divisible'])
     .where('p.tenant_id', '=', tenantId)
     .where('p.id', 'in', wanted)
     .execute();
-  for (const row of rows)
-    facts.set(row.id, { id: row.id, name: row.name, mrp: row.mrp, divisible: row.divisible === 1 });
+  for (const row of rows) {
+    facts.set(row.id, {
+      id: row.id,
+      name: row.name,
+      mrp: row.mrp,
+      isArchived: row.is_archived === 1,
+      divisible: row.divisible === 1,
+    });
+  }
   return facts;
 }
 

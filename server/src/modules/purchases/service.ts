@@ -9,7 +9,12 @@ import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
 import type { PartySummary } from '../parties/party.js';
-import { recordStockMovements, type StockMovement, type ValueChange } from '../stock/repository.js';
+import {
+  lockProducts,
+  recordStockMovements,
+  type StockMovement,
+  type ValueChange,
+} from '../stock/repository.js';
 import { lockProductStock, type ProductStock } from '../stock/stock_reads.js';
 import { receive } from '../stock/valuation.js';
 import type { Purchase, PurchaseInput, PurchaseItem } from './purchase.js';
@@ -54,6 +59,7 @@ function purchaseOf(row: PurchaseRow, party: PartySummary | null, items: Purchas
     paidAmount: row.paid_amount,
     dueAmount: row.due_amount,
     paymentStatus: row.payment_status,
+    paymentMethod: row.payment_method,
     createdAt: row.created_at,
     items,
   };
@@ -117,11 +123,9 @@ export async function createPurchaseIn(
 ): Promise<Purchase> {
   const day = dayOfPurchase(input, now);
   const at = now.toISOString();
-  const products = await findPurchaseProductFacts(
-    tx,
-    tenantId,
-    input.items.map((item) => item.productId),
-  );
+  const productIds = input.items.map((item) => item.productId);
+  await lockProducts(tx, tenantId, productIds);
+  const products = await findPurchaseProductFacts(tx, tenantId, productIds);
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
   const priced = pricePurchase(input, products, party);
   const stock = await lockProductStock(
@@ -145,6 +149,7 @@ export async function createPurchaseIn(
     paid_amount: priced.paidAmount,
     due_amount: priced.dueAmount,
     payment_status: priced.paymentStatus,
+    payment_method: priced.paymentMethod,
     created_by: userId,
     created_at: at,
   });

@@ -20,7 +20,7 @@ export async function findProductFacts(
   const { rows } = await executeShaped(tx, `product facts ${wanted.length}`, [tenantId, ...wanted], () =>
     tx
       .selectFrom('products')
-      .select(['id', 'name', 'cgst_rate', 'sgst_rate', 'buy_price', 'is_archived'])
+      .select(['id', 'name', 'cgst_rate', 'sgst_rate', 'buy_price', 'sell_price', 'is_archived'])
       .select((eb) =>
         eb
           .selectFrom('units')
@@ -40,6 +40,7 @@ export async function findProductFacts(
       cgstRate: row.cgst_rate,
       sgstRate: row.sgst_rate,
       buyPrice: row.buy_price,
+      sellPrice: row.sell_price,
       isArchived: row.is_archived === 1,
       divisible: row.divisible === 1,
     });
@@ -150,7 +151,7 @@ export async function insertSaleRows(
       from unnest(
         cast(${column((item) => item.product_id)} as integer[]),
         cast(${column((item) => item.product_name)} as text[]),
-        cast(${column((item) => item.quantity)} as integer[]),
+        cast(${column((item) => item.quantity)} as bigint[]),
         cast(${column((item) => item.unit_price)} as bigint[]),
         cast(${column((item) => item.subtotal)} as bigint[]),
         cast(${column((item) => item.cgst_rate)} as integer[]),

@@ -25,7 +25,12 @@ import {
 import type { Sale, SaleInput } from './sale.js';
 import { priceSale, saleJournalLines, type PricedSale } from './sale_pricing.js';
 import { saleItemOf, saleItemValuesOf, saleOf, saleValuesOf } from './sale_rows.js';
-import { recordStockMovements, type StockMovement, type ValueChange } from '../stock/repository.js';
+import {
+  lockProducts,
+  recordStockMovements,
+  type StockMovement,
+  type ValueChange,
+} from '../stock/repository.js';
 import { allowsNegativeStock } from '../stock/negative_stock_setting.js';
 import { drawSale } from '../stock/sale_drawing.js';
 import { findBatchStock, lockProductStock } from '../stock/stock_reads.js';
@@ -89,11 +94,9 @@ export async function createSaleIn(
 ): Promise<Sale> {
   const day = dayOfSale(input, now);
   const at = now.toISOString();
-  const products = await findProductFacts(
-    tx,
-    tenantId,
-    input.items.map((item) => item.productId),
-  );
+  const productIds = input.items.map((item) => item.productId);
+  await lockProducts(tx, tenantId, productIds);
+  const products = await findProductFacts(tx, tenantId, productIds);
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
   const { drawing, costed: priced } = await drawStock(tx, tenantId, day, priceSale(input, products, party));
 
