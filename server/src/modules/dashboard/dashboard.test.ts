@@ -211,7 +211,7 @@ describeEachDatabase('dashboard across the turn of the financial year', (context
         null,
         {
           partyId: customer.id,
-          items: [{ productId: product.id, quantity: 1, unitPrice: 100_000 }],
+          items: [{ productId: product.id, quantity: PER_UNIT, unitPrice: 100_000 }],
           paymentMethod: 'credit',
           paidAmount: 0,
           saleDate,

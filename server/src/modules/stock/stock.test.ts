@@ -292,7 +292,7 @@ describeEachDatabase('stock at moving-average cost', (context) => {
   it('re-averages on each purchase and books each sale at the average of its moment', async () => {
     const tenant = await createTestTenant(context());
     const shop = shopOf(context, tenant);
-    const tea = await shop.product({ name: 'Tea', buy_price: 100, sell_price: 150 });
+    const tea = await shop.product({ name: 'Tea', buy_price: 100, sell_price: 50 });
     const costOf = async (sale: Answer) =>
       (await entryMovements(context().handle, tenant.tenantId, 'sale', sale.body.data.id as number))[
         AccountCode.costOfGoodsSold
