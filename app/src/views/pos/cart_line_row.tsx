@@ -7,8 +7,10 @@ import AddCircleIcon from '@mui/icons-material/AddCircle';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { dayText, sellableStock } from '../../models/batch_stock';
 import { formatMoney } from '../../platform/format';
+import { fromPaise } from '../../platform/paise';
 import type { CartItem } from '../../providers/pos_provider';
 import { ACCENT } from '../../providers/app_themes';
+import { useNumberFormat } from '../../platform/number_format';
 
 interface Props {
   line: CartItem;
@@ -61,6 +63,8 @@ function QuantityField({
 
 /** One cart line with its quantity buttons; they stay usable while a checkout is under way. */
 export function CartLineRow({ line, onStep, onSetQuantity }: Props) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   const name = line.product.name;
   const inStock = sellableStock(line.product, dayText(new Date()));
   return (
@@ -70,7 +74,7 @@ export function CartLineRow({ line, onStep, onSetQuantity }: Props) {
           {name}
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {`${formatMoney(line.unitPrice)} x ${line.quantity} = ${formatMoney(line.unitPrice * line.quantity)}`}
+          {`${formatMoney(line.unitPrice)} x ${line.quantity} = ${formatMoney(fromPaise(line.amountPaise))}`}
         </Typography>
         {line.quantity > inStock && (
           <Typography variant="body2" sx={{ color: '#F97316', fontWeight: 700 }}>
