@@ -81,6 +81,9 @@ test('a purchase bill with GST raises the GST report’s input tax by its tax', 
   await form.addProduct('Vicks VapoRub 50 ml');
   await form.increase('Vicks VapoRub 50 ml', 9);
   await form.billNumber.fill(`PPD/${randomUUID().slice(0, 6)}`);
+  // The ointment is kept in batches: the bill names the batch and its expiry.
+  const expiry = new Date(Date.now() + 400 * 86_400_000).toISOString().slice(0, 10);
+  await form.nameBatch('Vicks VapoRub 50 ml', `VV-${randomUUID().slice(0, 4)}`, expiry);
   const halves = form.inputTax.getByText(/^₹\d+\.\d{2}$/);
   await expect(halves).toHaveCount(2);
   const tax = paiseOf(await halves.nth(0).textContent()) + paiseOf(await halves.nth(1).textContent());

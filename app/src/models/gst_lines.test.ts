@@ -65,6 +65,34 @@ describe('the GST of a sale as the books work it out', () => {
       { subtotal: 84.75, igst: 15.25, grandTotal: 100 },
     ],
     ['odd-paisa halves', [line(5, 10.1)], false, 0, { cgst: 0.25, sgst: 0.25, grandTotal: 10.6 }],
+    [
+      '0.25 kg at ₹48 at 5 %',
+      [line(5, 48, { quantity: 0.25 })],
+      false,
+      0,
+      { subtotal: 12, cgst: 0.3, sgst: 0.3, grandTotal: 12.6 },
+    ],
+    [
+      '0.25 kg at ₹48 with 5 % in it',
+      [line(5, 48, { quantity: 0.25, priceIncludesTax: true })],
+      false,
+      0,
+      { subtotal: 11.42, cgst: 0.29, sgst: 0.29, grandTotal: 12 },
+    ],
+    [
+      '0.333 kg at ₹47.99 at 5 %, the amount rounded to the paisa first',
+      [line(5, 47.99, { quantity: 0.333 })],
+      false,
+      0,
+      { subtotal: 15.98, cgst: 0.4, sgst: 0.4, grandTotal: 16.78 },
+    ],
+    [
+      '0.333 kg at ₹47.99 with 5 % in it',
+      [line(5, 47.99, { quantity: 0.333, priceIncludesTax: true })],
+      false,
+      0,
+      { subtotal: 15.22, cgst: 0.38, sgst: 0.38, grandTotal: 15.98 },
+    ],
     ['a discount after tax', [line(18, 100), line(5, 50)], false, 15, { cgst: 10.25, grandTotal: 155.5 }],
   ])('%s', (_case, lines, interState, discount, expected) => {
     expect(taxSale(lines, maharashtra, interState, discount)).toMatchObject(expected);

@@ -1,16 +1,23 @@
 import type { JsonObject } from '../platform/json';
 import {
   readDecimal,
+  readFlag,
   readId,
   readIntegerOr,
   readNestedName,
   readObjectList,
+  readOptionalObject,
   readOptionalInteger,
   readOptionalText,
-  readFlag,
   readStock,
   readText,
 } from './reading_rules';
+
+/** A nested unit that says it is divisible; anything else is sold whole. */
+function unitIsDivisible(map: JsonObject): boolean {
+  const unit = readOptionalObject(map, 'unit');
+  return unit !== undefined && readFlag(unit, 'divisible');
+}
 
 /** Every field of a record, for making one in tests and readers. */
 export type BatchFields = Omit<BatchModel, never>;
@@ -66,6 +73,8 @@ export class ProductModel {
   readonly categoryName: string | undefined;
   readonly brandName: string | undefined;
   readonly unitName: string | undefined;
+  /** Its unit is sold in parts (Kg, Ltr): quantities take up to three decimals. */
+  readonly unitDivisible: boolean;
   readonly buyPrice: number;
   readonly sellPrice: number;
   readonly mrp: number;
@@ -76,6 +85,8 @@ export class ProductModel {
   readonly hsnCode: string | undefined;
   readonly priceIncludesTax: boolean;
   readonly image: string | undefined;
+  /** Bought in batches with expiry dates and sold earliest expiry first. */
+  readonly batchTracked: boolean;
   readonly batches: readonly BatchModel[];
 
   constructor(fields: ProductFields) {
@@ -89,6 +100,7 @@ export class ProductModel {
     this.categoryName = fields.categoryName;
     this.brandName = fields.brandName;
     this.unitName = fields.unitName;
+    this.unitDivisible = fields.unitDivisible;
     this.buyPrice = fields.buyPrice;
     this.sellPrice = fields.sellPrice;
     this.mrp = fields.mrp;
@@ -99,6 +111,7 @@ export class ProductModel {
     this.hsnCode = fields.hsnCode;
     this.priceIncludesTax = fields.priceIncludesTax;
     this.image = fields.image;
+    this.batchTracked = fields.batchTracked;
     this.batches = fields.batches;
   }
 
@@ -117,6 +130,7 @@ export class ProductModel {
       categoryName: readNestedName(map, 'category'),
       brandName: readNestedName(map, 'brand'),
       unitName: readNestedName(map, 'unit'),
+      unitDivisible: unitIsDivisible(map),
       buyPrice: readDecimal(map, 'buy_price'),
       sellPrice: readDecimal(map, 'sell_price'),
       mrp: readDecimal(map, 'mrp'),
@@ -127,6 +141,7 @@ export class ProductModel {
       hsnCode: readOptionalText(map, 'hsn_code'),
       priceIncludesTax: readFlag(map, 'price_includes_tax'),
       image: readOptionalText(map, 'image'),
+      batchTracked: readFlag(map, 'batch_tracked'),
       batches,
     });
   }

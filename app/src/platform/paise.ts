@@ -13,7 +13,11 @@ export function fromPaise(paise: number): number {
   return paise / 100;
 }
 
-/** Rupees × quantity in paise; the price is read to the paisa first, as the backend reads it. */
+/**
+ * Rupees × quantity in paise, halves away from zero; the price is read to the paisa and the
+ * quantity to the thousandth first, as the backend reads them (0.25 kg is 250 thousandths).
+ */
 export function lineAmountPaise(unitPrice: number, quantity: number): number {
-  return toPaise(unitPrice) * quantity;
+  const exact = (toPaise(unitPrice) * Math.round(quantity * 1000)) / 1000;
+  return Math.sign(exact) * Math.round(Math.abs(exact));
 }

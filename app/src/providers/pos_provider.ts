@@ -18,6 +18,7 @@ import { PartiesProvider } from './parties_provider';
 import { ProductsProvider } from './products_provider';
 import { refreshStores } from './refresh_stores';
 import { SalesProvider } from './sales_provider';
+import { IdempotentWrite } from '../services/idempotent_write';
 
 /** One cart line. A value: a change of quantity makes a new line, so drawn rows can be memoised. */
 export class CartItem {
@@ -56,6 +57,8 @@ export class PosProvider extends ChangeNotifier {
   /** Follows `grandTotal` after every change of the lines. */
   paidAmount = 0;
   isLoading = false;
+  /** The checkout being sent: tapping again after a lost answer must not sell twice. */
+  private readonly checkoutWrite = new IdempotentWrite();
 
   /** The chosen customer is in another state than the business: IGST replaces CGST and SGST. */
   get isInterState(): boolean {
@@ -116,6 +119,18 @@ export class PosProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A typed quantity of a line (0.250 kg); nothing, or less, takes the line out. */
+  setQuantity(productId: number, quantity: number): void {
+    const index = this.cart.findIndex((line) => line.product.id === productId);
+    if (index < 0 || !Number.isFinite(quantity)) return;
+    this.cart =
+      quantity <= 0
+        ? this.cart.filter((_, at) => at !== index)
+        : this.cart.map((line, at) => (at === index ? line.withQuantity(quantity) : line));
+    this.paidAmount = this.grandTotal;
+    this.notifyListeners();
+  }
+
   setPaymentMethod(method: string): void {
     this.paymentMethod = method;
     this.notifyListeners();
@@ -143,7 +158,10 @@ export class PosProvider extends ChangeNotifier {
     }
     this.isLoading = true;
     this.notifyListeners();
-    const response = await ApiService.post('/sales', this.checkoutBody());
+    const body = this.checkoutBody();
+    const response = await this.checkoutWrite.send(body, (idempotencyKey) =>
+      ApiService.post('/sales', body, { idempotencyKey }),
+    );
     this.isLoading = false;
     if (response.success) {
       this.clearCart();
@@ -163,7 +181,7 @@ export class PosProvider extends ChangeNotifier {
       payment_method: this.paymentMethod,
       items: this.cart.map((line, index) => ({
         product_id: int(line.product.id),
-        quantity: int(line.quantity),
+        quantity: line.product.unitDivisible ? real(line.quantity) : int(line.quantity),
         unit_price: real(line.unitPrice),
         discount_amount: real(0),
         cgst_amount: real(taxOf(index)?.cgst ?? 0),

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../quantity.js';
 import type { Paise, RateMilli } from '../db/schema.js';
 import type { Tx } from '../db/transaction.js';
 import { createBusiness } from '../modules/auth/business_repository.js';
@@ -22,6 +23,8 @@ export interface Shelf {
   buyPrice: Paise;
   halfRate: RateMilli;
   stock: number;
+  /** What each batch still holds, for a product kept in batches. */
+  batches: Array<{ expiryDate: string; quantity: number }>;
   /** Ordered back up to this many units. */
   par: number;
   /** Reordered once the stock is at or below this. */
@@ -190,12 +193,13 @@ export async function setUpShop(
           buyPrice,
           sellPrice,
           mrp: item.mrp * 100,
-          stockQuantity: item.opening,
-          stockAlertThreshold: item.stockAlertThreshold,
+          stockQuantity: item.opening * PER_UNIT,
+          stockAlertThreshold: item.stockAlertThreshold * PER_UNIT,
           cgstRate: halfRate,
           sgstRate: halfRate,
           hsnCode: item.hsn,
           priceIncludesTax: true,
+          batchTracked: item.shelfLifeDays !== undefined,
         },
         now,
       );
@@ -207,6 +211,7 @@ export async function setUpShop(
         buyPrice,
         halfRate,
         stock: item.opening,
+        batches: [],
         ...(item.runsLow
           ? { par: Math.max(1, item.stockAlertThreshold - 1), reorderAt: 0 }
           : {

@@ -30,11 +30,14 @@ import { PageAppBar } from '../page_app_bar';
 import { PartySelect } from '../party_select';
 import { ProductPicker } from '../product_picker';
 import { useSaveAndClose } from '../save_and_close';
+import { BatchFields } from './batch_fields';
 import {
+  lineMissingBatch,
   PURCHASE_PAYMENT_METHODS,
   purchaseBody,
   purchaseLineOf,
   taxedPurchase,
+  type LineBatches,
   type PurchaseLine,
   type PurchasePaymentMethod,
 } from './purchase_lines';
@@ -43,12 +46,16 @@ const FAILURE_RED = '#EF4444';
 
 const productLabel = (product: ProductModel) => `${product.name} (Buy: ₹${plainDecimal(product.buyPrice)})`;
 
-/** Records a stock-in from a supplier at the products' buy prices; the backend raises the stock. */
-export function CreatePurchaseView() {
+/**
+ * Records a stock-in from a supplier at the products' buy prices; the backend raises the stock.
+ * Opened for a product, the form starts with that product on a line.
+ */
+export function CreatePurchaseView({ product: first }: { product?: ProductModel | undefined } = {}) {
   const productsStore = useStore(ProductsProvider);
   const partiesStore = useStore(PartiesProvider);
   const [supplier, setSupplier] = useState<PartyModel | null>(null);
-  const [lines, setLines] = useState<readonly PurchaseLine[]>([]);
+  const [lines, setLines] = useState<readonly PurchaseLine[]>(() => (first ? [purchaseLineOf(first)] : []));
+  const [batches, setBatches] = useState<LineBatches>({});
   const [billNumber, setBillNumber] = useState('');
   const [billDate, setBillDate] = useState('');
   const [pricesIncludeTax, setPricesIncludeTax] = useState(false);
@@ -87,6 +94,11 @@ export function CreatePurchaseView() {
       showMessage('Select at least one product', { color: FAILURE_RED });
       return;
     }
+    const unnamed = lineMissingBatch(lines, batches);
+    if (unnamed) {
+      showMessage(`Enter the batch number and expiry date of ${unnamed.name}`, { color: FAILURE_RED });
+      return;
+    }
     // Money rounds to the paisa, as the totals the backend books.
     const reading = readNumberText(shownPaid, 'amount') ?? { error: 'Enter the amount paid now' };
     const paid = 'value' in reading ? reading.value : Number.NaN;
@@ -110,6 +122,7 @@ export function CreatePurchaseView() {
       tax,
       { number: billNumber, date: billDate },
       { amount: paid, method },
+      batches,
     );
     await save(() => readStore(PurchasesProvider).createPurchase(body), {
       saved: 'Purchase recorded successfully! Stock updated.',
@@ -119,7 +132,7 @@ export function CreatePurchaseView() {
   };
 
   return (
-    <Stack sx={{ minHeight: '100dvh' }}>
+    <Stack sx={{ minHeight: 'var(--screen-height)' }}>
       <PageAppBar title="New Stock Purchase" />
       <Stack sx={{ p: 2, gap: 2 }}>
         <PartySelect
@@ -182,6 +195,16 @@ export function CreatePurchaseView() {
             </Stack>
           ))}
         </Stack>
+        {lines
+          .filter((line) => line.batchTracked)
+          .map((line) => (
+            <BatchFields
+              key={line.product_id}
+              productName={line.name}
+              batch={batches[line.product_id] ?? { number: '', expiry: '' }}
+              onChange={(batch) => setBatches((current) => ({ ...current, [line.product_id]: batch }))}
+            />
+          ))}
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Total Purchase Cost:</Typography>
           <Typography aria-label="Total purchase cost" sx={{ fontWeight: 800, fontSize: 22, color: ACCENT }}>

@@ -7,7 +7,12 @@ import type { OrderLine } from '../order_lines';
 export interface PurchaseLine extends OrderLine {
   /** The full GST rate in percent. */
   readonly rate_percent: number;
+  /** Bought into a batch: the line names its batch number and expiry date. */
+  readonly batchTracked: boolean;
 }
+
+/** What the form was told of a batch-kept line's batch, by product id. */
+export type LineBatches = Readonly<Record<number, { readonly number: string; readonly expiry: string }>>;
 
 export function purchaseLineOf(product: ProductModel): PurchaseLine {
   return {
@@ -16,6 +21,7 @@ export function purchaseLineOf(product: ProductModel): PurchaseLine {
     unit_price: product.buyPrice,
     quantity: 1,
     rate_percent: product.cgstPercent + product.sgstPercent,
+    batchTracked: product.batchTracked,
   };
 }
 
@@ -47,6 +53,17 @@ export interface SupplierBill {
   date: string;
 }
 
+/** The first batch-kept line still without its batch number or expiry date. */
+export function lineMissingBatch(
+  lines: readonly PurchaseLine[],
+  batches: LineBatches,
+): PurchaseLine | undefined {
+  return lines.find((line) => {
+    const batch = batches[line.product_id];
+    return line.batchTracked && (batch === undefined || batch.number.trim() === '' || batch.expiry === '');
+  });
+}
+
 export const PURCHASE_PAYMENT_METHODS = ['cash', 'card', 'online'] as const;
 export type PurchasePaymentMethod = (typeof PURCHASE_PAYMENT_METHODS)[number];
 
@@ -63,6 +80,7 @@ export function purchaseBody(
   tax: PurchaseTax,
   bill: SupplierBill,
   paid?: PaidNow,
+  batches: LineBatches = {},
 ): { readonly [key: string]: JsonInput } {
   const taxed = taxedPurchase(lines, tax);
   const total = taxed.grandTotal;
@@ -75,13 +93,17 @@ export function purchaseBody(
     supplier_invoice_number: bill.number.trim() || null,
     supplier_invoice_date: bill.date.trim() || null,
     prices_include_tax: tax.pricesIncludeTax,
-    items: lines.map((line, index) => ({
-      product_id: int(line.product_id),
-      quantity: int(line.quantity),
-      unit_price: real(line.unit_price),
-      cgst_amount: real(taxed.lines[index]?.cgst ?? 0),
-      sgst_amount: real(taxed.lines[index]?.sgst ?? 0),
-      igst_amount: real(taxed.lines[index]?.igst ?? 0),
-    })),
+    items: lines.map((line, index) => {
+      const batch = line.batchTracked ? batches[line.product_id] : undefined;
+      return {
+        product_id: int(line.product_id),
+        quantity: int(line.quantity),
+        unit_price: real(line.unit_price),
+        cgst_amount: real(taxed.lines[index]?.cgst ?? 0),
+        sgst_amount: real(taxed.lines[index]?.sgst ?? 0),
+        igst_amount: real(taxed.lines[index]?.igst ?? 0),
+        ...(batch ? { batch_number: batch.number.trim(), expiry_date: batch.expiry } : {}),
+      };
+    }),
   };
 }

@@ -8,6 +8,7 @@ import * as hardening from './0006_hardening.js';
 import * as businessProfile from './0007_business_profile.js';
 import * as payments from './0008_payments.js';
 import * as gstFiling from './0011_gst_filing.js';
+import * as inventoryBatchesCost from './0012_inventory_batches_cost.js';
 
 /** Every migration, in order. A landed migration is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_business_profile': businessProfile,
   '0008_payments': payments,
   '0011_gst_filing': gstFiling,
+  '0012_inventory_batches_cost': inventoryBatchesCost,
 };

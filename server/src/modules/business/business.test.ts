@@ -22,6 +22,7 @@ const EMPTY_PROFILE = {
   invoice_terms: null,
   round_off: 'none',
   discount_before_tax: false,
+  allow_negative_stock: true,
 };
 
 const FULL_PROFILE = {
@@ -39,6 +40,7 @@ const FULL_PROFILE = {
   invoice_terms: 'Goods once sold are not taken back.\nSubject to Pune jurisdiction.',
   round_off: 'rupee',
   discount_before_tax: true,
+  allow_negative_stock: true,
 };
 
 function api(context: () => TestContext, headers: { authorization: string }) {

@@ -34,6 +34,10 @@ export const profileBody = z.object({
     .boolean({ error: 'Say with true or false whether the discount comes off before tax.' })
     .optional()
     .describe("True shares an invoice's discount over its lines before their GST is worked out."),
+  allow_negative_stock: z
+    .boolean({ error: 'Allow selling beyond stock must be true or false.' })
+    .optional()
+    .describe('Allow selling beyond stock: off, a sale line above the stock is refused.'),
 });
 
 const nullableText = z.string().nullable();
@@ -54,6 +58,7 @@ export const profileJson = z
     invoice_terms: nullableText,
     round_off: z.enum(ROUND_OFF_MODES),
     discount_before_tax: z.boolean(),
+    allow_negative_stock: z.boolean(),
   })
   .describe('What the business prints on its invoices.');
 

@@ -132,6 +132,52 @@ describeEachDatabase('GST on purchases', (context) => {
     expect(await inputTax()).toBeCloseTo(before + purchase.tax_total, 2);
   });
 
+  it('brings the stock in at the value before tax, so its average cost leaves the input tax out', async () => {
+    const { handle } = context();
+    const kilogram = await handle.db
+      .selectFrom('units')
+      .select('id')
+      .where('tenant_id', '=', shop.tenantId)
+      .where('name', '=', 'Kg')
+      .executeTakeFirstOrThrow();
+    const fresh = async (unitId: number | null) =>
+      (
+        await insertProduct(handle, shop.tenantId, {
+          cgstRate: 2_500,
+          sgstRate: 2_500,
+          stockQuantity: 0,
+          unitId,
+        })
+      ).id;
+    const strips = await fresh(null);
+    const rice = await fresh(kilogram.id);
+    const response = await buy('same state', {
+      prices_include_tax: true,
+      items: [
+        { product_id: strips, quantity: 4, unit_price: 105 },
+        { product_id: rice, quantity: 0.5, unit_price: 210 },
+      ],
+    });
+    expect(response.statusCode, response.body).toBe(201);
+    const purchase = response.json<{ data: PurchaseAnswer }>().data;
+    expect(purchase).toMatchObject({ subtotal: 500, cgst_total: 12.5, sgst_total: 12.5, grand_total: 525 });
+    const booked = await entryMovements(handle, shop.tenantId, 'purchase', purchase.id);
+    expect(booked).toEqual(expect.objectContaining({ [AccountCode.inventory]: 50_000 }));
+    const products = await handle.db
+      .selectFrom('products')
+      .select(['id', 'stock_quantity', 'stock_value', 'average_cost'])
+      .where('tenant_id', '=', shop.tenantId)
+      .where('id', 'in', [strips, rice])
+      .orderBy('id')
+      .execute();
+    expect(
+      products.map((row) => [row.stock_quantity, Number(row.stock_value), Number(row.average_cost)]),
+    ).toEqual([
+      [4_000, 40_000, 10_000],
+      [500, 10_000, 20_000],
+    ]);
+  });
+
   it('refuses a supplier bill number twice in a financial year, but not in the next year or from another supplier', async () => {
     const bill = { supplier_invoice_number: 'GST/0042', supplier_invoice_date: '2026-05-10' };
     const first = await buy('same state', bill);

@@ -39,6 +39,8 @@ interface Line {
   price: number;
   quantity?: number;
   inclusive?: boolean;
+  /** Sold by the kilogram, so the quantity may have decimals. */
+  loose?: boolean;
 }
 
 const MAHARASHTRA = '27';
@@ -77,9 +79,16 @@ describeEachDatabase('GST on sales', (context) => {
       buyer === 'walk-in'
         ? null
         : (await insertParty(handle, tenant.tenantId, { name: buyer, gstin: gstins[buyer] })).id;
+    const kilogram = await handle.db
+      .selectFrom('units')
+      .select('id')
+      .where('tenant_id', '=', tenant.tenantId)
+      .where('name', '=', 'Kg')
+      .executeTakeFirstOrThrow();
     const items = [];
     for (const line of lines) {
       const product = await insertProduct(handle, tenant.tenantId, {
+        unitId: line.loose ? kilogram.id : null,
         sellPrice: Math.round(line.price * 100),
         cgstRate: line.rate * 500,
         sgstRate: line.rate * 500,
@@ -186,6 +195,42 @@ describeEachDatabase('GST on sales', (context) => {
         {},
         { cgst_total: 0.25, sgst_total: 0.25, grand_total: 10.6 },
         { [AccountCode.outputCgst]: -25, [AccountCode.outputSgst]: -25 },
+      ],
+      [
+        '0.25 kg at ₹48 at 5 %',
+        {},
+        'walk-in',
+        [{ rate: 5, price: 48, quantity: 0.25, loose: true }],
+        {},
+        { taxable_value: 12, cgst_total: 0.3, sgst_total: 0.3, grand_total: 12.6 },
+        { [AccountCode.sales]: -1_200, [AccountCode.outputCgst]: -30, [AccountCode.outputSgst]: -30 },
+      ],
+      [
+        '0.25 kg at ₹48 with 5 % in it',
+        {},
+        'walk-in',
+        [{ rate: 5, price: 48, quantity: 0.25, inclusive: true, loose: true }],
+        {},
+        { taxable_value: 11.42, cgst_total: 0.29, sgst_total: 0.29, grand_total: 12 },
+        { [AccountCode.sales]: -1_142, [AccountCode.outputCgst]: -29, [AccountCode.outputSgst]: -29 },
+      ],
+      [
+        '0.333 kg at ₹47.99 at 5 %, the amount rounded to the paisa first',
+        {},
+        'walk-in',
+        [{ rate: 5, price: 47.99, quantity: 0.333, loose: true }],
+        {},
+        { taxable_value: 15.98, cgst_total: 0.4, sgst_total: 0.4, grand_total: 16.78 },
+        { [AccountCode.sales]: -1_598, [AccountCode.outputCgst]: -40 },
+      ],
+      [
+        '0.333 kg at ₹47.99 with 5 % in it',
+        {},
+        'walk-in',
+        [{ rate: 5, price: 47.99, quantity: 0.333, inclusive: true, loose: true }],
+        {},
+        { taxable_value: 15.22, cgst_total: 0.38, sgst_total: 0.38, grand_total: 15.98 },
+        { [AccountCode.sales]: -1_522, [AccountCode.outputCgst]: -38 },
       ],
       [
         'a 0 % line and a nil-rated one beside a taxed one',

@@ -1,5 +1,6 @@
 import type { Paise } from '../../db/schema.js';
 import { fromPaise, fromRateMilli } from '../../money.js';
+import { fromThousandths } from '../../quantity.js';
 import { stateOfGstin } from './place_of_supply.js';
 import type { HsnRow, InvoiceRateRow } from './returns_repository.js';
 import { uqcOf } from './uqc.js';
@@ -162,7 +163,7 @@ function hsnListOf(rows: HsnRow[]) {
     hsn_sc: row.hsnCode ?? '',
     desc: row.description.slice(0, 30),
     uqc: uqcOf(row.unitName, row.hsnCode),
-    qty: row.quantity,
+    qty: fromThousandths(row.quantity),
     ...detailOf(row),
   }));
 }

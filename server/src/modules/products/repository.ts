@@ -25,6 +25,7 @@ function selectProducts(db: Tx, tenantId: number) {
       'c.name as category_name',
       'b.name as brand_name',
       'u.name as unit_name',
+      'u.divisible as unit_divisible',
       'p.buy_price',
       'p.sell_price',
       'p.mrp',
@@ -35,6 +36,7 @@ function selectProducts(db: Tx, tenantId: number) {
       'p.hsn_code',
       'p.price_includes_tax',
       'p.image',
+      'p.batch_tracked',
     ])
     .where('p.tenant_id', '=', tenantId)
     .where('p.is_archived', '=', 0);
@@ -56,7 +58,10 @@ function toProduct(row: ProductListRow, batches: Batch[]): Product {
     unitId: row.unit_id,
     category: named(row.category_id, row.category_name),
     brand: named(row.brand_id, row.brand_name),
-    unit: named(row.unit_id, row.unit_name),
+    unit:
+      row.unit_id === null || row.unit_name === null
+        ? null
+        : { id: row.unit_id, name: row.unit_name, divisible: row.unit_divisible === 1 },
     buyPrice: Number(row.buy_price),
     sellPrice: Number(row.sell_price),
     mrp: Number(row.mrp),
@@ -67,6 +72,7 @@ function toProduct(row: ProductListRow, batches: Batch[]): Product {
     hsnCode: row.hsn_code,
     priceIncludesTax: row.price_includes_tax === 1,
     image: row.image,
+    batchTracked: row.batch_tracked === 1,
     batches,
   };
 }
@@ -137,6 +143,7 @@ function columnsOf(values: Omit<ProductValues, 'stockQuantity'>) {
     hsn_code: values.hsnCode,
     price_includes_tax: values.priceIncludesTax ? 1 : 0,
     stock_alert_threshold: values.stockAlertThreshold,
+    batch_tracked: values.batchTracked ? 1 : 0,
   };
 }
 
@@ -153,6 +160,8 @@ export async function insertProduct(
       tenant_id: tenantId,
       ...columnsOf(values),
       stock_quantity: 0,
+      // Until the first purchase a sale beyond the stock is costed at the buy price.
+      average_cost: values.buyPrice,
       is_archived: 0,
       created_at: at,
       updated_at: at,

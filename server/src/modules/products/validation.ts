@@ -1,6 +1,7 @@
 import type { FieldErrors } from '../../errors.js';
 import { isHsnCode } from '../gst/hsn.js';
 import { isNotifiedRate, notifiedRatesText } from '../gst/rates.js';
+import { PER_UNIT, quantityProblem } from '../../quantity.js';
 import type { ProductValues } from './product.js';
 
 /** Rupee amounts up to one crore keep price × stock well inside whole-number paise. */
@@ -42,10 +43,19 @@ function checkAmount(errors: FieldErrors, field: string, label: string, paise: n
   else if (paise < 0) errors[field] = [`The ${label} must not be negative.`];
 }
 
-function checkCount(errors: FieldErrors, field: string, label: string, count: number): void {
-  if (!Number.isSafeInteger(count)) errors[field] = [`The ${label} must be a whole number.`];
+/** `count` in thousandths of a unit. */
+function checkCount(
+  errors: FieldErrors,
+  field: string,
+  label: string,
+  count: number,
+  divisible: boolean,
+): void {
+  const problem = quantityProblem(count, divisible);
+  if (problem === 'whole') errors[field] = [`The ${label} must be a whole number.`];
+  else if (problem === 'decimals') errors[field] = [`The ${label} may have at most three decimals.`];
   else if (count < 0) errors[field] = [`The ${label} must not be negative.`];
-  else if (count > MAX_STOCK) errors[field] = [`The ${label} may be at most ${MAX_STOCK}.`];
+  else if (count > MAX_STOCK * PER_UNIT) errors[field] = [`The ${label} may be at most ${MAX_STOCK}.`];
 }
 
 /** Within a state GST is split in two equal halves, and their sum is a notified rate. */
@@ -62,7 +72,11 @@ function checkRates(errors: FieldErrors, cgstRate: number, sgstRate: number): vo
  * stock that sales took below zero may be sent back unchanged, so the stock is only checked
  * when it is being set.
  */
-export function productValueErrors(values: ProductValues, stockIsSet: boolean): FieldErrors {
+export function productValueErrors(
+  values: ProductValues,
+  stockIsSet: boolean,
+  divisible: boolean,
+): FieldErrors {
   const errors: FieldErrors = {};
   if (values.name === '') errors.name = ['The name is required.'];
   else if (values.name.length > MAX_NAME_LENGTH)
@@ -73,8 +87,8 @@ export function productValueErrors(values: ProductValues, stockIsSet: boolean): 
   checkAmount(errors, 'buy_price', 'buy price', values.buyPrice);
   checkAmount(errors, 'sell_price', 'sell price', values.sellPrice);
   checkAmount(errors, 'mrp', 'MRP', values.mrp);
-  if (stockIsSet) checkCount(errors, 'stock_quantity', 'stock quantity', values.stockQuantity);
-  checkCount(errors, 'stock_alert_threshold', 'alert threshold', values.stockAlertThreshold);
+  if (stockIsSet) checkCount(errors, 'stock_quantity', 'stock quantity', values.stockQuantity, divisible);
+  checkCount(errors, 'stock_alert_threshold', 'alert threshold', values.stockAlertThreshold, divisible);
   checkRates(errors, values.cgstRate, values.sgstRate);
   if (values.hsnCode !== null && !isHsnCode(values.hsnCode))
     errors.hsn_code = ['The HSN or SAC code must have 4, 6 or 8 digits.'];

@@ -28,6 +28,8 @@ export interface PurchaseProductFacts {
   /** Half the product's GST rate, as its CGST and SGST rates are kept. */
   cgstRate: number;
   sgstRate: number;
+  /** Its unit is bought in parts: a line may take a quantity with three decimals. */
+  divisible: boolean;
 }
 
 /** How the bill is taxed: whether the supplier charges GST at all, and IGST or the halves. */
@@ -96,7 +98,7 @@ export function pricePurchase(
       addFieldError(errors, `${field}.product_id`, `${named} is archived and cannot be bought in.`);
       return;
     }
-    if (!checkQuantityAndPrice(errors, field, named, item)) return;
+    if (!checkQuantityAndPrice(errors, field, named, item, product.divisible)) return;
     const subtotal = lineSubtotal(errors, field, named, item);
     if (subtotal === undefined) return;
     const batchNumber = item.batchNumber?.trim() || null;

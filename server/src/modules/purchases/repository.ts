@@ -21,10 +21,13 @@ export async function findPurchaseProductFacts(
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return facts;
   const rows = await tx
-    .selectFrom('products')
-    .select(['id', 'name', 'mrp', 'cgst_rate', 'sgst_rate', 'is_archived'])
-    .where('tenant_id', '=', tenantId)
-    .where('id', 'in', wanted)
+    .selectFrom('products as p')
+    .leftJoin('units as u', (join) =>
+      join.onRef('u.id', '=', 'p.unit_id').onRef('u.tenant_id', '=', 'p.tenant_id'),
+    )
+    .select(['p.id', 'p.name', 'p.mrp', 'p.cgst_rate', 'p.sgst_rate', 'p.is_archived', 'u.divisible'])
+    .where('p.tenant_id', '=', tenantId)
+    .where('p.id', 'in', wanted)
     .execute();
   for (const row of rows) {
     facts.set(row.id, {
@@ -34,6 +37,7 @@ export async function findPurchaseProductFacts(
       isArchived: row.is_archived === 1,
       cgstRate: row.cgst_rate,
       sgstRate: row.sgst_rate,
+      divisible: row.divisible === 1,
     });
   }
   return facts;
@@ -44,16 +48,15 @@ export interface BatchReceipt {
   productName: string;
   batchNumber: string;
   expiryDate: string | null;
-  quantity: number;
   buyPrice: number;
   mrp: number;
   line: number;
 }
 
 /**
- * Adds the units to the product's batch of that number, making the batch when it is new. A
- * batch keeps the expiry it was first given; a different one is refused rather than silently
- * kept or overwritten.
+ * The product's batch of that number, made empty when it is new: the units come in through
+ * the line's stock movement. A batch keeps the expiry it was first given; a different one is
+ * refused rather than silently kept or overwritten.
  */
 export async function receiveIntoBatch(
   tx: Tx,
@@ -77,7 +80,7 @@ export async function receiveIntoBatch(
         product_id: receipt.productId,
         batch_number: receipt.batchNumber,
         expiry_date: receipt.expiryDate,
-        stock_quantity: receipt.quantity,
+        stock_quantity: 0,
         buy_price: receipt.buyPrice,
         mrp: receipt.mrp,
         created_at: now,
@@ -98,10 +101,7 @@ export async function receiveIntoBatch(
   }
   await tx
     .updateTable('batches')
-    .set((eb) => ({
-      stock_quantity: eb('stock_quantity', '+', receipt.quantity),
-      expiry_date: existing.expiry_date ?? receipt.expiryDate,
-    }))
+    .set({ expiry_date: existing.expiry_date ?? receipt.expiryDate })
     .where('tenant_id', '=', tenantId)
     .where('id', '=', existing.id)
     .execute();

@@ -1,3 +1,4 @@
+import { fromThousandths } from '../../quantity.js';
 import { fromPaise, fromRateMilli } from '../../money.js';
 import { partySummaryJson } from '../parties/party_json.js';
 import type { Sale, SaleItem } from './sale.js';
@@ -9,7 +10,7 @@ function saleItemJson(item: SaleItem) {
     product: { id: item.productId, name: item.productName },
     product_name: item.productName,
     hsn_code: item.hsnCode,
-    quantity: item.quantity,
+    quantity: fromThousandths(item.quantity),
     unit_price: fromPaise(item.unitPrice),
     discount_amount: fromPaise(item.discountAmount),
     subtotal: fromPaise(item.subtotal),
@@ -20,6 +21,11 @@ function saleItemJson(item: SaleItem) {
     sgst_amount: fromPaise(item.sgstAmount),
     igst_amount: fromPaise(item.igstAmount),
     total_amount: fromPaise(item.totalAmount),
+    batches: item.batches.map((batch) => ({
+      batch_number: batch.batchNumber,
+      expiry_date: batch.expiryDate,
+      quantity: fromThousandths(batch.quantity),
+    })),
   };
 }
 

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ValidationError } from '../../errors.js';
 import { toPaise } from '../../money.js';
+import { amountOf, PER_UNIT } from '../../quantity.js';
 import { PAYMENT_METHODS } from './sale.js';
 import { settlePaidAmount } from '../documents/document_rules.js';
 import { priceSale, saleJournalLines, type ProductFacts } from './sale_pricing.js';
@@ -11,13 +12,20 @@ import { GST_RATES } from '../gst/rates.js';
 const CUSTOMER = { id: 1, name: 'Customer', type: 'customer' };
 
 const halves = fc.constantFrom(...GST_RATES.map((rate) => rate / 2));
-const productArb = fc.record({
-  cgstRate: halves,
-  buyPrice: fc.integer({ min: 0, max: 5_000_000 }),
-  unitPrice: fc.integer({ min: 0, max: 5_000_000 }),
-  quantity: fc.integer({ min: 1, max: 500 }),
-  priceIncludesTax: fc.boolean(),
-});
+/** Quantities in thousandths: any for a divisible unit (0.25 kg), whole units otherwise. */
+const productArb = fc
+  .record({
+    cgstRate: halves,
+    buyPrice: fc.integer({ min: 0, max: 5_000_000 }),
+    unitPrice: fc.integer({ min: 0, max: 5_000_000 }),
+    priceIncludesTax: fc.boolean(),
+    divisible: fc.boolean(),
+    thousandths: fc.integer({ min: 1, max: 500_000 }),
+  })
+  .map(({ thousandths, ...line }) => ({
+    ...line,
+    quantity: line.divisible ? thousandths : Math.ceil(thousandths / 1000) * 1000,
+  }));
 
 const saleArb = fc.record({
   lines: fc.array(productArb, { minLength: 1, maxLength: 12 }),
@@ -29,7 +37,13 @@ const saleArb = fc.record({
   roundOff: fc.constantFrom('none' as const, 'rupee' as const),
 });
 
-type ProductLine = { cgstRate: number; buyPrice: number; unitPrice: number; priceIncludesTax: boolean };
+type ProductLine = {
+  cgstRate: number;
+  buyPrice: number;
+  unitPrice: number;
+  priceIncludesTax: boolean;
+  divisible: boolean;
+};
 
 const factsOf = (lines: ProductLine[]) =>
   new Map<number, ProductFacts>(
@@ -89,7 +103,7 @@ describe('sale pricing', () => {
           if (drawn.interState) expect([line.cgstAmount, line.sgstAmount]).toEqual([0, 0]);
           else expect([line.cgstAmount, line.igstAmount]).toEqual([line.sgstAmount, 0]);
           if (product.priceIncludesTax && line.discountAmount === 0)
-            expect(line.totalAmount).toBe(product.unitPrice * product.quantity);
+            expect(line.totalAmount).toBe(amountOf(product.unitPrice, product.quantity));
         }
         const paid = Math.floor(sale.grandTotal * paidShare);
         const settled = priceSale(
@@ -118,14 +132,14 @@ describe('sale pricing', () => {
         const products = factsOf([line]);
         const rupees = line.unitPrice / 100;
         // What the cart sends, rounded to paise at the edge as the route does.
-        const sent = (rate: number) => toPaise((rupees * line.quantity * (rate / 1000)) / 100);
+        const sent = (rate: number) => toPaise((rupees * (line.quantity / 1000) * (rate / 1000)) / 100);
         const item = { productId: 1, quantity: line.quantity, unitPrice: line.unitPrice };
         const good = { ...item, cgstAmount: sent(line.cgstRate), sgstAmount: sent(line.sgstRate) };
         expect(() =>
           priceSale({ partyId: null, items: [good] }, products, undefined, intraState),
         ).not.toThrow(ValidationError);
         const wrong = { ...good, cgstAmount: sent(line.cgstRate + 1_000) };
-        fc.pre(line.unitPrice * line.quantity >= 1_000);
+        fc.pre(amountOf(line.unitPrice, line.quantity) >= 1_000);
         expect(() => priceSale({ partyId: null, items: [wrong] }, products, undefined, intraState)).toThrow(
           'does not match its GST rate',
         );
@@ -151,6 +165,7 @@ describe('sale pricing', () => {
           sellPrice: 10_000,
           hsnCode: null,
           priceIncludesTax: false,
+          divisible: false,
         },
       ],
     ]);
@@ -158,7 +173,7 @@ describe('sale pricing', () => {
       priceSale(
         {
           partyId: null,
-          items: [{ productId: 1, quantity: 2, unitPrice: 10_000 }],
+          items: [{ productId: 1, quantity: 2 * PER_UNIT, unitPrice: 10_000 }],
           discountTotal,
           paidAmount: 23_600 - discountTotal,
         },
@@ -188,13 +203,14 @@ describe('sale pricing', () => {
           sellPrice: 10_000,
           hsnCode: null,
           priceIncludesTax: false,
+          divisible: false,
         },
       ],
     ]);
     const refusal = (() => {
       try {
         priceSale(
-          { partyId: null, items: [{ productId: 1, quantity: 2, unitPrice }] },
+          { partyId: null, items: [{ productId: 1, quantity: 2 * PER_UNIT, unitPrice }] },
           products,
           undefined,
           intraState,

@@ -63,7 +63,7 @@ export function saleItemValuesOf(priced: PricedSale): SaleItemValues[] {
   }));
 }
 
-export function saleItemOf(row: SaleLine): SaleItem {
+export function saleItemOf(row: SaleLine, batches: SaleItem['batches']): SaleItem {
   return {
     id: row.id,
     productId: row.product_id,
@@ -80,6 +80,7 @@ export function saleItemOf(row: SaleLine): SaleItem {
     sgstAmount: row.sgst_amount,
     igstAmount: row.igst_amount,
     totalAmount: row.total_amount,
+    batches,
   };
 }
 
