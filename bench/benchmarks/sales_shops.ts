@@ -79,16 +79,17 @@ export const salesShops: Benchmark = {
       const one = servers[0] as RunningServer;
 
       let offset = 0;
-      const closed = (port: number, durationMs: number) => {
+      /** `clients` of the counters, from the `first`, posting to `port`. */
+      const closed = (port: number, durationMs: number, clients = CLIENTS, first = 0) => {
         const start = offset;
         offset += 10_000;
         return closedLoop({
           port,
-          clients: CLIENTS,
+          clients,
           durationMs,
           expectStatus: 201,
           request: (client, sequence) => {
-            const counter = counters[client % counters.length] as Counter;
+            const counter = counters[(first + client) % counters.length] as Counter;
             return {
               method: 'POST',
               path: '/api/sales',
@@ -126,6 +127,18 @@ export const salesShops: Benchmark = {
             `${PROCESSES} processes ${spread[round]?.throughput.toFixed(0)} sales/s, pgbench -N ${tps[round]?.toFixed(0)} tps`,
         );
       }
+      // The same three processes without the balancer, each counter posting to one of them: how
+      // much of the gap to three times one process the balancer's own work takes.
+      const share = Math.ceil(CLIENTS / PROCESSES);
+      const direct = await Promise.all(
+        servers
+          .slice(0, PROCESSES)
+          .map((server, index) =>
+            closed(server.port, ROUND_S * 1000, Math.min(share, CLIENTS - index * share), index * share),
+          ),
+      );
+      const directRate = direct.reduce((sum, result) => sum + result.throughput, 0);
+      step(`${PROCESSES} processes without the balancer: ${directRate.toFixed(0)} sales/s`);
       const singleRate = rateOf(single);
       const spreadRate = rateOf(spread);
       const benchRate = mean(tps);
@@ -167,7 +180,9 @@ export const salesShops: Benchmark = {
           ratio: spreadRatio,
           target: '≥ 1.0×; ≥ 2× one process',
           met: spreadRatio >= 1 && spreadRate >= 2 * singleRate,
-          detail: `${spreadRate.toFixed(0)} sales/s through a balancer over ${PROCESSES} processes (${(spreadRate / singleRate).toFixed(2)}× one process) vs ${benchRate.toFixed(0)} pgbench -N tps`,
+          detail:
+            `${spreadRate.toFixed(0)} sales/s through a balancer over ${PROCESSES} processes (${(spreadRate / singleRate).toFixed(2)}× one process; ` +
+            `${directRate.toFixed(0)} sales/s, ${(directRate / singleRate).toFixed(2)}×, with each counter on one process and no balancer) vs ${benchRate.toFixed(0)} pgbench -N tps`,
         },
       ];
       return figures;
