@@ -84,6 +84,8 @@ interface Fixtures {
   business: Business;
   /** The browser page, signed in as the owner of `business`, showing the main layout. */
   signedInPage: Page;
+  /** Fails the test when the page broke the server's content security policy anywhere. */
+  withinContentPolicy: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -94,4 +96,15 @@ export const test = base.extend<Fixtures>({
     await signInThroughUi(page, business);
     await use(page);
   },
+  withinContentPolicy: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) refused.push(message.text());
+      });
+      await use();
+      expect(refused, 'what the content security policy refused').toEqual([]);
+    },
+    { auto: true },
+  ],
 });

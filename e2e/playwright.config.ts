@@ -61,6 +61,8 @@ export default defineConfig({
       DATABASE_URL: '',
       SMTP_URL: '',
       LOG_LEVEL: 'warn',
+      // Every test registers its own business from this one address.
+      REGISTRATIONS_PER_HOUR: '100000',
     },
   },
 });

@@ -15,11 +15,14 @@ export async function seedCustomerId(
   return ((await response.json()) as { data: { id: number } }).data.id;
 }
 
-/** Books a one-line sale without tax through the API, paid as far as `paid`. */
+/**
+ * Books a one-line sale without tax through the API, paid as far as `paid`: `amount` worth of
+ * the product at its selling price `unitPrice`.
+ */
 export async function seedSale(
   request: APIRequestContext,
   business: Business,
-  sale: { productId: number; partyId: number | null; amount: number; paid: number },
+  sale: { productId: number; unitPrice: number; partyId: number | null; amount: number; paid: number },
 ): Promise<void> {
   const response = await request.post('/api/sales', {
     headers: { Authorization: `Bearer ${business.token}` },
@@ -28,7 +31,13 @@ export async function seedSale(
       paid_amount: sale.paid,
       payment_method: sale.paid === 0 ? 'credit' : 'cash',
       items: [
-        { product_id: sale.productId, quantity: 1, unit_price: sale.amount, cgst_amount: 0, sgst_amount: 0 },
+        {
+          product_id: sale.productId,
+          quantity: sale.amount / sale.unitPrice,
+          unit_price: sale.unitPrice,
+          cgst_amount: 0,
+          sgst_amount: 0,
+        },
       ],
     },
   });

@@ -27,11 +27,42 @@ export class PartiesPage {
     return this.page.getByRole('tabpanel').getByRole('button', { name, exact: true });
   }
 
+  /** A party opens on its statement. */
+  async openStatement(name: string): Promise<PartyStatementPage> {
+    await this.card(name).click();
+    const statement = new PartyStatementPage(this.page, name);
+    await expect(statement.heading).toBeVisible();
+    return statement;
+  }
+
+  /** The form of a new party, or, through its statement, of the party named. */
   async openForm(name?: string): Promise<PartyFormPage> {
-    await (name === undefined ? this.addButton : this.card(name)).click();
+    if (name === undefined) await this.addButton.click();
+    else await (await this.openStatement(name)).editButton.click();
     const form = new PartyFormPage(this.page);
     await expect(name === undefined ? form.createHeading : form.editHeading).toBeVisible();
     return form;
+  }
+}
+
+/** One party's statement, newest line first, with its payment buttons. */
+export class PartyStatementPage {
+  readonly heading: Locator;
+  readonly editButton: Locator;
+  readonly balance: Locator;
+  readonly lines: Locator;
+
+  constructor(
+    readonly page: Page,
+    name: string,
+  ) {
+    this.heading = page.getByRole('heading', { name, exact: true });
+    this.editButton = page.getByRole('button', { name: 'Edit party' });
+    this.balance = page.getByRole('group', { name: 'Balance' });
+    this.lines = page
+      .getByRole('list', { name: 'Statement lines' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Balance' });
   }
 }
 

@@ -35,7 +35,7 @@ test('after a few sales the dashboard shows the revenue, the five newest invoice
 }, testInfo) => {
   const rice = await seedProduct(request, business, {
     name: 'Rice',
-    sell_price: 100,
+    sell_price: 50,
     gst_half: 0,
     stock_quantity: 50,
   });
@@ -48,7 +48,7 @@ test('after a few sales the dashboard shows the revenue, the five newest invoice
     { partyId: ravi, amount: 250, paid: 100 },
     { partyId: null, amount: 400, paid: 400 },
   ];
-  for (const sale of sales) await seedSale(request, business, { productId: rice.id, ...sale });
+  for (const sale of sales) await seedSale(request, business, { productId: rice.id, unitPrice: 50, ...sale });
   await page.reload();
   const layout = new MainLayoutPage(page);
   await layout.expectShown();

@@ -18,7 +18,7 @@ test.beforeAll(async () => {
   test.setTimeout(180_000);
   const run = await runDemoSeed(email);
   expect(run.code, run.stderr).toBe(0);
-  expect(run.stdout).toMatch(/^\w+ \d{4}: \d+ sales, \d+ purchases, \d+ expenses$/m);
+  expect(run.stdout).toMatch(/^\w+ \d{4}: \d+ sales, \d+ purchases, \d+ expenses, \d+ payments$/m);
   signIn = printedSignIn(run.stdout);
 });
 

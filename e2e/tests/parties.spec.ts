@@ -3,8 +3,8 @@ import { MoreMenuPage } from '../pages/inventory.js';
 import { MainLayoutPage } from '../pages/main_layout.js';
 import { PartiesPage } from '../pages/parties.js';
 
-const OWED_RED = 'rgb(255, 82, 82)';
-const SETTLED_GREEN = 'rgb(34, 197, 94)';
+const OWED_TO_SHOP_GREEN = 'rgb(34, 197, 94)';
+const SETTLED_GREY = 'rgb(107, 114, 128)';
 
 async function openParties(page: import('@playwright/test').Page): Promise<PartiesPage> {
   await new MainLayoutPage(page).open('More');
@@ -24,7 +24,7 @@ test('a customer and a supplier are added, each listed in its own tab', async ({
   await expect(page.getByText('Party created!')).toBeVisible();
   await expect(parties.heading).toBeVisible();
   await expect(parties.card('Asha Stores')).toContainText('Phone: N/A');
-  await expect(parties.card('Asha Stores').getByText('₹1,500.00')).toHaveCSS('color', OWED_RED);
+  await expect(parties.card('Asha Stores').getByText('₹1,500.00')).toHaveCSS('color', OWED_TO_SHOP_GREEN);
 
   const supplier = await parties.openForm();
   await supplier.fill({
@@ -39,7 +39,7 @@ test('a customer and a supplier are added, each listed in its own tab', async ({
 
   await parties.showTab('Suppliers');
   await expect(parties.card('Metro Pharma')).toContainText('Phone: 9876543210 | GST: 27AAPFU0939F1ZV');
-  await expect(parties.card('Metro Pharma').getByText('₹0.00')).toHaveCSS('color', SETTLED_GREEN);
+  await expect(parties.card('Metro Pharma').getByText('₹0.00')).toHaveCSS('color', SETTLED_GREY);
   await expect(parties.card('Asha Stores')).toBeHidden();
 });
 
@@ -56,6 +56,8 @@ test('a party of both kinds changed to supplier leaves the customers tab', async
   await edit.fill({ type: 'Supplier' });
   await edit.updateButton.click();
   await expect(page.getByText('Party updated!')).toBeVisible();
+  // The form closes onto the party's statement; back from there is the list, fetched again.
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(parties.card('Ravi Traders')).toBeVisible();
   await parties.showTab('Customers');
   await expect(page.getByText('No entries found.')).toBeVisible();

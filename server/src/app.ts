@@ -12,6 +12,7 @@ import {
 import type { AppDeps } from './deps.js';
 import { installAuthHook } from './http/auth.js';
 import { installCors } from './http/cors.js';
+import { installSecurityHeaders } from './http/security_headers.js';
 import { installErrorHandler } from './http/errors.js';
 import { installEmptyJsonBody } from './http/json_body.js';
 import { OneLinePerRequest } from './http/request_log.js';
@@ -21,9 +22,11 @@ import { productsRoutes } from './modules/products/routes.js';
 import { partiesRoutes } from './modules/parties/routes.js';
 import { salesRoutes } from './modules/sales/routes.js';
 import { purchasesRoutes } from './modules/purchases/routes.js';
+import { paymentsRoutes } from './modules/payments/routes.js';
 import { accountsRoutes } from './modules/accounts/routes.js';
 import { dashboardRoutes } from './modules/dashboard/routes.js';
 import { reportsRoutes } from './modules/reports/routes.js';
+import { startHousekeeping } from './modules/housekeeping/timer.js';
 import { businessRoutes } from './modules/business/routes.js';
 import { invoicePdfRoutes } from './modules/invoice_pdf/routes.js';
 
@@ -34,6 +37,7 @@ declare module 'fastify' {
 }
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+const API_PREFIX = '/api';
 
 export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerOptions['logger'] } = {}) {
   const app = Fastify({
@@ -72,8 +76,9 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     transform: jsonSchemaTransform,
   });
 
+  await installSecurityHeaders(app, { apiOrigin: deps.config.apiOrigin, https: deps.config.https });
   await installCors(app, deps.config.corsOrigins);
-  installAuthHook(app);
+  installAuthHook(app, API_PREFIX);
 
   await app.register(
     async (api: Api) => {
@@ -83,16 +88,27 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
       await partiesRoutes(api);
       await salesRoutes(api);
       await purchasesRoutes(api);
+      await paymentsRoutes(api);
       await accountsRoutes(api);
       await dashboardRoutes(api);
       await reportsRoutes(api);
       await businessRoutes(api);
       await invoicePdfRoutes(api);
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   );
 
   if (hasClient) await app.register(fastifyStatic, { root: deps.config.clientDir, wildcard: false });
+
+  let housekeeping: ReturnType<typeof startHousekeeping> | undefined;
+  app.addHook('onReady', async () => {
+    housekeeping = startHousekeeping(deps.handle.db, deps.clock, app.log);
+    await housekeeping.first;
+  });
+  app.addHook('onClose', () => {
+    housekeeping?.stop();
+    return Promise.resolve();
+  });
 
   return app;
 }

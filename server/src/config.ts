@@ -31,8 +31,16 @@ export interface Config {
    * deployment cannot weaken it by accident; test servers lower it to stay fast.
    */
   passwordHashCost: number;
-  /** Changes (POST, PUT, DELETE) one signed-in token may make per minute. */
+  /** Changes (POST, PUT, DELETE) one user may make per minute, over all of their sign-ins. */
   writeLimitPerMinute: number;
+  /** Changes all the users of one business together may make per minute. */
+  businessWriteLimitPerMinute: number;
+  /** Businesses one address may register per hour. */
+  registrationsPerHour: number;
+  /** Clients reach the server over HTTPS: browsers are told to keep to it. */
+  https: boolean;
+  /** The API's origin when the client is built to call one other than its page's. */
+  apiOrigin: string | undefined;
 }
 
 /** N=2^17 with r=8: 128 MiB and a noticeable fraction of a second per hash. */
@@ -43,6 +51,22 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed <= 0) throw new Error(`${name} must be a positive whole number`);
   return parsed;
+}
+
+function flag(value: string | undefined, name: string): boolean {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  throw new Error(`${name} must be true or false`);
+}
+
+function originOf(url: string | undefined, name: string): string | undefined {
+  if (!url || !/^https?:\/\//.test(url)) return undefined;
+  try {
+    return new URL(url).origin;
+  } catch {
+    throw new Error(`${name} must be a URL`);
+  }
 }
 
 function trustProxy(value: string | undefined): Config['trustProxy'] {
@@ -58,6 +82,7 @@ function trustProxy(value: string | undefined): Config['trustProxy'] {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR ?? './data');
+  const writeLimitPerMinute = positiveInt(env.WRITE_LIMIT_PER_MINUTE, 600, 'WRITE_LIMIT_PER_MINUTE');
   return {
     port: positiveInt(env.PORT, 8080, 'PORT'),
     host: env.HOST ?? '0.0.0.0',
@@ -75,6 +100,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDir: path.resolve(env.CLIENT_DIR ?? path.join(import.meta.dirname, '../../app/dist')),
     trustProxy: trustProxy(env.TRUST_PROXY),
     passwordHashCost: PASSWORD_HASH_COST,
-    writeLimitPerMinute: positiveInt(env.WRITE_LIMIT_PER_MINUTE, 600, 'WRITE_LIMIT_PER_MINUTE'),
+    writeLimitPerMinute,
+    // A few users of one shop working at full speed at once.
+    businessWriteLimitPerMinute: positiveInt(
+      env.BUSINESS_WRITE_LIMIT_PER_MINUTE,
+      5 * writeLimitPerMinute,
+      'BUSINESS_WRITE_LIMIT_PER_MINUTE',
+    ),
+    registrationsPerHour: positiveInt(env.REGISTRATIONS_PER_HOUR, 5, 'REGISTRATIONS_PER_HOUR'),
+    https: flag(env.HTTPS, 'HTTPS'),
+    // The client's build setting, read here too so the page may call that API.
+    apiOrigin: originOf(env.VITE_API_BASE_URL, 'VITE_API_BASE_URL'),
   };
 }

@@ -8,6 +8,8 @@ export interface AppDeps {
   config: Config;
   mailer: Mailer;
   clock: () => Date;
+  /** Waits, for answers slowed on purpose; tests pass one that costs no real time. */
+  pause?: (ms: number) => Promise<void>;
 }
 
 /** The log lines the services write, as the request's own logger takes them. */

@@ -53,3 +53,10 @@ export function taxOn(amount: Paise, rate: RateMilli): Paise {
   const exact = (amount * rate) / 100_000;
   return Math.sign(exact) * Math.round(Math.abs(exact));
 }
+
+const rupeeText = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'INR' });
+
+/** Paise as messages show them to the shop owner: ₹1,234.50, as the client writes money. */
+export function rupees(paise: Paise): string {
+  return rupeeText.format(paise / 100);
+}

@@ -22,6 +22,8 @@ export interface TestContext {
   logs: string[];
   /** Moves the server's clock; tests of expiry use it instead of waiting. */
   advanceClock(ms: number): void;
+  /** Every wait the server made on purpose (ms), in order; none of them takes real time. */
+  pauses: number[];
 }
 
 /** Every log line of every app built by the harness in this test process. */
@@ -84,17 +86,23 @@ export async function startTestServer(
   }
   await migrateToLatest(handle.db);
   const config = {
-    ...loadConfig({ ...options.env, DATA_DIR: dir, LOG_LEVEL: 'info' }),
+    // Suites register many businesses from one address; the limit's own test sets it back.
+    ...loadConfig({ REGISTRATIONS_PER_HOUR: '100000', ...options.env, DATA_DIR: dir, LOG_LEVEL: 'info' }),
     clientDir: options.clientDir ?? path.join(dir, 'no-client'),
     passwordHashCost: TEST_PASSWORD_HASH_COST,
   };
   const outboxDir = path.join(dir, 'outbox');
   let offset = 0;
+  const pauses: number[] = [];
   const deps: AppDeps = {
     handle,
     config,
     mailer: outboxMailer(outboxDir, config.mailFrom),
     clock: () => new Date(Date.now() + offset),
+    pause: (ms) => {
+      pauses.push(ms);
+      return Promise.resolve();
+    },
   };
   const logs: string[] = [];
   const stream = new Writable({
@@ -115,6 +123,7 @@ export async function startTestServer(
     dialect,
     outboxDir,
     logs,
+    pauses,
     advanceClock: (ms) => {
       offset += ms;
     },

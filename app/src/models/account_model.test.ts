@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type JsonObject } from '../platform/json';
+import type { JsonObject } from '../platform/json';
 import { parseJson } from '../platform/json_reader';
 import { AccountModel } from './account_model';
 import { RecordReadError } from './reading_rules';

@@ -203,6 +203,22 @@ export class AuthProvider extends ChangeNotifier {
     return false;
   }
 
+  /**
+   * Sets a new password; the server ends every other sign-in of the user, this one stays.
+   * The answer, a refusal with its message included, goes back to the form.
+   */
+  changePassword(
+    currentPassword: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<ApiResponse> {
+    return ApiService.post('/user/password', {
+      current_password: currentPassword,
+      password,
+      password_confirmation: passwordConfirmation,
+    });
+  }
+
   async logout(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();

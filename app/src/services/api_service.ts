@@ -117,8 +117,16 @@ export class ApiService {
     return ApiService.request('GET', path, undefined, true);
   }
 
-  static post(path: string, body: RequestBody, options: { withAuth?: boolean } = {}): Promise<ApiResponse> {
-    return ApiService.request('POST', path, body, options.withAuth ?? true);
+  /**
+   * `idempotencyKey` makes a retry of the same write safe: the backend answers a repeat of the
+   * key with the first answer instead of writing twice.
+   */
+  static post(
+    path: string,
+    body: RequestBody,
+    options: { withAuth?: boolean; idempotencyKey?: string } = {},
+  ): Promise<ApiResponse> {
+    return ApiService.request('POST', path, body, options.withAuth ?? true, options.idempotencyKey);
   }
 
   static put(path: string, body: RequestBody): Promise<ApiResponse> {
@@ -156,10 +164,12 @@ export class ApiService {
     path: string,
     body: RequestBody | undefined,
     withAuth: boolean,
+    idempotencyKey?: string,
   ): Promise<ApiResponse> {
     try {
       const url = new URL(`${await ApiConfig.getBaseUrl()}${path}`);
       const headers = await ApiService._getHeaders(withAuth);
+      if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
       const text = body === undefined ? undefined : stringifyJson(body);
       const early =
         method === 'GET' ? await ApiService.takeEarlyAnswer(requestKey(method, url, headers)) : undefined;

@@ -10,6 +10,8 @@ interface FormFieldProps {
   error?: string | null;
   icon?: ReactNode;
   inputMode?: 'text' | 'decimal' | 'numeric' | 'tel' | 'email';
+  /** A password field hides what is typed and names what the browser may fill in. */
+  password?: 'current-password' | 'new-password';
 }
 
 /**
@@ -23,10 +25,13 @@ export function FormField({
   error = null,
   icon,
   inputMode = 'text',
+  password,
 }: FormFieldProps) {
   return (
     <TextField
       label={label}
+      type={password ? 'password' : 'text'}
+      autoComplete={password}
       value={value}
       onChange={(event) => onChange(event.target.value)}
       error={error !== null}

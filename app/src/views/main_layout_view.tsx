@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import GroupsIcon from '@mui/icons-material/Groups';
+import LockResetIcon from '@mui/icons-material/LockReset';
 import LogoutIcon from '@mui/icons-material/Logout';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import StorefrontIcon from '@mui/icons-material/Storefront';
@@ -15,6 +16,7 @@ import { readStore, useStore } from '../platform/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { AccountingView } from './accounting/accounting_view';
+import { ChangePasswordView } from './auth/change_password_view';
 import { BusinessProfileView } from './business/business_profile_view';
 import { useConfirmDialog } from './confirm_dialog';
 import { DashboardView } from './dashboard/dashboard_view';
@@ -189,6 +191,13 @@ export function MoreMenuView() {
           () => void navigator.push(<BusinessProfileView />),
         )}
         <ThemeTile />
+        {_menuTile(
+          'Change Password',
+          'Set a new password; other devices are signed out',
+          <LockResetIcon />,
+          '#FF5E36',
+          () => void navigator.push(<ChangePasswordView />),
+        )}
         {_menuTile(
           'Sign Out',
           'Log out from your workspace',

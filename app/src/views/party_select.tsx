@@ -15,6 +15,8 @@ interface PartySelectProps {
   parties: readonly PartyModel[];
   selected: PartyModel | null;
   onSelect: (party: PartyModel | null) => void;
+  /** Shown under the field. */
+  error?: string | null;
 }
 
 /**
@@ -31,13 +33,23 @@ export function offeredParties(
 }
 
 /** The choice of an order form's party, or of none. */
-export function PartySelect({ label, noneLabel, icon, parties, selected, onSelect }: PartySelectProps) {
+export function PartySelect({
+  label,
+  noneLabel,
+  icon,
+  parties,
+  selected,
+  onSelect,
+  error = null,
+}: PartySelectProps) {
   const offered = offeredParties(parties, selected);
   return (
     <TextField
       select
       fullWidth
       label={label}
+      error={error !== null}
+      helperText={error ?? undefined}
       value={selected === null ? NO_PARTY : String(selected.id)}
       onChange={(event) => onSelect(offered.find((party) => String(party.id) === event.target.value) ?? null)}
       slotProps={{ input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}

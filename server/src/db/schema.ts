@@ -63,6 +63,8 @@ export interface LoginChallengesTable {
   expires_at: string;
   last_sent_at: string;
   used_at: string | null;
+  /** Random, above every record id; what the client sends back with the code. */
+  handle: number | null;
 }
 
 export interface RateLimitsTable {
@@ -204,6 +206,8 @@ export interface PurchasesTable {
   paid_amount: Paise;
   due_amount: Paise;
   payment_status: string;
+  /** "cash", "card" or "online": where the paid part came from. */
+  payment_method: Generated<string>;
   created_by: number | null;
   created_at: string;
 }
@@ -265,6 +269,32 @@ export interface JournalLinesTable {
   credit: Paise;
 }
 
+export interface PaymentsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  party_id: number;
+  payment_number: string;
+  /** "in": received from a customer; "out": paid to a supplier. */
+  direction: string;
+  amount: Paise;
+  /** "cash", "card" or "online". */
+  method: string;
+  payment_date: string;
+  notes: string | null;
+  created_by: number | null;
+  created_at: string;
+}
+
+/** Part of a payment settling one sale, one purchase, or (neither named) the opening balance. */
+export interface PaymentAllocationsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  payment_id: number;
+  sale_id: number | null;
+  purchase_id: number | null;
+  amount: Paise;
+}
+
 /** Moved on by every write to what the products list shows; no row means version 0. */
 export interface ProductsVersionsTable {
   tenant_id: number;
@@ -316,4 +346,6 @@ export interface Database {
   journal_lines: JournalLinesTable;
   products_versions: ProductsVersionsTable;
   business_profiles: BusinessProfilesTable;
+  payments: PaymentsTable;
+  payment_allocations: PaymentAllocationsTable;
 }

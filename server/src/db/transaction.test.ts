@@ -149,4 +149,29 @@ describeEachDatabase('write transactions', (context) => {
       [labelled('kept'), labelled('other')].sort(),
     );
   });
+
+  const clash = (code: string) => Object.assign(new Error(`clash ${code}`), { code });
+
+  it.each([
+    ['a deadlock', '40P01', 2, 3, true],
+    ['a failed serialization', '40001', 1, 2, true],
+    ['a busy database file', 'SQLITE_BUSY', 1, 2, true],
+    ['a deadlock every time', '40P01', 99, 4, false],
+    ['a broken unique key', '23505', 1, 1, false],
+  ])('runs a unit undone by %s again, a few times at most', async (_what, code, clashes, tries, done) => {
+    run += 1;
+    let attempts = 0;
+    const unit = inTransaction(context().handle, async (tx) => {
+      attempts += 1;
+      await insertRow(tx, labelled(`try ${attempts}`));
+      if (attempts <= clashes) throw clash(code);
+      return attempts;
+    });
+    if (done) await expect(unit).resolves.toBe(tries);
+    else await expect(unit).rejects.toThrow(`clash ${code}`);
+    expect(attempts).toBe(tries);
+    // Only the attempt that went through left its row.
+    const labels = Array.from({ length: tries }, (_, n) => labelled(`try ${n + 1}`));
+    expect(await storedLabels(labels)).toEqual(done ? [labelled(`try ${tries}`)] : []);
+  });
 });

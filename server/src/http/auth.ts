@@ -2,6 +2,7 @@ import { hash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { executeShaped } from '../db/shaped_query.js';
 import { AppError } from '../errors.js';
+import { isRecordId } from '../db/record_key.js';
 import { WriteLimiter } from './write_limit.js';
 
 export interface AuthContext {
@@ -28,6 +29,8 @@ async function authenticate(app: FastifyInstance, request: FastifyRequest): Prom
   const match = /^Bearer (\d{1,15})\|([A-Za-z0-9_-]{20,200})$/.exec(header);
   if (!match) throw unauthenticated();
   const tokenId = Number(match[1]);
+  // A number past the keys names no token; PostgreSQL would refuse it as a key.
+  if (!isRecordId(tokenId)) throw unauthenticated();
   const { db } = app.deps.handle;
   // Every request of a signed-in client comes through here: one indexed read, its SQL built once.
   const { rows } = await executeShaped(db, 'auth token', [tokenId], () =>
@@ -48,13 +51,32 @@ async function authenticate(app: FastifyInstance, request: FastifyRequest): Prom
 
 const readOnlyMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-export function installAuthHook(app: FastifyInstance): void {
-  const writes = new WriteLimiter(app.deps.config.writeLimitPerMinute);
+/**
+ * Makes the sign-in check part of every route under the API prefix that is not declared
+ * public. It is bound to the route itself, not to the request's URL text: the router decodes
+ * the path (and takes absolute-form targets), so a check on the raw text could be skipped.
+ * Must be installed before the routes are registered.
+ */
+export function installAuthHook(app: FastifyInstance, prefix: string): void {
+  const writes = new WriteLimiter();
+  const { writeLimitPerMinute, businessWriteLimitPerMinute } = app.deps.config;
   app.decorateRequest('auth', null as unknown as AuthContext);
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/') || request.routeOptions.config?.public) return;
-    if (request.routeOptions.url === undefined) return; // unknown route: the 404 handler answers
+  const check = async (request: FastifyRequest) => {
     request.auth = await authenticate(app, request);
-    if (!readOnlyMethods.has(request.method)) writes.hit(request.auth.tokenId, app.deps.clock());
+    if (readOnlyMethods.has(request.method)) return;
+    const { userId, tenantId } = request.auth;
+    writes.hit(
+      [
+        { key: `user:${userId}`, limit: writeLimitPerMinute, noun: 'account' },
+        { key: `business:${tenantId}`, limit: businessWriteLimitPerMinute, noun: 'business' },
+      ],
+      app.deps.clock(),
+    );
+  };
+  app.addHook('onRoute', (route) => {
+    const underApi = route.url === prefix || route.url.startsWith(`${prefix}/`);
+    if (!underApi || route.config?.public) return;
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [check] : [check, ...(Array.isArray(own) ? own : [own])];
   });
 }

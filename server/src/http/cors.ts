@@ -11,7 +11,7 @@ export async function installCors(app: FastifyInstance, origins: string[]): Prom
   await app.register(fastifyCors, {
     origin: origins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
 }

@@ -114,6 +114,21 @@ describeEachDatabase('the demo shop', (context) => {
     expect(sales.at(-1)?.day).toBe('2026-04-04');
   });
 
+  it('receives from customers and pays suppliers, each in a series of its own', async () => {
+    const payments = await context()
+      .handle.db.selectFrom('payments')
+      .select(['payment_number as number', 'payment_date as day', 'direction'])
+      .where('tenant_id', '=', summary.tenantId)
+      .orderBy('id')
+      .execute();
+    expect(payments.length).toBe(summary.payments);
+    const received = payments.filter((payment) => payment.direction === 'in');
+    const paid = payments.filter((payment) => payment.direction === 'out');
+    expect([received.length > 0, paid.length > 0]).toEqual([true, true]);
+    expectConsecutive(received, 'RCT');
+    expectConsecutive(paid, 'PAY');
+  });
+
   it('gives every party that has a GSTIN a valid one', async () => {
     const parties = await context()
       .handle.db.selectFrom('parties')

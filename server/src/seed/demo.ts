@@ -49,7 +49,8 @@ async function main(): Promise<number> {
     console.log(
       `\nDemo shop ready: ${summary.businessName}, ${summary.firstDay} to ${summary.lastDay}: ` +
         `${summary.products} products, ${summary.customers} customers, ${summary.suppliers} suppliers, ` +
-        `${summary.sales} sales, ${summary.purchases} purchases, ${summary.expenses} expenses.`,
+        `${summary.sales} sales, ${summary.purchases} purchases, ${summary.expenses} expenses, ` +
+        `${summary.payments} payments.`,
     );
     console.log('Sign in with');
     console.log(`  E-mail:   ${summary.email}`);

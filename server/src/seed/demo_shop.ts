@@ -37,6 +37,7 @@ export interface DemoSummary {
   sales: number;
   purchases: number;
   expenses: number;
+  payments: number;
 }
 
 /** The e-mail address already has an account: the demo is made once per address. */
@@ -103,13 +104,17 @@ export async function seedDemoShop(handle: DatabaseHandle, options: DemoOptions)
   );
 
   const trader = new Trader(handle, shop, random);
-  const totals = { sales: 0, purchases: 0, expenses: 0 };
-  let month = { name: monthName(firstDay), sales: 0, purchases: 0, expenses: 0 };
+  const totals = { sales: 0, purchases: 0, expenses: 0, payments: 0 };
+  let month = { name: monthName(firstDay), sales: 0, purchases: 0, expenses: 0, payments: 0 };
   const closeMonth = () => {
-    log(`${month.name}: ${month.sales} sales, ${month.purchases} purchases, ${month.expenses} expenses`);
+    log(
+      `${month.name}: ${month.sales} sales, ${month.purchases} purchases, ${month.expenses} expenses, ` +
+        `${month.payments} payments`,
+    );
     totals.sales += month.sales;
     totals.purchases += month.purchases;
     totals.expenses += month.expenses;
+    totals.payments += month.payments;
   };
   // The first sales take one of each kind, so even a short demo shows them all.
   const owedKinds: SaleKind[] = [...SALE_KINDS];
@@ -117,7 +122,7 @@ export async function seedDemoShop(handle: DatabaseHandle, options: DemoOptions)
   for (let day = firstDay; day <= lastDay; day = addDays(day, 1)) {
     if (monthName(day) !== month.name) {
       closeMonth();
-      month = { name: monthName(day), sales: 0, purchases: 0, expenses: 0 };
+      month = { name: monthName(day), sales: 0, purchases: 0, expenses: 0, payments: 0 };
     }
     const closing = closingMinutes(day, now);
     const morning = momentOn(day, OPENS - 30);
@@ -137,6 +142,7 @@ export async function seedDemoShop(handle: DatabaseHandle, options: DemoOptions)
         if (owedKinds[0] === kind) owedKinds.shift();
       }
     }
+    month.payments += await trader.settleDues(day, momentOn(day, closing));
     month.expenses += await trader.spend(expensesOn(day, random), day, momentOn(day, closing));
   }
   closeMonth();

@@ -3,6 +3,8 @@ import type { Paise } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { taxOn } from '../money.js';
 import { recordQuickEntryIn } from '../modules/accounts/quick_entry_service.js';
+import { listParties } from '../modules/parties/service.js';
+import { recordPayment } from '../modules/payments/service.js';
 import { createPurchase } from '../modules/purchases/service.js';
 import type { PurchaseLineInput } from '../modules/purchases/purchase.js';
 import type { PaymentMethod, SaleLineInput } from '../modules/sales/sale.js';
@@ -185,6 +187,56 @@ export class Trader {
     for (const line of items) this.shelfOf(line.productId).stock -= line.quantity;
     if (paymentMethod === 'cash') this.cash += paidAmount;
     return true;
+  }
+
+  /**
+   * On Saturdays customers who owe bring part of it, in cash or online; on the 1st and the
+   * 15th each supplier owed is paid part of its dues from the bank. Both go to the oldest dues
+   * first, as a shop settles them.
+   */
+  async settleDues(day: string, moment: Date): Promise<number> {
+    const date = Number(day.slice(8));
+    const collecting = weekday(day) === 6;
+    if (!collecting && date !== 1 && date !== 15) return 0;
+    const balances = new Map(
+      (await listParties(this.handle.db, this.shop.tenantId)).map((party) => [
+        party.id,
+        party.currentBalance,
+      ]),
+    );
+    let made = 0;
+    const pay = async (
+      partyId: number,
+      direction: 'in' | 'out',
+      amount: Paise,
+      method: 'cash' | 'online',
+    ) => {
+      await recordPayment(
+        this.handle,
+        this.shop.tenantId,
+        this.shop.userId,
+        { partyId, direction, amount, method, date: day },
+        moment,
+      );
+      made += 1;
+    };
+    if (collecting) {
+      for (const customer of this.shop.customers) {
+        const owed = balances.get(customer.id) ?? 0;
+        if (owed < 10_000 || !this.random.chance(0.6)) continue;
+        const amount = Math.min(owed, Math.max(10_000, rupees(owed * (0.3 + this.random.next() * 0.5))));
+        const method = this.random.chance(0.5) ? 'cash' : 'online';
+        await pay(customer.id, 'in', amount, method);
+        if (method === 'cash') this.cash += amount;
+      }
+    } else {
+      for (const supplier of this.shop.suppliers) {
+        const owed = -(balances.get(supplier.id) ?? 0);
+        if (owed < 10_000) continue;
+        await pay(supplier.id, 'out', rupees(owed / 2), 'online');
+      }
+    }
+    return made;
   }
 
   /** Pays the day's expenses from the till; one the till cannot cover waits for a later day. */

@@ -54,6 +54,8 @@ for (const dialect of dialects) {
     let tenant: TestTenant;
     let operations: Operation[];
     let ids: IdPools;
+    /** A product no generated body names, so the fuzzing cannot archive it. */
+    let spare: { id: number };
 
     beforeAll(async () => {
       // Thousands of changes from one sign-in are the point here, not a flood to refuse.
@@ -78,7 +80,10 @@ for (const dialect of dialects) {
         brand_id: await idsOf(server, tenant, '/api/brands'),
         unit_id: await idsOf(server, tenant, '/api/units'),
         user_id: [tenant.userId],
+        // A sale line is booked only at the product's selling price (the fixtures' 100 rupees).
+        unit_price: [100],
       };
+      spare = await insertProduct(server.handle, tenant.tenantId);
       // Deletions go last, so the other operations still find the records they name.
       operations = (await readOperations(server))
         .filter(
@@ -232,7 +237,7 @@ for (const dialect of dialects) {
         'a supplier id past the keys',
         'POST',
         '/api/purchases',
-        { party_id: 2 ** 40, items: [{ product_id: 1, quantity: 1, unit_price: 1 }] },
+        () => ({ party_id: 2 ** 40, items: [{ product_id: spare.id, quantity: 1, unit_price: 1 }] }),
         422,
         'party_id',
       ],
@@ -258,7 +263,7 @@ for (const dialect of dialects) {
         method,
         url,
         headers: tenant.headers,
-        ...(payload ? { payload } : {}),
+        ...(payload ? { payload: typeof payload === 'function' ? payload() : payload } : {}),
       });
       expect(response.statusCode).toBe(status);
       const answer = response.json<{ message: string; errors?: Record<string, string[]> }>();

@@ -57,7 +57,7 @@ async function stockBusiness(context: TestContext, label: string, amounts: strin
   const product_id = await post(context, tenant, '/api/products', {
     name: `${label} product`,
     code: `${label}-code`,
-    sell_price: 100,
+    sell_price: Number(sale),
     buy_price: 60,
     stock_quantity: 1_000,
     category_id,
@@ -77,6 +77,13 @@ async function stockBusiness(context: TestContext, label: string, amounts: strin
     items: [{ product_id, quantity: 2, unit_price: Number(purchase), batch_number: `${label}-batch` }],
   });
   await post(context, tenant, '/api/quick-expense', { amount: Number(expense), description: `${label} tea` });
+  await post(context, tenant, '/api/payments', {
+    party_id,
+    direction: 'in',
+    amount: 1,
+    method: 'online',
+    notes: `${label} payment`,
+  });
   return tenant;
 }
 
@@ -126,7 +133,8 @@ function bodyFor(
       const isRequired = variant.required?.includes(key) ?? false;
       if (collection && (own.ids.has(collection) || isRequired)) {
         body[key] = (field === foreign ? other : own).ids.get(collection);
-      } else if (isRequired) {
+      } else if (isRequired || foreign?.startsWith(`${field}.`)) {
+        // An optional part is sent when the other business's id is to go inside it.
         body[key] = bodyFor(property, own, other, foreign, field);
       }
     }

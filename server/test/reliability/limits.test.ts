@@ -64,52 +64,88 @@ describeEachDatabase('request limits', (context) => {
 });
 
 for (const dialect of dialects) {
-  describe(`write limit per token [${dialect}]`, () => {
+  describe(`write limit per user and business [${dialect}]`, () => {
     let server: TestContext & { stop(): Promise<void> };
     beforeAll(async () => {
-      server = await startTestServer(dialect, { env: { WRITE_LIMIT_PER_MINUTE: '5' } });
+      server = await startTestServer(dialect, {
+        env: { WRITE_LIMIT_PER_MINUTE: '5', BUSINESS_WRITE_LIMIT_PER_MINUTE: '7' },
+      });
     });
     afterAll(() => server.stop());
 
-    it('refuses the changes of one token past its limit with a message, and lets others and reads through', async () => {
+    const signIn = (user: { id: number; tenantId: number }) =>
+      inTransaction(server.handle, (tx) => issueToken(tx, user, server.deps.clock(), 1)).then((token) => ({
+        authorization: `Bearer ${token}`,
+      }));
+    let counter = 0;
+    const write = (headers: { authorization: string }) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/categories',
+        headers,
+        payload: { name: `Category ${(counter += 1)}` },
+      });
+
+    it('refuses the changes of one user past the limit over all sign-ins, and lets others and reads through', async () => {
       const tenant = await createTestTenant(server);
-      // A second sign-in of the same owner, e.g. on another device.
-      const secondToken = await inTransaction(server.handle, (tx) =>
-        issueToken(tx, { id: tenant.userId, tenantId: tenant.tenantId }, server.deps.clock(), 1),
-      );
-      const other = { authorization: `Bearer ${secondToken}` };
-      const write = (headers: { authorization: string }, n: number) =>
-        server.app.inject({
-          method: 'POST',
-          url: '/api/categories',
-          headers,
-          payload: { name: `Category ${n}` },
-        });
       const statuses: number[] = [];
-      for (let n = 0; n < 8; n += 1) statuses.push((await write(tenant.headers, n)).statusCode);
-      const refused = await write(tenant.headers, 99);
+      for (let n = 0; n < 8; n += 1) statuses.push((await write(tenant.headers)).statusCode);
+      const refused = await write(tenant.headers);
+      // Signing in again, as a client would to get a fresh token, counts on the same account.
+      const again = await write(await signIn({ id: tenant.userId, tenantId: tenant.tenantId }));
       const read = await server.app.inject({
         method: 'GET',
         url: '/api/categories',
         headers: tenant.headers,
       });
-      const otherToken = await write(other, 200);
+      const otherBusiness = await write((await createTestTenant(server)).headers);
       server.advanceClock(60_000);
-      const nextMinute = await write(tenant.headers, 100);
+      const nextMinute = await write(tenant.headers);
 
       console.log(
-        `limits [${dialect}]: with 5 changes a minute, one token's 9 changes answered ${[...statuses, refused.statusCode].join(',')}; ` +
-          `the same owner's other token ${otherToken.statusCode}, a read ${read.statusCode}, the next minute ${nextMinute.statusCode}`,
+        `limits [${dialect}]: with 5 changes a minute, one user's 9 changes answered ${[...statuses, refused.statusCode].join(',')}; ` +
+          `the same user's new sign-in ${again.statusCode}, another business ${otherBusiness.statusCode}, ` +
+          `a read ${read.statusCode}, the next minute ${nextMinute.statusCode}`,
       );
       expect(statuses).toEqual([201, 201, 201, 201, 201, 429, 429, 429]);
-      expect(refused.statusCode).toBe(429);
       expect(refused.json<Answer>().message).toMatch(
-        /^Too many changes in a short time from this sign-in\. Try again in \d+ seconds\.$/,
+        /^Too many changes in a short time from this account\. Try again in \d+ seconds\.$/,
       );
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(again.statusCode).toBe(429);
       expect(read.statusCode).toBe(200);
-      expect(otherToken.statusCode).toBe(201);
+      expect(otherBusiness.statusCode).toBe(201);
       expect(nextMinute.statusCode).toBe(201);
+    });
+
+    it('refuses the changes of one business past its limit, whichever of its users makes them', async () => {
+      const tenant = await createTestTenant(server);
+      const clerk = await server.handle.db
+        .insertInto('users')
+        .values({
+          tenant_id: tenant.tenantId,
+          role_id: null,
+          name: 'Clerk',
+          email: `clerk.${process.pid}.${dialect}@example.com`,
+          mobile: null,
+          photo: null,
+          password_hash: 'none',
+          is_owner: 0,
+          two_factor_enabled: 0,
+          locked_until: null,
+          created_at: server.deps.clock().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const clerkHeaders = await signIn({ id: clerk.id, tenantId: tenant.tenantId });
+      const statuses: number[] = [];
+      for (let n = 0; n < 5; n += 1) statuses.push((await write(tenant.headers)).statusCode);
+      for (let n = 0; n < 3; n += 1) statuses.push((await write(clerkHeaders)).statusCode);
+      const refused = await write(clerkHeaders);
+      expect(statuses).toEqual([201, 201, 201, 201, 201, 201, 201, 429]);
+      expect(refused.json<Answer>().message).toMatch(
+        /^Too many changes in a short time from this business\./,
+      );
     });
   });
 }

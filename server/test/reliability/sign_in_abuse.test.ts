@@ -65,8 +65,11 @@ function lastCode(context: TestContext, email: string): string {
   return code;
 }
 
-/** Signs in with the password up to the code step; answers the code mailed. */
-async function startCodeStep(context: TestContext, account: Account): Promise<string> {
+/** Signs in with the password up to the code step; answers the code mailed and the attempt's handle. */
+async function startCodeStep(
+  context: TestContext,
+  account: Account,
+): Promise<{ code: string; handle: number }> {
   const response = await post(
     context,
     '/api/login',
@@ -74,7 +77,8 @@ async function startCodeStep(context: TestContext, account: Account): Promise<st
     nextAddress(),
   );
   expect(response.statusCode, response.body).toBe(200);
-  return lastCode(context, account.email);
+  const handle = response.json<{ data: { user_id: number } }>().data.user_id;
+  return { code: lastCode(context, account.email), handle };
 }
 
 const wrongCodeFor = (code: string, n: number) =>
@@ -87,7 +91,7 @@ describeEachDatabase('sign-in abuse', (context) => {
 
   it('lets no code guess through, kills each code after 5 wrong tries and locks the account well before 100', async () => {
     const account = await registerAccount(context(), true);
-    let code = await startCodeStep(context(), account);
+    let { code, handle } = await startCodeStep(context(), account);
     let guesses = 0;
     let accepted = 0;
     let failures = 0;
@@ -105,7 +109,7 @@ describeEachDatabase('sign-in abuse', (context) => {
       const response = await post(
         context(),
         '/api/two-factor/verify-login',
-        { user_id: account.userId, code: wrongCodeFor(code, guesses) },
+        { user_id: handle, code: wrongCodeFor(code, guesses) },
         address,
       );
       guesses += 1;
@@ -120,7 +124,7 @@ describeEachDatabase('sign-in abuse', (context) => {
           const right = await post(
             context(),
             '/api/two-factor/verify-login',
-            { user_id: account.userId, code },
+            { user_id: handle, code },
             nextAddress(),
           );
           if (right.statusCode === 200) accepted += 1;
@@ -151,7 +155,7 @@ describeEachDatabase('sign-in abuse', (context) => {
       }
       // A dead, expired or finished attempt: the attacker signs in with the password again.
       if (response.statusCode !== 422 || !/(try|tries) left\.$/.test(codeMessage)) {
-        code = await startCodeStep(context(), account);
+        ({ code, handle } = await startCodeStep(context(), account));
         triesOnCode = 0;
       }
     }
@@ -174,17 +178,17 @@ describeEachDatabase('sign-in abuse', (context) => {
     const expired = await startCodeStep(context(), account);
     context().advanceClock(10 * 60_000 + 1_000);
     const late = await post(context(), '/api/two-factor/verify-login', {
-      user_id: account.userId,
-      code: expired,
+      user_id: expired.handle,
+      code: expired.code,
     });
     const fresh = await startCodeStep(context(), account);
     const first = await post(context(), '/api/two-factor/verify-login', {
-      user_id: account.userId,
-      code: fresh,
+      user_id: fresh.handle,
+      code: fresh.code,
     });
     const again = await post(context(), '/api/two-factor/verify-login', {
-      user_id: account.userId,
-      code: fresh,
+      user_id: fresh.handle,
+      code: fresh.code,
     });
     issued.tokens.add(String(first.json<Answer>().data?.token));
     console.log(
@@ -199,7 +203,7 @@ describeEachDatabase('sign-in abuse', (context) => {
 
   it('sends at most one code a minute however often a new one is asked for', async () => {
     const account = await registerAccount(context(), true);
-    await startCodeStep(context(), account);
+    const { handle } = await startCodeStep(context(), account);
     const mailsBefore = readOutbox(context()).length;
     const statuses = new Map<number, number>();
     const messages = new Set<string>();
@@ -208,7 +212,7 @@ describeEachDatabase('sign-in abuse', (context) => {
       const response = await post(
         context(),
         '/api/two-factor/resend-login-code',
-        { user_id: account.userId },
+        { user_id: handle },
         '10.254.0.1',
       );
       statuses.set(response.statusCode, (statuses.get(response.statusCode) ?? 0) + 1);
@@ -223,7 +227,7 @@ describeEachDatabase('sign-in abuse', (context) => {
     for (let n = 0; n < 100; n += 1) {
       context().advanceClock(20_000);
       minutes += 1 / 3;
-      await post(context(), '/api/two-factor/resend-login-code', { user_id: account.userId }, nextAddress());
+      await post(context(), '/api/two-factor/resend-login-code', { user_id: handle }, nextAddress());
     }
     const spreadMails = readOutbox(context()).length - mailsBefore - burstMails;
     lastCode(context(), account.email);
@@ -243,42 +247,45 @@ describeEachDatabase('sign-in abuse', (context) => {
     expect(spreadMails).toBeLessThanOrEqual(Math.ceil(minutes) + 1);
   });
 
-  it('checks at most 10 passwords of an account per 15 minutes from any number of addresses, and locks it', async () => {
+  it('checks at most 10 passwords of an account per address per 15 minutes, slows the rest, and never locks the owner out', async () => {
     const account = await registerAccount(context(), false);
+    const perAddress = new Map<string, number>();
     let checked = 0;
-    let checkedInWindow = 0;
-    let mostInWindow = 0;
     let accepted = 0;
-    let failuresBeforeLock: number | undefined;
-    for (let n = 0; n < 1_000; n += 1) {
+    let locked = 0;
+    const pausesBefore = context().pauses.length;
+    // A hundred addresses, each trying until it is refused.
+    for (let n = 0; n < 1_500; n += 1) {
+      const address = `10.252.0.${n % 100}`;
       const guess = `guess-${n}-${Math.random().toString(36).slice(2, 8)}`;
       issued.passwords.add(guess);
       const response = await post(
         context(),
         '/api/login',
         { email: account.email, password: guess },
-        nextAddress(),
+        address,
       );
       if (response.statusCode === 200) accepted += 1;
       if (response.statusCode === 422) {
         checked += 1;
-        checkedInWindow += 1;
-        mostInWindow = Math.max(mostInWindow, checkedInWindow);
+        perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
         expect(response.json<Answer>().errors?.email).toEqual([
           'The e-mail address or the password is not correct.',
         ]);
       }
       if (response.statusCode === 429) {
         const { message } = response.json<Answer>();
-        if (message.includes('locked')) failuresBeforeLock ??= checked;
+        if (message.includes('locked')) locked += 1;
         else expect(message).toMatch(/^Too many sign-in attempts\. Try again/);
-        // Patient attackers wait only for the first windows; later guesses meet the limit.
-        if (n < 300) {
-          context().advanceClock(Number(response.headers['retry-after']) * 1000);
-          checkedInWindow = 0;
-        }
       }
     }
+    const slowed = context().pauses.length - pausesBefore;
+    const owner = await post(
+      context(),
+      '/api/login',
+      { email: account.email, password: account.password },
+      nextAddress(),
+    );
     const oneAddress: number[] = [];
     for (let n = 0; n < 100; n += 1) {
       const response = await post(
@@ -290,14 +297,19 @@ describeEachDatabase('sign-in abuse', (context) => {
       oneAddress.push(response.statusCode);
     }
     const refusedAtAddress = oneAddress.filter((status) => status === 429).length;
+    const mostPerAddress = Math.max(...perAddress.values());
     console.log(
-      `sign-in abuse [${context().dialect}]: 1000 password guesses from 1000 addresses, ${checked} checked, ${accepted} accepted, ` +
-        `at most ${mostInWindow} in 15 minutes, locked after ${failuresBeforeLock}; ` +
+      `sign-in abuse [${context().dialect}]: 1500 password guesses from 100 addresses, ${checked} checked, ${accepted} accepted, ` +
+        `at most ${mostPerAddress} per address in 15 minutes, ${slowed} slowed, ${locked} locked; ` +
+        `the owner's password from a new address ${owner.statusCode}; ` +
         `100 accounts tried from one address: ${100 - refusedAtAddress} checked, ${refusedAtAddress} refused`,
     );
     expect(accepted).toBe(0);
-    expect(mostInWindow).toBeLessThanOrEqual(10);
-    expect(failuresBeforeLock).toBeLessThanOrEqual(100);
+    expect(mostPerAddress).toBeLessThanOrEqual(10);
+    expect(checked).toBeLessThanOrEqual(1_000);
+    expect(slowed).toBeGreaterThanOrEqual(checked - 10);
+    expect(locked).toBe(0);
+    expect(owner.statusCode).toBe(200);
     expect(refusedAtAddress).toBe(50);
   });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { type JsonObject } from '../../platform/json';
+import type { JsonObject } from '../../platform/json';
 import { parseJson } from '../../platform/json_reader';
 import { registerStore, resetStores } from '../../platform/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';

@@ -35,9 +35,9 @@ describe('PartiesView', () => {
   });
 
   it.each([
-    [1500, '₹1,500.00', 'rgb(255, 82, 82)'],
-    [0, '₹0.00', 'rgb(34, 197, 94)'],
-    [-200, '-₹200.00', 'rgb(34, 197, 94)'],
+    [1500, '₹1,500.00', 'rgb(34, 197, 94)'],
+    [0, '₹0.00', 'rgb(107, 114, 128)'],
+    [-200, '-₹200.00', 'rgb(239, 68, 68)'],
   ])('shows a balance of %d as %s in its colour', async (balance, text, color) => {
     scriptParties(server, [partyJson(1, { name: 'Asha', current_balance: balance })]);
     renderWithApp(<PartiesView />);
@@ -75,11 +75,16 @@ describe('PartiesView', () => {
     expect(screen.queryByRole('tabpanel')).toBeNull();
   });
 
-  it('opens the form to add a party and to change one', async () => {
+  it('opens the form to add a party and, from its statement, to change one', async () => {
     scriptParties(server, [partyJson(1, { name: 'Asha' })]);
+    server.on('GET', '/parties/1/statement', {
+      body: { data: { opening_balance: 0.0, lines: [], closing_balance: 0.0 } },
+    });
     renderWithApp(<PartiesView />);
     await userEvent.click(await screen.findByRole('button', { name: 'Asha' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Edit party' }));
     expect(await screen.findByRole('heading', { name: 'Edit Party' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await userEvent.click(card('Add Party'));
     expect(await screen.findByRole('heading', { name: 'Add Party' })).toBeVisible();

@@ -13,6 +13,7 @@ import { PageAppBar } from '../page_app_bar';
 import { SwipeTabs } from '../swipe_tabs';
 import { PartyCard } from './party_card';
 import { PartyFormView } from './party_form_view';
+import { PartyStatementView } from './party_statement_view';
 
 /** Customers and suppliers in two tabs; a "both" party is in each. */
 export function PartiesView() {
@@ -22,6 +23,7 @@ export function PartiesView() {
   useAfterFirstFrame(() => void readStore(PartiesProvider).fetchParties());
 
   const openForm = (party?: PartyModel) => void navigator.push(<PartyFormView party={party} />);
+  const openStatement = (party: PartyModel) => void navigator.push(<PartyStatementView party={party} />);
 
   const _buildPartyList = (parties: PartyModel[]) =>
     parties.length === 0 ? (
@@ -31,7 +33,7 @@ export function PartiesView() {
     ) : (
       <Box sx={{ p: 2, pb: 10 }}>
         {parties.map((party) => (
-          <PartyCard key={party.id} party={party} onOpen={() => openForm(party)} />
+          <PartyCard key={party.id} party={party} onOpen={() => openStatement(party)} />
         ))}
       </Box>
     );

@@ -4,12 +4,10 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { PartyModel } from '../../models/party_model';
 import { formatMoney } from '../../platform/format';
+import { balanceColor } from './balance_colors';
 
 const ACCENT_ORANGE = '#FF5E36';
 const PALE_ORANGE = '#FFF3ED';
-/** A positive balance is owed to the shop. */
-const OWED_RED = '#FF5252';
-const SETTLED_GREEN = '#22C55E';
 
 function subtitle(party: PartyModel): string {
   const phone = `Phone: ${party.mobile ?? 'N/A'}`;
@@ -50,9 +48,7 @@ export function PartyCard({ party, onOpen }: { party: PartyModel; onOpen: () => 
             {subtitle(party)}
           </Typography>
         </Box>
-        <Typography
-          sx={{ fontWeight: 700, color: party.currentBalance > 0 ? OWED_RED : SETTLED_GREEN, flexShrink: 0 }}
-        >
+        <Typography sx={{ fontWeight: 700, color: balanceColor(party.currentBalance), flexShrink: 0 }}>
           {formatMoney(party.currentBalance)}
         </Typography>
       </CardActionArea>

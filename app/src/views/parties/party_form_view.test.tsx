@@ -23,8 +23,12 @@ const sent = (method: string) => server.requests.filter((request) => request.met
 async function openForm(parties: object[], openName?: string) {
   scriptParties(server, parties);
   renderWithApp(<PartiesView />);
-  if (openName) await userEvent.click(await screen.findByRole('button', { name: openName }));
-  else {
+  if (openName) {
+    // A party opens on its statement, whose app bar leads to the form.
+    server.otherwise(() => ({ body: { data: { opening_balance: 0.0, lines: [], closing_balance: 0.0 } } }));
+    await userEvent.click(await screen.findByRole('button', { name: openName }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Edit party' }));
+  } else {
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     await userEvent.click(screen.getByRole('button', { name: 'Add Party' }));
   }
@@ -124,7 +128,10 @@ describe('PartyFormView in edit mode', () => {
       '{"name":"Ravi Traders","type":"supplier","mobile":null,"email":null,"gstin":null,' +
         '"address":"12 MG Road, Pune","state_code":null,"opening_balance":500.0}',
     );
-    // Back on the list, fetched again: the former "both" party has left the customers tab.
+    // Back on its statement, and from there on the list, fetched again: the former "both" party
+    // has left the customers tab.
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Ravi Traders' })).toBeVisible());
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Customers & Suppliers' })).toBeVisible());
     expect(await screen.findByText('No entries found.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'Suppliers' }));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { type JsonObject } from '../../platform/json';
+import type { JsonObject } from '../../platform/json';
 import { parseJson } from '../../platform/json_reader';
 import { readStore, registerStore, resetStores } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from '../../models/product_model';
-import { type JsonObject } from '../../platform/json';
+import type { JsonObject } from '../../platform/json';
 import { parseJson } from '../../platform/json_reader';
 import { ProductSearch } from './product_search';
 

@@ -87,7 +87,7 @@ describe('CreatePurchaseView', () => {
       'Purchase recorded successfully! Stock updated.',
     );
     expect(sentBody()).toBe(
-      '{"party_id":7,"paid_amount":271.0,"payment_status":"paid","items":[' +
+      '{"party_id":7,"paid_amount":271.0,"payment_status":"paid","payment_method":"cash","items":[' +
         '{"product_id":1,"quantity":10,"unit_price":18.0},{"product_id":2,"quantity":2,"unit_price":45.5}]}',
     );
   });
@@ -124,6 +124,48 @@ describe('CreatePurchaseView', () => {
     expect(total()).toBe('₹0.00');
     await user.click(screen.getByRole('button', { name: 'Record Stock Purchase' }));
     expect(screen.getByRole('status')).toHaveTextContent('Select at least one product');
+    expect(sentBody()).toBeUndefined();
+  });
+
+  it.each([
+    ['100', 'ONLINE', 'partial', 'online'],
+    ['0', 'CARD', 'unpaid', 'card'],
+  ])('records ₹%s paid now by %s as %s with its method', async (paid, chip, status, method) => {
+    const user = await showForm();
+    await choose(user, 'Select product', /^Oil/);
+    for (let time = 1; time < 4; time++)
+      await user.click(screen.getByRole('button', { name: 'Increase Oil' }));
+    expect(screen.getByRole('textbox', { name: 'Paid now (₹)' })).toHaveValue('182.00');
+    await user.clear(screen.getByRole('textbox', { name: 'Paid now (₹)' }));
+    await user.type(screen.getByRole('textbox', { name: 'Paid now (₹)' }), paid);
+    await user.click(screen.getByRole('radio', { name: chip }));
+    await user.click(screen.getByRole('button', { name: 'Record Stock Purchase' }));
+    expect(screen.getByText('Select a supplier for a purchase on credit')).toBeInTheDocument();
+    expect(sentBody()).toBeUndefined();
+
+    await choose(user, 'Select Supplier', 'Shree Pharma');
+    expect(screen.queryByText('Select a supplier for a purchase on credit')).toBeNull();
+    server.on('POST', '/purchases', { status: 201, body: { message: 'Purchase recorded', data: { id: 1 } } });
+    await user.click(screen.getByRole('button', { name: 'Record Stock Purchase' }));
+    await screen.findByRole('status');
+    expect(sentBody()).toMatch(
+      new RegExp(
+        `^\\{"party_id":5,"paid_amount":${paid}\\.0,"payment_status":"${status}","payment_method":"${method}",`,
+      ),
+    );
+  });
+
+  it.each([
+    ['200', 'The paid amount cannot be more than the total'],
+    ['-1', 'The paid amount cannot be negative'],
+    ['a lot', 'Enter the amount paid now'],
+  ])('refuses ₹%s paid now under its field', async (paid, message) => {
+    const user = await showForm();
+    await choose(user, 'Select product', /^Oil/);
+    await user.clear(screen.getByRole('textbox', { name: 'Paid now (₹)' }));
+    await user.type(screen.getByRole('textbox', { name: 'Paid now (₹)' }), paid);
+    await user.click(screen.getByRole('button', { name: 'Record Stock Purchase' }));
+    expect(screen.getByText(message)).toBeInTheDocument();
     expect(sentBody()).toBeUndefined();
   });
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -20,10 +21,18 @@ import { ProductsProvider } from '../../providers/products_provider';
 import { PurchasesProvider } from '../../providers/purchases_provider';
 import { OrderLineList } from '../order_line_list';
 import { amountTotalOf, withProductAdded, withQuantityStep } from '../order_lines';
+import { FormField } from '../form_field';
+import { decimalOr } from '../form_numbers';
 import { PageAppBar } from '../page_app_bar';
 import { PartySelect } from '../party_select';
 import { useSaveAndClose } from '../save_and_close';
-import { purchaseBody, purchaseLineOf, type PurchaseLine } from './purchase_lines';
+import {
+  PURCHASE_PAYMENT_METHODS,
+  purchaseBody,
+  purchaseLineOf,
+  type PurchaseLine,
+  type PurchasePaymentMethod,
+} from './purchase_lines';
 
 const NO_PRODUCT = '';
 const FAILURE_RED = '#EF4444';
@@ -38,6 +47,11 @@ export function CreatePurchaseView() {
   const [supplier, setSupplier] = useState<PartyModel | null>(null);
   const [lines, setLines] = useState<readonly PurchaseLine[]>([]);
   const [shownProductId, setShownProductId] = useState<string>(NO_PRODUCT);
+  // Null follows the total as lines change; a typed amount stays as typed.
+  const [paidText, setPaidText] = useState<string | null>(null);
+  const [method, setMethod] = useState<PurchasePaymentMethod>('cash');
+  const [supplierError, setSupplierError] = useState<string | null>(null);
+  const [paidError, setPaidError] = useState<string | null>(null);
   const { saving, save } = useSaveAndClose();
 
   useAfterFirstFrame(() => {
@@ -49,6 +63,7 @@ export function CreatePurchaseView() {
   const shownProductKnown = products.some((product) => String(product.id) === shownProductId);
 
   const _grandTotal = amountTotalOf(lines);
+  const shownPaid = paidText ?? _grandTotal.toFixed(2);
 
   const _addItem = (product: ProductModel) =>
     setLines((current) => withProductAdded(current, product, purchaseLineOf));
@@ -58,7 +73,25 @@ export function CreatePurchaseView() {
       showMessage('Select at least one product', { color: FAILURE_RED });
       return;
     }
-    await save(() => readStore(PurchasesProvider).createPurchase(purchaseBody(lines, supplier?.id ?? null)), {
+    // Money rounds to the paisa, as the totals the backend books.
+    const paid = Math.round(decimalOr(shownPaid, Number.NaN) * 100) / 100;
+    const total = Math.round(_grandTotal * 100) / 100;
+    const paidProblem = Number.isNaN(paid)
+      ? 'Enter the amount paid now'
+      : paid < 0
+        ? 'The paid amount cannot be negative'
+        : paid > total
+          ? 'The paid amount cannot be more than the total'
+          : null;
+    const supplierProblem =
+      paidProblem === null && paid < total && supplier === null
+        ? 'Select a supplier for a purchase on credit'
+        : null;
+    setPaidError(paidProblem);
+    setSupplierError(supplierProblem);
+    if (paidProblem !== null || supplierProblem !== null) return;
+    const body = purchaseBody(lines, supplier?.id ?? null, { amount: paid, method });
+    await save(() => readStore(PurchasesProvider).createPurchase(body), {
       saved: 'Purchase recorded successfully! Stock updated.',
       failed: 'Error creating purchase',
       failedColor: FAILURE_RED,
@@ -75,7 +108,11 @@ export function CreatePurchaseView() {
           icon={<BusinessIcon />}
           parties={partiesStore.suppliers}
           selected={supplier}
-          onSelect={setSupplier}
+          onSelect={(party) => {
+            setSupplier(party);
+            setSupplierError(null);
+          }}
+          error={supplierError}
         />
 
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
@@ -136,6 +173,26 @@ export function CreatePurchaseView() {
           <Typography aria-label="Total purchase cost" sx={{ fontWeight: 800, fontSize: 22, color: ACCENT }}>
             {twoDecimalAmount(_grandTotal)}
           </Typography>
+        </Stack>
+        <FormField
+          label="Paid now (₹)"
+          value={shownPaid}
+          onChange={setPaidText}
+          error={paidError}
+          inputMode="decimal"
+        />
+        <Stack direction="row" role="radiogroup" aria-label="Payment method" sx={{ gap: 1 }}>
+          {PURCHASE_PAYMENT_METHODS.map((choice) => (
+            <Chip
+              key={choice}
+              role="radio"
+              aria-checked={method === choice}
+              label={choice.toUpperCase()}
+              color={method === choice ? 'primary' : 'default'}
+              onClick={() => setMethod(choice)}
+              sx={{ fontWeight: 700 }}
+            />
+          ))}
         </Stack>
         <Button
           variant="contained"

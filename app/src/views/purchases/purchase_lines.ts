@@ -9,15 +9,27 @@ export function purchaseLineOf(product: ProductModel): PurchaseLine {
   return { product_id: product.id, name: product.name, unit_price: product.buyPrice, quantity: 1 };
 }
 
-/** The purchase as POST /purchases takes it: paid in full at once. */
+export const PURCHASE_PAYMENT_METHODS = ['cash', 'card', 'online'] as const;
+export type PurchasePaymentMethod = (typeof PURCHASE_PAYMENT_METHODS)[number];
+
+/** What was paid when the stock came in, and how; the rest is due to the supplier. */
+export interface PaidNow {
+  amount: number;
+  method: PurchasePaymentMethod;
+}
+
+/** The purchase as POST /purchases takes it; `paid` left out is the whole total, in cash. */
 export function purchaseBody(
   lines: readonly PurchaseLine[],
   supplierId: number | null,
+  paid: PaidNow = { amount: amountTotalOf(lines), method: 'cash' },
 ): { readonly [key: string]: JsonInput } {
+  const total = amountTotalOf(lines);
   return {
     party_id: supplierId === null ? null : int(supplierId),
-    paid_amount: real(amountTotalOf(lines)),
-    payment_status: 'paid',
+    paid_amount: real(paid.amount),
+    payment_status: paid.amount >= total ? 'paid' : paid.amount === 0 ? 'unpaid' : 'partial',
+    payment_method: paid.method,
     items: lines.map((line) => ({
       product_id: int(line.product_id),
       quantity: int(line.quantity),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type JsonValue } from '../../platform/json';
+import type { JsonValue } from '../../platform/json';
 import { parseJson } from '../../platform/json_reader';
 import { formatValue } from './format_value';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { type JsonObject } from '../../platform/json';
+import type { JsonObject } from '../../platform/json';
 import { parseJson } from '../../platform/json_reader';
 import { registerStore, resetStores } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';

@@ -1,15 +1,18 @@
 import { Fragment, useState } from 'react';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import PaymentsIcon from '@mui/icons-material/Payments';
 import type { SaleModel } from '../../models/sale_model';
 import { useAfterFirstFrame, useMounted } from '../../platform/after_first_frame';
 import { formatMoney } from '../../platform/format';
 import { readStore } from '../../platform/store_registry';
 import { SalesProvider } from '../../providers/sales_provider';
 import { PageAppBar } from '../page_app_bar';
+import { PaymentDialog } from '../payments/payment_dialog';
 import { BusinessHint } from './business_hint';
 import { InvoiceActions } from './invoice_actions';
 import { StatusBadge } from './status_badge';
@@ -21,6 +24,7 @@ export function SaleDetailView({ saleId }: { saleId: number }) {
   const mounted = useMounted();
   const [sale, setSale] = useState<SaleModel | null>(null);
   const [loading, setLoading] = useState(true);
+  const [paying, setPaying] = useState(false);
 
   const _loadDetail = async () => {
     const found = await readStore(SalesProvider).fetchSaleDetail(saleId);
@@ -45,13 +49,27 @@ export function SaleDetailView({ saleId }: { saleId: number }) {
           <Typography sx={{ color: 'text.secondary' }}>Sale details could not be loaded.</Typography>
         </Stack>
       ) : (
-        <SaleDetailBody sale={sale} />
+        <SaleDetailBody sale={sale} onReceivePayment={() => setPaying(true)} />
+      )}
+      {paying && sale !== null && sale.party !== null && (
+        <PaymentDialog
+          title="Receive Payment"
+          partyId={sale.party.id}
+          direction="in"
+          due={sale.dueAmount}
+          saleId={sale.id}
+          onClose={() => setPaying(false)}
+          onRecorded={() => {
+            setPaying(false);
+            void _loadDetail();
+          }}
+        />
       )}
     </Stack>
   );
 }
 
-function SaleDetailBody({ sale }: { sale: SaleModel }) {
+function SaleDetailBody({ sale, onReceivePayment }: { sale: SaleModel; onReceivePayment: () => void }) {
   const mobile = sale.party?.mobile;
   return (
     <Stack sx={{ p: 2, gap: 2 }}>
@@ -100,6 +118,11 @@ function SaleDetailBody({ sale }: { sale: SaleModel }) {
           {_summaryRow('Due Amount', formatMoney(sale.dueAmount), { isBold: true, color: DUE_RED })}
         </Stack>
       </Card>
+      {sale.dueAmount > 0 && sale.party !== null && (
+        <Button variant="contained" size="large" startIcon={<PaymentsIcon />} onClick={onReceivePayment}>
+          Receive Payment
+        </Button>
+      )}
     </Stack>
   );
 }

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { registerStore, resetStores } from '../../platform/store_registry';
 import { BusinessProvider } from '../../providers/business_provider';
 import { PartiesProvider } from '../../providers/parties_provider';
+import { PaymentsProvider } from '../../providers/payments_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { SalesProvider } from '../../providers/sales_provider';
 import { PushOpener } from '../../test/push_opener';
@@ -41,6 +42,7 @@ beforeEach(async () => {
   registerStore(ProductsProvider, () => new ProductsProvider());
   registerStore(PartiesProvider, () => new PartiesProvider());
   registerStore(BusinessProvider, () => new BusinessProvider());
+  registerStore(PaymentsProvider, () => new PaymentsProvider());
 });
 afterEach(() => server.close());
 
@@ -158,6 +160,46 @@ describe('SaleDetailView', () => {
     expect(totals.getByText('₹136.00')).toHaveStyle({ color: 'rgb(255, 82, 82)' });
     expect(totals.getByText('₹236.00')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Share' })).toBeEnabled();
+  });
+
+  it('receives a part of the due for this invoice and shows the new figures here and in the list', async () => {
+    const user = await openDetail({ body: { data: detail } });
+    await user.click(await screen.findByRole('button', { name: 'Receive Payment' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Receive Payment' });
+    const amount = within(dialog).getByRole('textbox', { name: 'Amount (₹)' });
+    expect(amount).toHaveValue('136.00');
+    await user.clear(amount);
+    await user.type(amount, '36');
+    await user.click(within(dialog).getByRole('radio', { name: 'CARD' }));
+    server.on('POST', '/payments', { status: 201, body: { message: 'Payment recorded.', data: { id: 3 } } });
+    server.on('GET', '/sales/7', {
+      body: { data: { ...detail, paid_amount: 136, due_amount: 100, payment_status: 'partial' } },
+    });
+    server.on('GET', '/sales', {
+      body: { data: [{ ...sales[0], payment_status: 'partial' }, sales[1], sales[2]] },
+    });
+    await user.click(within(dialog).getByRole('button', { name: 'Save Payment' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const totals = within(screen.getByRole('group', { name: 'Totals' }));
+    // Paid 136 and due 100 once the detail is fetched again: the red amount is the due.
+    await waitFor(() => expect(totals.getByText('₹100.00')).toHaveStyle({ color: 'rgb(255, 82, 82)' }));
+    expect(totals.getByText('₹136.00')).not.toHaveStyle({ color: 'rgb(255, 82, 82)' });
+    const post = server.requests.find((request) => request.method === 'POST');
+    expect(JSON.parse(post?.body ?? '')).toMatchObject({
+      party_id: 5,
+      direction: 'in',
+      amount: 36,
+      method: 'card',
+      allocations: [{ sale_id: 7, amount: 36 }],
+    });
+    // The list under the detail was fetched again after the payment, not on a pull-down.
+    expect(server.requests.filter((request) => request.path === '/sales')).toHaveLength(2);
+  });
+
+  it('offers no payment for an invoice with nothing due', async () => {
+    await openDetail({ body: { data: { ...detail, paid_amount: 236, due_amount: 0 } } });
+    await screen.findByRole('heading', { name: 'Invoice INV/26-27/000007' });
+    expect(screen.queryByRole('button', { name: 'Receive Payment' })).toBeNull();
   });
 
   it('shows a walk-in sale without a phone row', async () => {

@@ -4,7 +4,9 @@ import * as productArchivedCode from './0002_product_archived_code.js';
 import * as salesTotalsIndex from './0003_sales_totals_index.js';
 import * as salesTaxIndex from './0004_sales_tax_index.js';
 import * as productsVersion from './0005_products_version.js';
+import * as hardening from './0006_hardening.js';
 import * as businessProfile from './0007_business_profile.js';
+import * as payments from './0008_payments.js';
 
 /** Every migration, in order. A landed migration is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -13,5 +15,7 @@ export const migrations: Record<string, Migration> = {
   '0003_sales_totals_index': salesTotalsIndex,
   '0004_sales_tax_index': salesTaxIndex,
   '0005_products_version': productsVersion,
+  '0006_hardening': hardening,
   '0007_business_profile': businessProfile,
+  '0008_payments': payments,
 };

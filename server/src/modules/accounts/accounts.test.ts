@@ -99,6 +99,30 @@ describeEachDatabase('accounts and quick entries', (context) => {
     expect((await accounts(other)).some((account) => account.account_name === 'Rent')).toBe(false);
   });
 
+  it.each([
+    ['/quick-income', 'Sales', 'Sales (other income)', '4101', '4000'],
+    ['/quick-income', 'sales', 'sales (other income)', '4101', '4000'],
+    ['/quick-expense', 'Cost of Goods Sold', 'Cost of Goods Sold (other expense)', '5201', '5000'],
+    ['/quick-expense', 'stock adjustment', 'stock adjustment (other expense)', '5201', '5200'],
+  ])(
+    'posts %s of category %j to an account of its own, %j, never the system one',
+    async (url, category, name, code, system) => {
+      const tenant = await createTestTenant(context());
+      const response = await post(tenant, url, { amount: 500, category, description: '' });
+      expect(response.statusCode).toBe(201);
+      expect(response.json<{ data: { account: Record<string, unknown> } }>().data.account).toMatchObject({
+        account_code: code,
+        account_name: name,
+      });
+      const list = await accounts(tenant);
+      expect(balanceOf(list, system)).toBe(0);
+      expect(balanceOf(list, code)).toBe(500);
+      // The same category again finds the same account.
+      expect((await post(tenant, url, { amount: 1, category, description: '' })).statusCode).toBe(201);
+      expect(balanceOf(await accounts(tenant), code)).toBe(501);
+    },
+  );
+
   it('makes one account when a new category is used by several entries at once', async () => {
     const tenant = await createTestTenant(context());
     const answers = await Promise.all(

@@ -1,11 +1,17 @@
 import fc from 'fast-check';
+import { sql } from 'kysely';
 import { expect, it } from 'vitest';
-import { insertParty } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase, dialects, type TestContext } from '../../../test/harness.js';
 import { inTransaction } from '../../db/transaction.js';
 import { businessDay, financialYearOf } from '../../ledger/financial_year.js';
 import { balanceSheet, profitAndLoss, trialBalance } from '../../ledger/statements.js';
 import { dashboardStats } from '../dashboard/dashboard_service.js';
+import { AppError } from '../../errors.js';
+import { AccountCode } from '../../ledger/chart.js';
+import { findParty } from '../parties/repository.js';
+import { createPartyIn } from '../parties/service.js';
+import { partyStatement } from '../parties/statement_service.js';
+import { recordPaymentIn } from '../payments/service.js';
 import { createProductIn } from '../products/service.js';
 import { createPurchase } from '../purchases/service.js';
 import { gstReport, salesReport } from '../reports/reports_service.js';
@@ -44,18 +50,31 @@ const purchaseArb = fc.record({
   quantity: fc.integer({ min: 1, max: 20 }),
   unitPrice: fc.integer({ min: 0, max: 50_000 }),
   payment: fc.constantFrom('full', 'partial', 'credit'),
+  method: fc.constantFrom('cash' as const, 'card' as const, 'online' as const),
   paidShare: fc.double({ min: 0, max: 1, noNaN: true }),
+});
+
+const paymentArb = fc.record({
+  op: fc.constant('payment' as const),
+  direction: fc.constantFrom('in' as const, 'out' as const),
+  method: fc.constantFrom('cash' as const, 'card' as const, 'online' as const),
+  /** Up to one and a half times what the party owes, so some payments leave an advance. */
+  share: fc.double({ min: 0.01, max: 1.5, noNaN: true }),
+  /** Settle the newest open document by name instead of the oldest dues first. */
+  named: fc.boolean(),
 });
 
 const quickArb = fc.record({
   op: fc.constantFrom('expense' as const, 'income' as const),
   amount: fc.integer({ min: 1, max: 500_000 }),
-  category: fc.constantFrom('', 'Rent', 'Salary', 'Interest'),
+  category: fc.constantFrom('', 'Rent', 'Salary', 'Interest', 'Sales', 'Cost of Goods Sold'),
 });
 
 const dayArb = fc.record({
   products: fc.tuple(productArb, productArb),
-  operations: fc.array(fc.oneof(saleArb, purchaseArb, quickArb), { minLength: 1, maxLength: 6 }),
+  /** What the customer owed and the shop owed the supplier when their books began here. */
+  openings: fc.tuple(fc.integer({ min: 0, max: 50_000 }), fc.integer({ min: 0, max: 50_000 })),
+  operations: fc.array(fc.oneof(saleArb, purchaseArb, quickArb, paymentArb), { minLength: 1, maxLength: 6 }),
 });
 
 type ShopDay = typeof dayArb extends fc.Arbitrary<infer T> ? T : never;
@@ -83,8 +102,20 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       ),
     ),
   );
-  const customer = await insertParty(handle, tenantId, { type: 'customer' });
-  const supplier = await insertParty(handle, tenantId, { type: 'supplier' });
+  const [customer, supplier] = await inTransaction(handle, async (tx) => [
+    await createPartyIn(
+      tx,
+      tenantId,
+      { name: 'Customer', type: 'customer', openingBalance: day.openings[0] },
+      deps.clock(),
+    ),
+    await createPartyIn(
+      tx,
+      tenantId,
+      { name: 'Supplier', type: 'supplier', openingBalance: -day.openings[1] },
+      deps.clock(),
+    ),
+  ]);
 
   const today = businessDay(deps.clock());
   const yearStart = financialYearOf(today).start;
@@ -94,6 +125,170 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   };
   const worthBefore = await netWorth();
   const profitBefore = (await profitAndLoss(handle.db, tenantId, { from: yearStart, to: today })).netProfit;
+
+  const cashInHand = async () => {
+    const trial = await trialBalance(handle.db, tenantId, today);
+    const cash = trial.lines.find((line) => line.code === AccountCode.cash);
+    return (cash?.debit ?? 0) - (cash?.credit ?? 0);
+  };
+  const pay = async (operation: Extract<ShopDay['operations'][number], { op: 'payment' }>, now: Date) => {
+    const party = operation.direction === 'in' ? customer : supplier;
+    const side = operation.direction === 'in' ? 'sales' : 'purchases';
+    const owed = Math.abs((await findParty(handle.db, tenantId, party.id))?.currentBalance ?? 0);
+    const amount = Math.max(1, Math.floor(owed * operation.share));
+    const newest = await handle.db
+      .selectFrom(side)
+      .select(['id', 'due_amount'])
+      .where('tenant_id', '=', tenantId)
+      .where('party_id', '=', party.id)
+      .where('due_amount', '>', 0)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    const allocations =
+      operation.named && newest
+        ? [
+            {
+              [operation.direction === 'in' ? 'saleId' : 'purchaseId']: newest.id,
+              amount: Math.min(amount, Number(newest.due_amount)),
+            },
+          ]
+        : undefined;
+    const cash = await cashInHand();
+    try {
+      await inTransaction(handle, (tx) =>
+        recordPaymentIn(
+          tx,
+          tenantId,
+          tenant.userId,
+          {
+            partyId: party.id,
+            direction: operation.direction,
+            amount,
+            method: operation.method,
+            allocations,
+          },
+          now,
+        ),
+      );
+    } catch (error) {
+      // Only a cash payment out beyond the cash in hand may be refused.
+      if (!(error instanceof AppError) || !error.message.startsWith('Cash in hand is')) throw error;
+      expect([operation.direction, operation.method, amount > cash]).toEqual(['out', 'cash', true]);
+    }
+  };
+
+  const checkBooks = async () => {
+    // Every entry balances to the paisa.
+    const unbalanced = await handle.db
+      .selectFrom('journal_lines')
+      .select((eb) => [
+        'entry_id',
+        eb.fn.sum<number>('debit').as('debit'),
+        eb.fn.sum<number>('credit').as('credit'),
+      ])
+      .where('tenant_id', '=', tenantId)
+      .groupBy('entry_id')
+      .execute();
+    for (const entry of unbalanced) expect(Number(entry.debit)).toBe(Number(entry.credit));
+
+    const trial = await trialBalance(handle.db, tenantId, today);
+    expect(trial.difference).toBe(0);
+    expect(trial.isBalanced).toBe(true);
+
+    const sheet = await balanceSheet(handle.db, tenantId, today, yearStart);
+    expect(sheet.totalAssets).toBe(sheet.totalLiabilities + sheet.totalEquity + sheet.currentYearProfit);
+    expect(sheet.isBalanced).toBe(true);
+
+    // The day's profit is exactly what the shop is worth more (nothing was put in or taken out).
+    const profit = await profitAndLoss(handle.db, tenantId, { from: yearStart, to: today });
+    expect(profit.netProfit - profitBefore).toBe((await netWorth()) - worthBefore);
+    expect(profit.grossProfit).toBe(profit.salesRevenue - profit.costOfGoodsSold);
+    // Sales and cost of goods hold the invoices alone, whatever a quick entry was named.
+    const invoiced = await handle.db
+      .selectFrom('sales')
+      .select((eb) => [
+        eb.fn.sum<number>('subtotal').as('subtotal'),
+        eb.fn.sum<number>('discount_total').as('discount'),
+      ])
+      .where('tenant_id', '=', tenantId)
+      .executeTakeFirstOrThrow();
+    expect(profit.salesRevenue).toBe(Number(invoiced.subtotal ?? 0) - Number(invoiced.discount ?? 0));
+    const costed = await handle.db
+      .selectFrom('sale_items')
+      .select(sql<number>`sum(unit_cost * quantity)`.as('cost'))
+      .where('tenant_id', '=', tenantId)
+      .executeTakeFirstOrThrow();
+    expect(profit.costOfGoodsSold).toBe(Number(costed.cost ?? 0));
+
+    const lines = await handle.db
+      .selectFrom('sale_items')
+      .select(['cgst_amount', 'sgst_amount'])
+      .where('tenant_id', '=', tenantId)
+      .execute();
+    for (const line of lines) expect(Number(line.cgst_amount)).toBe(Number(line.sgst_amount));
+    const cgstOnLines = lines.reduce((sum, line) => sum + Number(line.cgst_amount), 0);
+    const period = { from: yearStart, to: today };
+    const gst = await gstReport(handle.db, tenantId, period);
+    expect(gst.cgst).toBe(cgstOnLines);
+    expect(gst.sgst).toBe(gst.cgst);
+    const outputCgst = trial.lines.find((line) => line.code === '2100');
+    expect(outputCgst?.credit ?? 0).toBe(cgstOnLines);
+
+    // Each document's paid and due add up to its total, and its status says which is left.
+    for (const side of ['sales', 'purchases'] as const) {
+      const documents = await handle.db
+        .selectFrom(side)
+        .select(['grand_total', 'paid_amount', 'due_amount', 'payment_status'])
+        .where('tenant_id', '=', tenantId)
+        .execute();
+      for (const document of documents) {
+        const paid = Number(document.paid_amount);
+        const due = Number(document.due_amount);
+        expect(paid + due).toBe(Number(document.grand_total));
+        expect(due).toBeGreaterThanOrEqual(0);
+        expect(document.payment_status).toBe(due === 0 ? 'paid' : paid === 0 ? 'unpaid' : 'partial');
+      }
+    }
+
+    // The customer's opening balance still owed, after what payments settled of it.
+    const openingSettled = await handle.db
+      .selectFrom('payment_allocations as a')
+      .innerJoin('payments as m', 'm.id', 'a.payment_id')
+      .select((eb) => eb.fn.sum<number>('a.amount').as('amount'))
+      .where('a.tenant_id', '=', tenantId)
+      .where('m.party_id', '=', customer.id)
+      .where('a.sale_id', 'is', null)
+      .executeTakeFirstOrThrow();
+    const openingOwed = day.openings[0] - Number(openingSettled.amount ?? 0);
+    expect(openingOwed).toBeGreaterThanOrEqual(0);
+    const stats = await dashboardStats(handle.db, tenantId, today);
+    expect(stats.totalSales).toBe(stats.paidAmount + stats.pendingAmount + stats.overdueAmount - openingOwed);
+    expect((await salesReport(handle.db, tenantId, period)).total).toBe(stats.totalSales);
+
+    const stock = await handle.db
+      .selectFrom('products as p')
+      .leftJoin('stock_movements as m', (join) =>
+        join.onRef('m.product_id', '=', 'p.id').onRef('m.tenant_id', '=', 'p.tenant_id'),
+      )
+      .select((eb) => ['p.id', 'p.stock_quantity', eb.fn.sum<number>('m.quantity').as('moved')])
+      .where('p.tenant_id', '=', tenantId)
+      .groupBy(['p.id', 'p.stock_quantity'])
+      .execute();
+    for (const product of stock) expect(product.stock_quantity).toBe(Number(product.moved ?? 0));
+
+    // Each party's statement closes at its balance, and the balances sum to the control accounts.
+    let partyTotal = 0;
+    for (const party of [customer, supplier]) {
+      const balance = (await findParty(handle.db, tenantId, party.id))?.currentBalance;
+      expect((await partyStatement(handle.db, tenantId, party.id, {})).closingBalance).toBe(balance);
+      partyTotal += balance ?? 0;
+    }
+    const control = (code: string) => {
+      const line = trial.lines.find((candidate) => candidate.code === code);
+      return (line?.debit ?? 0) - (line?.credit ?? 0);
+    };
+    expect(partyTotal).toBe(control(AccountCode.receivable) + control(AccountCode.payable));
+  };
 
   for (const operation of day.operations) {
     const now = deps.clock();
@@ -140,9 +335,12 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
           partyId: paid === total ? null : supplier.id,
           items: [{ productId: product.id, quantity: operation.quantity, unitPrice: operation.unitPrice }],
           paidAmount: paid,
+          paymentMethod: operation.method,
         },
         now,
       );
+    } else if (operation.op === 'payment') {
+      await pay(operation, now);
     } else {
       await inTransaction(handle, (tx) =>
         recordQuickEntryIn(
@@ -159,62 +357,8 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
         ),
       );
     }
+    await checkBooks();
   }
-
-  // Every entry balances to the paisa.
-  const unbalanced = await handle.db
-    .selectFrom('journal_lines')
-    .select((eb) => [
-      'entry_id',
-      eb.fn.sum<number>('debit').as('debit'),
-      eb.fn.sum<number>('credit').as('credit'),
-    ])
-    .where('tenant_id', '=', tenantId)
-    .groupBy('entry_id')
-    .execute();
-  for (const entry of unbalanced) expect(Number(entry.debit)).toBe(Number(entry.credit));
-
-  const trial = await trialBalance(handle.db, tenantId, today);
-  expect(trial.difference).toBe(0);
-  expect(trial.isBalanced).toBe(true);
-
-  const sheet = await balanceSheet(handle.db, tenantId, today, yearStart);
-  expect(sheet.totalAssets).toBe(sheet.totalLiabilities + sheet.totalEquity + sheet.currentYearProfit);
-  expect(sheet.isBalanced).toBe(true);
-
-  // The day's profit is exactly what the shop is worth more (nothing was put in or taken out).
-  const profit = await profitAndLoss(handle.db, tenantId, { from: yearStart, to: today });
-  expect(profit.netProfit - profitBefore).toBe((await netWorth()) - worthBefore);
-  expect(profit.grossProfit).toBe(profit.salesRevenue - profit.costOfGoodsSold);
-
-  const lines = await handle.db
-    .selectFrom('sale_items')
-    .select(['cgst_amount', 'sgst_amount'])
-    .where('tenant_id', '=', tenantId)
-    .execute();
-  for (const line of lines) expect(Number(line.cgst_amount)).toBe(Number(line.sgst_amount));
-  const cgstOnLines = lines.reduce((sum, line) => sum + Number(line.cgst_amount), 0);
-  const period = { from: yearStart, to: today };
-  const gst = await gstReport(handle.db, tenantId, period);
-  expect(gst.cgst).toBe(cgstOnLines);
-  expect(gst.sgst).toBe(gst.cgst);
-  const outputCgst = trial.lines.find((line) => line.code === '2100');
-  expect(outputCgst?.credit ?? 0).toBe(cgstOnLines);
-
-  const stats = await dashboardStats(handle.db, tenantId, today);
-  expect(stats.totalSales).toBe(stats.paidAmount + stats.pendingAmount + stats.overdueAmount);
-  expect((await salesReport(handle.db, tenantId, period)).total).toBe(stats.totalSales);
-
-  const stock = await handle.db
-    .selectFrom('products as p')
-    .leftJoin('stock_movements as m', (join) =>
-      join.onRef('m.product_id', '=', 'p.id').onRef('m.tenant_id', '=', 'p.tenant_id'),
-    )
-    .select((eb) => ['p.id', 'p.stock_quantity', eb.fn.sum<number>('m.quantity').as('moved')])
-    .where('p.tenant_id', '=', tenantId)
-    .groupBy(['p.id', 'p.stock_quantity'])
-    .execute();
-  for (const product of stock) expect(product.stock_quantity).toBe(Number(product.moved ?? 0));
 }
 
 describeEachDatabase('the books under random shop days', (context) => {

@@ -3,7 +3,7 @@ import type { DatabaseHandle } from '../../db/connection.js';
 import { isPostgres } from '../../db/engine.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { AppError } from '../../errors.js';
-import { AccountCode, type AccountType } from '../../ledger/chart.js';
+import { AccountCode, STANDARD_ACCOUNTS, type AccountType } from '../../ledger/chart.js';
 import { balancedLines, postEntry } from '../../ledger/post.js';
 import {
   codesTaken,
@@ -44,6 +44,8 @@ interface CategoryRule {
   lastCode: number;
   sourceType: string;
   label: string;
+  /** Said after a category that names one of the system's own accounts, to make it its own. */
+  ownSuffix: string;
 }
 
 // New categories start right after the standard accounts of their group (5200 and 4100).
@@ -55,6 +57,7 @@ const RULES: Record<QuickEntryKind, CategoryRule> = {
     lastCode: 5999,
     sourceType: 'quick_expense',
     label: 'Quick expense',
+    ownSuffix: 'other expense',
   },
   income: {
     type: 'Income',
@@ -63,17 +66,35 @@ const RULES: Record<QuickEntryKind, CategoryRule> = {
     lastCode: 4999,
     sourceType: 'quick_income',
     label: 'Quick income',
+    ownSuffix: 'other income',
   },
 };
+
+/**
+ * The standard accounts of a type other than its fallback (Sales, Cost of Goods Sold, Stock
+ * Adjustment) carry the system's own bookings: a quick entry there would put money into
+ * Sales without GST or into cost of goods with no stock behind it. A category of that name
+ * gets an account of its own instead, "Sales (other income)".
+ */
+function ownCategoryName(rule: CategoryRule, category: string): string {
+  const reserved = STANDARD_ACCOUNTS.some(
+    (account) =>
+      account.type === rule.type &&
+      account.code !== rule.fallback &&
+      account.name.toLowerCase() === category.toLowerCase(),
+  );
+  return reserved ? `${category} (${rule.ownSuffix})` : category;
+}
 
 async function categoryAccount(
   tx: Tx,
   tenantId: number,
   rule: CategoryRule,
-  category: string,
+  given: string,
   now: string,
 ): Promise<AccountRow> {
-  if (category === '') return findAccountByCode(tx, tenantId, rule.fallback);
+  if (given === '') return findAccountByCode(tx, tenantId, rule.fallback);
+  const category = ownCategoryName(rule, given);
 
   // Two first uses of one category at once must not make two accounts: on PostgreSQL the
   // tenant row is locked until this transaction ends; SQLite already runs writers one by one.

@@ -19,15 +19,29 @@ export async function dropChallenge(db: Tx, id: number): Promise<void> {
   await db.deleteFrom('login_challenges').where('id', '=', id).execute();
 }
 
-/** The user's newest sign-in attempt: only that one can still be completed. */
-export function latestChallenge(db: Tx, userId: number) {
+/**
+ * The attempt the password step handed out under `handle`; a newer attempt of the same user
+ * replaced the older ones, so this is the only one that can still be completed.
+ */
+export function challengeByHandle(db: Tx, handle: number) {
   return db
     .selectFrom('login_challenges')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
+    .select([
+      'id',
+      'tenant_id',
+      'user_id',
+      'code_hash',
+      'attempts',
+      'created_at',
+      'last_sent_at',
+      'expires_at',
+      'used_at',
+    ])
+    .where('handle', '=', handle)
     .executeTakeFirst();
 }
+
+export type Challenge = NonNullable<Awaited<ReturnType<typeof challengeByHandle>>>;
 
 /** Counts one more try of an unused attempt below `maxTries`; answers the tries so far, or undefined. */
 export async function reserveTry(db: Tx, id: number, maxTries: number): Promise<number | undefined> {

@@ -1,12 +1,13 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Tx } from '../../db/transaction.js';
 import {
+  challengeByHandle,
   deleteUserChallenges,
   insertChallenge,
-  latestChallenge,
   markUsed,
   renewChallenge,
   reserveTry,
+  type Challenge,
 } from './challenge_repository.js';
 import { CODE_MAX_TRIES, CODE_VALID_MS, RESEND_AFTER_MS, SIGN_IN_ATTEMPT_MS } from './limits.js';
 
@@ -29,15 +30,27 @@ function codeMatches(code: string, stored: string): boolean {
 
 const iso = (at: Date, plusMs = 0) => new Date(at.getTime() + plusMs).toISOString();
 
+/** 48 random bits, always above the largest record id, so a user id never names an attempt. */
+const MIN_HANDLE = 2 ** 32;
+export const MAX_HANDLE = 2 ** 48;
+const newHandle = () => randomInt(MIN_HANDLE, MAX_HANDLE);
+
+/** The waiting attempt named by the handle the password step gave out, if there is one. */
+export function findChallenge(db: Tx, handle: number): Promise<Challenge | undefined> {
+  return challengeByHandle(db, handle);
+}
+
 /** Starts a new attempt for the user; any earlier one that still waits dies with it. */
 export async function startChallenge(
   db: Tx,
   user: { id: number; tenantId: number },
   now: Date,
-): Promise<{ id: number; code: string }> {
+): Promise<{ id: number; code: string; handle: number }> {
   await deleteUserChallenges(db, user.id);
   const code = newCode();
+  const handle = newHandle();
   const id = await insertChallenge(db, {
+    handle,
     tenant_id: user.tenantId,
     user_id: user.id,
     code_hash: hashCode(code),
@@ -46,7 +59,7 @@ export async function startChallenge(
     last_sent_at: iso(now),
     used_at: null,
   });
-  return { id, code };
+  return { id, code, handle };
 }
 
 export type CheckOutcome =
@@ -58,9 +71,12 @@ export type CheckOutcome =
  * Checks a code against the user's waiting attempt. A try is reserved (counted) before
  * the comparison, so parallel guesses cannot get more than the allowed number of tries.
  */
-export async function checkCode(db: Tx, userId: number, code: string, now: Date): Promise<CheckOutcome> {
-  const challenge = await latestChallenge(db, userId);
-  if (!challenge) return { kind: 'none' };
+export async function checkCode(
+  db: Tx,
+  challenge: Challenge,
+  code: string,
+  now: Date,
+): Promise<CheckOutcome> {
   if (challenge.used_at !== null) return { kind: 'used' };
   if (challenge.attempts >= CODE_MAX_TRIES) return { kind: 'exhausted' };
   if (challenge.expires_at <= iso(now)) return { kind: 'expired' };
@@ -81,9 +97,8 @@ export type ResendOutcome =
   | { kind: 'none' | 'exhausted' };
 
 /** Gives the waiting attempt a fresh code (the old one stops working), at most once a minute. */
-export async function renewCode(db: Tx, userId: number, now: Date): Promise<ResendOutcome> {
-  const challenge = await latestChallenge(db, userId);
-  if (!challenge || challenge.used_at !== null || challenge.created_at <= iso(now, -SIGN_IN_ATTEMPT_MS)) {
+export async function renewCode(db: Tx, challenge: Challenge, now: Date): Promise<ResendOutcome> {
+  if (challenge.used_at !== null || challenge.created_at <= iso(now, -SIGN_IN_ATTEMPT_MS)) {
     return { kind: 'none' };
   }
   if (challenge.attempts >= CODE_MAX_TRIES) return { kind: 'exhausted' };

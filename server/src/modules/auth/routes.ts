@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Api } from '../../http/types.js';
+import { changePassword, signOutEverywhere } from './password_service.js';
 import { registerBusiness } from './registration_service.js';
 import {
+  changePasswordBody,
   codeStepAnswer,
   errorAnswer,
   loginBody,
@@ -32,9 +34,9 @@ function contextOf(api: Api, request: FastifyRequest): RequestContext {
   return { deps: api.deps, address: request.ip, log: request.log };
 }
 
-const codeStep = ({ userId, emailMask }: CodeSent, message: string) => ({
+const codeStep = ({ handle, emailMask }: CodeSent, message: string) => ({
   message,
-  data: { requires_2fa: true as const, user_id: userId, email_mask: emailMask },
+  data: { requires_2fa: true as const, user_id: handle, email_mask: emailMask },
 });
 
 export function authRoutes(api: Api): Promise<void> {
@@ -47,7 +49,7 @@ export function authRoutes(api: Api): Promise<void> {
         summary: 'Register a business with its owner and sign the owner in',
         security: [],
         body: registerBody,
-        response: { 201: signedInAnswer, 422: errorAnswer },
+        response: { 201: signedInAnswer, ...refusals },
       },
     },
     async (request, reply) => {
@@ -115,6 +117,8 @@ export function authRoutes(api: Api): Promise<void> {
     },
     async (request) => {
       const sent = await resendSignInCode(contextOf(api, request), request.body.user_id);
+      if (sent === null)
+        return codeStep({ handle: request.body.user_id, emailMask: '' }, 'A new sign-in code has been sent.');
       return codeStep(sent, `A new sign-in code has been sent to ${sent.emailMask}.`);
     },
   );
@@ -139,6 +143,38 @@ export function authRoutes(api: Api): Promise<void> {
     async (request) => {
       await signOut(contextOf(api, request), request.auth.tokenId);
       return { message: 'Signed out.' };
+    },
+  );
+
+  api.post(
+    '/logout-all',
+    {
+      schema: {
+        tags,
+        summary: 'Sign out everywhere: every token of the user stops working, this one too',
+        response: { 200: messageAnswer },
+      },
+    },
+    async (request) => {
+      await signOutEverywhere(contextOf(api, request), request.auth);
+      return { message: 'Signed out on every device.' };
+    },
+  );
+
+  api.post(
+    '/user/password',
+    {
+      schema: {
+        tags,
+        summary: 'Change the password (asks for the current one); every other sign-in ends',
+        body: changePasswordBody,
+        response: { 200: messageAnswer, ...refusals },
+      },
+    },
+    async (request) => {
+      const { current_password, password } = request.body;
+      await changePassword(contextOf(api, request), request.auth, current_password, password);
+      return { message: 'Your password has been changed. Other devices have been signed out.' };
     },
   );
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { MAX_RECORD_ID } from '../../db/record_key.js';
+import { MAX_HANDLE } from './challenge_service.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, weakPasswordProblem } from './password_rules.js';
 import { userViewSchema } from './user_view.js';
 
 const OWNER_NAME = "Enter the owner's name.";
@@ -9,7 +10,10 @@ const CODE = 'Enter the 6-digit code from the e-mail.';
 const ATTEMPT = 'This sign-in is not known. Sign in again.';
 
 const signInCode = z.string({ error: CODE }).trim();
-/** A number, or its decimal text as some clients send it; never a boolean or a list coerced to one. */
+/**
+ * The waiting attempt's handle, which the client keeps and sends as "user_id": a number, or its
+ * decimal text as some clients send it; never a boolean or a list coerced to one.
+ */
 const userId = z
   .union(
     [
@@ -17,15 +21,35 @@ const userId = z
       z
         .string()
         .trim()
-        .regex(/^\d{1,10}$/),
+        .regex(/^\d{1,15}$/),
     ],
     { error: ATTEMPT },
   )
   .transform(Number)
-  .pipe(z.number().int(ATTEMPT).positive(ATTEMPT).max(MAX_RECORD_ID, ATTEMPT));
+  .pipe(z.number().int(ATTEMPT).positive(ATTEMPT).max(MAX_HANDLE, ATTEMPT));
 
 /** Lets a cross-field check run beside failing fields, but never on a body that is no object (null). */
 const isObjectBody = ({ value }: { value: unknown }) => typeof value === 'object' && value !== null;
+
+const newPassword = z
+  .string({ error: 'Enter a password of at least 8 characters.' })
+  .min(MIN_PASSWORD_LENGTH, 'The password must have at least 8 characters.')
+  .max(MAX_PASSWORD_LENGTH, 'The password can have at most 200 characters.')
+  .superRefine((password, check) => {
+    const problem = weakPasswordProblem(password);
+    if (problem) check.addIssue({ code: 'custom', message: problem });
+  });
+const passwordConfirmation = z.string({ error: 'Type the password again to confirm it.' });
+const confirmed = ({
+  password,
+  password_confirmation,
+}: {
+  password: unknown;
+  password_confirmation: unknown;
+}) =>
+  typeof password !== 'string' ||
+  typeof password_confirmation !== 'string' ||
+  password === password_confirmation;
 
 export const registerBody = z
   .object({
@@ -39,11 +63,8 @@ export const registerBody = z
       .trim()
       .toLowerCase()
       .pipe(z.email({ error: EMAIL }).max(254, 'The e-mail address can have at most 254 characters.')),
-    password: z
-      .string({ error: 'Enter a password of at least 8 characters.' })
-      .min(8, 'The password must have at least 8 characters.')
-      .max(200, 'The password can have at most 200 characters.'),
-    password_confirmation: z.string({ error: 'Type the password again to confirm it.' }),
+    password: newPassword,
+    password_confirmation: passwordConfirmation,
     business_name: z
       .string({ error: BUSINESS_NAME })
       .trim()
@@ -56,14 +77,27 @@ export const registerBody = z
       .regex(/^[0-9+\-() ]*$/, 'Enter a valid mobile number: digits, spaces, +, - and brackets only.')
       .nullish(),
   })
-  .refine(
-    ({ password, password_confirmation }) =>
-      typeof password !== 'string' ||
-      typeof password_confirmation !== 'string' ||
-      password === password_confirmation,
-    // Checked even when other fields fail, so the owner sees every problem at once.
-    { path: ['password_confirmation'], message: 'The passwords do not match.', when: isObjectBody },
-  );
+  // Checked even when other fields fail, so the owner sees every problem at once.
+  .refine(confirmed, {
+    path: ['password_confirmation'],
+    message: 'The passwords do not match.',
+    when: isObjectBody,
+  });
+
+export const changePasswordBody = z
+  .object({
+    current_password: z
+      .string({ error: 'Enter your current password.' })
+      .min(1, 'Enter your current password.')
+      .max(1000, 'The password is too long.'),
+    password: newPassword,
+    password_confirmation: passwordConfirmation,
+  })
+  .refine(confirmed, {
+    path: ['password_confirmation'],
+    message: 'The passwords do not match.',
+    when: isObjectBody,
+  });
 
 export const loginBody = z.object({
   email: z

@@ -100,14 +100,16 @@ async function ownerWithCodes(context: TestContext) {
       expect(answer.statusCode).toBe(200);
       const mails = newMailsTo(context, owner.email, seen);
       expect(mails).toHaveLength(1);
-      return { answer, code: codeIn(mails[0]?.text ?? '') };
+      const handle = answer.body.data?.user_id as number;
+      return { answer, handle, code: codeIn(mails[0]?.text ?? '') };
     },
     newCodes: () => newMailsTo(context, owner.email, seen).map((mail) => codeIn(mail.text)),
   };
 }
 
-const verify = (context: TestContext, userId: number, code: string) =>
-  call(context, 'POST', '/two-factor/verify-login', { payload: { user_id: userId, code, otp: code } });
+/** `handle` is what the password step handed out as "user_id". */
+const verify = (context: TestContext, handle: number, code: string) =>
+  call(context, 'POST', '/two-factor/verify-login', { payload: { user_id: handle, code, otp: code } });
 
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
@@ -264,15 +266,17 @@ describeEachDatabase('registration and sign-in', (context) => {
 describeEachDatabase('the e-mailed sign-in code', (context) => {
   it('signs in with the code from the mail, once', async () => {
     const owner = await ownerWithCodes(context());
-    const { answer, code } = await owner.startSignIn();
-    expect(answer.body.data).toMatchObject({ requires_2fa: true, user_id: owner.user.id });
+    const { answer, code, handle } = await owner.startSignIn();
+    expect(answer.body.data).toMatchObject({ requires_2fa: true });
+    expect(handle).not.toBe(owner.user.id);
+    expect(Number.isSafeInteger(handle)).toBe(true);
     expect(Object.keys(answer.body.data ?? {}).sort()).toEqual(['email_mask', 'requires_2fa', 'user_id']);
     expect(answer.body.data?.email_mask).toMatch(/^o\*\*\*\d@example\.com$/);
     const mail = readOutbox(context()).find((each) => each.text.includes(code));
     expect(mail?.text).toMatch(/10 minutes/);
     expect(mail?.text).toMatch(/did not try to sign in/);
 
-    const verified = await verify(context(), owner.user.id, code);
+    const verified = await verify(context(), handle, code);
     expect(verified.statusCode).toBe(200);
     const data = verified.body.data as {
       token: string;
@@ -281,45 +285,45 @@ describeEachDatabase('the e-mailed sign-in code', (context) => {
     expect(data.user).toMatchObject({ id: owner.user.id, tenant: { business_name: 'Rao Medicals' } });
     expect((await call(context(), 'GET', '/user', { headers: bearer(data.token) })).statusCode).toBe(200);
 
-    const reused = await verify(context(), owner.user.id, code);
+    const reused = await verify(context(), handle, code);
     expect(reused.statusCode).toBe(422);
     expect(reused.body.errors?.code?.[0]).toMatch(/already been used/);
   });
 
   it('refuses a code after its 10 minutes', async () => {
     const owner = await ownerWithCodes(context());
-    const { code } = await owner.startSignIn();
+    const { code, handle } = await owner.startSignIn();
     context().advanceClock(10 * 60_000 + 1000);
-    const late = await verify(context(), owner.user.id, code);
+    const late = await verify(context(), handle, code);
     expect(late.statusCode).toBe(422);
     expect(late.body.errors?.code?.[0]).toMatch(/expired/);
   });
 
   it('refuses the sixth try after five wrong ones, even with the right code', async () => {
     const owner = await ownerWithCodes(context());
-    const { code } = await owner.startSignIn();
+    const { code, handle } = await owner.startSignIn();
     const wrong = otherCode(code);
     const answers = [];
-    for (let i = 0; i < 5; i += 1) answers.push(await verify(context(), owner.user.id, wrong));
+    for (let i = 0; i < 5; i += 1) answers.push(await verify(context(), handle, wrong));
     expect(answers.map((each) => each.statusCode)).toEqual([422, 422, 422, 422, 422]);
     expect(answers[0]?.body.errors?.code?.[0]).toMatch(/4 tries left/);
-    const sixth = await verify(context(), owner.user.id, code);
+    const sixth = await verify(context(), handle, code);
     expect(sixth.statusCode).toBe(422);
     expect(sixth.body.errors?.code?.[0]).toMatch(/Too many wrong codes/);
     // A dead attempt is not revived by asking for a new code either.
     context().advanceClock(61_000);
     const resend = await call(context(), 'POST', '/two-factor/resend-login-code', {
-      payload: { user_id: owner.user.id },
+      payload: { user_id: handle },
     });
-    expect(resend.statusCode).toBe(422);
+    expect(resend.statusCode).toBe(200);
     expect(owner.newCodes()).toEqual([]);
   });
 
   it('refuses a new code within 60 seconds; the new code replaces the old one', async () => {
     const owner = await ownerWithCodes(context());
-    const { code: first } = await owner.startSignIn();
+    const { code: first, handle } = await owner.startSignIn();
     const resend = () =>
-      call(context(), 'POST', '/two-factor/resend-login-code', { payload: { user_id: owner.user.id } });
+      call(context(), 'POST', '/two-factor/resend-login-code', { payload: { user_id: handle } });
 
     context().advanceClock(30_000);
     const early = await resend();
@@ -331,20 +335,20 @@ describeEachDatabase('the e-mailed sign-in code', (context) => {
     context().advanceClock(31_000);
     const later = await resend();
     expect(later.statusCode).toBe(200);
-    expect(later.body.data).toMatchObject({ requires_2fa: true, user_id: owner.user.id });
+    expect(later.body.data).toMatchObject({ requires_2fa: true, user_id: handle });
     const [second] = owner.newCodes();
     expect(second).toMatch(/^\d{6}$/);
 
-    if (second !== first) expect((await verify(context(), owner.user.id, first)).statusCode).toBe(422);
-    expect((await verify(context(), owner.user.id, second ?? '')).statusCode).toBe(200);
+    if (second !== first) expect((await verify(context(), handle, first)).statusCode).toBe(422);
+    expect((await verify(context(), handle, second ?? '')).statusCode).toBe(200);
   });
 
   it('starts over when the password is given again: the earlier code stops working', async () => {
     const owner = await ownerWithCodes(context());
-    const { code: first } = await owner.startSignIn();
-    const { code: second } = await owner.startSignIn();
-    if (first !== second) expect((await verify(context(), owner.user.id, first)).statusCode).toBe(422);
-    expect((await verify(context(), owner.user.id, second)).statusCode).toBe(200);
+    const first = await owner.startSignIn();
+    const second = await owner.startSignIn();
+    expect((await verify(context(), first.handle, first.code)).statusCode).toBe(422);
+    expect((await verify(context(), second.handle, second.code)).statusCode).toBe(200);
   });
 
   it.each([
@@ -362,20 +366,56 @@ describeEachDatabase('sign-in limits', (context) => {
   const login = (email: string, password: string, address: string) =>
     call(context(), 'POST', '/login', { payload: { email, password }, address });
 
-  it('stops password guessing on one account, then lets the owner in after the window', async () => {
+  it('stops password guessing from one address, and the owner still signs in from another', async () => {
     const owner = await register(context());
     const statuses = [];
     for (let i = 0; i < 10; i += 1)
       statuses.push((await login(owner.email, `guess ${i}`, '10.2.0.1')).statusCode);
     expect(statuses.every((status) => status === 422)).toBe(true);
-    // From another address, with the right password: the account's limit holds.
-    const limited = await login(owner.email, PASSWORD, '10.2.0.2');
+    const limited = await login(owner.email, PASSWORD, '10.2.0.1');
     expect(limited.statusCode).toBe(429);
     expect(limited.body.message).toMatch(/Too many sign-in attempts/);
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
 
-    context().advanceClock(15 * 60_000);
     expect((await login(owner.email, PASSWORD, '10.2.0.2')).statusCode).toBe(200);
+    context().advanceClock(15 * 60_000);
+    expect((await login(owner.email, PASSWORD, '10.2.0.1')).statusCode).toBe(200);
+  });
+
+  it('slows, but never refuses, the right password from a new address after guesses from many', async () => {
+    const owner = await register(context());
+    const statuses = new Set<number>();
+    for (let i = 0; i < 60; i += 1)
+      statuses.add((await login(owner.email, `guess ${i}`, `10.5.${i >> 3}.${i & 7}`)).statusCode);
+    expect([...statuses]).toEqual([422]);
+    const pausesBefore = context().pauses.length;
+    const right = await login(owner.email, PASSWORD, '10.5.9.9');
+    expect(right.statusCode).toBe(200);
+    expect(context().pauses.slice(pausesBefore)).toEqual([5_000]);
+  });
+
+  it('checks no code for a bare user id, so guesses cannot spend the owner’s tries', async () => {
+    const owner = await ownerWithCodes(context());
+    const { code, handle } = await owner.startSignIn();
+    const guesses = [];
+    for (let i = 0; i < 10; i += 1) {
+      guesses.push(await verify(context(), owner.user.id, otherCode(code)));
+      guesses.push(await verify(context(), owner.user.id + 1, otherCode(code)));
+    }
+    expect(new Set(guesses.map((guess) => guess.body.errors?.code?.[0]))).toEqual(
+      new Set(['No sign-in is waiting for a code. Sign in again.']),
+    );
+    expect((await verify(context(), handle, code)).statusCode).toBe(200);
+  });
+
+  it('answers a new-code request for a sign-in nobody started as usual, and mails nothing', async () => {
+    const owner = await ownerWithCodes(context());
+    const resend = await call(context(), 'POST', '/two-factor/resend-login-code', {
+      payload: { user_id: owner.user.id },
+    });
+    expect(resend.statusCode).toBe(200);
+    expect(resend.body.data).toMatchObject({ requires_2fa: true });
+    expect(owner.newCodes()).toEqual([]);
   });
 
   it('stops one address trying many accounts', async () => {
@@ -393,12 +433,18 @@ describeEachDatabase('sign-in limits', (context) => {
     }
   });
 
-  it('locks an account after many failures, with a message, for a while', async () => {
-    const owner = await register(context());
+  it('locks an account after many wrong codes, with a message, for a while', async () => {
+    const owner = await ownerWithCodes(context());
     let last: Answer | undefined;
-    for (let round = 0; round < 5; round += 1) {
-      for (let i = 0; i < 10; i += 1)
-        last = await login(owner.email, `guess ${round}.${i}`, `10.5.${round}.${i}`);
+    for (let round = 0; round < 10 && last?.statusCode !== 429; round += 1) {
+      const { code, handle } = await owner.startSignIn(`10.6.${round}.1`);
+      for (let i = 0; i < 5; i += 1) {
+        last = await call(context(), 'POST', '/two-factor/verify-login', {
+          payload: { user_id: handle, code: otherCode(code) },
+          address: `10.6.${round}.${i + 2}`,
+        });
+        if (last.statusCode === 429) break;
+      }
       context().advanceClock(15 * 60_000);
     }
     expect(last?.statusCode).toBe(429);
@@ -410,22 +456,22 @@ describeEachDatabase('sign-in limits', (context) => {
       .executeTakeFirstOrThrow();
     expect(user.locked_until).not.toBeNull();
 
-    const rightButLocked = await login(owner.email, PASSWORD, '10.5.9.9');
+    const rightButLocked = await login(owner.email, PASSWORD, '10.6.9.9');
     expect(rightButLocked.statusCode).toBe(429);
     expect(rightButLocked.body.message).toMatch(/locked/);
 
     context().advanceClock(30 * 60_000);
-    expect((await login(owner.email, PASSWORD, '10.5.9.9')).statusCode).toBe(200);
+    expect((await login(owner.email, PASSWORD, '10.6.9.9')).statusCode).toBe(200);
   });
 
   it('limits code checks per account across sign-in attempts', async () => {
     const owner = await ownerWithCodes(context());
-    const { code: first } = await owner.startSignIn();
-    for (let i = 0; i < 5; i += 1) await verify(context(), owner.user.id, otherCode(first));
-    const { code: second } = await owner.startSignIn();
-    for (let i = 0; i < 5; i += 1) await verify(context(), owner.user.id, otherCode(second));
-    const { code: third } = await owner.startSignIn();
-    const limited = await verify(context(), owner.user.id, third);
+    const first = await owner.startSignIn();
+    for (let i = 0; i < 5; i += 1) await verify(context(), first.handle, otherCode(first.code));
+    const second = await owner.startSignIn();
+    for (let i = 0; i < 5; i += 1) await verify(context(), second.handle, otherCode(second.code));
+    const third = await owner.startSignIn();
+    const limited = await verify(context(), third.handle, third.code);
     expect(limited.statusCode).toBe(429);
     expect(limited.body.message).toMatch(/Too many code checks/);
   });
@@ -441,9 +487,9 @@ describeEachDatabase('secrets', (context) => {
   it('leaves no password, token or code in the logs or in the clear in the database', async () => {
     // Fills this database with every kind of secret, then looks for each of them.
     const owner = await ownerWithCodes(context());
-    const { code } = await owner.startSignIn();
-    await verify(context(), owner.user.id, otherCode(code));
-    await verify(context(), owner.user.id, code);
+    const { code, handle } = await owner.startSignIn();
+    await verify(context(), handle, otherCode(code));
+    await verify(context(), handle, code);
     expect(secrets.tokens.size).toBeGreaterThan(0);
     expect(secrets.codes.size).toBeGreaterThan(0);
 

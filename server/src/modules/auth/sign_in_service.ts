@@ -2,19 +2,23 @@ import type { AppDeps, Logger } from '../../deps.js';
 import { inTransaction } from '../../db/transaction.js';
 import { sha256 } from './secret_hash.js';
 import { AppError, TooManyRequests, ValidationError } from '../../errors.js';
-import { clearRateLimit, forgiveHit, hitRateLimit, type Hit } from './rate_limit_repository.js';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { clearRateLimit, forgiveHit, hitRateLimit } from './rate_limit_repository.js';
 import { dropChallenge } from './challenge_repository.js';
-import { checkCode, renewCode, startChallenge } from './challenge_service.js';
+import { checkCode, findChallenge, renewCode, startChallenge } from './challenge_service.js';
 import { signInCodeMail } from './code_mail.js';
 import { maskEmail } from './email_mask.js';
+import { inMinutes, refuseOverLimit } from './over_limit.js';
 import {
   CODE_PER_ACCOUNT,
   CODE_PER_ADDRESS,
   LOCK_AFTER_FAILURES,
   LOCK_DURATION_MS,
   LOGIN_PER_ACCOUNT,
+  LOGIN_PER_ACCOUNT_ADDRESS,
   LOGIN_PER_ADDRESS,
   RESEND_PER_ADDRESS,
+  SLOWED_CHECK_DELAY_MS,
 } from './limits.js';
 import { verifyAgainstDecoy, verifyPassword } from './password.js';
 import { issueToken, revokeToken } from './token_repository.js';
@@ -36,19 +40,8 @@ export interface RequestContext {
 }
 
 export type SignedIn = { token: string; user: UserView };
-export type CodeSent = { userId: number; emailMask: string };
-
-const inMinutes = (seconds: number) => {
-  const minutes = Math.ceil(seconds / 60);
-  return minutes <= 1 ? 'in a minute' : `in ${minutes} minutes`;
-};
-
-function refuseOverLimit(hits: Hit[], what: string): void {
-  const over = hits.filter((hit) => !hit.allowed);
-  if (over.length === 0) return;
-  const seconds = Math.max(...over.map((hit) => hit.retryAfterSeconds));
-  throw new TooManyRequests(`Too many ${what}. Try again ${inMinutes(seconds)}.`, seconds);
-}
+/** `handle` names the waiting attempt; the client sends it back as "user_id" with the code. */
+export type CodeSent = { handle: number; emailMask: string };
 
 function refuseIfLocked(user: UserRow, now: Date): void {
   if (user.locked_until === null || user.locked_until <= now.toISOString()) return;
@@ -59,8 +52,8 @@ function refuseIfLocked(user: UserRow, now: Date): void {
   );
 }
 
-/** Counts a wrong password or code against the account and locks it when there were too many. */
-async function recordFailure(ctx: RequestContext, user: UserRow, now: Date): Promise<void> {
+/** Counts a wrong code against the account and locks it when there were too many. */
+async function recordCodeFailure(ctx: RequestContext, user: UserRow, now: Date): Promise<void> {
   const { db } = ctx.deps.handle;
   const hit = await hitRateLimit(db, LOCK_AFTER_FAILURES, String(user.id), now, user.tenant_id);
   if (hit.hits < LOCK_AFTER_FAILURES.limit) return;
@@ -104,11 +97,14 @@ export async function signIn(
   const { handle, clock, config } = ctx.deps;
   const { db } = handle;
   const now = clock();
+  const account = sha256(email);
   const hits = [
-    await hitRateLimit(db, LOGIN_PER_ACCOUNT, sha256(email), now),
+    await hitRateLimit(db, LOGIN_PER_ACCOUNT_ADDRESS, `${account}:${ctx.address}`, now),
     await hitRateLimit(db, LOGIN_PER_ADDRESS, ctx.address, now),
   ];
   refuseOverLimit(hits, 'sign-in attempts');
+  const accountHit = await hitRateLimit(db, LOGIN_PER_ACCOUNT, account, now);
+  if (!accountHit.allowed) await (ctx.deps.pause ?? sleep)(SLOWED_CHECK_DELAY_MS);
 
   const user = await findUserByEmail(db, email);
   if (user) refuseIfLocked(user, now);
@@ -116,17 +112,16 @@ export async function signIn(
     ? await verifyPassword(password, user.password_hash)
     : await verifyAgainstDecoy(password, config.passwordHashCost);
   if (!user || !passwordOk) {
-    if (user) await recordFailure(ctx, user, now);
     throw new ValidationError({ email: ['The e-mail address or the password is not correct.'] });
   }
-  for (const hit of hits) await forgiveHit(db, hit);
+  for (const hit of [...hits, accountHit]) await forgiveHit(db, hit);
 
   if (user.two_factor_enabled !== 1) return signInAs(ctx, { id: user.id, tenantId: user.tenant_id });
   const challenge = await inTransaction(handle, (tx) =>
     startChallenge(tx, { id: user.id, tenantId: user.tenant_id }, now),
   );
   await mailCode(ctx, user, challenge.code, challenge.id);
-  return { userId: user.id, emailMask: maskEmail(user.email) };
+  return { handle: challenge.handle, emailMask: maskEmail(user.email) };
 }
 
 const codeRefusals = {
@@ -136,25 +131,36 @@ const codeRefusals = {
   exhausted: 'Too many wrong codes. Sign in again to get a new code.',
 } as const;
 
-export async function verifySignInCode(ctx: RequestContext, userId: number, code: string): Promise<SignedIn> {
+/** The user of a waiting attempt: the attempt's row goes with its user's. */
+async function waitingUser(ctx: RequestContext, userId: number): Promise<UserRow> {
+  const user = await findUserById(ctx.deps.handle.db, userId);
+  if (!user) throw new ValidationError({ code: [codeRefusals.none] });
+  return user;
+}
+
+export async function verifySignInCode(
+  ctx: RequestContext,
+  attempt: number,
+  code: string,
+): Promise<SignedIn> {
   const { db } = ctx.deps.handle;
   const now = ctx.deps.clock();
-  const hits = [
-    await hitRateLimit(db, CODE_PER_ACCOUNT, String(userId), now),
-    await hitRateLimit(db, CODE_PER_ADDRESS, ctx.address, now),
-  ];
+  const addressHit = await hitRateLimit(db, CODE_PER_ADDRESS, ctx.address, now);
+  refuseOverLimit([addressHit], 'code checks');
+  const challenge = await findChallenge(db, attempt);
+  if (!challenge) throw new ValidationError({ code: [codeRefusals.none] });
+  const hits = [addressHit, await hitRateLimit(db, CODE_PER_ACCOUNT, String(challenge.user_id), now)];
   refuseOverLimit(hits, 'code checks');
 
-  const user = await findUserById(db, userId);
-  if (!user) throw new ValidationError({ code: [codeRefusals.none] });
+  const user = await waitingUser(ctx, challenge.user_id);
   refuseIfLocked(user, now);
-  const outcome = await checkCode(db, user.id, code, now);
+  const outcome = await checkCode(db, challenge, code, now);
   if (outcome.kind === 'accepted') {
     for (const hit of hits) await forgiveHit(db, hit);
     return signInAs(ctx, { id: user.id, tenantId: user.tenant_id });
   }
   if (outcome.kind === 'wrong') {
-    await recordFailure(ctx, user, now);
+    await recordCodeFailure(ctx, user, now);
     const message =
       outcome.triesLeft > 0
         ? `The code is not correct. ${outcome.triesLeft} ${outcome.triesLeft === 1 ? 'try' : 'tries'} left.`
@@ -164,24 +170,29 @@ export async function verifySignInCode(ctx: RequestContext, userId: number, code
   throw new ValidationError({ code: [codeRefusals[outcome.kind]] });
 }
 
-export async function resendSignInCode(ctx: RequestContext, userId: number): Promise<CodeSent> {
+/**
+ * Mails a new code for the waiting attempt. An attempt that is unknown or no longer waiting
+ * gets the same success answer and no mail: the answer tells a caller nothing about it.
+ */
+export async function resendSignInCode(ctx: RequestContext, attempt: number): Promise<CodeSent | null> {
   const { db } = ctx.deps.handle;
   const now = ctx.deps.clock();
   refuseOverLimit([await hitRateLimit(db, RESEND_PER_ADDRESS, ctx.address, now)], 'requests for a new code');
 
-  const user = await findUserById(db, userId);
-  if (!user) throw new ValidationError({ user_id: [codeRefusals.none] });
+  const challenge = await findChallenge(db, attempt);
+  if (!challenge) return null;
+  const user = await waitingUser(ctx, challenge.user_id);
   refuseIfLocked(user, now);
-  const outcome = await renewCode(db, user.id, now);
+  const outcome = await renewCode(db, challenge, now);
   if (outcome.kind === 'wait') {
     throw new TooManyRequests(
       `A new code can be sent ${outcome.seconds} seconds after the last one. Please wait.`,
       outcome.seconds,
     );
   }
-  if (outcome.kind !== 'sent') throw new ValidationError({ user_id: [codeRefusals[outcome.kind]] });
+  if (outcome.kind !== 'sent') return null;
   await mailCode(ctx, user, outcome.code, outcome.challengeId);
-  return { userId: user.id, emailMask: maskEmail(user.email) };
+  return { handle: attempt, emailMask: maskEmail(user.email) };
 }
 
 export async function signOut(ctx: RequestContext, tokenId: number): Promise<void> {
@@ -201,7 +212,6 @@ export async function setTwoFactor(
   const hit = await hitRateLimit(db, LOGIN_PER_ACCOUNT, sha256(user.email), now);
   refuseOverLimit([hit], 'password attempts');
   if (!(await verifyPassword(password, user.password_hash))) {
-    await recordFailure(ctx, user, now);
     throw new ValidationError({ password: ['The password is not correct.'] });
   }
   await forgiveHit(db, hit);

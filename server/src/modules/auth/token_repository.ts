@@ -32,3 +32,20 @@ export async function revokeToken(tx: Tx, tokenId: number, now: Date): Promise<v
     .where('id', '=', tokenId)
     .execute();
 }
+
+/** Ends every sign-in of the user but `keptTokenId` (none when null). */
+export async function revokeTokensOfUser(
+  tx: Tx,
+  user: { tenantId: number; userId: number },
+  keptTokenId: number | null,
+  now: Date,
+): Promise<void> {
+  let query = tx
+    .updateTable('auth_tokens')
+    .set({ revoked_at: now.toISOString() })
+    .where('tenant_id', '=', user.tenantId)
+    .where('user_id', '=', user.userId)
+    .where('revoked_at', 'is', null);
+  if (keptTokenId !== null) query = query.where('id', '!=', keptTokenId);
+  await query.execute();
+}

@@ -100,3 +100,17 @@ export function findUserViewRow(db: Tx, tenantId: number, userId: number) {
     .where('users.id', '=', userId)
     .executeTakeFirst();
 }
+
+export async function setPasswordHash(
+  db: Tx,
+  tenantId: number,
+  userId: number,
+  passwordHash: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash })
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', userId)
+    .execute();
+}

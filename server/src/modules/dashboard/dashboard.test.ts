@@ -164,3 +164,64 @@ describeEachDatabase('dashboard', (context) => {
     });
   });
 });
+
+describeEachDatabase('dashboard across the turn of the financial year', (context) => {
+  // 23:30 on 31 March 2027 in India, and an hour later, 00:30 on 1 April.
+  const LAST_EVENING = new Date('2027-03-31T18:00:00Z');
+  const FIRST_NIGHT = new Date('2027-03-31T19:00:00Z');
+  let tenant: TestTenant;
+
+  const figuresAt = async (moment: Date) => {
+    const { deps, app } = context();
+    context().advanceClock(moment.getTime() - deps.clock().getTime());
+    const answer = async (url: string) =>
+      (await app.inject({ method: 'GET', url: `/api${url}`, headers: tenant.headers })).json<{
+        data: Record<string, unknown>;
+      }>().data;
+    const stats = await answer('/dashboard/stats');
+    const alerts = await answer('/dashboard/alerts');
+    return {
+      pending: stats.pending_amount,
+      overdue: stats.overdue_amount,
+      overdueInvoices: alerts.overdue_invoices,
+    };
+  };
+
+  beforeAll(async () => {
+    const { handle, deps } = context();
+    context().advanceClock(LAST_EVENING.getTime() - deps.clock().getTime());
+    tenant = await createTestTenant(context());
+    await handle.db
+      .updateTable('tenants')
+      .set({ credit_days: 45 })
+      .where('id', '=', tenant.tenantId)
+      .execute();
+    const product = await insertProduct(handle, tenant.tenantId, { sellPrice: 100_000, stockQuantity: 10 });
+    const customer = await insertParty(handle, tenant.tenantId, {
+      name: 'Sneha Joshi',
+      openingBalance: 25_000,
+    });
+    const credit = (saleDate: string) =>
+      createSale(
+        handle,
+        tenant.tenantId,
+        null,
+        {
+          partyId: customer.id,
+          items: [{ productId: product.id, quantity: 1, unitPrice: 100_000 }],
+          paymentMethod: 'credit',
+          paidAmount: 0,
+          saleDate,
+        },
+        deps.clock(),
+      );
+    await credit('2027-03-01'); // ₹1,180 on credit, within the 45 days on both evenings
+    await credit('2026-12-01'); // ₹1,180, long overdue
+  });
+
+  it('keeps pending and overdue, with the opening balance, from 31 March to 1 April', async () => {
+    const before = await figuresAt(LAST_EVENING);
+    expect(before).toEqual({ pending: 1180 + 250, overdue: 1180, overdueInvoices: 1 });
+    expect(await figuresAt(FIRST_NIGHT)).toEqual(before);
+  });
+});

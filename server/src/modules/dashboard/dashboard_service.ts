@@ -3,7 +3,8 @@ import type { Tx } from '../../db/transaction.js';
 import { financialYearOf } from '../../ledger/financial_year.js';
 import { addDays, addMonths } from '../reports/period.js';
 import { countExpiringBatches, countLowStock } from '../reports/stock_queries.js';
-import { countOverdueSales, creditDays, newestSales, totalsByDay } from './repository.js';
+import { openDues } from './dues_repository.js';
+import { creditDays, newestSales, totalsByDay } from './repository.js';
 import type { SaleSummary } from './sale_summary.js';
 
 /** The newest sales, newest first, for the dashboard's lists. */
@@ -25,33 +26,35 @@ export interface DashboardStats {
 /** A sale is overdue once it is older than the credit period: due on the day the period ends. */
 const overdueBefore = (today: string, days: number) => addDays(today, -days);
 
-/** The financial year's sales figures, split by what is paid, pending and overdue. */
+/**
+ * The financial year's sales and what was paid on them; pending and overdue are every open due
+ * of every year, so a credit sale stays pending across 1 April until it is paid.
+ */
 export async function dashboardStats(tx: Tx, tenantId: number, today: string): Promise<DashboardStats> {
   const year = financialYearOf(today);
   const before = overdueBefore(today, await creditDays(tx, tenantId));
   const firstMonth = addMonths(today, -11);
   // One scan serves both the year's figures and the last twelve months.
   const days = await totalsByDay(tx, tenantId, firstMonth < year.start ? firstMonth : year.start, year.end);
-  const stats = { totalSales: 0, paidAmount: 0, due: 0, overdueAmount: 0, salesCount: 0 };
+  const stats = { totalSales: 0, paidAmount: 0, salesCount: 0 };
   const months = new Map<string, Paise>();
   for (const day of days) {
     if (day.day >= year.start) {
       stats.totalSales += day.total;
       stats.paidAmount += day.paid;
-      stats.due += day.due;
       stats.salesCount += day.count;
-      if (day.day < before) stats.overdueAmount += day.due;
     }
     if (day.day >= firstMonth && day.day <= today) {
       const month = day.day.slice(0, 7);
       months.set(month, (months.get(month) ?? 0) + day.total);
     }
   }
+  const dues = await openDues(tx, tenantId, before);
   return {
     totalSales: stats.totalSales,
     paidAmount: stats.paidAmount,
-    pendingAmount: stats.due - stats.overdueAmount,
-    overdueAmount: stats.overdueAmount,
+    pendingAmount: dues.pending,
+    overdueAmount: dues.overdue,
     salesCount: stats.salesCount,
     recentSales: await newestSales(tx, tenantId, 5),
     monthlyTotals: Array.from(
@@ -84,11 +87,11 @@ export interface DashboardAlerts {
 export const EXPIRING_SOON_DAYS = 30;
 
 export async function dashboardAlerts(tx: Tx, tenantId: number, today: string): Promise<DashboardAlerts> {
-  const year = financialYearOf(today);
   const before = overdueBefore(today, await creditDays(tx, tenantId));
+  const dues = await openDues(tx, tenantId, before);
   return {
     lowStockCount: await countLowStock(tx, tenantId),
-    overdueInvoices: await countOverdueSales(tx, tenantId, year.start, before),
+    overdueInvoices: dues.overdueInvoices,
     expiringSoonCount: await countExpiringBatches(tx, tenantId, today, addDays(today, EXPIRING_SOON_DAYS)),
   };
 }

@@ -45,7 +45,6 @@ export interface DayTotals {
   count: number;
   total: Paise;
   paid: Paise;
-  due: Paise;
 }
 
 /**
@@ -60,7 +59,6 @@ export async function totalsByDay(tx: Tx, tenantId: number, from: string, to: st
       eb.fn.countAll<number>().as('count'),
       eb.fn.sum<number>('grand_total').as('total'),
       eb.fn.sum<number>('paid_amount').as('paid'),
-      eb.fn.sum<number>('due_amount').as('due'),
     ])
     .where('tenant_id', '=', tenantId)
     .where('sale_date', '>=', from)
@@ -72,24 +70,5 @@ export async function totalsByDay(tx: Tx, tenantId: number, from: string, to: st
     count: Number(row.count),
     total: Number(row.total),
     paid: Number(row.paid),
-    due: Number(row.due),
   }));
-}
-
-/** Sales of `from` onwards, dated before `before`, with something still due. */
-export async function countOverdueSales(
-  tx: Tx,
-  tenantId: number,
-  from: string,
-  before: string,
-): Promise<number> {
-  const overdue = await tx
-    .selectFrom('sales')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('tenant_id', '=', tenantId)
-    .where('sale_date', '>=', from)
-    .where('sale_date', '<', before)
-    .where('due_amount', '>', 0)
-    .executeTakeFirstOrThrow();
-  return Number(overdue.count);
 }

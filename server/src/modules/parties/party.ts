@@ -19,7 +19,10 @@ export interface PartySummary {
 }
 
 export interface Party extends PartySummary {
-  /** The opening balance, plus what the party owes on sales, minus what the shop owes on purchases. */
+  /**
+   * The opening balance, plus what the party owes on sales, minus what the shop owes on
+   * purchases, less the payments that settled no document (advances, the opening balance).
+   */
   currentBalance: Paise;
 }
 

@@ -33,7 +33,7 @@ function toSummary(row: SummaryRow): PartySummary {
 
 /**
  * Parties with their balance as the books stand: what each owes on its sales and is owed on
- * its purchases is summed per party in one pass, not per row.
+ * its purchases, and its payments, are summed per party in one pass, not per row.
  */
 function selectParties(db: Tx, tenantId: number, partyId?: number) {
   let sales = db
@@ -46,15 +46,38 @@ function selectParties(db: Tx, tenantId: number, partyId?: number) {
     .select((eb) => ['party_id', eb.fn.sum<number>('due_amount').as('due')])
     .where('tenant_id', '=', tenantId)
     .groupBy('party_id');
+  // Money received less money paid out, and the part of it that settled sales and purchases:
+  // the rest settled the opening balance or waits as an advance, and moves the balance alike.
+  let payments = db
+    .selectFrom('payments')
+    .select(['party_id', sql<number>`sum(case when direction = 'in' then amount else -amount end)`.as('net')])
+    .where('tenant_id', '=', tenantId)
+    .groupBy('party_id');
+  let settled = db
+    .selectFrom('payment_allocations as a')
+    .innerJoin('payments as m', (join) =>
+      join.onRef('m.id', '=', 'a.payment_id').onRef('m.tenant_id', '=', 'a.tenant_id'),
+    )
+    .select([
+      'm.party_id',
+      sql<number>`sum(case when m.direction = 'in' then a.amount else -a.amount end)`.as('net'),
+    ])
+    .where('a.tenant_id', '=', tenantId)
+    .where((eb) => eb.or([eb('a.sale_id', 'is not', null), eb('a.purchase_id', 'is not', null)]))
+    .groupBy('m.party_id');
   let parties = db.selectFrom('parties as p').where('p.tenant_id', '=', tenantId);
   if (partyId !== undefined) {
     sales = sales.where('party_id', '=', partyId);
     purchases = purchases.where('party_id', '=', partyId);
+    payments = payments.where('party_id', '=', partyId);
+    settled = settled.where('m.party_id', '=', partyId);
     parties = parties.where('p.id', '=', partyId);
   }
   return parties
     .leftJoin(sales.as('s'), 's.party_id', 'p.id')
     .leftJoin(purchases.as('b'), 'b.party_id', 'p.id')
+    .leftJoin(payments.as('m'), 'm.party_id', 'p.id')
+    .leftJoin(settled.as('d'), 'd.party_id', 'p.id')
     .select([
       'p.id',
       'p.name',
@@ -67,6 +90,7 @@ function selectParties(db: Tx, tenantId: number, partyId?: number) {
       'p.opening_balance',
       sql<number>`coalesce(s.due, 0)`.as('sales_due'),
       sql<number>`coalesce(b.due, 0)`.as('purchases_due'),
+      sql<number>`coalesce(m.net, 0) - coalesce(d.net, 0)`.as('unsettled'),
     ]);
 }
 
@@ -76,7 +100,8 @@ function toParty(row: PartyRow): Party {
   const summary = toSummary(row);
   return {
     ...summary,
-    currentBalance: summary.openingBalance + Number(row.sales_due) - Number(row.purchases_due),
+    currentBalance:
+      summary.openingBalance + Number(row.sales_due) - Number(row.purchases_due) - Number(row.unsettled),
   };
 }
 

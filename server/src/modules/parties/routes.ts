@@ -4,8 +4,10 @@ import type { Api } from '../../http/types.js';
 import { toPaise } from '../../money.js';
 import type { PartyChanges } from './party.js';
 import { partyJson } from './party_json.js';
-import { idParams, partyBody, partyChangesBody, partyList, partySaved } from './schemas.js';
+import { idParams, partyBody, partyChangesBody, partyList, partySaved, statementQuery } from './schemas.js';
 import { createParty, listParties, updateParty } from './service.js';
+import { statementJson } from './statement_json.js';
+import { partyStatement } from './statement_service.js';
 
 function changesFrom(body: z.infer<typeof partyChangesBody>): PartyChanges {
   return {
@@ -53,6 +55,16 @@ export function partiesRoutes(api: Api): Promise<void> {
         api.deps.clock(),
       );
       return { message: 'Party updated.', data: partyJson(party) };
+    },
+  );
+
+  api.get(
+    '/parties/:id/statement',
+    { schema: { tags, params: idParams, querystring: statementQuery } },
+    async (request) => {
+      const id = recordId(request.params.id, 'Party');
+      const statement = await partyStatement(handle.db, request.auth.tenantId, id, request.query);
+      return { data: statementJson(statement) };
     },
   );
 

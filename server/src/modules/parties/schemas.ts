@@ -42,7 +42,8 @@ export const partyAnswer = z
       .number()
       .describe(
         'Rupees, from the books: opening_balance + what the party still owes on its sales − what the ' +
-          'shop still owes it on purchases. Positive: the party owes the shop; negative: the shop owes the party.',
+          'shop still owes it on purchases − the payments that settled no document (the opening balance, ' +
+          'advances). Positive: the party owes the shop; negative: the shop owes the party.',
       ),
   })
   .describe(
@@ -53,3 +54,8 @@ export const partyAnswer = z
 export const partyList = z.object({ data: z.array(partyAnswer) });
 export const partySaved = z.object({ message: z.string(), data: partyAnswer });
 export const idParams = z.object({ id: z.string() });
+
+export const statementQuery = z.object({
+  from: z.string().max(20).optional().describe('First day, YYYY-MM-DD; what came before is brought forward.'),
+  to: z.string().max(20).optional().describe('Last day, YYYY-MM-DD.'),
+});

@@ -88,6 +88,9 @@ async function accountBalances(context: TestContext, tenantId: number): Promise<
   return Object.fromEntries(rows.map((row) => [row.code, Number(row.debit) - Number(row.credit)]));
 }
 
+const IMAGE_TOO_LONG =
+  'The image may be a link of at most 2,048 characters or a data URL of at most 256 KiB.';
+
 describeEachDatabase('products', (context) => {
   it('creates, lists and changes a product with its category, brand, unit and batches', async () => {
     const tenant = await createTestTenant(context());
@@ -310,12 +313,41 @@ describeEachDatabase('products', (context) => {
     ],
     ['a missing category', { category_id: 999999 }, 'category_id', 'The category does not exist.'],
     ['a missing unit', { unit_id: 999999 }, 'unit_id', 'The unit does not exist.'],
+    [
+      'an image link of 2,049 characters',
+      { image: `https://img.example/${'a'.repeat(2_029)}` },
+      'image',
+      IMAGE_TOO_LONG,
+    ],
+    [
+      'an image data URL over 256 KiB',
+      { image: `data:image/png;base64,${'A'.repeat(256 * 1024 - 21)}` },
+      'image',
+      IMAGE_TOO_LONG,
+    ],
+    [
+      'a picture of 0.95 MiB',
+      { image: `data:image/jpeg;base64,${'A'.repeat(996_148)}` },
+      'image',
+      IMAGE_TOO_LONG,
+    ],
   ])('refuses %s with a 422 naming the field', async (_case, overrides, field, text) => {
     const shop = api(context, await createTestTenant(context()));
     const { status, body } = await shop.call('POST', '/products', formBody(overrides));
     expect(status).toBe(422);
     expect((body.errors as Record<string, string[]>)[field]).toContain(text);
     expect(await shop.list()).toEqual([]);
+  });
+
+  it.each([
+    ['a link of 2,048 characters', `https://img.example/${'a'.repeat(2_028)}`],
+    ['a data URL of 256 KiB', `data:image/png;base64,${'A'.repeat(256 * 1024 - 22)}`],
+  ])('keeps an image that is %s', async (_case, image) => {
+    const shop = api(context, await createTestTenant(context()));
+    const { status } = await shop.call('POST', '/products', formBody({ image }));
+    expect(status).toBe(201);
+    const [stored] = (await shop.list()) as unknown as Array<{ image: string }>;
+    expect(stored?.image).toBe(image);
   });
 
   it('refuses a code that another live product of the tenant carries, on create and on change', async () => {

@@ -14,7 +14,7 @@ import {
   listActiveProducts,
   updateProductRow,
 } from './repository.js';
-import { moveStock } from '../stock/repository.js';
+import { lockProducts, moveStock } from '../stock/repository.js';
 import { normalizeProduct, productValueErrors } from './validation.js';
 
 const codeTakenMessage = 'Another product already has this code.';
@@ -187,6 +187,7 @@ export async function updateProductIn(
   changes: ProductChanges,
   now: Date,
 ): Promise<Product> {
+  await lockProducts(tx, tenantId, [id]);
   const current = await findActiveProduct(tx, tenantId, id);
   if (!current) throw notFound('Product');
   const given = definedChanges(changes);
@@ -224,6 +225,7 @@ export async function updateProductIn(
 
 /** Deleting a product archives it: it leaves every list, and past sales and purchases keep it. */
 async function archiveProductIn(tx: Tx, tenantId: number, id: number, now: Date): Promise<void> {
+  await lockProducts(tx, tenantId, [id], 'update');
   if (!(await archiveProductRow(tx, tenantId, id, now.toISOString()))) throw notFound('Product');
   await bumpProductsVersion(tx, tenantId);
 }

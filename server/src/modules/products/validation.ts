@@ -8,6 +8,19 @@ export const MAX_STOCK = 1_000_000;
 export const MAX_HALF_RATE = 20_000;
 export const MAX_NAME_LENGTH = 200;
 export const MAX_CODE_LENGTH = 64;
+/**
+ * Every product's image goes out with every products list, so it is kept small: a link, or a
+ * picture written into the text as a data URL.
+ */
+export const MAX_IMAGE_LINK_LENGTH = 2_048;
+export const MAX_IMAGE_DATA_LENGTH = 256 * 1024;
+const IMAGE_TOO_LONG =
+  'The image may be a link of at most 2,048 characters or a data URL of at most 256 KiB.';
+
+function imageTooLong(image: string): boolean {
+  const limit = /^data:/i.test(image) ? MAX_IMAGE_DATA_LENGTH : MAX_IMAGE_LINK_LENGTH;
+  return image.length > limit;
+}
 
 /** Trims the texts; a blank code counts as none. */
 export function normalizeProduct(values: ProductValues): ProductValues {
@@ -45,6 +58,7 @@ export function productValueErrors(values: ProductValues, stockIsSet: boolean): 
     errors.name = [`The name may have at most ${MAX_NAME_LENGTH} characters.`];
   if (values.code !== null && values.code.length > MAX_CODE_LENGTH)
     errors.code = [`The code may have at most ${MAX_CODE_LENGTH} characters.`];
+  if (values.image !== null && imageTooLong(values.image)) errors.image = [IMAGE_TOO_LONG];
   checkAmount(errors, 'buy_price', 'buy price', values.buyPrice);
   checkAmount(errors, 'sell_price', 'sell price', values.sellPrice);
   checkAmount(errors, 'mrp', 'MRP', values.mrp);

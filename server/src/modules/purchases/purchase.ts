@@ -1,6 +1,10 @@
 import type { Paise } from '../../db/schema.js';
 import type { PartySummary } from '../parties/party.js';
 
+/** How the paid part of a purchase left the shop: from the cash box, or the bank for the others. */
+export const PURCHASE_PAYMENT_METHODS = ['cash', 'card', 'online'] as const;
+export type PurchasePaymentMethod = (typeof PURCHASE_PAYMENT_METHODS)[number];
+
 export interface PurchaseLineInput {
   productId: number;
   quantity: number;
@@ -16,6 +20,8 @@ export interface PurchaseInput {
   items: PurchaseLineInput[];
   /** Left out: the whole total. */
   paidAmount?: Paise;
+  /** Left out: cash. */
+  paymentMethod?: PurchasePaymentMethod;
   /** YYYY-MM-DD; left out: the shop's day at `now`. Only for direct callers such as the demo seed. */
   purchaseDate?: string;
 }
@@ -45,6 +51,7 @@ export interface Purchase {
   paidAmount: Paise;
   dueAmount: Paise;
   paymentStatus: string;
+  paymentMethod: string;
   createdAt: string;
   items: PurchaseItem[];
 }

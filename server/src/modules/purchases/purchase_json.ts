@@ -32,6 +32,7 @@ export function purchaseJson(purchase: Purchase) {
     paid_amount: fromPaise(purchase.paidAmount),
     due_amount: fromPaise(purchase.dueAmount),
     payment_status: purchase.paymentStatus,
+    payment_method: purchase.paymentMethod,
     created_at: purchase.createdAt,
     items: purchase.items.map(purchaseItemJson),
   };

@@ -14,7 +14,7 @@ import {
   type PartyFacts,
 } from '../documents/document_rules.js';
 import type { PaymentStatus } from '../documents/document_rules.js';
-import type { PurchaseInput } from './purchase.js';
+import type { PurchaseInput, PurchasePaymentMethod } from './purchase.js';
 
 const PURCHASE: DocumentKind = { noun: 'purchase', party: 'supplier' };
 const MAX_BATCH_NUMBER = 50;
@@ -23,6 +23,7 @@ export interface PurchaseProductFacts {
   id: number;
   name: string;
   mrp: Paise;
+  isArchived: boolean;
 }
 
 export interface PricedPurchaseLine {
@@ -42,6 +43,7 @@ export interface PricedPurchase {
   paidAmount: Paise;
   dueAmount: Paise;
   paymentStatus: PaymentStatus;
+  paymentMethod: PurchasePaymentMethod;
 }
 
 /**
@@ -65,6 +67,10 @@ export function pricePurchase(
       return;
     }
     const named = `${product.name} on line ${index + 1}`;
+    if (product.isArchived) {
+      addFieldError(errors, `${field}.product_id`, `${named} is archived and cannot be bought in.`);
+      return;
+    }
     if (!checkQuantityAndPrice(errors, field, named, item)) return;
     const subtotal = lineSubtotal(errors, field, named, item);
     if (subtotal === undefined) return;
@@ -117,14 +123,22 @@ export function pricePurchase(
   checkParty(errors, PURCHASE, input.partyId, party, dueAmount);
   throwIfInvalid(errors);
 
-  return { lines, total, paidAmount, dueAmount, paymentStatus: paymentStatusOf(paidAmount, dueAmount) };
+  return {
+    lines,
+    total,
+    paidAmount,
+    dueAmount,
+    paymentStatus: paymentStatusOf(paidAmount, dueAmount),
+    paymentMethod: input.paymentMethod ?? 'cash',
+  };
 }
 
-/** Stock comes in at what was paid for it: inventory against cash and what is still owed. */
+/** Stock comes in at what was paid for it: inventory against the money paid and what is still owed. */
 export function purchaseJournalLines(purchase: PricedPurchase): EntryLine[] {
+  const paidFrom = purchase.paymentMethod === 'cash' ? AccountCode.cash : AccountCode.bank;
   return [
     { account: AccountCode.inventory, debit: purchase.total },
-    { account: AccountCode.cash, credit: purchase.paidAmount },
+    { account: paidFrom, credit: purchase.paidAmount },
     { account: AccountCode.payable, credit: purchase.dueAmount },
   ];
 }

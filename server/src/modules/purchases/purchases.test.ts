@@ -13,6 +13,7 @@ interface PurchaseAnswer {
     paid_amount: number;
     due_amount: number;
     payment_status: string;
+    payment_method: string;
     items: Array<Record<string, unknown>>;
   };
 }
@@ -22,6 +23,7 @@ describeEachDatabase('purchases', (context) => {
   let syrup: { id: number; name: string };
   let gauze: { id: number; name: string };
   let foreignProduct: { id: number };
+  let archived: { id: number };
   let supplier: { id: number; name: string };
   let both: { id: number; name: string };
   let customer: { id: number; name: string };
@@ -34,6 +36,7 @@ describeEachDatabase('purchases', (context) => {
     syrup = await insertProduct(handle, tenant.tenantId, { name: 'Cough Syrup', stockQuantity: 5 });
     gauze = await insertProduct(handle, tenant.tenantId, { name: 'Gauze', stockQuantity: 0 });
     foreignProduct = await insertProduct(handle, other.tenantId);
+    archived = await insertProduct(handle, tenant.tenantId, { name: 'Old Balm', isArchived: true });
     supplier = await insertParty(handle, tenant.tenantId, { name: 'Shree Pharma', type: 'supplier' });
     both = await insertParty(handle, tenant.tenantId, { name: 'Mehta & Sons', type: 'both' });
     customer = await insertParty(handle, tenant.tenantId, { name: 'Asha Stores', type: 'customer' });
@@ -87,17 +90,33 @@ describeEachDatabase('purchases', (context) => {
   });
 
   it.each([
-    ['partly paid', 100, 'partial', { [AccountCode.cash]: -10_000, [AccountCode.payable]: -20_000 }],
-    ['on credit', 0, 'unpaid', { [AccountCode.payable]: -30_000 }],
-  ])('books a purchase %s with its payable', async (_name, paid, status, credits) => {
+    [
+      'partly paid',
+      100,
+      undefined,
+      'partial',
+      { [AccountCode.cash]: -10_000, [AccountCode.payable]: -20_000 },
+    ],
+    [
+      'partly paid by card',
+      100,
+      'card',
+      'partial',
+      { [AccountCode.bank]: -10_000, [AccountCode.payable]: -20_000 },
+    ],
+    ['paid online', 300, 'online', 'paid', { [AccountCode.bank]: -30_000 }],
+    ['on credit', 0, undefined, 'unpaid', { [AccountCode.payable]: -30_000 }],
+  ])('books a purchase %s with its payable', async (_name, paid, method, status, credits) => {
     const response = await post({
       party_id: both.id,
       paid_amount: paid,
+      ...(method ? { payment_method: method } : {}),
       items: [{ product_id: syrup.id, quantity: 30, unit_price: 10 }],
     });
     expect(response.statusCode).toBe(201);
     const purchase = response.json<PurchaseAnswer>().data;
     expect(purchase.payment_status).toBe(status);
+    expect(purchase.payment_method).toBe(method ?? 'cash');
     expect(await entryMovements(context().handle, tenant.tenantId, 'purchase', purchase.id)).toEqual({
       [AccountCode.inventory]: 30_000,
       ...credits,
@@ -165,6 +184,12 @@ describeEachDatabase('purchases', (context) => {
       () => ({ items: [{ ...line(), product_id: foreignProduct.id }] }),
       'items.0.product_id',
       'The product on line 1 was not found.',
+    ],
+    [
+      'an archived product',
+      () => ({ items: [line(), { ...line(), product_id: archived.id }] }),
+      'items.1.product_id',
+      'Old Balm on line 2 is archived and cannot be bought in.',
     ],
     [
       'a quantity of 0 on the second line',

@@ -20,11 +20,13 @@ export async function findPurchaseProductFacts(
   if (wanted.length === 0) return facts;
   const rows = await tx
     .selectFrom('products')
-    .select(['id', 'name', 'mrp'])
+    .select(['id', 'name', 'mrp', 'is_archived'])
     .where('tenant_id', '=', tenantId)
     .where('id', 'in', wanted)
     .execute();
-  for (const row of rows) facts.set(row.id, row);
+  for (const row of rows) {
+    facts.set(row.id, { id: row.id, name: row.name, mrp: row.mrp, isArchived: row.is_archived === 1 });
+  }
   return facts;
 }
 

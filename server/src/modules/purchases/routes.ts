@@ -4,7 +4,7 @@ import type { Api } from '../../http/types.js';
 import { toPaise } from '../../money.js';
 import { answerOnce, fingerprintOf, idempotencyKeyOf } from '../documents/idempotency.js';
 import { pageQuery } from '../documents/page_cursor.js';
-import type { PurchaseInput } from './purchase.js';
+import { PURCHASE_PAYMENT_METHODS, type PurchaseInput } from './purchase.js';
 import { purchaseJson } from './purchase_json.js';
 import { createPurchaseIn, listPurchases } from './service.js';
 
@@ -21,6 +21,8 @@ const purchaseBody = z.object({
   paid_amount: z.number().optional(),
   /** Worked out from the amounts; without a paid amount, "unpaid" books the purchase on credit. */
   payment_status: z.enum(['paid', 'partial', 'unpaid']).optional(),
+  /** Where the paid part came from; cash when left out. */
+  payment_method: z.enum(PURCHASE_PAYMENT_METHODS).optional(),
   items: z.array(purchaseLine),
 });
 
@@ -41,6 +43,7 @@ function purchaseInputOf(body: z.infer<typeof purchaseBody>): PurchaseInput {
       expiryDate: item.expiry_date,
     })),
     paidAmount,
+    paymentMethod: body.payment_method,
   };
 }
 

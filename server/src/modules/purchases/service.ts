@@ -8,7 +8,7 @@ import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
 import type { PartySummary } from '../parties/party.js';
-import { recordStockMovements } from '../stock/repository.js';
+import { lockProducts, recordStockMovements } from '../stock/repository.js';
 import type { Purchase, PurchaseInput, PurchaseItem } from './purchase.js';
 import { pricePurchase, purchaseJournalLines } from './purchase_pricing.js';
 import {
@@ -51,6 +51,7 @@ function purchaseOf(row: PurchaseRow, party: PartySummary | null, items: Purchas
     paidAmount: row.paid_amount,
     dueAmount: row.due_amount,
     paymentStatus: row.payment_status,
+    paymentMethod: row.payment_method,
     createdAt: row.created_at,
     items,
   };
@@ -79,11 +80,9 @@ export async function createPurchaseIn(
 ): Promise<Purchase> {
   const day = dayOfPurchase(input, now);
   const at = now.toISOString();
-  const products = await findPurchaseProductFacts(
-    tx,
-    tenantId,
-    input.items.map((item) => item.productId),
-  );
+  const productIds = input.items.map((item) => item.productId);
+  await lockProducts(tx, tenantId, productIds);
+  const products = await findPurchaseProductFacts(tx, tenantId, productIds);
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
   const priced = pricePurchase(input, products, party);
 
@@ -100,6 +99,7 @@ export async function createPurchaseIn(
     paid_amount: priced.paidAmount,
     due_amount: priced.dueAmount,
     payment_status: priced.paymentStatus,
+    payment_method: priced.paymentMethod,
     created_by: userId,
     created_at: at,
   });

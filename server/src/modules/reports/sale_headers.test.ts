@@ -39,7 +39,11 @@ async function bookSales(context: TestContext, tenant: TestTenant, sales: SaleCa
   for (const sale of sales) {
     const items = [];
     for (const { cgstRate, sgstRate, unitPrice, quantity } of sale.lines) {
-      const product = await insertProduct(context.handle, tenant.tenantId, { cgstRate, sgstRate });
+      const product = await insertProduct(context.handle, tenant.tenantId, {
+        cgstRate,
+        sgstRate,
+        sellPrice: unitPrice,
+      });
       items.push({ product_id: product.id, quantity, unit_price: unitPrice / 100 });
     }
     const response = await context.app.inject({
@@ -133,7 +137,7 @@ describeEachDatabase('reports summed from the invoice headers', (context) => {
       [{ lines: [line(14_000, 14_000, 125), line(2_500, 2_500, 30)] }],
     ],
     // The discount comes off the sale's total; the value taxed is still the lines' 200.00.
-    ['a discount bigger than the taxes', [{ lines: [line(9_000, 9_000, 10_000, 2)], discount: 21_000 }]],
+    ['a discount bigger than the taxes', [{ lines: [line(9_000, 9_000, 10_000, 2)], discount: 19_000 }]],
   ])('%s', async (name, sales) => {
     const tenant = await createTestTenant(context(), name);
     await bookSales(context(), tenant, sales);
@@ -157,13 +161,10 @@ describeEachDatabase('reports summed from the invoice headers', (context) => {
   it('agree with the lines and the stored totals for any mix of rates, prices and discounts', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(saleArb, { minLength: 1, maxLength: 4 }), async (drawn) => {
-        // A discount up to the whole of the sale, taxes included.
+        // A discount up to the whole subtotal before tax.
         const sales = drawn.map(({ lines, discountShare }) => {
-          const gross = lines.reduce((sum, { unitPrice, quantity, cgstRate, sgstRate }) => {
-            const subtotal = unitPrice * quantity;
-            return sum + subtotal + Math.floor((subtotal * (cgstRate + sgstRate)) / 100_000);
-          }, 0);
-          return { lines, discount: Math.floor(gross * discountShare) };
+          const subtotal = lines.reduce((sum, { unitPrice, quantity }) => sum + unitPrice * quantity, 0);
+          return { lines, discount: Math.floor(subtotal * discountShare) };
         });
         const tenant = await createTestTenant(context(), 'Random Shop');
         await bookSales(context(), tenant, sales);

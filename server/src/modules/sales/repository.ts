@@ -20,7 +20,7 @@ export async function findProductFacts(
   const { rows } = await executeShaped(tx, `product facts ${wanted.length}`, [tenantId, ...wanted], () =>
     tx
       .selectFrom('products')
-      .select(['id', 'name', 'cgst_rate', 'sgst_rate', 'buy_price', 'is_archived'])
+      .select(['id', 'name', 'cgst_rate', 'sgst_rate', 'buy_price', 'sell_price', 'is_archived'])
       .where('tenant_id', '=', planOnce(tenantId))
       .where('id', 'in', wanted)
       .compile(),
@@ -32,6 +32,7 @@ export async function findProductFacts(
       cgstRate: row.cgst_rate,
       sgstRate: row.sgst_rate,
       buyPrice: row.buy_price,
+      sellPrice: row.sell_price,
       isArchived: row.is_archived === 1,
     });
   }
@@ -140,7 +141,7 @@ export async function insertSaleRows(
       from unnest(
         cast(${column((item) => item.product_id)} as integer[]),
         cast(${column((item) => item.product_name)} as text[]),
-        cast(${column((item) => item.quantity)} as integer[]),
+        cast(${column((item) => item.quantity)} as bigint[]),
         cast(${column((item) => item.unit_price)} as bigint[]),
         cast(${column((item) => item.subtotal)} as bigint[]),
         cast(${column((item) => item.cgst_rate)} as integer[]),

@@ -29,7 +29,7 @@ describe('sale pricing', () => {
         const products = new Map<number, ProductFacts>(
           lines.map((line, index) => [
             index + 1,
-            { id: index + 1, name: `P${index}`, isArchived: false, ...line },
+            { id: index + 1, name: `P${index}`, isArchived: false, sellPrice: line.unitPrice, ...line },
           ]),
         );
         const gross = lines.reduce(
@@ -40,7 +40,8 @@ describe('sale pricing', () => {
             taxOn(line.unitPrice * line.quantity, line.sgstRate),
           0,
         );
-        const discount = Math.floor(gross * discountShare);
+        const subtotal = lines.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+        const discount = Math.floor(subtotal * discountShare);
         const paid = Math.floor((gross - discount) * paidShare);
         const sale = priceSale(
           {
@@ -75,7 +76,7 @@ describe('sale pricing', () => {
     fc.assert(
       fc.property(productArb, (line) => {
         const products = new Map<number, ProductFacts>([
-          [1, { id: 1, name: 'Soap', isArchived: false, ...line }],
+          [1, { id: 1, name: 'Soap', isArchived: false, sellPrice: line.unitPrice, ...line }],
         ]);
         const rupees = line.unitPrice / 100;
         // What the cart sends, rounded to paise at the edge as the route does.
@@ -92,6 +93,72 @@ describe('sale pricing', () => {
         );
       }),
     );
+  });
+
+  it.each([
+    ['the subtotal', 20_000, undefined],
+    ['a paisa above the subtotal', 20_001, 'The discount cannot be more than the subtotal before tax.'],
+    ['the whole total, taxes included', 23_600, 'The discount cannot be more than the subtotal before tax.'],
+  ])('takes a discount up to the subtotal: %s', (_what, discountTotal, refusal) => {
+    const products = new Map<number, ProductFacts>([
+      [
+        1,
+        {
+          id: 1,
+          name: 'Soap',
+          isArchived: false,
+          cgstRate: 9_000,
+          sgstRate: 9_000,
+          buyPrice: 6_000,
+          sellPrice: 10_000,
+        },
+      ],
+    ]);
+    const sale = () =>
+      priceSale(
+        {
+          partyId: null,
+          items: [{ productId: 1, quantity: 2, unitPrice: 10_000 }],
+          discountTotal,
+          paidAmount: 23_600 - discountTotal,
+        },
+        products,
+        undefined,
+      );
+    if (refusal === undefined) expect(sale().grandTotal).toBe(3_600);
+    else expect(sale).toThrow(refusal);
+  });
+
+  it.each([
+    ['a cut price', 1],
+    ['a raised price', 10_001],
+    ['a price of nothing', 0],
+  ])('refuses a line at %s instead of the selling price', (_what, unitPrice) => {
+    const products = new Map<number, ProductFacts>([
+      [
+        1,
+        {
+          id: 1,
+          name: 'Soap',
+          isArchived: false,
+          cgstRate: 9_000,
+          sgstRate: 9_000,
+          buyPrice: 6_000,
+          sellPrice: 10_000,
+        },
+      ],
+    ]);
+    const refusal = (() => {
+      try {
+        priceSale({ partyId: null, items: [{ productId: 1, quantity: 2, unitPrice }] }, products, undefined);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(refusal).toBeInstanceOf(ValidationError);
+    expect((refusal as ValidationError).errors).toEqual({
+      'items.0.unit_price': ['The price of Soap has changed. Refresh the products and try again.'],
+    });
   });
 
   it.each([

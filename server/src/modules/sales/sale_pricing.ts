@@ -22,6 +22,7 @@ export interface ProductFacts {
   cgstRate: RateMilli;
   sgstRate: RateMilli;
   buyPrice: Paise;
+  sellPrice: Paise;
   isArchived: boolean;
 }
 
@@ -71,6 +72,15 @@ function priceLines(
         errors,
         `${field}.discount_amount`,
         `Give the discount for the whole sale, not for ${named}.`,
+      );
+      return;
+    }
+    // The client always sends the product's selling price; any other figure is stale or forged.
+    if (item.unitPrice !== product.sellPrice) {
+      addFieldError(
+        errors,
+        `${field}.unit_price`,
+        `The price of ${product.name} has changed. Refresh the products and try again.`,
       );
       return;
     }
@@ -128,8 +138,9 @@ export function priceSale(
 
   const discountTotal = input.discountTotal ?? 0;
   if (discountTotal < 0) addFieldError(errors, 'discount_total', 'The discount cannot be negative.');
-  if (discountTotal > subtotal + taxTotal) {
-    addFieldError(errors, 'discount_total', 'The discount cannot be more than the total of the sale.');
+  // The discount comes off Sales alone; one above the subtotal would leave Sales with a debit.
+  if (discountTotal > subtotal) {
+    addFieldError(errors, 'discount_total', 'The discount cannot be more than the subtotal before tax.');
   }
   throwIfInvalid(errors);
   const grandTotal = subtotal + taxTotal - discountTotal;
@@ -164,7 +175,7 @@ export function priceSale(
 
 /**
  * The sale's journal lines. The output taxes are the lines' own taxes, so the discount comes
- * off Sales alone; a discount that eats into the taxes leaves Sales with a debit.
+ * off Sales alone.
  */
 export function saleJournalLines(sale: PricedSale): EntryLine[] {
   const paidTo =
@@ -173,9 +184,7 @@ export function saleJournalLines(sale: PricedSale): EntryLine[] {
   return [
     { account: paidTo, debit: sale.paidAmount },
     { account: AccountCode.receivable, debit: sale.dueAmount },
-    netSales >= 0
-      ? { account: AccountCode.sales, credit: netSales }
-      : { account: AccountCode.sales, debit: -netSales },
+    { account: AccountCode.sales, credit: netSales },
     { account: AccountCode.outputCgst, credit: sale.cgstTotal },
     { account: AccountCode.outputSgst, credit: sale.sgstTotal },
     { account: AccountCode.costOfGoodsSold, debit: sale.costTotal },

@@ -221,17 +221,17 @@ describeEachDatabase('POST /sales', (context) => {
       },
     },
     {
-      name: 'a discount of the whole total, taxes included',
+      name: 'a discount of the whole subtotal, the taxes still owed',
       build: () => ({
         party_id: null,
-        discount_total: 118,
-        paid_amount: 0,
+        discount_total: 100,
+        paid_amount: 18,
         payment_method: 'cash',
         items: [clientLine(soap, 1)],
       }),
       status: 'paid',
       expected: {
-        [AccountCode.sales]: 1_800,
+        [AccountCode.cash]: 1_800,
         [AccountCode.outputCgst]: -900,
         [AccountCode.outputSgst]: -900,
         [AccountCode.costOfGoodsSold]: 6_000,
@@ -279,7 +279,12 @@ describeEachDatabase('POST /sales', (context) => {
 
   it('keeps a product name of quotes, commas, braces and backslashes exactly as it is', async () => {
     const name = 'Soap "Gold", {1\\2} NULL \'pack\'';
-    const made = await insertProduct(context().handle, tenant.tenantId, { name, cgstRate: 0, sgstRate: 0 });
+    const made = await insertProduct(context().handle, tenant.tenantId, {
+      name,
+      cgstRate: 0,
+      sgstRate: 0,
+      sellPrice: 1_000,
+    });
     const items = [clientLine({ id: made.id, sellPrice: 10, cgstPercent: 0, sgstPercent: 0 }, 1)];
     const response = await post({ party_id: null, paid_amount: clientGrandTotal(items), items });
     expect(response.statusCode).toBe(201);
@@ -336,7 +341,12 @@ describeEachDatabase('POST /sales', (context) => {
 
   it('takes a sale paid with the unrounded total of the cart as paid in full', async () => {
     // Two lines whose taxes round up a half paisa each: the cart's sum is 2 paise below the books.
-    const halfPaisa = { id: soap.id, sellPrice: 0.5, cgstPercent: 9, sgstPercent: 9 };
+    const made = await insertProduct(context().handle, tenant.tenantId, {
+      cgstRate: 9_000,
+      sgstRate: 9_000,
+      sellPrice: 50,
+    });
+    const halfPaisa = { id: made.id, sellPrice: 0.5, cgstPercent: 9, sgstPercent: 9 };
     const items = [clientLine(halfPaisa, 1), clientLine(halfPaisa, 1)];
     const response = await post({ party_id: null, paid_amount: clientGrandTotal(items), items });
     expect(response.statusCode).toBe(201);
@@ -382,6 +392,12 @@ describeEachDatabase('POST /sales', (context) => {
       'The price of Soap on line 1 cannot be negative.',
     ],
     [
+      'a price of one paisa for a product sold at 100',
+      () => ({ items: [clientLine(soap, 1, 0.01)] }),
+      'items.0.unit_price',
+      'The price of Soap has changed. Refresh the products and try again.',
+    ],
+    [
       'a tax that does not match the rate',
       () => ({ items: [{ ...clientLine(soap, 2), cgst_amount: 9 }] }),
       'items.0.cgst_amount',
@@ -416,7 +432,13 @@ describeEachDatabase('POST /sales', (context) => {
       'a discount above the total',
       () => ({ discount_total: 500, paid_amount: -264, items: [clientLine(soap, 2)] }),
       'discount_total',
-      'The discount cannot be more than the total of the sale.',
+      'The discount cannot be more than the subtotal before tax.',
+    ],
+    [
+      'a discount above the subtotal, inside the taxes',
+      () => ({ discount_total: 118, paid_amount: 0, items: [clientLine(soap, 1)] }),
+      'discount_total',
+      'The discount cannot be more than the subtotal before tax.',
     ],
     [
       'a negative discount',

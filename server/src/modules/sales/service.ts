@@ -24,7 +24,7 @@ import {
 import type { Sale, SaleInput } from './sale.js';
 import { priceSale, saleJournalLines } from './sale_pricing.js';
 import { saleItemOf, saleItemValuesOf, saleOf, saleValuesOf } from './sale_rows.js';
-import { recordStockMovements, type StockMovement } from '../stock/repository.js';
+import { lockProducts, recordStockMovements, type StockMovement } from '../stock/repository.js';
 
 function dayOfSale(input: SaleInput, now: Date): string {
   const today = businessDay(now);
@@ -47,11 +47,9 @@ export async function createSaleIn(
 ): Promise<Sale> {
   const day = dayOfSale(input, now);
   const at = now.toISOString();
-  const products = await findProductFacts(
-    tx,
-    tenantId,
-    input.items.map((item) => item.productId),
-  );
+  const productIds = input.items.map((item) => item.productId);
+  await lockProducts(tx, tenantId, productIds);
+  const products = await findProductFacts(tx, tenantId, productIds);
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
   const priced = priceSale(input, products, party);
 

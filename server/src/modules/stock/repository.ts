@@ -21,6 +21,29 @@ export interface StockMovement {
   sourceId: number | null;
 }
 
+/**
+ * Locks the products a writer is about to change, in id order, before it takes any other
+ * lock. Every writer of products (sales, purchases, counts, archiving) starts with this, so
+ * they all take product rows in one global order and, after them, the shared rows (a series,
+ * the products list version): none can hold one of those while it waits for a product.
+ * `update` is for a change of a key column (archiving clears the code); the others take the
+ * weaker lock that leaves other documents' lines free to name the products. SQLite runs one
+ * writer at a time and has no row locks.
+ */
+export async function lockProducts(
+  tx: Tx,
+  tenantId: number,
+  ids: number[],
+  strength: 'no key update' | 'update' = 'no key update',
+): Promise<void> {
+  if (!isPostgres(tx) || ids.length === 0) return;
+  const wanted = [...new Set(ids)];
+  await sql`select id from products
+    where tenant_id = ${tenantId} and id = any(cast(${wanted} as integer[]))
+    order by id
+    for ${sql.raw(strength)}`.execute(tx);
+}
+
 function stockChanges(movements: StockMovement[]): Map<number, number> {
   const change = new Map<number, number>();
   for (const movement of movements) {
@@ -57,7 +80,7 @@ export function stockSteps(
     ),
     stock as (
       update products set stock_quantity = stock_quantity + change.delta
-      from unnest(cast(${ids} as integer[]), cast(${deltas} as integer[])) as change (product_id, delta)
+      from unnest(cast(${ids} as integer[]), cast(${deltas} as bigint[])) as change (product_id, delta)
       where products.tenant_id = ${tenantId}
         and products.id = any(cast(${ids} as integer[]))
         and products.id = change.product_id
@@ -72,7 +95,7 @@ export function stockSteps(
         cast(${column((m) => m.productId)} as integer[]),
         cast(${column((m) => m.batchId)} as integer[]),
         cast(${column((m) => m.kind)} as text[]),
-        cast(${column((m) => m.quantity)} as integer[]),
+        cast(${column((m) => m.quantity)} as bigint[]),
         cast(${column((m) => m.sourceType)} as text[]),
         cast(${column((m) => m.sourceId)} as integer[])
       ) with ordinality as moved (product_id, batch_id, kind, quantity, source_type, source_id, position)
