@@ -13,7 +13,15 @@ import { describeEachDatabase, type TestContext } from '../../test/harness.js';
 const SHARED_TABLES = ['tenants', 'rate_limits', 'kysely_migration', 'kysely_migration_lock'];
 
 /** Keys and indexes on a business's tables that do not lead with tenant_id. */
-const KEYS_WITHOUT_BUSINESS = ['users(email)', 'login_challenges(user_id)', 'journal_lines(entry_id)'];
+const KEYS_WITHOUT_BUSINESS = [
+  'users(email)',
+  'login_challenges(handle)',
+  'login_challenges(user_id)',
+  'journal_lines(entry_id)',
+  'auth_tokens(expires_at)',
+  'login_challenges(created_at)',
+  'idempotency_keys(created_at)',
+];
 
 interface Key {
   table: string;

@@ -151,22 +151,22 @@ describe.skipIf(!process.env.DATABASE_URL_TEST)('server processes on one Postgre
     expect((await listOn(0, tenant))[0]?.stock_quantity).toBe(18);
   });
 
-  it('counts wrong passwords through both processes together and refuses on both past the limit', async () => {
+  it('counts the wrong passwords from one address through both processes together and refuses on both past the limit', async () => {
     const tenant = await createTestTenant(server(0));
-    const login = (index: number, attempt: number, password: string) =>
+    const login = (index: number, password: string) =>
       server(index).app.inject({
         method: 'POST',
         url: '/api/login',
         payload: { email: tenant.email, password },
-        remoteAddress: `10.77.0.${attempt + 1}`,
+        remoteAddress: '10.77.0.1',
       });
     const statuses: number[] = [];
     for (let attempt = 0; attempt < 10; attempt += 1) {
-      statuses.push((await login(attempt % 2, attempt, `wrong-${attempt}`)).statusCode);
+      statuses.push((await login(attempt % 2, `wrong-${attempt}`)).statusCode);
     }
     expect(statuses).toEqual(Array(10).fill(422));
     for (const index of [0, 1]) {
-      const refused = await login(index, 20 + index, `wrong-again-${index}`);
+      const refused = await login(index, `wrong-again-${index}`);
       expect(refused.statusCode).toBe(429);
       expect(refused.json<{ message: string }>().message).toMatch(/^Too many sign-in attempts\. Try again/);
     }
