@@ -18,7 +18,13 @@ test('a credit sale is paid in two parts from its detail, moving the dashboard a
     stock_quantity: 10,
   });
   const sneha = await seedCustomerId(request, business, 'Sneha Joshi');
-  await seedSale(request, business, { productId: rice.id, partyId: sneha, amount: 1000, paid: 0 });
+  await seedSale(request, business, {
+    productId: rice.id,
+    unitPrice: 1000,
+    partyId: sneha,
+    amount: 1000,
+    paid: 0,
+  });
   await page.reload();
   const layout = new MainLayoutPage(page);
   await layout.expectShown();
