@@ -28,7 +28,9 @@ test('a quick expense is saved and takes its amount out of the cash account', as
   await expect(accounting.account('Rent')).toContainText('Type: Expense');
 });
 
-test('a refused amount keeps the dialog open and sends nothing', async ({ signedInPage: page }) => {
+test('an amount that cannot be read keeps the dialog open, says why and sends nothing', async ({
+  signedInPage: page,
+}) => {
   const accounting = await openAccounting(page);
   await expect(accounting.account(CASH)).toBeVisible();
   let posted = false;
@@ -36,9 +38,12 @@ test('a refused amount keeps the dialog open and sends nothing', async ({ signed
     if (request.method() === 'POST' && request.url().includes('/quick-')) posted = true;
   });
 
-  await accounting.addQuickExpense({ amount: '1,000' });
+  await accounting.addQuickExpense({ amount: '1,0.5' });
 
   await expect(accounting.dialog).toBeVisible();
+  await expect(accounting.dialog.getByLabel('Amount (₹)')).toHaveAccessibleDescription(
+    'Enter a number, like 1,250.50',
+  );
   await accounting.dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(accounting.dialog).toBeHidden();
   expect(posted).toBe(false);

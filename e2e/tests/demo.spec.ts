@@ -13,6 +13,8 @@ test.describe.configure({ mode: 'serial' });
 
 const email = `demo-${randomUUID().slice(0, 8)}@example.com`;
 let signIn: { email: string; password: string };
+/** The first month the seed booked, as the seed printed it ("September 2026"). */
+let firstMonth: Date;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -20,6 +22,8 @@ test.beforeAll(async () => {
   expect(run.code, run.stderr).toBe(0);
   expect(run.stdout).toMatch(/^\w+ \d{4}: \d+ sales, \d+ purchases, \d+ expenses, \d+ payments$/m);
   signIn = printedSignIn(run.stdout);
+  const [, name = '', year = ''] = /^(\w+) (\d{4}): \d+ sales/m.exec(run.stdout) ?? [];
+  firstMonth = new Date(`${name} 1, ${year} 12:00`);
 });
 
 test('signing in with the account the seed printed shows a dashboard with its figures', async ({
@@ -72,6 +76,35 @@ test('the demo shop fills the point of sale, the invoices and the products', asy
   // The slow movers stay below their alert threshold: the badge counts them.
   await expect(products.alertsButton).toHaveText(/^[1-9]\d*$/);
   await keepScreenshot(page, testInfo, 'products.png');
+});
+
+test('the invoices go back page by page to the first month, and an old one is found by search', async ({
+  page,
+}) => {
+  const login = new LoginPage(page);
+  await login.goto();
+  await login.signIn(signIn.email, signIn.password);
+  const layout = new MainLayoutPage(page);
+  await layout.expectShown();
+  await layout.open('Estimates');
+  const sales = new SalesPage(page);
+  await expect(sales.cards.first()).toBeVisible();
+
+  const month = String(firstMonth.getMonth() + 1).padStart(2, '0');
+  const ofFirstMonth = sales.cards.filter({ hasText: `• ${firstMonth.getFullYear()}-${month}-` });
+  await expect(async () => {
+    await sales.cards.last().scrollIntoViewIfNeeded();
+    await expect(ofFirstMonth.first()).toBeAttached({ timeout: 1_000 });
+  }).toPass({ timeout: 90_000 });
+
+  // The financial year runs April to March, and each year's numbers start again.
+  const startYear = firstMonth.getMonth() >= 3 ? firstMonth.getFullYear() : firstMonth.getFullYear() - 1;
+  const year = `${String(startYear % 100).padStart(2, '0')}-${String((startYear + 1) % 100).padStart(2, '0')}`;
+  await page.reload();
+  await layout.open('Estimates');
+  await sales.searchFor('000100');
+  await expect(sales.cards).toHaveCount(1);
+  await expect(sales.cards.first()).toContainText(`INV/${year}/000100`);
 });
 
 test('a second seed on the same e-mail address is refused', async () => {

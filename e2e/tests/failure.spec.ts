@@ -8,7 +8,7 @@ import { PartiesPage } from '../pages/parties.js';
 // The backend fails under the client in the ways a shop's network does; every screen keeps
 // what it showed or says what went wrong, and works again once the backend is back.
 
-const CONNECTION_MESSAGE = 'Unable to connect to backend server. Make sure Laravel API is running.';
+const CONNECTION_MESSAGE = 'Unable to connect to the server. Check the internet connection and try again.';
 const PROXY_PAGE =
   '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 

@@ -54,12 +54,9 @@ test('a purchase of two products from a supplier heads the list and raises their
   await expect(purchases.cards.first()).toContainText('Supplier: N/A • ');
   await expect(purchases.cards.first()).toContainText('₹18.00');
 
-  // The stock shown elsewhere changes only at the products' next fetch: the second form's own
-  // fetch saw the first purchase, not the second.
+  // Each purchase reads the stock again in the background: no refresh is needed to see it.
   await page.goBack();
   await layout.open('Clients');
-  await expect(products.card('Soap')).toContainText('Stock: 15');
-  await page.getByRole('button', { name: 'Refresh' }).filter({ visible: true }).click();
   await expect(products.card('Soap')).toContainText('Stock: 16');
   await expect(products.card('Ghee')).toContainText('Stock: 4');
 });

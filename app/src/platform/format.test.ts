@@ -1,16 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { formatMoney, plainDecimal, statusColor, textForm, twoDecimalAmount } from './format';
 import { parseJson } from './json_reader';
+import { setCurrentNumberFormat } from './number_format';
 
 describe('formatMoney', () => {
+  afterEach(() => setCurrentNumberFormat('international'));
+
   it.each([
-    [1234.5, '₹1,234.50'],
-    [-50, '-₹50.00'],
-    [0, '₹0.00'],
-    [1234567.891, '₹1,234,567.89'],
-    [100000, '₹100,000.00'],
-  ])('%s reads %s', (value, text) => {
-    expect(formatMoney(value)).toBe(text);
+    [1234.5, '₹1,234.50', '₹1,234.50'],
+    [-50, '-₹50.00', '-₹50.00'],
+    [0, '₹0.00', '₹0.00'],
+    [1234567.891, '₹1,234,567.89', '₹12,34,567.89'],
+    [100000, '₹100,000.00', '₹1,00,000.00'],
+    [516945.78, '₹516,945.78', '₹5,16,945.78'],
+    [-10000000, '-₹10,000,000.00', '-₹1,00,00,000.00'],
+  ])('%s reads %s, or %s grouped the Indian way', (value, international, indian) => {
+    expect(formatMoney(value)).toBe(international);
+    setCurrentNumberFormat('indian');
+    expect(formatMoney(value)).toBe(indian);
   });
 });
 

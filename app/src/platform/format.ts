@@ -1,10 +1,14 @@
 import { doubleText, JsonNumber, JsonObject, type JsonValue } from './json';
+import { currentNumberFormat, type NumberFormatChoice } from './number_format';
 
-const money = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'INR' });
+const money: Record<NumberFormatChoice, Intl.NumberFormat> = {
+  international: new Intl.NumberFormat('en-US', { style: 'currency', currency: 'INR' }),
+  indian: new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' }),
+};
 
-/** ₹1,234.50 and -₹50.00. */
+/** ₹1,234.50 and -₹50.00; grouped in thousands, or the Indian way when that is chosen. */
 export function formatMoney(value: number): string {
-  return money.format(value);
+  return money[currentNumberFormat()].format(value);
 }
 
 /**

@@ -21,11 +21,14 @@ declare module '@mui/material/styles' {
     /** Sheets and menus. */
     canvas: string;
     card: string;
+    /** The accent for text whose colour no screen fixes: it reads at 4.5:1 and more. */
+    accentText: string;
   }
   interface PaletteOptions {
     scheme?: ColorScheme;
     canvas?: string;
     card?: string;
+    accentText?: string;
   }
 }
 
@@ -38,6 +41,7 @@ interface ThemeTable {
   canvas: string;
   card: string;
   divider: string;
+  accentText: string;
   scheme: ColorScheme;
   appBar: { background: string; foreground: string };
   field: { fill: string; label: string; hint: string; border: string };
@@ -62,6 +66,9 @@ const light: ThemeTable = {
   canvas: '#F8F9FA',
   card: '#FFFFFF',
   divider: '#E2E8F0',
+  // The accent itself reads at under 3:1 on white and the page; this orange at 4.76:1 even on
+  // the pale orange of badges.
+  accentText: '#C2410C',
   scheme: {
     ...brandRoles,
     onError: '#FFFFFF',
@@ -83,6 +90,7 @@ const dark: ThemeTable = {
   canvas: '#0F172A',
   card: '#1E293B',
   divider: '#334155',
+  accentText: ACCENT,
   scheme: {
     ...brandRoles,
     onError: '#000000',
@@ -121,6 +129,7 @@ function buildTheme(table: ThemeTable): Theme {
       scheme,
       canvas: table.canvas,
       card: table.card,
+      accentText: table.accentText,
     },
     typography: { fontFamily: FONT_FAMILY },
     components: {
@@ -208,6 +217,8 @@ function buildTheme(table: ThemeTable): Theme {
             fontWeight: 600,
             '& .MuiChip-label': { padding: '0 10px' },
             '&.Mui-disabled': { backgroundColor: table.chip.disabled, opacity: 1 },
+            // A choice is a touch target: a finger needs 48 pixels each way.
+            '&.MuiChip-clickable': { minHeight: 48 },
           },
           colorDefault: {
             backgroundColor: table.chip.background,
@@ -220,6 +231,11 @@ function buildTheme(table: ThemeTable): Theme {
             '&.MuiChip-clickable:hover': { backgroundColor: CHIP_SECOND_SELECTED },
           },
         },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      // The same track and thumb, in a 48-pixel-high hit area.
+      MuiSwitch: {
+        styleOverrides: { root: { height: 48, padding: '17px 12px' }, switchBase: { padding: 14 } },
       },
       MuiDrawer: { styleOverrides: { paper: { backgroundColor: table.canvas, backgroundImage: 'none' } } },
       MuiMenu: { styleOverrides: { paper: { backgroundColor: table.canvas, backgroundImage: 'none' } } },

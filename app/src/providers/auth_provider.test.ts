@@ -253,7 +253,9 @@ describe('signing in', () => {
     const auth = await restoredProvider();
     ApiConfig.setBaseUrl(await refusedBaseUrl());
     expect(await auth.login('asha@shop.in', 'secret')).toBe(false);
-    expect(auth.errorMessage).toBe('Unable to connect to backend server. Make sure Laravel API is running.');
+    expect(auth.errorMessage).toBe(
+      'Unable to connect to the server. Check the internet connection and try again.',
+    );
   });
 });
 

@@ -87,6 +87,24 @@ export class DashboardProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
+      await this.readAll();
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Reads every figure again after a write moved them, without showing progress. */
+  async refresh(): Promise<void> {
+    try {
+      await this.readAll();
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  private async readAll(): Promise<void> {
+    try {
       const stats = dataOf(await ApiService.get('/dashboard/stats'));
       if (stats !== undefined) {
         this.stats = objectOf(stats, 'stats');
@@ -116,9 +134,6 @@ export class DashboardProvider extends ChangeNotifier {
     } catch (error) {
       if (!(error instanceof AnswerShapeError)) throw error;
       // What was stored before the odd answer stays; nothing is reported.
-    } finally {
-      this.isLoading = false;
-      this.notifyListeners();
     }
   }
 }

@@ -2,7 +2,9 @@ import { PartyModel } from '../models/party_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
+import { DashboardProvider } from './dashboard_provider';
 import { readRecordList } from './record_list';
+import { refreshStores } from './refresh_stores';
 import { sendAndRefresh } from './send_and_refresh';
 
 /** All parties as the backend last gave them, split into customers and suppliers on reading. */
@@ -24,26 +26,35 @@ export class PartiesProvider extends ChangeNotifier {
     this.notifyListeners();
     const response = await ApiService.get('/parties');
     this.isLoading = false;
+    this.take(response);
+    this.notifyListeners();
+  }
+
+  /** Reads the balances again after a sale, purchase or payment moved them, without progress. */
+  async refresh(): Promise<void> {
+    this.take(await ApiService.get('/parties'));
+    this.notifyListeners();
+  }
+
+  private take(response: ApiResponse): void {
     if (response.success && response.data !== null) {
       // An answer that cannot be read keeps the previous list, like a failed request.
       this.parties = readRecordList(response.data, (item) => PartyModel.fromJson(item)) ?? this.parties;
     }
-    this.notifyListeners();
   }
 
   createParty(body: RequestBody): Promise<ApiResponse> {
-    return sendAndRefresh(
-      this,
-      () => ApiService.post('/parties', body),
-      () => this.fetchParties(),
-    );
+    return this.saveAndRefresh(() => ApiService.post('/parties', body));
   }
 
   updateParty(id: number, body: RequestBody): Promise<ApiResponse> {
-    return sendAndRefresh(
-      this,
-      () => ApiService.put(`/parties/${id}`, body),
-      () => this.fetchParties(),
-    );
+    return this.saveAndRefresh(() => ApiService.put(`/parties/${id}`, body));
+  }
+
+  /** An opening balance moves the dashboard's dues too. */
+  private async saveAndRefresh(send: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    const response = await sendAndRefresh(this, send, () => this.fetchParties());
+    if (response.success) refreshStores([DashboardProvider]);
+    return response;
   }
 }

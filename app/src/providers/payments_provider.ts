@@ -56,9 +56,10 @@ export class PaymentsProvider extends ChangeNotifier {
 
   private async refreshAfterPayment(): Promise<void> {
     const refreshes: Promise<void>[] = [];
-    if (isStoreCreated(SalesProvider)) refreshes.push(readStore(SalesProvider).fetchSales());
-    if (isStoreCreated(DashboardProvider)) refreshes.push(readStore(DashboardProvider).fetchDashboardData());
-    if (isStoreCreated(PartiesProvider)) refreshes.push(readStore(PartiesProvider).fetchParties());
+    // Read again without progress, so the lists under the dialog keep their place.
+    if (isStoreCreated(SalesProvider)) refreshes.push(readStore(SalesProvider).refresh());
+    if (isStoreCreated(DashboardProvider)) refreshes.push(readStore(DashboardProvider).refresh());
+    if (isStoreCreated(PartiesProvider)) refreshes.push(readStore(PartiesProvider).refresh());
     if (this.statementPartyId !== null) refreshes.push(this.fetchStatement(this.statementPartyId));
     await Promise.all(refreshes);
   }

@@ -1,10 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PartyModel } from '../models/party_model';
 import { ProductModel } from '../models/product_model';
-import { JsonObject } from '../platform/json';
+import { formatMoney } from '../platform/format';
+import { JsonNumber, JsonObject, type JsonValue } from '../platform/json';
 import { parseJson } from '../platform/json_reader';
 import { startScriptServer, type ScriptServer } from '../test/script_server';
+import { isStoreCreated, readStore, registerStore, resetStores } from '../platform/store_registry';
+import { DashboardProvider } from './dashboard_provider';
+import { PartiesProvider } from './parties_provider';
 import { PosProvider } from './pos_provider';
+import { ProductsProvider } from './products_provider';
+import type { Refreshable } from './refresh_stores';
+import { SalesProvider } from './sales_provider';
 
 function record(fields: object): JsonObject {
   return parseJson(JSON.stringify(fields)) as JsonObject;
@@ -45,7 +52,13 @@ describe('PosProvider totals', () => {
       taxTotal: 18,
       grandTotal: 138,
     },
-    { name: 'fractional rates', taps: [salt, salt], subtotal: 25, taxTotal: 1.25, grandTotal: 26.25 },
+    {
+      name: 'fractional rates, each half rounded',
+      taps: [salt, salt],
+      subtotal: 25,
+      taxTotal: 1.26,
+      grandTotal: 26.26,
+    },
   ])('$name → $subtotal / $taxTotal / $grandTotal', ({ taps, subtotal, taxTotal, grandTotal }) => {
     const pos = cartOf(...taps);
     expect(pos.subtotal).toBe(subtotal);
@@ -94,11 +107,56 @@ describe('PosProvider checkout', () => {
   });
   afterEach(() => server.close());
 
-  it('sends the lines with unrounded doubles written as reals', async () => {
+  it('sends the lines with doubles written as reals', async () => {
     await cartOf(soap, soap).checkout();
     expect(server.requests.map((request) => request.body)).toEqual([
       '{"party_id":null,"discount_total":0.0,"paid_amount":236.0,"payment_method":"cash","items":' +
         '[{"product_id":1,"quantity":2,"unit_price":100.0,"discount_amount":0.0,"cgst_amount":18.0,"sgst_amount":18.0}]}',
+    ]);
+  });
+
+  // Carts whose unrounded tax sums to another paisa than the books' rounded line taxes.
+  it.each([
+    {
+      name: '2 × ₹32.14 at 40 % and 1 × ₹28.00 at 0 %',
+      lines: [
+        { taps: 2, price: 32.14, half: 20 },
+        { taps: 1, price: 28, half: 0 },
+      ],
+      billed: '₹118.00',
+    },
+    { name: '3 BP monitors at 5 %', lines: [{ taps: 3, price: 2095.24, half: 2.5 }], billed: '₹6,600.00' },
+    { name: '2 × ₹104.24 at 18 %', lines: [{ taps: 2, price: 104.24, half: 9 }], billed: '₹246.00' },
+    { name: 'a half paisa at 5 % goes up', lines: [{ taps: 1, price: 1, half: 2.5 }], billed: '₹1.06' },
+    { name: 'the 0.25 % slab', lines: [{ taps: 1, price: 4, half: 0.125 }], billed: '₹4.02' },
+    {
+      name: 'prices whose doubles sum badly',
+      lines: [
+        { taps: 3, price: 0.1, half: 0 },
+        { taps: 1, price: 0.2, half: 0 },
+      ],
+      billed: '₹0.50',
+    },
+  ])('$name: shown, sent and billed are $billed', async ({ lines, billed }) => {
+    const pos = new PosProvider();
+    lines.forEach(({ taps, price, half }, index) => {
+      for (let tap = 0; tap < taps; tap += 1) pos.addToCart(product(index + 1, price, half, half));
+    });
+    const shown = formatMoney(pos.grandTotal);
+    await pos.checkout();
+    const body = parseJson(server.requests[0]?.body ?? '') as JsonObject;
+    const paise = (value: JsonValue | undefined) => Math.round((value as JsonNumber).value * 100);
+    const sentLines = (body.get('items') as JsonObject[]).map(
+      (item) =>
+        paise(item.get('unit_price')) * (item.get('quantity') as JsonNumber).value +
+        paise(item.get('cgst_amount')) +
+        paise(item.get('sgst_amount')),
+    );
+    const sentTotal = sentLines.reduce((sum, line) => sum + line, 0);
+    expect([shown, formatMoney(sentTotal / 100), formatMoney(paise(body.get('paid_amount')) / 100)]).toEqual([
+      billed,
+      billed,
+      billed,
     ]);
   });
 
@@ -116,6 +174,25 @@ describe('PosProvider checkout', () => {
     expect(body.get('paid_amount')).toEqual({ value: paid, isInteger: false });
     expect(body.get('payment_method')).toBe(method);
     expect(body.get('party_id')).toEqual({ value: 5, isInteger: true });
+  });
+
+  it('reads the stores the sale moved again in the background, only those already made', async () => {
+    resetStores();
+    for (const type of [ProductsProvider, SalesProvider, DashboardProvider, PartiesProvider] as const)
+      registerStore(type, () => new (type as new () => Refreshable)());
+    const shown = [readStore(ProductsProvider), readStore(SalesProvider), readStore(DashboardProvider)];
+    const progress: boolean[] = [];
+    for (const store of shown) store.addListener(() => progress.push(store.isLoading));
+    server.otherwise(() => ({ body: {} }));
+    await cartOf(soap).checkout();
+    const paths = () => server.requests.map((request) => request.path);
+    await vi.waitFor(() =>
+      expect(paths()).toEqual(expect.arrayContaining(['/products', '/sales?limit=100', '/dashboard/alerts'])),
+    );
+    expect(paths()).not.toContain('/parties');
+    expect(isStoreCreated(PartiesProvider)).toBe(false);
+    expect(progress).not.toContain(true);
+    resetStores();
   });
 
   it('resets the store after a success', async () => {

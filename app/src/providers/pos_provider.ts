@@ -2,8 +2,14 @@ import type { PartyModel } from '../models/party_model';
 import type { ProductModel } from '../models/product_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { int, real } from '../platform/json';
+import { fromPaise, lineAmountPaise, taxPaise } from '../platform/paise';
 import { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
+import { DashboardProvider } from './dashboard_provider';
+import { PartiesProvider } from './parties_provider';
+import { ProductsProvider } from './products_provider';
+import { refreshStores } from './refresh_stores';
+import { SalesProvider } from './sales_provider';
 
 /** One cart line. A value: a change of quantity makes a new line, so drawn rows can be memoised. */
 export class CartItem {
@@ -15,16 +21,29 @@ export class CartItem {
     readonly unitPrice: number,
   ) {}
 
+  get amountPaise(): number {
+    return lineAmountPaise(this.unitPrice, this.quantity);
+  }
+
+  /** Each half rounded to the paisa on its own, as the books round it. */
+  get cgstPaise(): number {
+    return taxPaise(this.amountPaise, this.product.cgstPercent);
+  }
+
+  get sgstPaise(): number {
+    return taxPaise(this.amountPaise, this.product.sgstPercent);
+  }
+
   get cgstAmount(): number {
-    return (this.unitPrice * this.quantity * this.product.cgstPercent) / 100;
+    return fromPaise(this.cgstPaise);
   }
 
   get sgstAmount(): number {
-    return (this.unitPrice * this.quantity * this.product.sgstPercent) / 100;
+    return fromPaise(this.sgstPaise);
   }
 
   get totalTax(): number {
-    return this.cgstAmount + this.sgstAmount;
+    return fromPaise(this.cgstPaise + this.sgstPaise);
   }
 
   withQuantity(quantity: number): CartItem {
@@ -45,21 +64,24 @@ export class PosProvider extends ChangeNotifier {
   paidAmount = 0;
   isLoading = false;
 
-  get subtotal(): number {
-    let sum = 0.0;
-    for (const line of this.cart) sum += line.unitPrice * line.quantity;
+  /** Sums are kept in paise, so 0.1 + 0.2 never shows as 0.30000000000000004. */
+  private sumPaise(pick: (line: CartItem) => number): number {
+    let sum = 0;
+    for (const line of this.cart) sum += pick(line);
     return sum;
+  }
+
+  get subtotal(): number {
+    return fromPaise(this.sumPaise((line) => line.amountPaise));
   }
 
   get taxTotal(): number {
-    let sum = 0.0;
-    for (const line of this.cart) sum += line.totalTax;
-    return sum;
+    return fromPaise(this.sumPaise((line) => line.cgstPaise + line.sgstPaise));
   }
 
   get grandTotal(): number {
-    const total = this.subtotal + this.taxTotal;
-    return total < 0 ? 0 : total;
+    const total = this.sumPaise((line) => line.amountPaise + line.cgstPaise + line.sgstPaise);
+    return total < 0 ? 0 : fromPaise(total);
   }
 
   addToCart(product: ProductModel): void {
@@ -113,7 +135,10 @@ export class PosProvider extends ChangeNotifier {
     this.notifyListeners();
     const response = await ApiService.post('/sales', this.checkoutBody());
     this.isLoading = false;
-    if (response.success) this.clearCart();
+    if (response.success) {
+      this.clearCart();
+      refreshStores([ProductsProvider, SalesProvider, DashboardProvider, PartiesProvider]);
+    }
     this.notifyListeners();
     return response;
   }

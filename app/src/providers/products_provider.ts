@@ -3,7 +3,9 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import type { JsonValue } from '../platform/json';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
+import { DashboardProvider } from './dashboard_provider';
 import { readRecordList } from './record_list';
+import { refreshStores } from './refresh_stores';
 import { sendAndRefresh } from './send_and_refresh';
 
 /** What one read of the four lists gave; undefined where the held list stays as it is. */
@@ -36,17 +38,33 @@ export class ProductsProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      const lists = await this.joinRead();
-      // A list whose answer left it as it was (a failed request) keeps the one held now, not
-      // the one held when the read began: an overlapping fetch may have replaced it meanwhile.
-      this.products = lists.products ?? this.products;
-      this.categories = lists.categories ?? this.categories;
-      this.brands = lists.brands ?? this.brands;
-      this.units = lists.units ?? this.units;
+      this.take(await this.joinRead());
     } finally {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Reads the lists again after a write elsewhere moved the stock, without showing progress.
+   * A read begun before the write would bring the old stock, so it is not joined.
+   */
+  async refresh(): Promise<void> {
+    this.pendingRead = null;
+    try {
+      this.take(await this.joinRead());
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  private take(lists: Lists): void {
+    // A list whose answer left it as it was (a failed request) keeps the one held now, not
+    // the one held when the read began: an overlapping fetch may have replaced it meanwhile.
+    this.products = lists.products ?? this.products;
+    this.categories = lists.categories ?? this.categories;
+    this.brands = lists.brands ?? this.brands;
+    this.units = lists.units ?? this.units;
   }
 
   /**
@@ -72,19 +90,18 @@ export class ProductsProvider extends ChangeNotifier {
   }
 
   createProduct(body: RequestBody): Promise<ApiResponse> {
-    return sendAndRefresh(
-      this,
-      () => ApiService.post('/products', body),
-      () => this.fetchAfterChange(),
-    );
+    return this.saveAndRefresh(() => ApiService.post('/products', body));
   }
 
   updateProduct(id: number, body: RequestBody): Promise<ApiResponse> {
-    return sendAndRefresh(
-      this,
-      () => ApiService.put(`/products/${id}`, body),
-      () => this.fetchAfterChange(),
-    );
+    return this.saveAndRefresh(() => ApiService.put(`/products/${id}`, body));
+  }
+
+  /** A saved product's stock moves the dashboard's figures and alerts too. */
+  private async saveAndRefresh(send: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    const response = await sendAndRefresh(this, send, () => this.fetchAfterChange());
+    if (response.success) refreshStores([DashboardProvider]);
+    return response;
   }
 
   async deleteProduct(id: number): Promise<ApiResponse> {

@@ -2,7 +2,11 @@ import { PurchaseModel } from '../models/purchase_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
+import { DashboardProvider } from './dashboard_provider';
+import { PartiesProvider } from './parties_provider';
+import { ProductsProvider } from './products_provider';
 import { readRecordList } from './record_list';
+import { refreshStores } from './refresh_stores';
 import { sendAndRefresh } from './send_and_refresh';
 
 /** The recorded purchases and the recording of new ones; purchases are never changed. */
@@ -25,12 +29,17 @@ export class PurchasesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The caller gets the answer only after a success has fetched the list again. */
-  createPurchase(body: RequestBody): Promise<ApiResponse> {
-    return sendAndRefresh(
+  /**
+   * The caller gets the answer only after a success has fetched the list again; the stock,
+   * the dashboard and the supplier's balance follow in the background.
+   */
+  async createPurchase(body: RequestBody): Promise<ApiResponse> {
+    const response = await sendAndRefresh(
       this,
       () => ApiService.post('/purchases', body),
       () => this.fetchPurchases(),
     );
+    if (response.success) refreshStores([ProductsProvider, DashboardProvider, PartiesProvider]);
+    return response;
   }
 }

@@ -95,6 +95,67 @@ describe('SalesProvider', () => {
     });
   });
 
+  describe('pages and search', () => {
+    /** Answers GET /sales from `all` as the backend does: by search text, a page at a time. */
+    function serveSales(all: Array<{ id: number; invoice_number: string }>, pageSize = 2) {
+      server.on('GET', '/sales', (request) => {
+        const query = new URL(request.path, 'http://x').searchParams;
+        const search = (query.get('search') ?? '').toLowerCase();
+        const found = all.filter((item) => item.invoice_number.toLowerCase().includes(search));
+        const start = Number(query.get('cursor') ?? 0);
+        const next = start + pageSize < found.length ? String(start + pageSize) : null;
+        return { body: { data: found.slice(start, start + pageSize), meta: { next_cursor: next } } };
+      });
+    }
+    const all = [5, 4, 3, 2, 1].map((id) => sale(id));
+
+    it('reads the next pages until the list is whole, one request at a time', async () => {
+      serveSales(all);
+      await store.fetchSales();
+      expect([invoices(), store.nextCursor]).toEqual([['INV-5', 'INV-4'], '2']);
+      await Promise.all([store.fetchMoreSales(), store.fetchMoreSales()]);
+      expect(invoices()).toEqual(['INV-5', 'INV-4', 'INV-3', 'INV-2']);
+      await store.fetchMoreSales();
+      await store.fetchMoreSales();
+      expect([invoices(), store.nextCursor]).toEqual([['INV-5', 'INV-4', 'INV-3', 'INV-2', 'INV-1'], null]);
+      expect(server.requests.map((request) => request.path)).toEqual([
+        '/sales?limit=100',
+        '/sales?limit=100&cursor=2',
+        '/sales?limit=100&cursor=4',
+      ]);
+    });
+
+    it('refreshes the first page and keeps the pages read further down', async () => {
+      serveSales(all);
+      await store.fetchSales();
+      await store.fetchMoreSales();
+      serveSales([sale(6), ...all]);
+      await store.refresh();
+      expect(invoices()).toEqual(['INV-6', 'INV-5', 'INV-4', 'INV-3', 'INV-2']);
+      expect(loadingAtAnnouncements.slice(-1)).toEqual([false]);
+      await store.fetchMoreSales();
+      expect(invoices()).toEqual(['INV-6', 'INV-5', 'INV-4', 'INV-3', 'INV-2', 'INV-1']);
+    });
+
+    it('keeps the answer of the last search asked and pages through it', async () => {
+      serveSales(
+        [sale(12, 'INV/000100'), sale(11, 'INV/001000'), sale(10, 'INV/000010'), sale(9, 'INV/1000')],
+        1,
+      );
+      const first = store.searchSales('100');
+      const second = store.searchSales('1000');
+      await Promise.all([first, second]);
+      expect(store.searchText).toBe('1000');
+      expect(store.searchResults?.map((item) => item.invoiceNumber)).toEqual(['INV/001000']);
+      await store.fetchMoreSales();
+      expect(store.searchResults?.map((item) => item.invoiceNumber)).toEqual(['INV/001000', 'INV/1000']);
+      expect(store.searchCursor).toBeNull();
+      expect(server.requests.at(-1)?.path).toBe('/sales?limit=100&search=1000&cursor=1');
+      await store.searchSales('');
+      expect([store.searchText, store.searchResults]).toEqual(['', null]);
+    });
+  });
+
   describe('createSale', () => {
     const body = { party_id: null, discount_total: real(0), items: [] };
 
@@ -109,10 +170,10 @@ describe('SalesProvider', () => {
       expect(invoices()).toEqual(['INV-4', 'INV-3']);
       expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
         'POST /sales',
-        'GET /sales',
+        'GET /sales?limit=100',
       ]);
       expect(server.requests[0]?.body).toBe('{"party_id":null,"discount_total":0.0,"items":[]}');
-      expect(loadingAtAnnouncements).toEqual([true, true, false]);
+      expect(loadingAtAnnouncements).toEqual([true, false]);
     });
 
     it('hands a refusal back without fetching', async () => {

@@ -1,52 +1,100 @@
-import { RecordReadError } from '../models/reading_rules';
-import { SaleModel } from '../models/sale_model';
+import type { SaleModel } from '../models/sale_model';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { JsonObject, type JsonValue } from '../platform/json';
+import { JsonObject } from '../platform/json';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService, type FileAnswer, type RequestBody } from '../services/api_service';
+import { DashboardProvider } from './dashboard_provider';
+import { PartiesProvider } from './parties_provider';
+import { ProductsProvider } from './products_provider';
+import { refreshStores } from './refresh_stores';
+import { appended, mergedWithHeld, readSale, readSalePage } from './sale_pages';
 import { sendAndRefresh } from './send_and_refresh';
-
-function listOf(data: JsonValue): JsonValue[] {
-  if (Array.isArray(data)) return data;
-  if (data instanceof JsonObject) {
-    const inner = data.get('data');
-    if (Array.isArray(inner)) return inner;
-  }
-  return [];
-}
-
-function readSale(value: JsonValue): SaleModel | null {
-  if (!(value instanceof JsonObject)) return null;
-  try {
-    return SaleModel.fromJson(value);
-  } catch (error) {
-    if (error instanceof RecordReadError) return null;
-    throw error;
-  }
-}
 
 export const INVOICE_SIZES = ['a4', 'a5', '80mm', '58mm'] as const;
 export type InvoiceSize = (typeof INVOICE_SIZES)[number];
 
-/** The sales invoices: the list, one sale with its lines, their PDF files, and new invoices. */
+/**
+ * The sales invoices: the list a page at a time, a search on the backend, one sale with its
+ * lines, their PDF files, and new invoices.
+ */
 export class SalesProvider extends ChangeNotifier {
-  /** In the backend's order. */
+  /** In the backend's order, newest first: the pages read so far. */
   sales: readonly SaleModel[] = [];
+  /** Where the next page starts; null once the list is whole. */
+  nextCursor: string | null = null;
   /** Shared by every operation, so the list also shows progress while a detail or a save waits. */
   isLoading = false;
+  /** A next page, of the list or of the search, is on its way. */
+  isLoadingMore = false;
   selectedSale: SaleModel | null = null;
+  /** The text the backend was last asked to search for; '' for none. */
+  searchText = '';
+  /** The backend's answer for `searchText`; null until it is in. */
+  searchResults: readonly SaleModel[] | null = null;
+  searchCursor: string | null = null;
+  /** The search asked last is on its way. */
+  isSearching = false;
 
   async fetchSales(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
-    const response = await ApiService.get('/sales');
+    const page = await readSalePage({});
     this.isLoading = false;
-    if (response.success && response.data !== null) {
-      // One unreadable record is left out rather than hiding every other invoice.
-      this.sales = listOf(response.data)
-        .map(readSale)
-        .filter((sale) => sale !== null);
+    if (page !== undefined) {
+      this.sales = page.sales;
+      this.nextCursor = page.nextCursor;
     }
+    this.notifyListeners();
+  }
+
+  /** Reads the first page again without showing progress and keeps the pages further down. */
+  async refresh(): Promise<void> {
+    const page = await readSalePage({});
+    if (page !== undefined) {
+      const merged = mergedWithHeld(page, this.sales, this.nextCursor);
+      this.sales = merged.sales;
+      this.nextCursor = merged.nextCursor;
+    }
+    this.notifyListeners();
+  }
+
+  /** The next page of the list, or of the search while one is shown; one at a time. */
+  async fetchMoreSales(): Promise<void> {
+    const searching = this.searchText !== '';
+    const cursor = searching ? this.searchCursor : this.nextCursor;
+    if (this.isLoadingMore || cursor === null || (searching && this.searchResults === null)) return;
+    this.isLoadingMore = true;
+    this.notifyListeners();
+    const text = this.searchText;
+    const page = await readSalePage(searching ? { search: text, cursor } : { cursor });
+    this.isLoadingMore = false;
+    // A page of a search the user has since changed belongs to no list shown now.
+    if (page !== undefined && this.searchText === text) {
+      if (searching) {
+        this.searchResults = appended(this.searchResults ?? [], page);
+        this.searchCursor = page.nextCursor;
+      } else {
+        this.sales = appended(this.sales, page);
+        this.nextCursor = page.nextCursor;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Asks the backend for every sale that holds `text`; the last search asked is the one kept. */
+  async searchSales(text: string): Promise<void> {
+    this.searchText = text;
+    this.searchResults = null;
+    this.searchCursor = null;
+    this.isSearching = text !== '';
+    this.notifyListeners();
+    if (text === '') return;
+    const page = await readSalePage({ search: text });
+    if (this.searchText !== text) return;
+    this.isSearching = false;
+    // A failed search shows what the held pages hold, as before there was one.
+    this.searchResults = page?.sales ?? null;
+    this.searchCursor = page?.nextCursor ?? null;
     this.notifyListeners();
   }
 
@@ -77,12 +125,17 @@ export class SalesProvider extends ChangeNotifier {
     return ApiService.getFile(`/sales/${id}/pdf?size=${size}`, 'application/pdf');
   }
 
-  /** The caller gets the answer only after a success has fetched the list again. */
-  createSale(body: RequestBody): Promise<ApiResponse> {
-    return sendAndRefresh(
+  /**
+   * The caller gets the answer only after a success has read the list again; the stock, the
+   * dashboard and the customer's balance follow in the background.
+   */
+  async createSale(body: RequestBody): Promise<ApiResponse> {
+    const response = await sendAndRefresh(
       this,
       () => ApiService.post('/sales', body),
-      () => this.fetchSales(),
+      () => this.refresh(),
     );
+    if (response.success) refreshStores([ProductsProvider, DashboardProvider, PartiesProvider]);
+    return response;
   }
 }

@@ -8,6 +8,8 @@ export class ApiResponse {
   readonly message: string;
   readonly statusCode: number;
   readonly errors: JsonObject | null;
+  /** The answer's "meta" object (where a paged list says how it goes on), null for none. */
+  readonly meta: JsonObject | null;
 
   constructor(fields: {
     success: boolean;
@@ -15,11 +17,13 @@ export class ApiResponse {
     message: string;
     statusCode: number;
     errors?: JsonObject | null;
+    meta?: JsonObject | null;
   }) {
     this.success = fields.success;
     this.data = fields.data ?? null;
     this.message = fields.message;
     this.statusCode = fields.statusCode;
     this.errors = fields.errors ?? null;
+    this.meta = fields.meta ?? null;
   }
 }

@@ -7,7 +7,7 @@ import { ApiResponse } from './api_response';
 import { charsetOf, decodeBody } from './charset';
 
 export const SOCKET_FAILURE_MESSAGE =
-  'Unable to connect to backend server. Make sure Laravel API is running.';
+  'Unable to connect to the server. Check the internet connection and try again.';
 export const OTHER_FAILURE_MESSAGE = 'Connection error. Please check backend server URL & internet.';
 
 /** Where the session store keeps the bearer token, read anew on every call. */
@@ -233,12 +233,14 @@ export class ApiService {
       const data = parsed.get('data');
       const message = parsed.get('message');
       const errors = parsed.get('errors');
+      const meta = parsed.get('meta');
       return new ApiResponse({
         success,
         data: data === undefined || data === null ? parsed : data,
         message: message === undefined || message === null ? '' : textForm(message),
         statusCode: answer.status,
         errors: errors instanceof JsonObject ? errors : null,
+        meta: meta instanceof JsonObject ? meta : null,
       });
     }
     return new ApiResponse({ success, data: text, message: answer.reason, statusCode: answer.status });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 
-interface FormFieldProps {
+export interface FormFieldProps {
   label: string;
   value: string;
   onChange: (value: string) => void;

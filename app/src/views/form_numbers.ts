@@ -1,14 +1,9 @@
-import { parseDecimal, parseInteger } from '../models/reading_rules';
+import { parseDecimal } from '../models/reading_rules';
 
 /** A typed decimal, or `fallback` when it does not parse; NaN and Infinity cannot be sent. */
 export function decimalOr(text: string, fallback: number): number {
   const parsed = parseDecimal(text);
   return parsed !== undefined && Number.isFinite(parsed) ? parsed : fallback;
-}
-
-/** A typed whole number, or `fallback` when it does not parse (12.5 does not). */
-export function integerOr(text: string, fallback: number): number {
-  return parseInteger(text) ?? fallback;
 }
 
 /** The trimmed text, or null when nothing is left of it. */

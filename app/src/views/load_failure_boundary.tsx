@@ -31,7 +31,6 @@ export class LoadFailureBoundary extends Component<Props, { failed: boolean }> {
     const retry = this.props.onRetry ?? (() => window.location.reload());
     return (
       <Box
-        component="main"
         sx={{
           minHeight: '100dvh',
           display: 'flex',

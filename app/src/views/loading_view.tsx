@@ -7,7 +7,6 @@ import { AppMark } from './auth/app_mark';
 export function LoadingView() {
   return (
     <Box
-      component="main"
       sx={{
         minHeight: '100dvh',
         display: 'flex',

@@ -24,6 +24,7 @@ import { MainNavigationBar, type NavigationEntry } from './main_navigation_bar';
 import { MenuTile } from './more_menu/menu_tile';
 import { MoreMenuHeader } from './more_menu/more_menu_header';
 import { PageShown } from './page_shown';
+import { NumberFormatTile } from './more_menu/number_format_tile';
 import { SectionHeading } from './more_menu/section_heading';
 import { ThemeTile } from './more_menu/theme_tile';
 import { PartiesView } from './parties/parties_view';
@@ -191,6 +192,7 @@ export function MoreMenuView() {
           () => void navigator.push(<BusinessProfileView />),
         )}
         <ThemeTile />
+        <NumberFormatTile />
         {_menuTile(
           'Change Password',
           'Set a new password; other devices are signed out',

@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ProductModel } from '../models/product_model';
 import { TenantModel } from '../models/tenant_model';
 import { UserModel } from '../models/user_model';
 import { JsonObject } from '../platform/json';
 import { parseJson } from '../platform/json_reader';
+import { setCurrentNumberFormat } from '../platform/number_format';
+import { preferences } from '../platform/preferences';
 import { readStore } from '../platform/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
-import { ThemeProvider } from '../providers/theme_provider';
+import { NUMBER_FORMAT_KEY, ThemeProvider } from '../providers/theme_provider';
 import { registerAllStores } from '../stores';
 import { renderWithApp } from '../test/render';
 import { startScriptServer, type ScriptServer } from '../test/script_server';
 import { MoreMenuView } from './main_layout_view';
+import { ProductCard as PosProductCard } from './pos/product_card';
 
 let server: ScriptServer;
 beforeEach(async () => {
@@ -94,6 +98,34 @@ describe('MoreMenuView tiles', () => {
     expect(screen.getByRole('switch', { name: 'Dark Mode Theme' })).toBeChecked();
     await userEvent.click(screen.getByText('Dark Mode Theme'));
     expect(readStore(ThemeProvider).themeMode).toBe('dark');
+  });
+});
+
+describe('MoreMenuView number format', () => {
+  afterEach(async () => {
+    setCurrentNumberFormat('international');
+    await preferences.remove(NUMBER_FORMAT_KEY);
+  });
+
+  it('switches every amount drawn, a memoised product card among them, and keeps the choice', async () => {
+    const soap = ProductModel.fromJson(object('{"id": 1, "name": "Soap", "sell_price": 125000}'));
+    renderWithApp(
+      <>
+        <MoreMenuView />
+        <PosProductCard product={soap} onTap={() => undefined} />
+      </>,
+    );
+    const group = screen.getByRole('group', { name: 'Number Format' });
+    expect(within(group).getByRole('button', { name: 'International' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(screen.getByText('₹516,945.78')).toBeInTheDocument();
+    expect(screen.getByText('₹125,000.00')).toBeInTheDocument();
+    await userEvent.click(within(group).getByRole('button', { name: 'Indian' }));
+    expect(screen.getByText('₹5,16,945.78')).toBeInTheDocument();
+    expect(screen.getByText('₹1,25,000.00')).toBeInTheDocument();
+    expect(await preferences.getString(NUMBER_FORMAT_KEY)).toBe('indian');
   });
 });
 

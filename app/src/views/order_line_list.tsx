@@ -7,6 +7,7 @@ import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { plainDecimal } from '../platform/format';
 import { ACCENT } from '../providers/app_themes';
 import type { OrderLine } from './order_lines';
+import { QuantityInput } from './quantity_input';
 
 interface OrderLineListProps {
   /** The list's accessible name. */
@@ -15,10 +16,12 @@ interface OrderLineListProps {
   rateLabel: string;
   lines: readonly OrderLine[];
   onStep: (index: number, step: number) => void;
+  /** Given, each quantity may also be typed. */
+  onSetQuantity?: (index: number, quantity: number) => void;
 }
 
 /** The lines of an order form, each with its quantity buttons; nothing while there are none. */
-export function OrderLineList({ label, rateLabel, lines, onStep }: OrderLineListProps) {
+export function OrderLineList({ label, rateLabel, lines, onStep, onSetQuantity }: OrderLineListProps) {
   if (lines.length === 0) return null;
   return (
     <Stack component="ul" aria-label={label} sx={{ m: 0, p: 0, gap: 1 }}>
@@ -28,6 +31,7 @@ export function OrderLineList({ label, rateLabel, lines, onStep }: OrderLineList
           line={line}
           rateLabel={rateLabel}
           onStep={(step) => onStep(index, step)}
+          onSetQuantity={onSetQuantity && ((quantity) => onSetQuantity(index, quantity))}
         />
       ))}
     </Stack>
@@ -38,10 +42,12 @@ function OrderLineCard({
   line,
   rateLabel,
   onStep,
+  onSetQuantity,
 }: {
   line: OrderLine;
   rateLabel: string;
   onStep: (step: number) => void;
+  onSetQuantity: ((quantity: number) => void) | undefined;
 }) {
   return (
     <Card component="li" sx={{ listStyle: 'none', px: 2, py: 1 }}>
@@ -57,7 +63,11 @@ function OrderLineCard({
         <IconButton aria-label={`Decrease ${line.name}`} onClick={() => onStep(-1)} sx={{ color: '#EF4444' }}>
           <RemoveCircleIcon />
         </IconButton>
-        <Typography sx={{ fontWeight: 800, minWidth: 24, textAlign: 'center' }}>{line.quantity}</Typography>
+        {onSetQuantity === undefined ? (
+          <Typography sx={{ fontWeight: 800, minWidth: 24, textAlign: 'center' }}>{line.quantity}</Typography>
+        ) : (
+          <QuantityInput name={line.name} quantity={line.quantity} onSet={onSetQuantity} />
+        )}
         <IconButton aria-label={`Increase ${line.name}`} onClick={() => onStep(1)} sx={{ color: ACCENT }}>
           <AddCircleIcon />
         </IconButton>

@@ -1,4 +1,5 @@
 import type { ProductModel } from '../models/product_model';
+import { fromPaise, lineAmountPaise } from '../platform/paise';
 
 /** What every line of an order form holds: a product at the price it had when it was added. */
 export interface OrderLine {
@@ -32,9 +33,22 @@ export function withQuantityStep<Line extends OrderLine>(
   return lines.map((item, at) => (at === index ? { ...item, quantity } : item));
 }
 
-/** Summed in line order, in double precision, so the total shown is the total sent. */
-export function amountTotalOf(lines: readonly OrderLine[]): number {
-  let sum = 0.0;
-  for (const line of lines) sum += line.unit_price * line.quantity;
+export function amountPaiseOf(lines: readonly OrderLine[]): number {
+  let sum = 0;
+  for (const line of lines) sum += lineAmountPaise(line.unit_price, line.quantity);
   return sum;
+}
+
+/** The line at `index` with the quantity typed for it; a whole number above 0. */
+export function withQuantitySet<Line extends OrderLine>(
+  lines: readonly Line[],
+  index: number,
+  quantity: number,
+): Line[] {
+  return lines.map((item, at) => (at === index ? { ...item, quantity } : item));
+}
+
+/** Summed in paise, as the books sum it, so the total shown is the total sent and billed. */
+export function amountTotalOf(lines: readonly OrderLine[]): number {
+  return fromPaise(amountPaiseOf(lines));
 }

@@ -3,6 +3,16 @@ import { useMounted } from '../platform/after_first_frame';
 import { showMessage } from '../platform/message_bar';
 import { useNavigator } from '../platform/navigator';
 import type { ApiResponse } from '../services/api_response';
+import { fieldErrorsOf } from './field_errors';
+
+/** Said once when the backend's refusals are shown under the fields they are about. */
+export const CHECK_FIELDS_MESSAGE = 'Correct the fields marked in red and try again.';
+
+/** Where a form shows the backend's field errors: its fields by the backend's names. */
+export interface FieldErrorTarget<Key extends string = string> {
+  readonly fields: Readonly<Record<string, Key>>;
+  readonly show: (shown: Partial<Record<Key, string>>) => void;
+}
 
 export interface SaveMessages {
   /** Shown as the page closes after a save. */
@@ -11,6 +21,7 @@ export interface SaveMessages {
   /** Shown for a refusal that brings no message of its own. */
   failed: string;
   failedColor?: string;
+  fieldErrors?: FieldErrorTarget;
 }
 
 /**
@@ -30,6 +41,13 @@ export function useSaveAndClose() {
     if (response.success) {
       showMessage(messages.saved, { color: messages.savedColor });
       navigator.pop();
+      return;
+    }
+    const target = messages.fieldErrors;
+    const { shown, rest } = fieldErrorsOf(response.errors, target?.fields ?? {});
+    if (target !== undefined && Object.keys(shown).length > 0) {
+      target.show(shown);
+      showMessage(rest.length > 0 ? rest.join(' ') : CHECK_FIELDS_MESSAGE, { color: messages.failedColor });
     } else {
       showMessage(response.message || messages.failed, { color: messages.failedColor });
     }

@@ -12,16 +12,30 @@ interface SearchFieldProps {
   onChange: (value: string) => void;
   /** Adds a button that empties the field, shown while there is text. */
   clearable?: boolean;
+  /** The Enter key in the field, as a hand scanner sends it after a code. */
+  onEnter?: () => void;
 }
 
 /** The search field at the top of a list screen. */
-export function SearchField({ placeholder, label, value, onChange, clearable = false }: SearchFieldProps) {
+export function SearchField({
+  placeholder,
+  label,
+  value,
+  onChange,
+  clearable = false,
+  onEnter,
+}: SearchFieldProps) {
   return (
     <TextField
       fullWidth
       placeholder={placeholder}
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || onEnter === undefined) return;
+        event.preventDefault();
+        onEnter();
+      }}
       slotProps={{
         htmlInput: { 'aria-label': label },
         input: {

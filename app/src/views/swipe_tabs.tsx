@@ -16,6 +16,8 @@ interface SwipeTabsProps {
   loadingLabel: string;
   /** The panel of the tab at `index`. */
   children: (index: number) => ReactNode;
+  /** The chosen tab's colour: the accent unless the screen reads better in another. */
+  selectedColor?: string;
 }
 
 interface TabHead {
@@ -27,7 +29,13 @@ interface TabHead {
  * Two tabs and the panel of the chosen one, which fills the rest of the page; a horizontal
  * swipe over the panel switches to the other tab. A spinner stands in for the panel while loading.
  */
-export function SwipeTabs({ tabs, isLoading, loadingLabel, children }: SwipeTabsProps) {
+export function SwipeTabs({
+  tabs,
+  isLoading,
+  loadingLabel,
+  children,
+  selectedColor = ACCENT_ORANGE,
+}: SwipeTabsProps) {
   const [tab, setTab] = useState(0);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
@@ -52,8 +60,8 @@ export function SwipeTabs({ tabs, isLoading, loadingLabel, children }: SwipeTabs
         onChange={(_event, index: number) => setTab(index)}
         variant="fullWidth"
         sx={{
-          '& .MuiTab-root.Mui-selected': { color: ACCENT_ORANGE },
-          '& .MuiTabs-indicator': { backgroundColor: ACCENT_ORANGE },
+          '& .MuiTab-root.Mui-selected': { color: selectedColor },
+          '& .MuiTabs-indicator': { backgroundColor: selectedColor },
         }}
       >
         {tabs.map(({ icon, label }) => (

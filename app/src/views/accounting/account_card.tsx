@@ -3,12 +3,14 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { AccountModel } from '../../models/account_model';
 import { formatMoney } from '../../platform/format';
+import { useNumberFormat } from '../../platform/number_format';
 
-const ACCENT_ORANGE = '#FF5E36';
 const PALE_ORANGE = '#FFF3ED';
 
 /** One ledger account: its code in a round badge, name, type and balance. Not tappable. */
 export function AccountCard({ account }: { account: AccountModel }) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   return (
     <Card
       component="li"
@@ -30,7 +32,7 @@ export function AccountCard({ account }: { account: AccountModel }) {
           height: 48,
           borderRadius: '50%',
           bgcolor: PALE_ORANGE,
-          color: ACCENT_ORANGE,
+          color: 'accentText',
           fontWeight: 700,
           fontSize: 13,
           display: 'flex',

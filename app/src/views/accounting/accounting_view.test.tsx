@@ -173,30 +173,36 @@ describe('AccountingView financial summary', () => {
 });
 
 describe('AccountingView quick entry dialog', () => {
-  it.each(['0', '', '-50', 'abc', '1,000'])('does nothing for the amount %j', async (amount) => {
+  it.each([
+    ['0', 'Enter an amount above 0'],
+    ['', 'Enter an amount'],
+    ['abc', 'Enter an amount'],
+    ['1.2.3', 'Enter a number, like 1,250.50'],
+    ['10.005', 'Enter at most 2 decimals'],
+  ])('keeps the dialog open for the amount %j and says why under it', async (amount, error) => {
     scriptBooks([]);
     renderWithApp(<AccountingView />);
     const dialog = await openDialog('Add Quick Expense');
     if (amount !== '') await userEvent.type(within(dialog).getByLabelText('Amount (₹)'), amount);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Entry' }));
     expect(screen.getByRole('dialog')).toBeVisible();
+    expect(within(dialog).getByLabelText('Amount (₹)')).toHaveAccessibleDescription(error);
     expect(posts()).toEqual([]);
-    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('sends a trimmed amount as a real number, closes and says it was saved', async () => {
+  it('sends a grouped amount as a real number, closes and says it was saved', async () => {
     scriptBooks([]);
     server.on('POST', '/quick-expense', { status: 201, body: { data: { id: 1 } } });
     renderWithApp(<AccountingView />);
     const dialog = await openDialog('Add Quick Expense');
     expect(within(dialog).getByRole('heading', { name: 'Quick Expense Entry' })).toBeInTheDocument();
     expect(within(dialog).getByLabelText('Category (e.g. Rent, Salary)')).toBeInTheDocument();
-    await userEvent.type(within(dialog).getByLabelText('Amount (₹)'), ' 250 ');
+    await userEvent.type(within(dialog).getByLabelText('Amount (₹)'), ' 1,250 ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Entry' }));
     expect(await screen.findByText('Entry saved!')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(posts().map((request) => request.body)).toEqual([
-      '{"amount":250.0,"category":"","description":""}',
+      '{"amount":1250.0,"category":"","description":""}',
     ]);
   });
 

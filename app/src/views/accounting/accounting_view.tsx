@@ -81,6 +81,7 @@ export function AccountingView() {
         }
       />
       <SwipeTabs
+        selectedColor="accentText"
         tabs={[
           { icon: <AccountTreeIcon />, label: 'Accounts List' },
           { icon: <AssessmentIcon />, label: 'Financial Summary' },

@@ -10,7 +10,8 @@ import { useCloseOnBack } from '../../platform/navigator';
 import { readStore } from '../../platform/store_registry';
 import { AccountingProvider } from '../../providers/accounting_provider';
 import { FormField } from '../form_field';
-import { decimalOr } from '../form_numbers';
+import { NumberField } from '../number_field';
+import { readNumberText } from '../number_text';
 
 const SUCCESS_GREEN = '#22C55E';
 const FAILURE_RED = '#EF4444';
@@ -24,12 +25,13 @@ const EMPTY: Inputs = { amount: '', category: '', description: '' };
 
 /**
  * The quick income or expense dialog: `open(isIncome)` shows it with empty fields. An amount
- * that does not read as more than 0 leaves it open and silent.
+ * that does not read as more than 0 leaves it open and says so under the field.
  */
 export function useQuickEntryDialog(isMounted: () => boolean): [ReactNode, (isIncome: boolean) => void] {
   const [isIncome, setIsIncome] = useState(false);
   const [open, setOpen] = useState(false);
   const [inputs, setInputs] = useState<Inputs>(EMPTY);
+  const [amountError, setAmountError] = useState<string | null>(null);
   // Which opening is on screen, so an answer arriving after a dismissal shows nothing.
   const opening = useRef(0);
   const shownOpening = useRef<number | null>(null);
@@ -39,6 +41,7 @@ export function useQuickEntryDialog(isMounted: () => boolean): [ReactNode, (isIn
     shownOpening.current = opening.current;
     setIsIncome(income);
     setInputs(EMPTY);
+    setAmountError(null);
     setOpen(true);
   }, []);
   const close = () => {
@@ -48,8 +51,11 @@ export function useQuickEntryDialog(isMounted: () => boolean): [ReactNode, (isIn
   useCloseOnBack(open, close);
 
   const saveEntry = async () => {
-    const amount = decimalOr(inputs.amount, 0);
-    if (amount <= 0) return;
+    const reading = readNumberText(inputs.amount, 'amount') ?? { error: 'Enter an amount' };
+    const error = 'error' in reading ? reading.error : reading.value <= 0 ? 'Enter an amount above 0' : null;
+    setAmountError(error);
+    if (error !== null || !('value' in reading)) return;
+    const amount = reading.value;
     const sentFrom = shownOpening.current;
     const store = readStore(AccountingProvider);
     const response = isIncome
@@ -71,11 +77,12 @@ export function useQuickEntryDialog(isMounted: () => boolean): [ReactNode, (isIn
       </DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          <FormField
+          <NumberField
+            kind="amount"
             label="Amount (₹)"
             value={inputs.amount}
             onChange={field('amount')}
-            inputMode="decimal"
+            error={amountError}
           />
           <FormField
             label={isIncome ? 'Category (e.g. Sales, Interest)' : 'Category (e.g. Rent, Salary)'}

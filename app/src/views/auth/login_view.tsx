@@ -117,7 +117,14 @@ export function LoginView() {
             component="button"
             type="button"
             onClick={() => void navigator.push(<RegisterPage />)}
-            sx={{ fontWeight: 700, color: '#FF5E36', verticalAlign: 'baseline' }}
+            sx={{
+              fontWeight: 700,
+              color: 'accentText',
+              verticalAlign: 'middle',
+              display: 'inline-flex',
+              alignItems: 'center',
+              minHeight: 48,
+            }}
           >
             Register Business
           </Link>

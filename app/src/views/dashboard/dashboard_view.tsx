@@ -33,6 +33,7 @@ import { RevenueLineWidth } from './chart_width';
 import { invoiceTile, legendRow } from './dashboard_rows';
 import { FitText } from './fit_text';
 import { hasAlerts, invoiceRowOf } from './invoice_row';
+import { useNumberFormat } from '../../platform/number_format';
 
 // The chart kit is loaded with this screen, not with the sign-in screens before it.
 const RevenueLine = lazy(() => import('./revenue_line'));
@@ -69,6 +70,8 @@ function useChartsDrawn(): boolean {
 
 /** The home screen: greeting, revenue and dues, the newest invoices and the payment ring. */
 export function DashboardView() {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   const dashboard = useStore(DashboardProvider);
   const auth = useStore(AuthProvider);
   const navigator = useNavigator();
@@ -167,7 +170,10 @@ export function DashboardView() {
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             Recent Invoices
           </Typography>
-          <Button onClick={() => void navigator.push(<SalesView />)} sx={{ textTransform: 'none' }}>
+          <Button
+            onClick={() => void navigator.push(<SalesView />)}
+            sx={{ textTransform: 'none', color: 'accentText', minHeight: 48 }}
+          >
             View All
           </Button>
         </Stack>

@@ -90,3 +90,27 @@ describe('PartiesView', () => {
     expect(await screen.findByRole('heading', { name: 'Add Party' })).toBeVisible();
   });
 });
+
+describe('PartiesView search', () => {
+  const parties = [
+    partyJson(1, { name: 'Asha Stores', type: 'customer', mobile: '9876543210' }),
+    partyJson(2, { name: 'Metro Pharma', type: 'supplier', gstin: '27AAPFU0939F1ZV' }),
+    partyJson(3, { name: 'Ravi Traders', type: 'both', mobile: '9822001100', gstin: '27AABCR1234A1Z5' }),
+  ];
+
+  it.each([
+    { text: 'asha', customers: ['Asha Stores'], suppliers: [] },
+    { text: '98765 43210', customers: ['Asha Stores'], suppliers: [] },
+    { text: '98', customers: ['Asha Stores', 'Ravi Traders'], suppliers: ['Ravi Traders'] },
+    { text: '27aapfu', customers: [], suppliers: ['Metro Pharma'] },
+    { text: 'TRADERS', customers: ['Ravi Traders'], suppliers: ['Ravi Traders'] },
+  ])('finds "$text" by name, phone or GSTIN in both tabs', async ({ text, customers, suppliers }) => {
+    scriptParties(server, parties);
+    renderWithApp(<PartiesView />);
+    await screen.findByRole('button', { name: 'Asha Stores' });
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search parties' }), text);
+    expect(namesShown()).toEqual(customers);
+    await userEvent.click(screen.getByRole('tab', { name: 'Suppliers' }));
+    expect(namesShown()).toEqual(suppliers);
+  });
+});

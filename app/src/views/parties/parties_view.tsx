@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
@@ -10,15 +11,18 @@ import { useNavigator } from '../../platform/navigator';
 import { readStore, useStore } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { PageAppBar } from '../page_app_bar';
+import { SearchField } from '../search_field';
 import { SwipeTabs } from '../swipe_tabs';
+import { filterParties } from './parties_filter';
 import { PartyCard } from './party_card';
 import { PartyFormView } from './party_form_view';
 import { PartyStatementView } from './party_statement_view';
 
-/** Customers and suppliers in two tabs; a "both" party is in each. */
+/** Customers and suppliers in two tabs, searchable; a "both" party is in each. */
 export function PartiesView() {
   const store = useStore(PartiesProvider);
   const navigator = useNavigator();
+  const [searchText, setSearchText] = useState('');
 
   useAfterFirstFrame(() => void readStore(PartiesProvider).fetchParties());
 
@@ -41,6 +45,15 @@ export function PartiesView() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="Customers & Suppliers" />
+      <Box sx={{ px: 2, pt: 1 }}>
+        <SearchField
+          placeholder="Search by name, phone or GSTIN..."
+          label="Search parties"
+          value={searchText}
+          onChange={setSearchText}
+          clearable
+        />
+      </Box>
       <SwipeTabs
         tabs={[
           { icon: <PeopleIcon />, label: 'Customers' },
@@ -49,7 +62,7 @@ export function PartiesView() {
         isLoading={store.isLoading}
         loadingLabel="Loading parties"
       >
-        {(tab) => _buildPartyList(tab === 0 ? store.customers : store.suppliers)}
+        {(tab) => _buildPartyList(filterParties(tab === 0 ? store.customers : store.suppliers, searchText))}
       </SwipeTabs>
       <Fab
         variant="extended"

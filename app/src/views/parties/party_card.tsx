@@ -4,6 +4,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { PartyModel } from '../../models/party_model';
 import { formatMoney } from '../../platform/format';
+import { useNumberFormat } from '../../platform/number_format';
 import { balanceColor } from './balance_colors';
 
 const ACCENT_ORANGE = '#FF5E36';
@@ -16,6 +17,8 @@ function subtitle(party: PartyModel): string {
 
 /** One party of a tab: initial, name, phone and GSTIN, and the balance in its colour. */
 export function PartyCard({ party, onOpen }: { party: PartyModel; onOpen: () => void }) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   return (
     <Card sx={{ mb: 1.5 }}>
       <CardActionArea

@@ -41,16 +41,45 @@ async function chooseType(label: string) {
 }
 
 describe('PartyFormView in create mode', () => {
-  it('sends a name alone as a customer with nulls and a zero balance', async () => {
+  it('sends a name alone as a customer with nulls, and a grouped balance as the amount it spells', async () => {
     await openForm([]);
     server.on('POST', '/parties', { status: 201, body: { data: partyJson(9) } });
     await fillTextboxes({ Name: '  Ravi Traders ', 'Mobile Number': '   ', 'Opening Balance (₹)': '1,000' });
     await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
     expect(await screen.findByText('Party created!')).toBeInTheDocument();
     expect(sent('POST')[0]?.body).toBe(
-      '{"name":"Ravi Traders","type":"customer","mobile":null,"email":null,"gstin":null,"address":null,"state_code":null,"opening_balance":0.0}',
+      '{"name":"Ravi Traders","type":"customer","mobile":null,"email":null,"gstin":null,"address":null,"state_code":null,"opening_balance":1000.0}',
     );
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Customers & Suppliers' })).toBeVisible());
+  });
+
+  it('says under the balance what cannot be read, and under each field what the backend refused', async () => {
+    await openForm([]);
+    await fillTextboxes({ Name: 'Ravi', 'Opening Balance (₹)': '1.2.3' });
+    await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
+    expect(screen.getByRole('textbox', { name: 'Opening Balance (₹)' })).toHaveAccessibleDescription(
+      'Enter a number, like 1,250.50',
+    );
+    expect(sent('POST')).toEqual([]);
+    server.on('POST', '/parties', {
+      status: 422,
+      body: {
+        message: 'The GSTIN is not valid.',
+        errors: { gstin: ['The GSTIN is not valid.'], email: ['The email address is not valid.'] },
+      },
+    });
+    await userEvent.clear(screen.getByRole('textbox', { name: 'Opening Balance (₹)' }));
+    await fillTextboxes({ 'GSTIN Number': '27XX', 'Email Address': 'ravi@' });
+    await userEvent.click(screen.getByRole('button', { name: 'Save Party' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Correct the fields marked in red and try again.',
+    );
+    expect(screen.getByRole('textbox', { name: 'GSTIN Number' })).toHaveAccessibleDescription(
+      'The GSTIN is not valid.',
+    );
+    expect(screen.getByRole('textbox', { name: 'Email Address' })).toHaveAccessibleDescription(
+      'The email address is not valid.',
+    );
   });
 
   it('sends the chosen type and the trimmed contact data', async () => {

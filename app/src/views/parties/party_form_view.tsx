@@ -12,8 +12,10 @@ import { real } from '../../platform/json';
 import { readStore } from '../../platform/store_registry';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { FormField } from '../form_field';
+import { trimmedOrNull } from '../form_numbers';
+import { NumberField } from '../number_field';
+import { readNumberText } from '../number_text';
 import { StateSelect } from '../state_select';
-import { decimalOr, trimmedOrNull } from '../form_numbers';
 import { FormPage } from '../form_page';
 import { useFormTexts } from '../form_texts';
 import { SaveButton } from '../save_button';
@@ -36,6 +38,18 @@ interface Texts {
   openingBalance: string;
 }
 
+type Errors = Partial<Record<keyof Texts, string>>;
+
+/** The backend's names of the fields this form shows. */
+const BACKEND_FIELDS: Record<string, keyof Texts> = {
+  name: 'name',
+  mobile: 'mobile',
+  email: 'email',
+  gstin: 'gstin',
+  address: 'address',
+  opening_balance: 'openingBalance',
+};
+
 function initialTexts(party: PartyModel | undefined): Texts {
   return {
     name: party?.name ?? '',
@@ -53,15 +67,18 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
   const { texts, field } = useFormTexts(() => initialTexts(party));
   // A type this app does not know stays as it is unless the user picks one.
   const [type, setType] = useState(party?.type ?? 'customer');
-  const [nameError, setNameError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<Errors>({});
   const { saving, save } = useSaveAndClose();
   const editing = party !== undefined;
   const knownType = PARTY_TYPES.some((entry) => entry.value === type);
 
   const _saveParty = async () => {
-    const error = texts.name.trim() === '' ? 'Enter name' : null;
-    setNameError(error);
-    if (error) return;
+    const found: Errors = {};
+    if (texts.name.trim() === '') found.name = 'Enter name';
+    const balance = readNumberText(texts.openingBalance, 'signedAmount') ?? { value: 0 };
+    if ('error' in balance) found.openingBalance = balance.error;
+    setErrors(found);
+    if (!('value' in balance) || Object.keys(found).length > 0) return;
     const body = {
       name: texts.name.trim(),
       type,
@@ -70,13 +87,14 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
       gstin: trimmedOrNull(texts.gstin),
       address: trimmedOrNull(texts.address),
       state_code: trimmedOrNull(texts.stateCode),
-      opening_balance: real(decimalOr(texts.openingBalance, 0)),
+      opening_balance: real(balance.value),
     };
     const store = readStore(PartiesProvider);
     await save(() => (party ? store.updateParty(party.id, body) : store.createParty(body)), {
       saved: editing ? 'Party updated!' : 'Party created!',
       savedColor: SAVE_GREEN,
       failed: 'Error saving party',
+      fieldErrors: { fields: BACKEND_FIELDS, show: setErrors },
     });
   };
 
@@ -95,10 +113,22 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
           </MenuItem>
         ))}
       </TextField>
-      <FormField label="Name" icon={<PersonIcon />} error={nameError} {...field('name')} />
-      <FormField label="Mobile Number" icon={<PhoneIcon />} inputMode="tel" {...field('mobile')} />
-      <FormField label="Email Address" icon={<EmailIcon />} inputMode="email" {...field('email')} />
-      <FormField label="GSTIN Number" icon={<BadgeIcon />} {...field('gstin')} />
+      <FormField label="Name" icon={<PersonIcon />} error={errors.name} {...field('name')} />
+      <FormField
+        label="Mobile Number"
+        icon={<PhoneIcon />}
+        inputMode="tel"
+        error={errors.mobile}
+        {...field('mobile')}
+      />
+      <FormField
+        label="Email Address"
+        icon={<EmailIcon />}
+        inputMode="email"
+        error={errors.email}
+        {...field('email')}
+      />
+      <FormField label="GSTIN Number" icon={<BadgeIcon />} error={errors.gstin} {...field('gstin')} />
       <TextField
         label="Address"
         value={texts.address}
@@ -106,12 +136,15 @@ export function PartyFormView({ party }: { party?: PartyModel | undefined }) {
         multiline
         minRows={2}
         fullWidth
+        error={errors.address !== undefined}
+        helperText={errors.address}
       />
       <StateSelect value={texts.stateCode} onChange={field('stateCode').onChange} />
-      <FormField
+      <NumberField
+        kind="signedAmount"
         label="Opening Balance (₹)"
         icon={<AccountBalanceWalletIcon />}
-        inputMode="decimal"
+        error={errors.openingBalance}
         {...field('openingBalance')}
       />
       <SaveButton

@@ -15,8 +15,8 @@ import { showMessage } from '../../platform/message_bar';
 import { useCloseOnBack } from '../../platform/navigator';
 import { readStore } from '../../platform/store_registry';
 import { PaymentsProvider } from '../../providers/payments_provider';
-import { FormField } from '../form_field';
-import { decimalOr } from '../form_numbers';
+import { NumberField } from '../number_field';
+import { readNumberText } from '../number_text';
 import {
   PAYMENT_METHODS,
   paymentBody,
@@ -65,11 +65,12 @@ export function PaymentDialog({
   useCloseOnBack(true, onClose);
 
   const save = async () => {
-    const value = decimalOr(amount, 0);
-    if (value <= 0) {
-      setAmountError('Enter an amount more than ₹0.00');
+    const reading = readNumberText(amount, 'amount') ?? { value: 0 };
+    if ('error' in reading || reading.value <= 0) {
+      setAmountError('error' in reading ? reading.error : 'Enter an amount more than ₹0.00');
       return;
     }
+    const value = reading.value;
     setAmountError(null);
     const body = paymentBody({
       partyId,
@@ -99,12 +100,12 @@ export function PaymentDialog({
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {failure !== null && <Alert severity="error">{failure}</Alert>}
-          <FormField
+          <NumberField
+            kind="amount"
             label="Amount (₹)"
             value={amount}
             onChange={setAmount}
             error={amountError}
-            inputMode="decimal"
           />
           <Stack direction="row" role="radiogroup" aria-label="Payment method" sx={{ gap: 1 }}>
             {PAYMENT_METHODS.map((choice) => (

@@ -26,6 +26,7 @@ import { offeredParties } from '../party_select';
 import { shareInvoiceAction } from '../sales/invoice_file';
 import { useSelectMenu } from '../select_menu';
 import { CartLineRow } from './cart_line_row';
+import { useNumberFormat } from '../../platform/number_format';
 
 const PAYMENT_METHODS = ['cash', 'card', 'online', 'credit'] as const;
 // Not empty: the select shows nothing at all for an empty value.
@@ -41,6 +42,9 @@ interface Props {
  * The cart sheet: lines, customer, payment method and the checkout. It only reads and calls
  * stores, so the screen under it need not draw it again for a keystroke in its search.
  */
+/** Names the sheet's dialog after its heading. */
+const CART_SHEET_TITLE_ID = 'cart-sheet-title';
+
 export const CartBottomSheet = memo(function CartBottomSheet({ open, onClose }: Props) {
   const theme = useTheme();
   useCloseOnBack(open, onClose);
@@ -56,6 +60,7 @@ export const CartBottomSheet = memo(function CartBottomSheet({ open, onClose }: 
       ModalProps={{ keepMounted: false }}
       slotProps={{
         paper: {
+          'aria-labelledby': CART_SHEET_TITLE_ID,
           sx: {
             height: '84vh',
             backgroundColor: theme.palette.card,
@@ -80,6 +85,8 @@ function madeSale(data: JsonValue): { id: number; invoiceNumber: string } | null
 }
 
 function CartSheetContent({ open, onClose }: Props) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   const pos = useStore(PosProvider);
   const parties = useStore(PartiesProvider);
   const mounted = useMounted();
@@ -112,7 +119,7 @@ function CartSheetContent({ open, onClose }: Props) {
   return (
     <Stack sx={{ height: '100%', p: 2.5, gap: 1.5 }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
+        <Typography id={CART_SHEET_TITLE_ID} variant="h6" component="h2" sx={{ fontWeight: 800 }}>
           Cart Checkout Details
         </Typography>
         <IconButton aria-label="Close" onClick={onClose}>

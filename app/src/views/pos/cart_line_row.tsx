@@ -4,8 +4,10 @@ import Typography from '@mui/material/Typography';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { formatMoney } from '../../platform/format';
+import { fromPaise } from '../../platform/paise';
 import type { CartItem } from '../../providers/pos_provider';
 import { ACCENT } from '../../providers/app_themes';
+import { useNumberFormat } from '../../platform/number_format';
 
 interface Props {
   line: CartItem;
@@ -14,6 +16,8 @@ interface Props {
 
 /** One cart line with its quantity buttons; they stay usable while a checkout is under way. */
 export function CartLineRow({ line, onStep }: Props) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   const name = line.product.name;
   return (
     <Stack component="li" direction="row" sx={{ alignItems: 'center', gap: 1, py: 1 }}>
@@ -22,7 +26,7 @@ export function CartLineRow({ line, onStep }: Props) {
           {name}
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {`${formatMoney(line.unitPrice)} x ${line.quantity} = ${formatMoney(line.unitPrice * line.quantity)}`}
+          {`${formatMoney(line.unitPrice)} x ${line.quantity} = ${formatMoney(fromPaise(line.amountPaise))}`}
         </Typography>
       </Stack>
       <IconButton aria-label={`Decrease ${name}`} onClick={() => onStep(-1)} sx={{ color: '#EF4444' }}>

@@ -71,6 +71,26 @@ const back = () =>
 const cardNames = () =>
   screen.queryAllByRole('listitem').map((item) => within(item).getByText(/^(?!Stock|#|₹)./).textContent);
 
+describe('PosView hand scanner', () => {
+  it('adds the product whose code was typed with Enter, and clears the search', async () => {
+    const user = userEvent.setup();
+    await showPos();
+    const field = screen.getByRole('textbox', { name: 'Search products' });
+    await user.type(field, 'abc{Enter}');
+    expect(readStore(PosProvider).cart).toEqual([]);
+    expect(field).toHaveValue('abc');
+    await user.clear(field);
+    await user.type(field, 'abc-1{Enter}');
+    expect(readStore(PosProvider).cart.map((line) => [line.product.name, line.quantity])).toEqual([
+      ['Rice', 1],
+    ]);
+    expect(field).toHaveValue('');
+    expect(messageBar()).toHaveTextContent('Rice added to cart');
+    await user.type(field, 'abc-1{Enter}');
+    expect(readStore(PosProvider).cart.map((line) => line.quantity)).toEqual([2]);
+  });
+});
+
 describe('PosView grid', () => {
   it('searches names and codes in any case, within the chosen category', async () => {
     const user = userEvent.setup();
@@ -238,7 +258,8 @@ describe('PosView cart', () => {
     await waitFor(() => expect(messageBar()).toHaveTextContent('Sale created successfully!'));
     await user.click(within(messageBar()).getByRole('button', { name: 'Share invoice' }));
     await waitFor(() => expect(shared.map((file) => file.name)).toEqual(['INV-26-27-000012.pdf']));
-    expect(server.requests.at(-1)?.path).toBe('/sales/12/pdf?size=a4');
+    // The stock and the invoices the sale moved are read again meanwhile, in the background.
+    expect(server.requests.map((request) => request.path)).toContain('/sales/12/pdf?size=a4');
   });
 
   it('keeps the sheet and the cart after a refusal, with the backend message', async () => {

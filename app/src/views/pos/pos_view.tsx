@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -9,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import type { ProductModel } from '../../models/product_model';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
@@ -20,13 +20,16 @@ import { PartiesProvider } from '../../providers/parties_provider';
 import { PosProvider } from '../../providers/pos_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { SearchField } from '../search_field';
+import { BarcodeScannerDialog } from '../barcode_scanner_dialog';
 import { CartBottomSheet } from './cart_bottom_sheet';
 import { CategoryChips } from './category_chips';
 import { ProductCard } from './product_card';
 import { ProductSearch } from './product_search';
 import { VirtualGrid } from './virtual_grid';
+import { useNumberFormat } from '../../platform/number_format';
 
 const BADGE_RED = '#EF4444';
+const FAILURE_RED = '#EF4444';
 
 const productKey = (product: ProductModel) => product.id;
 
@@ -37,6 +40,7 @@ export function PosView() {
   const [searchText, setSearchText] = useState('');
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [scannerOpen, setScannerOpen] = useState(false);
 
   useAfterFirstFrame(() => {
     void readStore(ProductsProvider).fetchProducts();
@@ -54,6 +58,20 @@ export function PosView() {
     hideCurrentMessage();
     showMessage(`${product.name} added to cart`, { color: ACCENT, durationMs: 900 });
   }, []);
+  // A hand scanner types the code and Enter: an exact code adds its product, ready for the next.
+  const _addTypedCode = () => {
+    const product = search.byCode(searchText);
+    if (product === undefined) return;
+    addToCart(product);
+    setSearchText('');
+  };
+  const _addScannedCode = (code: string) => {
+    setScannerOpen(false);
+    const product = search.byCode(code);
+    if (product !== undefined) return addToCart(product);
+    hideCurrentMessage();
+    showMessage(`No product with code ${code}`, { color: FAILURE_RED });
+  };
   const renderCard = useCallback(
     (product: ProductModel) => <ProductCard product={product} onTap={addToCart} />,
     [addToCart],
@@ -66,15 +84,23 @@ export function PosView() {
   return (
     <Stack sx={{ height: '100%', minHeight: 0 }}>
       <PosAppBar lineCount={lineCount} onOpenCart={_openCartBottomSheet} />
-      <Box sx={{ px: 2, pt: 1 }}>
+      <Stack direction="row" sx={{ px: 2, pt: 1, gap: 1, alignItems: 'center' }}>
         <SearchField
           placeholder="Search products by name or SKU..."
           label="Search products"
           value={searchText}
           onChange={setSearchText}
           clearable
+          onEnter={_addTypedCode}
         />
-      </Box>
+        <IconButton
+          aria-label="Scan barcode"
+          onClick={() => setScannerOpen(true)}
+          sx={{ width: 48, height: 48 }}
+        >
+          <QrCodeScannerIcon />
+        </IconButton>
+      </Stack>
       <CategoryChips
         categories={productsStore.categories}
         selectedId={selectedCategoryId}
@@ -93,6 +119,7 @@ export function PosView() {
           padding={16}
           itemKey={productKey}
           renderItem={renderCard}
+          selection={`${selectedCategoryId ?? ''} ${searchText}`}
         />
       ) : (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
@@ -101,6 +128,11 @@ export function PosView() {
       )}
       <CheckoutBar grandTotal={pos.grandTotal} lineCount={lineCount} onOpenCart={_openCartBottomSheet} />
       <CartBottomSheet open={sheetOpen} onClose={closeSheet} />
+      <BarcodeScannerDialog
+        open={scannerOpen}
+        onClose={() => setScannerOpen(false)}
+        onCode={_addScannedCode}
+      />
     </Stack>
   );
 }
@@ -139,6 +171,8 @@ const CheckoutBar = memo(function CheckoutBar({
   lineCount,
   onOpenCart,
 }: BarProps & { grandTotal: number }) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   const theme = useTheme();
   return (
     <Stack

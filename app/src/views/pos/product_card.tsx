@@ -3,6 +3,7 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import type { ProductModel } from '../../models/product_model';
 import { formatMoney } from '../../platform/format';
 import { ACCENT } from '../../providers/app_themes';
+import { useNumberFormat } from '../../platform/number_format';
 
 const LOW_STOCK = '#FF5252';
 /** The plus mark's shape, drawn without an icon component. */
@@ -67,6 +68,8 @@ const PLUS: CSSProperties = {
 
 /** One product of the point-of-sale grid; a tap adds one unit to the cart. */
 export const ProductCard = memo(function ProductCard({ product, onTap }: Props) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   const theme = useTheme();
   const stockColor = product.stockQuantity <= product.stockAlertThreshold ? LOW_STOCK : ACCENT;
   return (
@@ -101,7 +104,9 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: Props) 
       </span>
       <span style={NAME}>{product.name}</span>
       <span style={ROW}>
-        <span style={{ fontWeight: 800, color: ACCENT }}>{formatMoney(product.sellPrice)}</span>
+        <span style={{ fontWeight: 800, color: theme.palette.accentText }}>
+          {formatMoney(product.sellPrice)}
+        </span>
         <span aria-hidden style={PLUS}>
           <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" focusable="false">
             <path d={PLUS_PATH} />

@@ -62,3 +62,18 @@ describe('ProductSearch', () => {
     }
   });
 });
+
+describe('ProductSearch.byCode', () => {
+  const search = new ProductSearch([...products, product(5, 'Bandage Roll', 'band-1')]);
+
+  it.each([
+    ['PCM-500', 1],
+    [' CS-10\n', 2],
+    ['band-1', 4],
+    ['pcm-500', undefined],
+    ['PCM', undefined],
+    ['', undefined],
+  ])('finds %j as product %s', (code, id) => {
+    expect(search.byCode(code)?.id).toBe(id);
+  });
+});

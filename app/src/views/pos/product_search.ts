@@ -40,6 +40,7 @@ function entriesOf(products: readonly ProductModel[]): readonly Entry[] {
 export class ProductSearch {
   private readonly entries: readonly Entry[];
   private chain: Step[] = [];
+  private codes: Map<string, ProductModel> | undefined;
 
   constructor(private readonly products: readonly ProductModel[]) {
     this.entries = entriesOf(products);
@@ -75,5 +76,20 @@ export class ProductSearch {
     }
     chain.push({ needle, categoryId, matches, products });
     return products;
+  }
+
+  /**
+   * The product whose code is exactly `code` (blanks around it aside), as a scanner types it:
+   * the first in list order when codes repeat.
+   */
+  byCode(code: string): ProductModel | undefined {
+    if (this.codes === undefined) {
+      this.codes = new Map();
+      for (const product of this.products)
+        if (product.code !== undefined && !this.codes.has(product.code))
+          this.codes.set(product.code, product);
+    }
+    const wanted = code.trim();
+    return wanted === '' ? undefined : this.codes.get(wanted);
   }
 }

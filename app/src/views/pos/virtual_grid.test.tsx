@@ -14,19 +14,24 @@ class SizeReports {
 
 const items = Array.from({ length: 1000 }, (_, index) => `Item ${index + 1}`);
 
-function showGrid() {
-  render(
+function gridOf(shown: readonly string[], selection = '') {
+  return (
     <VirtualGrid
-      items={items}
+      items={shown}
       columns={2}
       aspectRatio={0.85}
       gap={12}
       padding={16}
       itemKey={(item) => item}
       renderItem={(item) => <span>{item}</span>}
-    />,
+      selection={selection}
+    />
   );
-  return screen.getByRole('list').parentElement as HTMLElement;
+}
+
+function showGrid() {
+  const shown = render(gridOf(items));
+  return { grid: screen.getByRole('list').parentElement as HTMLElement, rerender: shown.rerender };
 }
 
 function resize(grid: HTMLElement, width: number, height: number) {
@@ -49,7 +54,7 @@ describe('VirtualGrid', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('draws the rows in view again when the grid is widened without scrolling', () => {
-    const grid = showGrid();
+    const { grid } = showGrid();
     resize(grid, 390, 640);
     fireEvent.scroll(grid, { target: { scrollTop: 43_000 } });
     expect(screen.getByText(`Item ${2 * rowInView(43_000, 390) + 1}`)).toBeInTheDocument();
@@ -60,12 +65,26 @@ describe('VirtualGrid', () => {
   });
 
   it('follows a scroll offset lost while the page was hidden', () => {
-    const grid = showGrid();
+    const { grid } = showGrid();
     resize(grid, 390, 640);
     fireEvent.scroll(grid, { target: { scrollTop: 43_000 } });
     expect(screen.queryByText('Item 1')).not.toBeInTheDocument();
     grid.scrollTop = 0;
     resize(grid, 390, 640);
+    expect(screen.getByText('Item 1')).toBeInTheDocument();
+  });
+
+  it('keeps its place when the same list is read again, and goes to the top for a new search', () => {
+    const { grid, rerender } = showGrid();
+    resize(grid, 390, 640);
+    fireEvent.scroll(grid, { target: { scrollTop: 43_000 } });
+    const inView = `Item ${2 * rowInView(43_000, 390) + 1}`;
+    // A refresh after a sale: equal items in a new list.
+    rerender(gridOf([...items]));
+    expect(grid.scrollTop).toBe(43_000);
+    expect(screen.getByText(inView)).toBeInTheDocument();
+    rerender(gridOf(items.slice(0, 500), 'item 1'));
+    expect(grid.scrollTop).toBe(0);
     expect(screen.getByText('Item 1')).toBeInTheDocument();
   });
 });

@@ -10,6 +10,11 @@ interface Props<T> {
   padding: number;
   itemKey: (item: T) => string | number;
   renderItem: (item: T) => ReactNode;
+  /**
+   * What the items were chosen by (a search, a category): a new one starts at the top, while
+   * the same list read again keeps the place the user scrolled to.
+   */
+  selection: string;
 }
 
 /** Rows drawn above and below the visible ones, so a fast fling does not show blank space. */
@@ -21,7 +26,16 @@ function firstRowAt(scrollTop: number, padding: number, rowHeight: number): numb
   return Math.max(0, Math.floor((scrollTop - padding) / rowHeight));
 }
 
-function VirtualGridOf<T>({ items, columns, aspectRatio, gap, padding, itemKey, renderItem }: Props<T>) {
+function VirtualGridOf<T>({
+  items,
+  columns,
+  aspectRatio,
+  gap,
+  padding,
+  itemKey,
+  renderItem,
+  selection,
+}: Props<T>) {
   const container = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(FALLBACK_SIZE);
   // The first row in view, not the scroll offset: scrolling within a row draws nothing again.
@@ -51,7 +65,7 @@ function VirtualGridOf<T>({ items, columns, aspectRatio, gap, padding, itemKey, 
       scrolledTo.current = 0;
     }
     setTopRow(0);
-  }, [items]);
+  }, [selection]);
 
   const cellWidth = Math.max(0, (size.width - 2 * padding - (columns - 1) * gap) / columns);
   const rowHeight = cellWidth / aspectRatio + gap;

@@ -6,9 +6,12 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import type { ProductModel } from '../../models/product_model';
 import { formatMoney } from '../../platform/format';
 import { stockColors } from './stock_colors';
+import { useNumberFormat } from '../../platform/number_format';
 
 /** One product of the list: price and category, stock marked red when low, buy price. */
 export function ProductCard({ product, onOpen }: { product: ProductModel; onOpen: () => void }) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   const { color, ground } = stockColors(product);
   return (
     <Card sx={{ mb: 1.5 }}>

@@ -64,23 +64,80 @@ describe('ProductFormView in create mode', () => {
     expect(sent('POST')).toEqual([]);
   });
 
-  it('reads blanks and unreadable numbers by their defaults', async () => {
+  it('says under each field what cannot be read, all at once, and sends nothing', async () => {
+    await openForm([]);
+    await fillTextboxes({
+      'Product Name': 'Soap',
+      'Buy Price (₹)': '10.005',
+      'Sell Price (₹)': 'abc',
+      'Stock Quantity': '12.5',
+      'Alert Threshold': '1,0',
+      'CGST (%)': '2.5.1',
+    });
+    expect(screen.getByRole('textbox', { name: 'Sell Price (₹)' })).toHaveValue('');
+    expect(screen.getByRole('textbox', { name: 'Stock Quantity' })).toHaveAttribute('inputmode', 'numeric');
+    expect(screen.getByRole('textbox', { name: 'Buy Price (₹)' })).toHaveAttribute('inputmode', 'decimal');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Product' }));
+    for (const [label, error] of [
+      ['Buy Price (₹)', 'Enter at most 2 decimals'],
+      ['Sell Price (₹)', 'Enter sell price'],
+      ['Stock Quantity', 'Enter a whole number'],
+      ['Alert Threshold', 'Enter a number, like 1,250.50'],
+      ['CGST (%)', 'Enter a number, like 1,250.50'],
+    ])
+      expect(screen.getByRole('textbox', { name: label })).toHaveAccessibleDescription(error);
+    expect(sent('POST')).toEqual([]);
+  });
+
+  it('reads digits grouped by "," and blanks by their defaults', async () => {
     await openForm([]);
     server.on('POST', '/products', { status: 201, body: { data: productJson(9) } });
     await fillTextboxes({
       'Product Name': 'Soap',
       'Barcode / SKU Code (Optional)': '   ',
-      'Buy Price (₹)': ' ',
-      'Sell Price (₹)': 'abc',
-      'Stock Quantity': '12.5',
+      'Buy Price (₹)': '1,000',
+      'Sell Price (₹)': '1,25,000.50',
+      'Stock Quantity': '1,200',
       'Alert Threshold': '',
       'CGST (%)': '2.5',
     });
     await userEvent.click(screen.getByRole('button', { name: 'Save Product' }));
     await screen.findByText('Product created!');
     expect(sent('POST')[0]?.body).toBe(
-      '{"name":"Soap","code":null,"buy_price":0.0,"sell_price":0.0,"mrp":0.0,"stock_quantity":0,' +
+      '{"name":"Soap","code":null,"buy_price":1000.0,"sell_price":125000.5,"mrp":125000.5,"stock_quantity":1200,' +
         '"stock_alert_threshold":10,"cgst_percent":2.5,"sgst_percent":0.0,"category_id":null,"brand_id":null,"unit_id":null}',
+    );
+  });
+
+  it("shows the backend's field errors under their fields, all at once", async () => {
+    await openForm([]);
+    server.on('POST', '/products', {
+      status: 422,
+      body: {
+        message: 'The code may have at most 64 characters.',
+        errors: {
+          code: ['The code may have at most 64 characters.'],
+          sgst_percent: ['The CGST and SGST rates must be equal.'],
+        },
+      },
+    });
+    await fillTextboxes({
+      'Product Name': 'Soap',
+      'Barcode / SKU Code (Optional)': 'C'.repeat(65),
+      'Buy Price (₹)': '1',
+      'Sell Price (₹)': '2',
+      'Stock Quantity': '3',
+      'CGST (%)': '9',
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Save Product' }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Correct the fields marked in red and try again.',
+    );
+    expect(
+      screen.getByRole('textbox', { name: 'Barcode / SKU Code (Optional)' }),
+    ).toHaveAccessibleDescription('The code may have at most 64 characters.');
+    expect(screen.getByRole('textbox', { name: 'SGST (%)' })).toHaveAccessibleDescription(
+      'The CGST and SGST rates must be equal.',
     );
   });
 

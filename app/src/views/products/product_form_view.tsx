@@ -11,9 +11,12 @@ import { int, real } from '../../platform/json';
 import { useNavigator } from '../../platform/navigator';
 import { readStore } from '../../platform/store_registry';
 import { ProductsProvider } from '../../providers/products_provider';
+import { BarcodeScannerDialog } from '../barcode_scanner_dialog';
 import { useConfirmDialog } from '../confirm_dialog';
 import { FormField } from '../form_field';
-import { decimalOr, integerOr, trimmedOrNull } from '../form_numbers';
+import { decimalOr, trimmedOrNull } from '../form_numbers';
+import { NumberField } from '../number_field';
+import { readNumberFields, type NumberSpec } from '../number_fields';
 import { FormPage } from '../form_page';
 import { useFormTexts } from '../form_texts';
 import { useSaveAndClose } from '../save_and_close';
@@ -33,7 +36,30 @@ interface Texts {
   sgst: string;
 }
 
-type Errors = Partial<Record<'name' | 'buyPrice' | 'sellPrice' | 'stock', string>>;
+type Errors = Partial<Record<keyof Texts, string>>;
+
+const NUMBERS = {
+  buyPrice: { kind: 'amount', required: 'Enter buy price' },
+  sellPrice: { kind: 'amount', required: 'Enter sell price' },
+  stock: { kind: 'count', required: 'Enter stock' },
+  threshold: { kind: 'count', fallback: 10 },
+  cgst: { kind: 'percent', fallback: 0 },
+  sgst: { kind: 'percent', fallback: 0 },
+} as const satisfies Record<string, NumberSpec>;
+
+type NumberKey = keyof typeof NUMBERS;
+
+/** The backend's names of the fields this form shows. */
+const BACKEND_FIELDS: Record<string, keyof Texts> = {
+  name: 'name',
+  code: 'code',
+  buy_price: 'buyPrice',
+  sell_price: 'sellPrice',
+  stock_quantity: 'stock',
+  stock_alert_threshold: 'threshold',
+  cgst_percent: 'cgst',
+  sgst_percent: 'sgst',
+};
 
 function initialTexts(product: ProductModel | undefined): Texts {
   if (!product)
@@ -61,29 +87,25 @@ function initialTexts(product: ProductModel | undefined): Texts {
   };
 }
 
-function validate(texts: Texts): Errors {
-  const errors: Errors = {};
-  if (texts.name.trim() === '') errors.name = 'Enter product name';
-  // Only an empty price is refused; blanks are let through and read as 0.
-  if (texts.buyPrice === '') errors.buyPrice = 'Enter buy price';
-  if (texts.sellPrice === '') errors.sellPrice = 'Enter sell price';
-  if (texts.stock === '') errors.stock = 'Enter stock';
-  return errors;
+function validate(texts: Texts): { errors: Errors; numbers: Record<NumberKey, number> } {
+  const { values, errors } = readNumberFields<NumberKey>(texts, NUMBERS);
+  const all: Errors = { ...errors };
+  if (texts.name.trim() === '') all.name = 'Enter product name';
+  return { errors: all, numbers: values };
 }
 
-function productBody(texts: Texts, product: ProductModel | undefined) {
-  const sellPrice = decimalOr(texts.sellPrice, 0);
+function productBody(texts: Texts, numbers: Record<NumberKey, number>, product: ProductModel | undefined) {
   return {
     name: texts.name.trim(),
     code: trimmedOrNull(texts.code),
-    buy_price: real(decimalOr(texts.buyPrice, 0)),
-    sell_price: real(sellPrice),
+    buy_price: real(numbers.buyPrice),
+    sell_price: real(numbers.sellPrice),
     // A new product has no MRP of its own yet: it sells at most at its sell price.
-    mrp: real(decimalOr(texts.mrp, sellPrice)),
-    stock_quantity: int(integerOr(texts.stock, 0)),
-    stock_alert_threshold: int(integerOr(texts.threshold, 10)),
-    cgst_percent: real(decimalOr(texts.cgst, 0)),
-    sgst_percent: real(decimalOr(texts.sgst, 0)),
+    mrp: real(decimalOr(texts.mrp, numbers.sellPrice)),
+    stock_quantity: int(numbers.stock),
+    stock_alert_threshold: int(numbers.threshold),
+    cgst_percent: real(numbers.cgst),
+    sgst_percent: real(numbers.sgst),
     category_id: product?.categoryId ?? null,
     brand_id: product?.brandId ?? null,
     unit_id: product?.unitId ?? null,
@@ -98,18 +120,20 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
   const [errors, setErrors] = useState<Errors>({});
   const { saving, save } = useSaveAndClose();
   const [confirmDialog, ask] = useConfirmDialog();
+  const [scanning, setScanning] = useState(false);
   const editing = product !== undefined;
 
   const _saveProduct = async () => {
-    const found = validate(texts);
+    const { errors: found, numbers } = validate(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const store = readStore(ProductsProvider);
-    const body = productBody(texts, product);
+    const body = productBody(texts, numbers, product);
     await save(() => (product ? store.updateProduct(product.id, body) : store.createProduct(body)), {
       saved: editing ? 'Product updated!' : 'Product created!',
       savedColor: SAVE_GREEN,
       failed: 'Error saving product',
+      fieldErrors: { fields: BACKEND_FIELDS, show: setErrors },
     });
   };
 
@@ -137,28 +161,37 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
         }
       >
         <FormField label="Product Name" icon={<Inventory2Icon />} error={errors.name} {...field('name')} />
-        <FormField label="Barcode / SKU Code (Optional)" icon={<QrCodeScannerIcon />} {...field('code')} />
+        <FormField
+          label="Barcode / SKU Code (Optional)"
+          icon={
+            <IconButton aria-label="Scan barcode" edge="start" onClick={() => setScanning(true)}>
+              <QrCodeScannerIcon />
+            </IconButton>
+          }
+          error={errors.code}
+          {...field('code')}
+        />
         <Stack direction="row" spacing={2}>
-          <FormField
-            label="Buy Price (₹)"
-            inputMode="decimal"
-            error={errors.buyPrice}
-            {...field('buyPrice')}
-          />
-          <FormField
+          <NumberField kind="amount" label="Buy Price (₹)" error={errors.buyPrice} {...field('buyPrice')} />
+          <NumberField
+            kind="amount"
             label="Sell Price (₹)"
-            inputMode="decimal"
             error={errors.sellPrice}
             {...field('sellPrice')}
           />
         </Stack>
         <Stack direction="row" spacing={2}>
-          <FormField label="Stock Quantity" inputMode="numeric" error={errors.stock} {...field('stock')} />
-          <FormField label="Alert Threshold" inputMode="numeric" {...field('threshold')} />
+          <NumberField kind="count" label="Stock Quantity" error={errors.stock} {...field('stock')} />
+          <NumberField
+            kind="count"
+            label="Alert Threshold"
+            error={errors.threshold}
+            {...field('threshold')}
+          />
         </Stack>
         <Stack direction="row" spacing={2}>
-          <FormField label="CGST (%)" inputMode="decimal" {...field('cgst')} />
-          <FormField label="SGST (%)" inputMode="decimal" {...field('sgst')} />
+          <NumberField kind="percent" label="CGST (%)" error={errors.cgst} {...field('cgst')} />
+          <NumberField kind="percent" label="SGST (%)" error={errors.sgst} {...field('sgst')} />
         </Stack>
         <SaveButton
           label={editing ? 'Update Product' : 'Save Product'}
@@ -167,6 +200,14 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
         />
       </FormPage>
       {confirmDialog}
+      <BarcodeScannerDialog
+        open={scanning}
+        onClose={() => setScanning(false)}
+        onCode={(code) => {
+          setScanning(false);
+          field('code').onChange(code);
+        }}
+      />
     </>
   );
 }

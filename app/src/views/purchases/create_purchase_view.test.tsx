@@ -68,8 +68,28 @@ describe('CreatePurchaseView', () => {
     await user.click(screen.getByRole('option', { name: 'Soap (Buy: ₹18.0)' }));
     for (let time = 0; time < 2; time++) await choose(user, 'Select product', 'Soap (Buy: ₹18.0)');
     const lines = within(screen.getByRole('list', { name: 'Purchase lines' })).getAllByRole('listitem');
-    expect(lines.map((line) => line.textContent)).toEqual(['SoapBuy Rate: ₹18.0 | Qty: 33']);
+    expect(lines.map((line) => line.textContent)).toEqual(['SoapBuy Rate: ₹18.0 | Qty: 3']);
+    expect(screen.getByRole('textbox', { name: 'Quantity of Soap' })).toHaveValue('3');
     expect(total()).toBe('₹54.00');
+  });
+
+  it('finds a product by typing and takes a typed quantity', async () => {
+    const user = await showForm();
+    await user.type(screen.getByRole('combobox', { name: 'Select product' }), 'oi');
+    expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual([
+      'Oil (Buy: ₹45.5)',
+    ]);
+    await user.click(screen.getByRole('option', { name: 'Oil (Buy: ₹45.5)' }));
+    const quantity = screen.getByRole('textbox', { name: 'Quantity of Oil' });
+    expect(quantity).toHaveAttribute('inputmode', 'numeric');
+    await user.click(quantity);
+    await user.keyboard('1x0');
+    expect(quantity).toHaveValue('10');
+    expect(total()).toBe('₹455.00');
+    // Emptied and left, the field shows the quantity the line kept.
+    await user.clear(quantity);
+    await user.tab();
+    expect(quantity).toHaveValue('10');
   });
 
   it('records 18 × 10 and 45.5 × 2 as ₹271.00 paid in full from the chosen supplier', async () => {
@@ -157,7 +177,9 @@ describe('CreatePurchaseView', () => {
 
   it.each([
     ['200', 'The paid amount cannot be more than the total'],
-    ['-1', 'The paid amount cannot be negative'],
+    // A minus cannot be typed into an amount; what still cannot be read is said.
+    ['4.5.5', 'Enter a number, like 1,250.50'],
+    ['10.005', 'Enter at most 2 decimals'],
     ['a lot', 'Enter the amount paid now'],
   ])('refuses ₹%s paid now under its field', async (paid, message) => {
     const user = await showForm();

@@ -2,13 +2,9 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import BusinessIcon from '@mui/icons-material/Business';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
 import type { PartyModel } from '../../models/party_model';
 import type { ProductModel } from '../../models/product_model';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
@@ -20,11 +16,12 @@ import { PartiesProvider } from '../../providers/parties_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { PurchasesProvider } from '../../providers/purchases_provider';
 import { OrderLineList } from '../order_line_list';
-import { amountTotalOf, withProductAdded, withQuantityStep } from '../order_lines';
-import { FormField } from '../form_field';
-import { decimalOr } from '../form_numbers';
+import { amountTotalOf, withProductAdded, withQuantitySet, withQuantityStep } from '../order_lines';
+import { NumberField } from '../number_field';
+import { readNumberText } from '../number_text';
 import { PageAppBar } from '../page_app_bar';
 import { PartySelect } from '../party_select';
+import { ProductPicker } from '../product_picker';
 import { useSaveAndClose } from '../save_and_close';
 import {
   PURCHASE_PAYMENT_METHODS,
@@ -34,9 +31,7 @@ import {
   type PurchasePaymentMethod,
 } from './purchase_lines';
 
-const NO_PRODUCT = '';
 const FAILURE_RED = '#EF4444';
-const PRODUCT_HINT = 'Tap to select product...';
 
 const productLabel = (product: ProductModel) => `${product.name} (Buy: ₹${plainDecimal(product.buyPrice)})`;
 
@@ -46,7 +41,6 @@ export function CreatePurchaseView() {
   const partiesStore = useStore(PartiesProvider);
   const [supplier, setSupplier] = useState<PartyModel | null>(null);
   const [lines, setLines] = useState<readonly PurchaseLine[]>([]);
-  const [shownProductId, setShownProductId] = useState<string>(NO_PRODUCT);
   // Null follows the total as lines change; a typed amount stays as typed.
   const [paidText, setPaidText] = useState<string | null>(null);
   const [method, setMethod] = useState<PurchasePaymentMethod>('cash');
@@ -60,7 +54,6 @@ export function CreatePurchaseView() {
   });
 
   const products = productsStore.products;
-  const shownProductKnown = products.some((product) => String(product.id) === shownProductId);
 
   const _grandTotal = amountTotalOf(lines);
   const shownPaid = paidText ?? _grandTotal.toFixed(2);
@@ -74,12 +67,12 @@ export function CreatePurchaseView() {
       return;
     }
     // Money rounds to the paisa, as the totals the backend books.
-    const paid = Math.round(decimalOr(shownPaid, Number.NaN) * 100) / 100;
+    const reading = readNumberText(shownPaid, 'amount') ?? { error: 'Enter the amount paid now' };
+    const paid = 'value' in reading ? reading.value : Number.NaN;
     const total = Math.round(_grandTotal * 100) / 100;
-    const paidProblem = Number.isNaN(paid)
-      ? 'Enter the amount paid now'
-      : paid < 0
-        ? 'The paid amount cannot be negative'
+    const paidProblem =
+      'error' in reading
+        ? reading.error
         : paid > total
           ? 'The paid amount cannot be more than the total'
           : null;
@@ -118,55 +111,16 @@ export function CreatePurchaseView() {
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Add Products to Order
         </Typography>
-        <TextField
-          select
-          fullWidth
-          value={shownProductKnown ? shownProductId : NO_PRODUCT}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Inventory2Icon />
-                </InputAdornment>
-              ),
-            },
-            select: {
-              displayEmpty: true,
-              SelectDisplayProps: { 'aria-label': 'Select product' },
-              renderValue: (value) => {
-                const product = products.find((item) => String(item.id) === value);
-                return product === undefined ? (
-                  <Typography component="span" sx={{ color: 'text.secondary' }}>
-                    {PRODUCT_HINT}
-                  </Typography>
-                ) : (
-                  productLabel(product)
-                );
-              },
-            },
-          }}
-        >
-          {products.map((product) => (
-            // Each choice adds a unit, the one already shown in the field included, so the tap
-            // itself is the action rather than a change of the field's value.
-            <MenuItem
-              key={product.id}
-              value={String(product.id)}
-              onClick={() => {
-                setShownProductId(String(product.id));
-                _addItem(product);
-              }}
-            >
-              {productLabel(product)}
-            </MenuItem>
-          ))}
-        </TextField>
+        <ProductPicker products={products} labelOf={productLabel} onPick={_addItem} />
 
         <OrderLineList
           label="Purchase lines"
           rateLabel="Buy Rate"
           lines={lines}
           onStep={(index, step) => setLines((current) => withQuantityStep(current, index, step))}
+          onSetQuantity={(index, quantity) =>
+            setLines((current) => withQuantitySet(current, index, quantity))
+          }
         />
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Total Purchase Cost:</Typography>
@@ -174,12 +128,12 @@ export function CreatePurchaseView() {
             {twoDecimalAmount(_grandTotal)}
           </Typography>
         </Stack>
-        <FormField
+        <NumberField
+          kind="amount"
           label="Paid now (₹)"
           value={shownPaid}
           onChange={setPaidText}
           error={paidError}
-          inputMode="decimal"
         />
         <Stack direction="row" role="radiogroup" aria-label="Payment method" sx={{ gap: 1 }}>
           {PURCHASE_PAYMENT_METHODS.map((choice) => (

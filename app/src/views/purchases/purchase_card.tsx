@@ -6,9 +6,12 @@ import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import type { PurchaseModel } from '../../models/purchase_model';
 import { formatMoney } from '../../platform/format';
 import { ACCENT } from '../../providers/app_themes';
+import { useNumberFormat } from '../../platform/number_format';
 
 /** One purchase of the list; purchases are only looked at, so the card does nothing on a tap. */
 export function PurchaseCard({ purchase }: { purchase: PurchaseModel }) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   return (
     <Card component="li" sx={{ listStyle: 'none', p: 1.5 }}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1.5 }}>

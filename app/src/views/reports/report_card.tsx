@@ -6,12 +6,15 @@ import type { JsonObject } from '../../platform/json';
 import { memberLabel } from '../member_label';
 import { formatValue } from './format_value';
 import type { ReportKind } from './report_types';
+import { useNumberFormat } from '../../platform/number_format';
 
 const ACCENT_ORANGE = '#FF5E36';
 const PALE_ORANGE = '#FFF3ED';
 
 /** Every member of a report, in the backend's order, each value formatted by its key. */
 export function ReportCard({ kind, report }: { kind: ReportKind; report: JsonObject }) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   return (
     <Card component="section" aria-label={kind.title} sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

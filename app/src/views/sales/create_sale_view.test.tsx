@@ -109,7 +109,14 @@ describe('CreateSaleView', () => {
         '{"product_id":1,"quantity":1,"unit_price":100.0,"discount_amount":0.0,"cgst_amount":9.0,"sgst_amount":9.0},' +
         '{"product_id":2,"quantity":1,"unit_price":45.0,"discount_amount":0.0,"cgst_amount":0.0,"sgst_amount":0.0}]}',
     );
-    expect(server.requests.at(-1)?.path).toBe('/sales');
+    // The list, then the stock and the customer's balance the sale moved, read again.
+    const afterPost = () =>
+      server.requests
+        .slice(server.requests.findIndex((request) => request.method === 'POST'))
+        .map((request) => request.path);
+    await waitFor(() =>
+      expect(afterPost()).toEqual(expect.arrayContaining(['/sales?limit=100', '/products', '/parties'])),
+    );
   });
 
   it('sends "party_id" null after going back to "Walk-in Customer"', async () => {

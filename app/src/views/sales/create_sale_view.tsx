@@ -1,14 +1,10 @@
-import { useMemo, useState } from 'react';
-import Autocomplete from '@mui/material/Autocomplete';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DiscountIcon from '@mui/icons-material/Discount';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
 import PersonIcon from '@mui/icons-material/Person';
 import type { PartyModel } from '../../models/party_model';
 import type { ProductModel } from '../../models/product_model';
@@ -20,18 +16,17 @@ import { ACCENT } from '../../providers/app_themes';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { SalesProvider } from '../../providers/sales_provider';
-import { FormField } from '../form_field';
-import { decimalOr } from '../form_numbers';
+import { NumberField } from '../number_field';
+import { readNumberText } from '../number_text';
 import { OrderLineList } from '../order_line_list';
-import { amountTotalOf, withProductAdded, withQuantityStep } from '../order_lines';
+import { amountTotalOf, withProductAdded, withQuantitySet, withQuantityStep } from '../order_lines';
 import { PageAppBar } from '../page_app_bar';
 import { PartySelect } from '../party_select';
+import { ProductPicker } from '../product_picker';
 import { useSaveAndClose } from '../save_and_close';
 import { grandTotalOf, invoiceBody, invoiceLineOf, taxTotalOf, type InvoiceLine } from './invoice_lines';
 
 const FAILURE_RED = '#EF4444';
-/** Matches offered at once; a large inventory is narrowed by typing. */
-const PRODUCT_CHOICES_SHOWN = 100;
 
 const productLabel = (product: ProductModel) =>
   `${product.name} (₹${plainDecimal(product.sellPrice)}) - Stock: ${product.stockQuantity}`;
@@ -44,20 +39,17 @@ export function CreateSaleView() {
   const [lines, setLines] = useState<readonly InvoiceLine[]>([]);
   const [discountText, setDiscountText] = useState('');
   const { saving, save } = useSaveAndClose();
-  const [productQuery, setProductQuery] = useState('');
   // The form offers no choice of method: an invoice raised here is paid in cash.
   const paymentMethod = 'cash';
-  const discount = decimalOr(discountText, 0);
+  // Read as it is typed, so the grand total follows; an unreadable one counts as none meanwhile.
+  const discountReading = readNumberText(discountText, 'amount');
+  const discount = discountReading !== undefined && 'value' in discountReading ? discountReading.value : 0;
+  const [discountError, setDiscountError] = useState<string | null>(null);
 
   useAfterFirstFrame(() => {
     void readStore(ProductsProvider).fetchProducts();
     void readStore(PartiesProvider).fetchParties();
   });
-
-  const labels = useMemo(
-    () => new Map(productsStore.products.map((product) => [product, productLabel(product).toLowerCase()])),
-    [productsStore.products],
-  );
 
   const _subtotal = amountTotalOf(lines);
   const _taxTotal = taxTotalOf(lines);
@@ -71,12 +63,20 @@ export function CreateSaleView() {
       showMessage('Please select at least one product', { color: FAILURE_RED });
       return;
     }
+    const unreadable =
+      discountReading !== undefined && 'error' in discountReading ? discountReading.error : null;
+    setDiscountError(unreadable);
+    if (unreadable !== null) return;
     const body = invoiceBody(lines, customer?.id ?? null, discount, paymentMethod);
     await save(() => readStore(SalesProvider).createSale(body), {
       saved: 'Invoice created successfully!',
       savedColor: ACCENT,
       failed: 'Error creating sale',
       failedColor: FAILURE_RED,
+      fieldErrors: {
+        fields: { discount_total: 'discount' },
+        show: (shown) => setDiscountError(shown.discount ?? null),
+      },
     });
   };
 
@@ -96,63 +96,27 @@ export function CreateSaleView() {
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           Add Products
         </Typography>
-        <Autocomplete
-          options={productsStore.products}
-          value={null}
-          inputValue={productQuery}
-          onInputChange={(_, text, reason) => setProductQuery(reason === 'reset' ? '' : text)}
-          onChange={(_, product) => {
-            if (product !== null) _addItem(product);
-            setProductQuery('');
-          }}
-          getOptionLabel={productLabel}
-          getOptionKey={(product) => product.id}
-          filterOptions={(options, { inputValue }) => {
-            const needle = inputValue.trim().toLowerCase();
-            const shown: ProductModel[] = [];
-            for (const option of options) {
-              if (shown.length === PRODUCT_CHOICES_SHOWN) break;
-              if ((labels.get(option) ?? productLabel(option).toLowerCase()).includes(needle))
-                shown.push(option);
-            }
-            return shown;
-          }}
-          openOnFocus
-          renderInput={(params) => (
-            <TextField
-              {...params}
-              placeholder="Tap to select product..."
-              slotProps={{
-                ...params.slotProps,
-                htmlInput: { ...params.slotProps.htmlInput, 'aria-label': 'Select product' },
-                input: {
-                  ...params.slotProps.input,
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Inventory2Icon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-          )}
-        />
+        <ProductPicker products={productsStore.products} labelOf={productLabel} onPick={_addItem} />
 
         <OrderLineList
           label="Invoice lines"
           rateLabel="Price"
           lines={lines}
           onStep={(index, step) => setLines((current) => withQuantityStep(current, index, step))}
+          onSetQuantity={(index, quantity) =>
+            setLines((current) => withQuantitySet(current, index, quantity))
+          }
         />
         <Divider />
         <TotalRow label="Subtotal:" value={twoDecimalAmount(_subtotal)} />
         <TotalRow label="Tax (CGST/SGST):" value={twoDecimalAmount(_taxTotal)} />
-        <FormField
+        <NumberField
+          kind="amount"
           label="Discount Amount (₹)"
           value={discountText}
           onChange={setDiscountText}
           icon={<DiscountIcon />}
-          inputMode="decimal"
+          error={discountError}
         />
         <TotalRow label="Grand Total:" value={twoDecimalAmount(_grandTotal)} large />
         <Button

@@ -1,6 +1,7 @@
 import type { ProductModel } from '../../models/product_model';
 import { int, real, type JsonInput } from '../../platform/json';
-import { amountTotalOf, type OrderLine } from '../order_lines';
+import { fromPaise, lineAmountPaise, taxPaise, toPaise } from '../../platform/paise';
+import { amountPaiseOf, type OrderLine } from '../order_lines';
 
 /** One line of the invoice form, fixed at the product's price and rates when it was added. */
 export interface InvoiceLine extends OrderLine {
@@ -19,19 +20,26 @@ export function invoiceLineOf(product: ProductModel): InvoiceLine {
   };
 }
 
-const cgstOf = (line: InvoiceLine) => (line.unit_price * line.quantity * line.cgst_percent) / 100;
-const sgstOf = (line: InvoiceLine) => (line.unit_price * line.quantity * line.sgst_percent) / 100;
+// Each half is rounded to the paisa on its own line, as the books round it.
+const cgstPaiseOf = (line: InvoiceLine) =>
+  taxPaise(lineAmountPaise(line.unit_price, line.quantity), line.cgst_percent);
+const sgstPaiseOf = (line: InvoiceLine) =>
+  taxPaise(lineAmountPaise(line.unit_price, line.quantity), line.sgst_percent);
+
+function taxPaiseOf(lines: readonly InvoiceLine[]): number {
+  let sum = 0;
+  for (const line of lines) sum += cgstPaiseOf(line) + sgstPaiseOf(line);
+  return sum;
+}
 
 /** Worked out on the undiscounted line amounts: the discount lowers only the grand total. */
 export function taxTotalOf(lines: readonly InvoiceLine[]): number {
-  let sum = 0.0;
-  for (const line of lines) sum += cgstOf(line) + sgstOf(line);
-  return sum;
+  return fromPaise(taxPaiseOf(lines));
 }
 
 /** May be negative: the backend, not the form, refuses a discount above the total. */
 export function grandTotalOf(lines: readonly InvoiceLine[], discount: number): number {
-  return amountTotalOf(lines) + taxTotalOf(lines) - discount;
+  return fromPaise(amountPaiseOf(lines) + taxPaiseOf(lines) - toPaise(discount));
 }
 
 /** The invoice as POST /sales takes it; the whole grand total is sent as paid. */
@@ -43,7 +51,7 @@ export function invoiceBody(
 ): { readonly [key: string]: JsonInput } {
   return {
     party_id: customerId === null ? null : int(customerId),
-    discount_total: real(discount),
+    discount_total: real(fromPaise(toPaise(discount))),
     paid_amount: real(grandTotalOf(lines, discount)),
     payment_method: paymentMethod,
     items: lines.map((line) => ({
@@ -51,8 +59,8 @@ export function invoiceBody(
       quantity: int(line.quantity),
       unit_price: real(line.unit_price),
       discount_amount: real(0),
-      cgst_amount: real(cgstOf(line)),
-      sgst_amount: real(sgstOf(line)),
+      cgst_amount: real(fromPaise(cgstPaiseOf(line))),
+      sgst_amount: real(fromPaise(sgstPaiseOf(line))),
     })),
   };
 }

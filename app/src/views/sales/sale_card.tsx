@@ -7,9 +7,12 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import type { SaleModel } from '../../models/sale_model';
 import { formatMoney, statusColor } from '../../platform/format';
 import { StatusBadge } from './status_badge';
+import { useNumberFormat } from '../../platform/number_format';
 
 /** One invoice of the sales list. */
 export function SaleCard({ sale, onTap }: { sale: SaleModel; onTap: () => void }) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   const color = statusColor(sale.paymentStatus);
   return (
     <Card component="li" sx={{ listStyle: 'none' }}>

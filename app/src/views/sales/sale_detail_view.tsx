@@ -16,6 +16,7 @@ import { PaymentDialog } from '../payments/payment_dialog';
 import { BusinessHint } from './business_hint';
 import { InvoiceActions } from './invoice_actions';
 import { StatusBadge } from './status_badge';
+import { useNumberFormat } from '../../platform/number_format';
 
 const DUE_RED = '#FF5252';
 
@@ -70,6 +71,8 @@ export function SaleDetailView({ saleId }: { saleId: number }) {
 }
 
 function SaleDetailBody({ sale, onReceivePayment }: { sale: SaleModel; onReceivePayment: () => void }) {
+  // Amounts are drawn again when the number format changes.
+  useNumberFormat();
   const mobile = sale.party?.mobile;
   return (
     <Stack sx={{ p: 2, gap: 2 }}>

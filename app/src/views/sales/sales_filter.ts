@@ -10,3 +10,8 @@ export function filterSales(sales: readonly SaleModel[], text: string): readonly
       (sale.party !== null && sale.party.name.toLowerCase().includes(needle)),
   );
 }
+
+/** Short texts are looked for in the invoices at hand; longer ones and numbers on the backend. */
+export function searchesBackend(text: string): boolean {
+  return text.length >= 3 || /^\d+$/.test(text);
+}

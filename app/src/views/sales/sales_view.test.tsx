@@ -36,7 +36,16 @@ let server: ScriptServer;
 
 beforeEach(async () => {
   server = await startScriptServer();
-  server.on('GET', '/sales', { body: { data: sales } });
+  // As the backend answers: a search over invoice numbers and customer names.
+  server.on('GET', '/sales', (request) => {
+    const search = (new URL(request.path, 'http://x').searchParams.get('search') ?? '').toLowerCase();
+    const found = sales.filter(
+      (sale) =>
+        sale.invoice_number.toLowerCase().includes(search) ||
+        (sale.party?.name.toLowerCase().includes(search) ?? false),
+    );
+    return { body: { data: found } };
+  });
   resetStores();
   registerStore(SalesProvider, () => new SalesProvider());
   registerStore(ProductsProvider, () => new ProductsProvider());
@@ -66,7 +75,30 @@ describe('SalesView', () => {
     await user.type(screen.getByRole('textbox', { name: 'Search invoices' }), 'RAVI');
     expect(shownInvoices()).toEqual(['INV/26-27/000007']);
     await user.type(screen.getByRole('textbox', { name: 'Search invoices' }), 'x');
-    expect(screen.getByText('No invoices found.')).toBeInTheDocument();
+    // Nothing at hand matches: the backend is asked before the list says so.
+    expect(screen.getByRole('progressbar', { name: 'Searching invoices' })).toBeInTheDocument();
+    expect(await screen.findByText('No invoices found.')).toBeInTheDocument();
+    expect(server.requests.at(-1)?.path).toBe('/sales?limit=100&search=RAVIx');
+  });
+
+  it('finds an invoice the loaded pages do not hold on the backend, and pages the list on', async () => {
+    const user = userEvent.setup();
+    const older = { id: 2, invoice_number: 'INV/26-27/000100', party: null, grand_total: 10 };
+    server.on('GET', '/sales', (request) => {
+      const query = new URL(request.path, 'http://x').searchParams;
+      if (query.get('search') === '000100') return { body: { data: [older] } };
+      if (query.get('cursor') === 'page-2') return { body: { data: [older], meta: { next_cursor: null } } };
+      return { body: { data: sales, meta: { next_cursor: 'page-2' } } };
+    });
+    await showSales();
+    await user.type(screen.getByRole('textbox', { name: 'Search invoices' }), '000100');
+    await waitFor(() => expect(shownInvoices()).toEqual(['INV/26-27/000100']));
+    expect(screen.queryByRole('button', { name: 'Load older invoices' })).not.toBeInTheDocument();
+    await user.clear(screen.getByRole('textbox', { name: 'Search invoices' }));
+    await user.click(screen.getByRole('button', { name: 'Load older invoices' }));
+    await waitFor(() => expect(shownInvoices()).toHaveLength(4));
+    expect(shownInvoices().at(-1)).toBe('INV/26-27/000100');
+    expect(screen.queryByRole('button', { name: 'Load older invoices' })).not.toBeInTheDocument();
   });
 
   it.each([
@@ -96,7 +128,7 @@ describe('SalesView', () => {
     fireEvent.touchMove(scroller, pulls[2]);
     fireEvent.touchEnd(scroller);
     await waitFor(() =>
-      expect(server.requests.filter((request) => request.path === '/sales')).toHaveLength(3),
+      expect(server.requests.filter((request) => request.path === '/sales?limit=100')).toHaveLength(3),
     );
   });
 
@@ -193,7 +225,7 @@ describe('SaleDetailView', () => {
       allocations: [{ sale_id: 7, amount: 36 }],
     });
     // The list under the detail was fetched again after the payment, not on a pull-down.
-    expect(server.requests.filter((request) => request.path === '/sales')).toHaveLength(2);
+    expect(server.requests.filter((request) => request.path === '/sales?limit=100')).toHaveLength(2);
   });
 
   it('offers no payment for an invoice with nothing due', async () => {

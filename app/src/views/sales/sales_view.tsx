@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
+import { EndOfList } from '../../platform/end_of_list';
 import { useIsPushedPage, useNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { readStore, useStore } from '../../platform/store_registry';
@@ -19,7 +20,10 @@ import { SearchField } from '../search_field';
 import { CreateSaleView } from './create_sale_view';
 import { SaleCard } from './sale_card';
 import { SaleDetailView } from './sale_detail_view';
-import { filterSales } from './sales_filter';
+import { filterSales, searchesBackend } from './sales_filter';
+
+/** A pause in typing before the backend is asked, so a search is not sent for every letter. */
+const SEARCH_PAUSE_MS = 300;
 
 /** The sales invoices, searchable by invoice number and customer. */
 export function SalesView() {
@@ -32,7 +36,24 @@ export function SalesView() {
   const fetchSales = () => readStore(SalesProvider).fetchSales();
   useAfterFirstFrame(() => void fetchSales());
 
-  const shown = filterSales(salesStore.sales, searchText);
+  const query = searchText.trim();
+  const backendQuery = searchesBackend(query) ? query : '';
+  useEffect(() => {
+    const search = () => void readStore(SalesProvider).searchSales(backendQuery);
+    // Back to the whole list at once: its next page must not be taken for the search's.
+    if (backendQuery === '') {
+      search();
+      return;
+    }
+    const timer = setTimeout(search, SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [backendQuery]);
+
+  // Until the backend's answer is in, the invoices at hand that match are shown.
+  const searched =
+    backendQuery !== '' && salesStore.searchText === backendQuery ? salesStore.searchResults : null;
+  const shown = searched ?? filterSales(salesStore.sales, query);
+  const more = searched !== null ? salesStore.searchCursor : query === '' ? salesStore.nextCursor : null;
 
   return (
     // A pushed page has no frame of fixed height: it takes the screen's, so the list scrolls and
@@ -63,9 +84,20 @@ export function SalesView() {
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading invoices" />
         </Stack>
+      ) : shown.length === 0 &&
+        backendQuery !== '' &&
+        (salesStore.searchText !== backendQuery || salesStore.isSearching) ? (
+        // None at hand yet: the older invoices the backend holds are still being looked through.
+        <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Searching invoices" />
+        </Stack>
       ) : shown.length > 0 ? (
         <PullToRefresh onRefresh={fetchSales} sx={{ flex: 1, minHeight: 0 }}>
-          <Stack component="ul" aria-label="Invoices" sx={{ m: 0, px: 2, pt: 1, pb: 12, gap: 1.5 }}>
+          <Stack
+            component="ul"
+            aria-label="Invoices"
+            sx={{ m: 0, px: 2, pt: 1, pb: more === null ? 12 : 1, gap: 1.5 }}
+          >
             {shown.map((sale) => (
               <SaleCard
                 key={sale.id}
@@ -74,6 +106,15 @@ export function SalesView() {
               />
             ))}
           </Stack>
+          {more !== null && (
+            <Box sx={{ pb: 12 }}>
+              <EndOfList
+                label="Load older invoices"
+                busy={salesStore.isLoadingMore}
+                onReach={() => void readStore(SalesProvider).fetchMoreSales()}
+              />
+            </Box>
+          )}
         </PullToRefresh>
       ) : (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>

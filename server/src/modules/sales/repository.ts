@@ -1,4 +1,4 @@
-import { sql, type Insertable, type RawBuilder, type Selectable } from 'kysely';
+import { sql, type Insertable, type SqlBool, type RawBuilder, type Selectable } from 'kysely';
 import type { SaleItemsTable, SalesTable } from '../../db/schema.js';
 import { executeShaped, firstRow, planOnce } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
@@ -202,13 +202,34 @@ export async function numberSale(
  * before it commits, so within a day the numbers, not the ids, follow the order in which sales
  * were booked; one day's numbers share their year and width, so they compare as text.
  */
+/** `text` as a LIKE pattern that matches it anywhere, its own wildcards taken as plain characters. */
+function containsPattern(text: string): string {
+  return `%${text.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
+
 export async function listSaleRows(
   db: Tx,
   tenantId: number,
   limit: number,
   after: { day: string; id: number } | null,
+  search: string | null = null,
 ): Promise<SaleRow[]> {
   let query = db.selectFrom('sales').selectAll().where('tenant_id', '=', tenantId);
+  if (search !== null) {
+    const pattern = containsPattern(search);
+    // lower() on both sides: LIKE ignores case on SQLite but not on PostgreSQL.
+    const matching = db
+      .selectFrom('parties')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .where(sql<SqlBool>`lower(name) like ${pattern} escape '\\'`);
+    query = query.where((eb) =>
+      eb.or([
+        sql<SqlBool>`lower(invoice_number) like ${pattern} escape '\\'`,
+        eb('party_id', 'in', matching),
+      ]),
+    );
+  }
   if (after) {
     const afterNumber = db
       .selectFrom('sales')

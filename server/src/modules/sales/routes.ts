@@ -30,6 +30,10 @@ const saleBody = z.object({
   items: z.array(saleLine),
 });
 
+const salesQuery = pageQuery.extend({
+  search: z.string().max(100, 'The search text cannot be longer than 100 characters.').optional(),
+});
+
 const optionalPaise = (rupees: number | undefined) => (rupees === undefined ? undefined : toPaise(rupees));
 
 function saleInputOf(body: z.infer<typeof saleBody>): SaleInput {
@@ -74,7 +78,7 @@ export function salesRoutes(api: Api): Promise<void> {
     return reply.code(answer.statusCode).send(answer.body);
   });
 
-  api.get('/sales', { schema: { querystring: pageQuery, tags: ['sales'] } }, async (request) => {
+  api.get('/sales', { schema: { querystring: salesQuery, tags: ['sales'] } }, async (request) => {
     const { sales, nextCursor } = await listSales(api.deps.handle.db, request.auth.tenantId, request.query);
     return {
       data: sales.map((sale) => saleJson(sale, { withItems: false })),

@@ -1,4 +1,4 @@
-import { beforeAll, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestTenant, describeEachDatabase, type TestTenant } from '../../../test/harness.js';
 import {
   clientGrandTotal,
@@ -594,10 +594,63 @@ describeEachDatabase('GET /sales', (context) => {
     expect(seen).toEqual([...invoiceNumbers].reverse());
   });
 
-  it.each(['limit=0', 'limit=5001', 'limit=abc', 'cursor=bm90LWEtY3Vyc29y'])('refuses %s', async (query) => {
-    const response = await get(`/sales?${query}`);
-    expect(response.statusCode).toBe(422);
+  describe('search', () => {
+    beforeAll(async () => {
+      // Another shop's customer of the same name, whose sale no search of this shop may find.
+      const other = await createTestTenant(context(), 'Other Search Shop');
+      const made = await insertProduct(context().handle, other.tenantId, { name: 'Soap', sellPrice: 10_000 });
+      const theirs = await insertParty(context().handle, other.tenantId, { name: 'Asha Stores' });
+      const items = [clientLine({ ...made, sellPrice: 100, cgstPercent: 9, sgstPercent: 9 }, 1)];
+      const response = await context().app.inject({
+        method: 'POST',
+        url: '/api/sales',
+        headers: other.headers,
+        payload: { party_id: theirs.id, paid_amount: clientGrandTotal(items), items },
+      });
+      expect(response.statusCode).toBe(201);
+    });
+
+    const found = async (query: string) => {
+      const response = await get(`/sales?${query}`);
+      expect(response.statusCode).toBe(200);
+      return response
+        .json<{ data: Array<{ invoice_number: string }> }>()
+        .data.map((sale) => sale.invoice_number);
+    };
+
+    it.each([
+      { search: '000002', indexes: [1] },
+      { search: 'asha', indexes: [3, 1] },
+      { search: 'ASHA sto', indexes: [3, 1] },
+      { search: '  asha  ', indexes: [3, 1] },
+      { search: 'inv/', indexes: [4, 3, 2, 1, 0] },
+      { search: '%', indexes: [] },
+      { search: '_', indexes: [] },
+      { search: 'Rao', indexes: [] },
+    ])('finds "$search" in invoice numbers and customer names', async ({ search, indexes }) => {
+      const wanted = indexes.map((index) => invoiceNumbers[index]);
+      expect(await found(`search=${encodeURIComponent(search)}`)).toEqual(wanted);
+    });
+
+    it('pages the found sales by the cursor', async () => {
+      const first = (await get('/sales?search=asha&limit=1')).json<{
+        data: Array<{ invoice_number: string }>;
+        meta: { next_cursor: string };
+      }>();
+      expect(first.data.map((sale) => sale.invoice_number)).toEqual([invoiceNumbers[3]]);
+      expect(await found(`search=asha&limit=1&cursor=${first.meta.next_cursor}`)).toEqual([
+        invoiceNumbers[1],
+      ]);
+    });
   });
+
+  it.each(['limit=0', 'limit=5001', 'limit=abc', 'cursor=bm90LWEtY3Vyc29y', `search=${'x'.repeat(101)}`])(
+    'refuses %s',
+    async (query) => {
+      const response = await get(`/sales?${query}`);
+      expect(response.statusCode).toBe(422);
+    },
+  );
 
   it('shows one sale with its lines', async () => {
     const list = (await get('/sales')).json<{ data: Array<{ id: number; invoice_number: string }> }>();

@@ -182,14 +182,18 @@ export async function getSale(db: Tx, tenantId: number, id: number): Promise<Sal
   return saleOf(row, party, items.map(saleItemOf));
 }
 
-/** One page of the tenant's sales, newest first, without their lines. */
+/**
+ * One page of the tenant's sales, newest first, without their lines; with `search`, only those
+ * whose invoice number or customer's name holds it, in any case.
+ */
 export async function listSales(
   db: Tx,
   tenantId: number,
-  page: { limit: number; cursor?: string },
+  page: { limit: number; cursor?: string; search?: string },
 ): Promise<{ sales: Sale[]; nextCursor: string | null }> {
   const after = decodeCursor(page.cursor);
-  const fetched = await listSaleRows(db, tenantId, page.limit + 1, after);
+  const search = page.search?.trim() ?? '';
+  const fetched = await listSaleRows(db, tenantId, page.limit + 1, after, search === '' ? null : search);
   const { rows, nextCursor } = pageOf(fetched, page.limit, (row) => row.sale_date);
   const parties = await findPartySummaries(
     db,
