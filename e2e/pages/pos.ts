@@ -10,7 +10,14 @@ export interface SeededProduct {
 export async function seedProduct(
   request: APIRequestContext,
   business: Business,
-  product: { name: string; sell_price: number; gst_half: number; stock_quantity: number },
+  product: {
+    name: string;
+    sell_price: number;
+    gst_half: number;
+    stock_quantity: number;
+    batch_tracked?: boolean;
+    unit_id?: number;
+  },
 ): Promise<SeededProduct> {
   const response = await request.post('/api/products', {
     headers: { Authorization: `Bearer ${business.token}` },
@@ -21,11 +28,24 @@ export async function seedProduct(
       cgst_percent: product.gst_half,
       sgst_percent: product.gst_half,
       stock_quantity: product.stock_quantity,
+      batch_tracked: product.batch_tracked ?? false,
+      unit_id: product.unit_id ?? null,
     },
   });
   expect(response.ok(), `creating ${product.name}: ${response.status()}`).toBe(true);
   const body = (await response.json()) as { data: SeededProduct };
   return body.data;
+}
+
+/** The id of one of the business's units, by name ("Kg" is there from registration). */
+export async function unitId(request: APIRequestContext, business: Business, name: string): Promise<number> {
+  const response = await request.get('/api/units', {
+    headers: { Authorization: `Bearer ${business.token}` },
+  });
+  const units = ((await response.json()) as { data: Array<{ id: number; name: string }> }).data;
+  const unit = units.find((candidate) => candidate.name === name);
+  if (!unit) throw new Error(`The business has no unit ${name}`);
+  return unit.id;
 }
 
 /** Adds a party of the given type to the business through the API, as the party form would. */

@@ -61,6 +61,12 @@ export class CreatePurchasePage {
       await this.page.getByRole('button', { name: `Increase ${name}` }).click();
   }
 
+  /** The batch number and expiry date a batch-kept line asks for. */
+  async nameBatch(name: string, batchNumber: string, expiryDate: string): Promise<void> {
+    await this.page.getByRole('textbox', { name: `Batch number of ${name}` }).fill(batchNumber);
+    await this.page.getByLabel(`Expiry date of ${name}`).fill(expiryDate);
+  }
+
   line(name: string): Locator {
     return this.page
       .getByRole('list', { name: 'Purchase lines' })

@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures.js';
 import { MainLayoutPage } from '../pages/main_layout.js';
-import { PosPage, seedCustomer, seedProduct } from '../pages/pos.js';
+import { PosPage, seedCustomer, seedProduct, unitId } from '../pages/pos.js';
 
 test('a counter sale on credit empties the cart and lowers the stock', async ({
   request,
@@ -43,4 +43,37 @@ test('a counter sale on credit empties the cart and lowers the stock', async ({
   await page.reload();
   await layout.open('Invoices');
   await expect(pos.stockOf('Soap')).toHaveText('Stock: 17');
+});
+
+test('half a kilogram of a product sold by weight is sold and its stock kept in parts', async ({
+  request,
+  business,
+  signedInPage: page,
+}) => {
+  await seedProduct(request, business, {
+    name: 'Sugar',
+    sell_price: 48,
+    gst_half: 2.5,
+    stock_quantity: 2,
+    unit_id: await unitId(request, business, 'Kg'),
+  });
+  await page.reload();
+  const layout = new MainLayoutPage(page);
+  await layout.expectShown();
+  await layout.open('Invoices');
+  const pos = new PosPage(page);
+  await pos.expectShown();
+  await pos.productCard('Sugar').click();
+  await pos.openSheet();
+  const quantity = pos.sheet.getByRole('textbox', { name: 'Quantity of Sugar' });
+  await quantity.fill('0.5');
+  await expect(pos.cartLine('Sugar')).toContainText('₹48.00 x 0.5 = ₹24.00');
+  // ₹24.00 with 2.5 % CGST and 2.5 % SGST.
+  await expect(pos.sheet.getByText('₹25.20')).toBeVisible();
+  await pos.completeButton.click();
+  await expect(page.getByText('Sale created successfully!')).toBeVisible();
+
+  await page.reload();
+  await layout.open('Invoices');
+  await expect(pos.productCard('Sugar').getByText('Stock: 1.5')).toBeVisible();
 });

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../src/quantity.js';
 import type { DatabaseHandle } from '../src/db/connection.js';
 import type { Paise, RateMilli } from '../src/db/schema.js';
 
@@ -13,6 +14,7 @@ export interface ProductFixture {
   sgstRate?: RateMilli;
   stockQuantity?: number;
   isArchived?: boolean;
+  batchTracked?: boolean;
 }
 
 let productCounter = 0;
@@ -26,6 +28,8 @@ export async function insertProduct(
   const name = fixture.name ?? `Product ${productCounter}`;
   const now = new Date().toISOString();
   const sellPrice = fixture.sellPrice ?? 10_000;
+  const buyPrice = fixture.buyPrice ?? 6_000;
+  const stockQuantity = fixture.stockQuantity ?? 100;
   const { id } = await handle.db
     .insertInto('products')
     .values({
@@ -37,13 +41,17 @@ export async function insertProduct(
       code: fixture.code ?? null,
       hsn_code: null,
       image: null,
-      buy_price: fixture.buyPrice ?? 6_000,
+      buy_price: buyPrice,
       sell_price: sellPrice,
       mrp: sellPrice,
       cgst_rate: fixture.cgstRate ?? 9_000,
       sgst_rate: fixture.sgstRate ?? 9_000,
-      stock_quantity: fixture.stockQuantity ?? 100,
-      stock_alert_threshold: 10,
+      stock_quantity: stockQuantity * PER_UNIT,
+      // Valued as if it was bought at the buy price, as a sale then costs it.
+      stock_value: stockQuantity * buyPrice,
+      average_cost: buyPrice,
+      batch_tracked: fixture.batchTracked ? 1 : 0,
+      stock_alert_threshold: 10 * PER_UNIT,
       is_archived: fixture.isArchived ? 1 : 0,
       archived_code: null,
       created_at: now,
@@ -96,7 +104,7 @@ export async function stockOf(handle: DatabaseHandle, productId: number): Promis
     .select('stock_quantity')
     .where('id', '=', productId)
     .executeTakeFirstOrThrow();
-  return row.stock_quantity;
+  return row.stock_quantity / PER_UNIT;
 }
 
 /** Each account's debits minus credits over one journal entry, by account code. */
@@ -152,4 +160,21 @@ export function clientGrandTotal(lines: ReturnType<typeof clientLine>[], discoun
     tax += line.cgst_amount + line.sgst_amount;
   }
   return subtotal + tax - discount;
+}
+
+/** An account's debits minus credits over the whole journal, in paise. */
+export async function accountBalance(
+  handle: DatabaseHandle,
+  tenantId: number,
+  code: string,
+): Promise<number> {
+  const row = await handle.db
+    .selectFrom('journal_lines as l')
+    .innerJoin('accounts as a', 'a.id', 'l.account_id')
+    .select((eb) => [eb.fn.sum<number>('l.debit').as('debit'), eb.fn.sum<number>('l.credit').as('credit')])
+    .where('l.tenant_id', '=', tenantId)
+    .where('a.tenant_id', '=', tenantId)
+    .where('a.code', '=', code)
+    .executeTakeFirstOrThrow();
+  return Number(row.debit ?? 0) - Number(row.credit ?? 0);
 }

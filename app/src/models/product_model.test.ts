@@ -51,8 +51,9 @@ describe('ProductModel.fromJson', () => {
     ['"category": {"id": 3, "name": "Tablets"}', 'categoryName', 'Tablets'],
     ['"category": {"id": 3}', 'categoryName', undefined],
     ['"brand": null', 'brandName', undefined],
-    ['"stock_quantity": -2.7', 'stockQuantity', -2],
-    ['"stock_quantity": "12.9"', 'stockQuantity', 12],
+    ['"stock_quantity": -2.7', 'stockQuantity', -2.7],
+    ['"stock_quantity": "12.9"', 'stockQuantity', 12.9],
+    ['"stock_quantity": 1.0009', 'stockQuantity', 1],
     ['"stock_quantity": "many"', 'stockQuantity', 0],
     ['"code": "8901234"', 'code', '8901234'],
     // Numbers read as their written text would be.

@@ -1,15 +1,23 @@
 import type { JsonObject } from '../platform/json';
 import {
   readDecimal,
+  readFlag,
   readId,
   readIntegerOr,
   readNestedName,
   readObjectList,
+  readOptionalObject,
   readOptionalInteger,
   readOptionalText,
   readStock,
   readText,
 } from './reading_rules';
+
+/** A nested unit that says it is divisible; anything else is sold whole. */
+function unitIsDivisible(map: JsonObject): boolean {
+  const unit = readOptionalObject(map, 'unit');
+  return unit !== undefined && readFlag(unit, 'divisible');
+}
 
 /** Every field of a record, for making one in tests and readers. */
 export type BatchFields = Omit<BatchModel, never>;
@@ -64,6 +72,8 @@ export class ProductModel {
   readonly categoryName: string | undefined;
   readonly brandName: string | undefined;
   readonly unitName: string | undefined;
+  /** Its unit is sold in parts (Kg, Ltr): quantities take up to three decimals. */
+  readonly unitDivisible: boolean;
   readonly buyPrice: number;
   readonly sellPrice: number;
   readonly mrp: number;
@@ -72,6 +82,8 @@ export class ProductModel {
   readonly cgstPercent: number;
   readonly sgstPercent: number;
   readonly image: string | undefined;
+  /** Bought in batches with expiry dates and sold earliest expiry first. */
+  readonly batchTracked: boolean;
   readonly batches: readonly BatchModel[];
 
   constructor(fields: ProductFields) {
@@ -85,6 +97,7 @@ export class ProductModel {
     this.categoryName = fields.categoryName;
     this.brandName = fields.brandName;
     this.unitName = fields.unitName;
+    this.unitDivisible = fields.unitDivisible;
     this.buyPrice = fields.buyPrice;
     this.sellPrice = fields.sellPrice;
     this.mrp = fields.mrp;
@@ -93,6 +106,7 @@ export class ProductModel {
     this.cgstPercent = fields.cgstPercent;
     this.sgstPercent = fields.sgstPercent;
     this.image = fields.image;
+    this.batchTracked = fields.batchTracked;
     this.batches = fields.batches;
   }
 
@@ -111,6 +125,7 @@ export class ProductModel {
       categoryName: readNestedName(map, 'category'),
       brandName: readNestedName(map, 'brand'),
       unitName: readNestedName(map, 'unit'),
+      unitDivisible: unitIsDivisible(map),
       buyPrice: readDecimal(map, 'buy_price'),
       sellPrice: readDecimal(map, 'sell_price'),
       mrp: readDecimal(map, 'mrp'),
@@ -119,6 +134,7 @@ export class ProductModel {
       cgstPercent: readDecimal(map, 'cgst_percent'),
       sgstPercent: readDecimal(map, 'sgst_percent'),
       image: readOptionalText(map, 'image'),
+      batchTracked: readFlag(map, 'batch_tracked'),
       batches,
     });
   }

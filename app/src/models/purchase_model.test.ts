@@ -87,9 +87,10 @@ describe('PurchaseItemModel.fromJson', () => {
   });
 
   it.each([
-    ['the text 2.9', '"2.9"', 2],
+    ['the text 2.9', '"2.9"', 2.9],
     ['the text abc', '"abc"', 1],
-    ['-2.5', '-2.5', -2],
+    ['-2.5', '-2.5', -2.5],
+    ['a part finer than a thousandth', '0.2509', 0.25],
     ['nothing', 'null', 1],
   ])('reads a quantity given as %s', (_, value, quantity) => {
     expect(readLine(`{"quantity": ${value}}`).quantity).toBe(quantity);

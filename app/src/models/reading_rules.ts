@@ -59,6 +59,11 @@ export function readId(map: JsonObject, key: string): number {
 }
 
 /** The optional text rule: missing gives undefined; a string is kept; anything else fails. */
+/** True only for a JSON true; anything else, or nothing, is false. */
+export function readFlag(map: JsonObject, key: string): boolean {
+  return map.get(key) === true;
+}
+
 export function readOptionalText(map: JsonObject, key: string): string | undefined {
   const value = present(map, key);
   if (value === undefined) return undefined;
@@ -115,24 +120,32 @@ export function readDecimal(map: JsonObject, key: string): number {
   return parsed !== undefined && Number.isFinite(parsed) ? parsed : 0;
 }
 
-/** The stock rule: the decimal rule cut toward zero; a value that is not finite fails. */
+/**
+ * Quantities come in thousandths of a unit at most (0.25 kg): a finer part is cut toward zero.
+ * The small allowance keeps 2.675, stored as 2.67499…, at its written three decimals.
+ */
+function toThousandths(value: number): number {
+  return Math.trunc(value * 1000 + Math.sign(value) * 1e-6) / 1000 + 0;
+}
+
+/** The stock rule: the decimal rule cut toward zero at three decimals; a value that is not finite fails. */
 export function readStock(map: JsonObject, key: string): number {
   const value = present(map, key);
   if (value === undefined) return 0;
   const parsed = value instanceof JsonNumber ? numberOf(value) : (parseDecimal(valueText(value)) ?? 0);
   if (!Number.isFinite(parsed)) throw new RecordReadError(`"${key}" is not a finite number`);
-  return Math.trunc(parsed) + 0;
+  return toThousandths(parsed);
 }
 
 /**
- * The quantity rule: the decimal rule cut toward zero, but 1 when missing or not a finite
- * number: a line always stands for at least one unit.
+ * The quantity rule: the decimal rule cut toward zero at three decimals, but 1 when missing or
+ * not a finite number: a line always stands for some of a unit.
  */
 export function readQuantity(map: JsonObject, key: string): number {
   const value = present(map, key);
   if (value === undefined) return 1;
   const parsed = parseDecimal(valueText(value));
-  return parsed !== undefined && Number.isFinite(parsed) ? Math.trunc(parsed) + 0 : 1;
+  return parsed !== undefined && Number.isFinite(parsed) ? toThousandths(parsed) : 1;
 }
 
 /** An integer with a fallback for anything that is not an integer literal (5.0 included). */

@@ -57,6 +57,19 @@ describe('SaleModel.fromJson', () => {
     expect(read(`{"id": 1, "grand_total": ${value}}`).grandTotal).toBe(total);
   });
 
+  it('reads the batches a line drew, in order, and none when the key is missing', () => {
+    const line = readLine(
+      '{"product_name": "Dolo 650", "quantity": 5, "batches": [' +
+        '{"batch_number": "D1", "expiry_date": "2027-01-31", "quantity": 3},' +
+        '{"batch_number": "D2", "expiry_date": null, "quantity": 2}]}',
+    );
+    expect(line.batches).toEqual([
+      { batchNumber: 'D1', expiryDate: '2027-01-31', quantity: 3 },
+      { batchNumber: 'D2', expiryDate: undefined, quantity: 2 },
+    ]);
+    expect(readLine('{"product_name": "Soap", "quantity": 1}').batches).toEqual([]);
+  });
+
   it('reads "items" given as an object as no lines', () => {
     expect(read('{"id": 1, "items": {"product_name": "Soap"}}').items).toEqual([]);
   });
@@ -73,9 +86,11 @@ describe('SaleModel.fromJson', () => {
 
 describe('SaleItemModel.fromJson', () => {
   it.each([
-    ['the text 2.5', '"2.5"', 2],
-    ['2.9', '2.9', 2],
-    ['-2.9', '-2.9', -2],
+    ['the text 2.5', '"2.5"', 2.5],
+    ['2.9', '2.9', 2.9],
+    ['-2.9', '-2.9', -2.9],
+    ['2.675, three decimals as written', '2.675', 2.675],
+    ['0.2509, cut at the thousandth', '0.2509', 0.25],
     ['missing', undefined, 1],
     ['the text abc', '"abc"', 1],
     ['null', 'null', 1],

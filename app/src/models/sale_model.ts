@@ -6,9 +6,25 @@ import {
   readLineProductName,
   readObjectList,
   readOptionalObject,
+  readOptionalText,
   readQuantity,
   readText,
 } from './reading_rules';
+
+/** Units of a sale line drawn from one batch; the expiry stays the backend's text. */
+export interface SaleItemBatch {
+  readonly batchNumber: string;
+  readonly expiryDate: string | undefined;
+  readonly quantity: number;
+}
+
+function saleItemBatchOf(object: JsonObject): SaleItemBatch {
+  return {
+    batchNumber: readText(object, 'batch_number', ''),
+    expiryDate: readOptionalText(object, 'expiry_date'),
+    quantity: readQuantity(object, 'quantity'),
+  };
+}
 
 /** One line of a sale, as the backend reports it. */
 export class SaleItemModel {
@@ -18,6 +34,7 @@ export class SaleItemModel {
     readonly unitPrice: number,
     readonly subtotal: number,
     readonly totalAmount: number,
+    readonly batches: readonly SaleItemBatch[] = [],
   ) {}
 
   static fromJson(object: JsonObject): SaleItemModel {
@@ -27,6 +44,7 @@ export class SaleItemModel {
       readDecimal(object, 'unit_price'),
       readDecimal(object, 'subtotal'),
       readDecimal(object, 'total_amount'),
+      readObjectList(object, 'batches', saleItemBatchOf),
     );
   }
 }

@@ -108,6 +108,18 @@ export class PosProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A typed quantity of a line (0.250 kg); nothing, or less, takes the line out. */
+  setQuantity(productId: number, quantity: number): void {
+    const index = this.cart.findIndex((line) => line.product.id === productId);
+    if (index < 0 || !Number.isFinite(quantity)) return;
+    this.cart =
+      quantity <= 0
+        ? this.cart.filter((_, at) => at !== index)
+        : this.cart.map((line, at) => (at === index ? line.withQuantity(quantity) : line));
+    this.paidAmount = this.grandTotal;
+    this.notifyListeners();
+  }
+
   setPaymentMethod(method: string): void {
     this.paymentMethod = method;
     this.notifyListeners();
@@ -151,7 +163,7 @@ export class PosProvider extends ChangeNotifier {
       payment_method: this.paymentMethod,
       items: this.cart.map((line) => ({
         product_id: int(line.product.id),
-        quantity: int(line.quantity),
+        quantity: line.product.unitDivisible ? real(line.quantity) : int(line.quantity),
         unit_price: real(line.unitPrice),
         discount_amount: real(0),
         cgst_amount: real(line.cgstAmount),

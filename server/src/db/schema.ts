@@ -16,6 +16,8 @@ export interface TenantsTable {
   logo: string | null;
   settings: string | null;
   credit_days: Generated<number>;
+  /** Whether a sale may take a product's stock below zero. */
+  allow_negative_stock: Generated<Flag>;
   created_at: string;
 }
 
@@ -91,6 +93,11 @@ export interface NamedTable {
   created_at: string;
 }
 
+export interface UnitsTable extends NamedTable {
+  /** Sold in parts: quantities of its products are kept in thousandths. */
+  divisible: Generated<Flag>;
+}
+
 export interface ProductsTable {
   id: Generated<number>;
   tenant_id: number;
@@ -108,6 +115,12 @@ export interface ProductsTable {
   sgst_rate: RateMilli;
   stock_quantity: number;
   stock_alert_threshold: number;
+  /** Bought into batches with expiry dates and sold from them earliest expiry first. */
+  batch_tracked: Generated<Flag>;
+  /** What the stock cost in all, at moving-average cost; the Inventory account is its sum. */
+  stock_value: Generated<Paise>;
+  /** The average a unit cost when last bought; a sale beyond the stock is costed at it. */
+  average_cost: Generated<Paise>;
   is_archived: Flag;
   /** The code an archived product carried; `code` is cleared so the code can be used again. */
   archived_code: string | null;
@@ -194,6 +207,17 @@ export interface SaleItemsTable {
   unit_cost: Paise;
 }
 
+/** What a sale line drew from each batch. */
+export interface SaleItemBatchesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  sale_item_id: number;
+  batch_id: number;
+  batch_number: string;
+  expiry_date: string | null;
+  quantity: number;
+}
+
 export interface PurchasesTable {
   id: Generated<number>;
   tenant_id: number;
@@ -230,7 +254,7 @@ export interface StockMovementsTable {
   tenant_id: number;
   product_id: number;
   batch_id: number | null;
-  /** "opening", "adjustment", "sale" or "purchase". */
+  /** "opening", "adjustment", "sale", "purchase" or "write_off". */
   kind: string;
   /** Signed: negative leaves the shop. */
   quantity: number;
@@ -331,13 +355,14 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   categories: NamedTable;
   brands: NamedTable;
-  units: NamedTable;
+  units: UnitsTable;
   products: ProductsTable;
   batches: BatchesTable;
   parties: PartiesTable;
   invoice_series: InvoiceSeriesTable;
   sales: SalesTable;
   sale_items: SaleItemsTable;
+  sale_item_batches: SaleItemBatchesTable;
   purchases: PurchasesTable;
   purchase_items: PurchaseItemsTable;
   stock_movements: StockMovementsTable;

@@ -20,6 +20,7 @@ export const AccountCode = {
   costOfGoodsSold: '5000',
   generalExpense: '5100',
   stockAdjustment: '5200',
+  stockWriteOff: '5050',
 } as const;
 
 export const STANDARD_ACCOUNTS: ReadonlyArray<{
@@ -31,7 +32,7 @@ export const STANDARD_ACCOUNTS: ReadonlyArray<{
   { code: '1000', name: 'Cash in Hand', type: 'Asset', description: 'Cash at the counter' },
   { code: '1010', name: 'Bank', type: 'Asset', description: 'Card and online receipts' },
   { code: '1100', name: 'Accounts Receivable', type: 'Asset', description: 'What customers owe' },
-  { code: '1200', name: 'Inventory', type: 'Asset', description: 'Stock at buy price' },
+  { code: '1200', name: 'Inventory', type: 'Asset', description: 'Stock at average cost' },
   { code: '1300', name: 'Input CGST', type: 'Asset', description: 'CGST paid on purchases' },
   { code: '1310', name: 'Input SGST', type: 'Asset', description: 'SGST paid on purchases' },
   { code: '2000', name: 'Accounts Payable', type: 'Liability', description: 'What the shop owes suppliers' },
@@ -42,6 +43,7 @@ export const STANDARD_ACCOUNTS: ReadonlyArray<{
   { code: '4000', name: 'Sales', type: 'Income', description: 'Sales net of discounts' },
   { code: '4100', name: 'Other Income', type: 'Income', description: 'Income besides sales' },
   { code: '5000', name: 'Cost of Goods Sold', type: 'Expense', description: 'Buy price of goods sold' },
+  { code: '5050', name: 'Stock Write-off', type: 'Expense', description: 'Stock of archived products' },
   { code: '5100', name: 'General Expense', type: 'Expense', description: 'Expenses without a category' },
   { code: '5200', name: 'Stock Adjustment', type: 'Expense', description: 'Stock corrections' },
 ];

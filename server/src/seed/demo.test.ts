@@ -1,9 +1,13 @@
+import { paiseOf } from '../quantity.js';
 import { beforeAll, expect, it } from 'vitest';
 import { describeEachDatabase, TEST_PASSWORD_HASH_COST } from '../../test/harness.js';
 import { financialYearOf } from '../ledger/financial_year.js';
 import { trialBalance } from '../ledger/statements.js';
 import { gstinIsValid } from '../modules/parties/gstin.js';
 import { addDays } from '../modules/reports/period.js';
+import { dashboardAlerts, EXPIRING_SOON_DAYS } from '../modules/dashboard/dashboard_service.js';
+import { expiryReportJson } from '../modules/reports/report_json.js';
+import { expiryReport } from '../modules/reports/reports_service.js';
 import { countLowStock } from '../modules/reports/stock_queries.js';
 import { DemoRefusedError, seedDemoShop, type DemoOptions, type DemoSummary } from './demo_shop.js';
 
@@ -167,6 +171,79 @@ describeEachDatabase('the demo shop', (context) => {
     const expiries = batches.flatMap((batch) => (batch.expiry_date === null ? [] : [batch.expiry_date]));
     expect(expiries.some((day) => day < summary.lastDay)).toBe(true);
     expect(expiries.some((day) => day >= summary.lastDay && day <= addDays(summary.lastDay, 30))).toBe(true);
+  });
+
+  it('reports the expiry of the batch stock its purchases and sales really left', async () => {
+    const { db } = context().handle;
+    const tenantId = summary.tenantId;
+    // Every document in the order it was booked, replayed here on batches of our own.
+    const bought = await db
+      .selectFrom('purchase_items as i')
+      .innerJoin('purchases as p', 'p.id', 'i.purchase_id')
+      .innerJoin('batches as b', 'b.id', 'i.batch_id')
+      .select(['p.id', 'i.product_id', 'i.quantity', 'i.unit_price', 'b.batch_number', 'b.expiry_date'])
+      .where('p.tenant_id', '=', tenantId)
+      .execute();
+    const sold = await db
+      .selectFrom('sale_items as i')
+      .innerJoin('sales as s', 's.id', 'i.sale_id')
+      .select(['s.id', 's.sale_date', 'i.product_id', 'i.quantity'])
+      .where('s.tenant_id', '=', tenantId)
+      .execute();
+    const order = await db
+      .selectFrom('journal_entries')
+      .select(['id', 'source_type', 'source_id'])
+      .where('tenant_id', '=', tenantId)
+      .where('source_type', 'in', ['purchase', 'sale'])
+      .orderBy('id')
+      .execute();
+    type Lot = { key: string; expiry: string; left: number; cost: number };
+    const lots = new Map<number, Lot[]>();
+    for (const entry of order) {
+      if (entry.source_type === 'purchase') {
+        for (const line of bought.filter((item) => item.id === entry.source_id)) {
+          const own = lots.get(line.product_id) ?? [];
+          const key = line.batch_number;
+          const lot = own.find((candidate) => candidate.key === key);
+          if (lot) lot.left += line.quantity;
+          else
+            own.push({
+              key,
+              expiry: line.expiry_date ?? '9999-12-31',
+              left: line.quantity,
+              cost: line.unit_price,
+            });
+          lots.set(line.product_id, own);
+        }
+      } else {
+        for (const line of sold.filter((item) => item.id === entry.source_id)) {
+          let wanted = line.quantity;
+          const fit = (lots.get(line.product_id) ?? [])
+            .filter((lot) => lot.left > 0 && lot.expiry >= line.sale_date)
+            .sort((a, b) => a.expiry.localeCompare(b.expiry));
+          for (const lot of fit) {
+            const taken = Math.min(lot.left, wanted);
+            lot.left -= taken;
+            wanted -= taken;
+          }
+        }
+      }
+    }
+    const today = summary.lastDay;
+    const left = [...lots.values()].flat().filter((lot) => lot.left > 0);
+    const expired = left.filter((lot) => lot.expiry < today);
+    const within = (days: number) =>
+      left.filter((lot) => lot.expiry >= today && lot.expiry <= addDays(today, days)).length;
+    expect(expired.length).toBeGreaterThan(0);
+    expect(expiryReportJson(today, await expiryReport(db, tenantId, today))).toEqual({
+      expired_batches: expired.length,
+      expiring_in_30_days: within(30),
+      expiring_in_90_days: within(90),
+      // Quantities in thousandths at prices per unit, in paise.
+      expired_stock_value: paiseOf(expired.reduce((sum, lot) => sum + lot.left * lot.cost, 0)) / 100,
+      as_of: today,
+    });
+    expect((await dashboardAlerts(db, tenantId, today)).expiringSoonCount).toBe(within(EXPIRING_SOON_DAYS));
   });
 
   it('sells for cash, card and online, on credit and part-paid', async () => {

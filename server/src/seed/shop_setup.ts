@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../quantity.js';
 import type { Paise, RateMilli } from '../db/schema.js';
 import type { Tx } from '../db/transaction.js';
 import { createBusiness } from '../modules/auth/business_repository.js';
@@ -20,6 +21,8 @@ export interface Shelf {
   buyPrice: Paise;
   halfRate: RateMilli;
   stock: number;
+  /** What each batch still holds, for a product kept in batches. */
+  batches: Array<{ expiryDate: string; quantity: number }>;
   /** Ordered back up to this many units. */
   par: number;
   /** Reordered once the stock is at or below this. */
@@ -162,10 +165,11 @@ export async function setUpShop(
           buyPrice,
           sellPrice,
           mrp: item.mrp * 100,
-          stockQuantity: item.opening,
-          stockAlertThreshold: item.stockAlertThreshold,
+          stockQuantity: item.opening * PER_UNIT,
+          stockAlertThreshold: item.stockAlertThreshold * PER_UNIT,
           cgstRate: halfRate,
           sgstRate: halfRate,
+          batchTracked: item.shelfLifeDays !== undefined,
         },
         now,
       );
@@ -177,6 +181,7 @@ export async function setUpShop(
         buyPrice,
         halfRate,
         stock: item.opening,
+        batches: [],
         ...(item.runsLow
           ? { par: Math.max(1, item.stockAlertThreshold - 1), reorderAt: 0 }
           : {

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../quantity.js';
 import type { DatabaseHandle } from '../db/connection.js';
 import type { Paise } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
@@ -88,7 +89,7 @@ export class Trader {
         this.handle,
         this.shop.tenantId,
         this.shop.userId,
-        { partyId: supplierId, items, paidAmount: 0, purchaseDate: day },
+        { partyId: supplierId, items: inThousandths(items), paidAmount: 0, purchaseDate: day },
         moment,
       );
       made += 1;
@@ -108,12 +109,13 @@ export class Trader {
     );
     const bySupplier = new Map<number, PurchaseLineInput[]>();
     for (const shelf of this.shop.shelves) {
-      if (!delivering.has(shelf.supplierId) || shelf.stock > shelf.reorderAt) continue;
+      const onSale = sellable(shelf, day);
+      if (!delivering.has(shelf.supplierId) || onSale > shelf.reorderAt) continue;
       const life = shelf.item.shelfLifeDays;
       this.addLine(
         bySupplier,
         shelf,
-        shelf.par - shelf.stock,
+        shelf.par - onSale,
         day,
         life === undefined ? null : addDays(day, life),
       );
@@ -127,7 +129,7 @@ export class Trader {
         this.handle,
         this.shop.tenantId,
         this.shop.userId,
-        { partyId: supplierId, items, paidAmount: paid, purchaseDate: day },
+        { partyId: supplierId, items: inThousandths(items), paidAmount: paid, purchaseDate: day },
         moment,
       );
       this.cash -= paid;
@@ -145,6 +147,7 @@ export class Trader {
     const items = this.basket(
       trade || kind === 'partial' ? this.random.int(3, 6) : this.random.int(1, 4),
       trade,
+      day,
     );
     if (items.length === 0) return false;
 
@@ -176,7 +179,7 @@ export class Trader {
       this.shop.userId,
       {
         partyId: customer?.id ?? null,
-        items,
+        items: inThousandths(items),
         discountTotal,
         paidAmount,
         paymentMethod,
@@ -184,7 +187,7 @@ export class Trader {
       },
       moment,
     );
-    for (const line of items) this.shelfOf(line.productId).stock -= line.quantity;
+    for (const line of items) take(this.shelfOf(line.productId), line.quantity, day);
     if (paymentMethod === 'cash') this.cash += paidAmount;
     return true;
   }
@@ -289,6 +292,7 @@ export class Trader {
     });
     bySupplier.set(shelf.supplierId, lines);
     shelf.stock += quantity;
+    if (expiryDate !== null) shelf.batches.push({ expiryDate, quantity });
   }
 
   private pickCustomer(onAccount: boolean): ShopParty {
@@ -298,17 +302,18 @@ export class Trader {
   }
 
   /** Up to `lines` different products that are on the shelf, the popular ones most often. */
-  private basket(lines: number, trade: boolean): SaleLineInput[] {
+  private basket(lines: number, trade: boolean, day: string): SaleLineInput[] {
     const items: SaleLineInput[] = [];
     const chosen = new Set<number>();
     for (let attempt = 0; attempt < lines * 4 && items.length < lines; attempt += 1) {
       const shelf = this.pickByPopularity();
-      if (shelf.stock < 1 || chosen.has(shelf.productId)) continue;
+      const onSale = sellable(shelf, day);
+      if (onSale < 1 || chosen.has(shelf.productId)) continue;
       chosen.add(shelf.productId);
       const wanted = trade ? this.random.int(2, 6) : this.random.chance(0.7) ? 1 : this.random.int(2, 3);
       items.push({
         productId: shelf.productId,
-        quantity: Math.min(wanted, shelf.stock),
+        quantity: Math.min(wanted, onSale),
         unitPrice: shelf.sellPrice,
       });
     }
@@ -331,4 +336,29 @@ export class Trader {
     if (!shelf) throw new Error(`No shelf for product ${productId}`);
     return shelf;
   }
+}
+
+/** What the counter may sell on `day`: a batch-kept product's batches that have not expired. */
+function sellable(shelf: Shelf, day: string): number {
+  if (shelf.item.shelfLifeDays === undefined) return shelf.stock;
+  return shelf.batches.reduce((sum, batch) => sum + (batch.expiryDate >= day ? batch.quantity : 0), 0);
+}
+
+/** A sale's units leave the shelf as the counter draws them: earliest expiry first, none expired. */
+function take(shelf: Shelf, quantity: number, day: string): void {
+  shelf.stock -= quantity;
+  let left = quantity;
+  const fit = shelf.batches
+    .filter((batch) => batch.expiryDate >= day && batch.quantity > 0)
+    .sort((a, b) => (a.expiryDate < b.expiryDate ? -1 : a.expiryDate > b.expiryDate ? 1 : 0));
+  for (const batch of fit) {
+    const taken = Math.min(batch.quantity, left);
+    batch.quantity -= taken;
+    left -= taken;
+  }
+}
+
+/** The shop counts whole units; the services take thousandths. */
+function inThousandths<Line extends { quantity: number }>(lines: Line[]): Line[] {
+  return lines.map((line) => ({ ...line, quantity: line.quantity * PER_UNIT }));
 }

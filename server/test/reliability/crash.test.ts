@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../src/quantity.js';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -235,7 +236,7 @@ describe('crash safety [sqlite]', () => {
           `select p.id from products p
            where p.stock_quantity <> ? - coalesce((select sum(i.quantity) from sale_items i where i.product_id = p.id), 0)`,
         )
-        .all(opening);
+        .all(opening * PER_UNIT);
       db.close();
       const secret = token.split('|')[1] ?? token;
       const leaked = [password, secret].filter((text) => server.output.includes(text)).length;

@@ -74,7 +74,7 @@ async function stockBusiness(context: TestContext, label: string, amounts: strin
   });
   await post(context, tenant, '/api/purchases', {
     party_id,
-    items: [{ product_id, quantity: 2, unit_price: Number(purchase), batch_number: `${label}-batch` }],
+    items: [{ product_id, quantity: 2, unit_price: Number(purchase) }],
   });
   await post(context, tenant, '/api/quick-expense', { amount: Number(expense), description: `${label} tea` });
   await post(context, tenant, '/api/payments', {

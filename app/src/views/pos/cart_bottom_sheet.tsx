@@ -160,6 +160,7 @@ function CartSheetContent({ open, onClose }: Props) {
                 key={line.product.id}
                 line={line}
                 onStep={(step) => pos.updateQuantity(line.product.id, step)}
+                onSetQuantity={(quantity) => pos.setQuantity(line.product.id, quantity)}
               />
             ))}
           </Stack>

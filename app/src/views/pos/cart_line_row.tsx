@@ -1,8 +1,11 @@
+import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
+import { dayText, sellableStock } from '../../models/batch_stock';
 import { formatMoney } from '../../platform/format';
 import { fromPaise } from '../../platform/paise';
 import type { CartItem } from '../../providers/pos_provider';
@@ -12,13 +15,58 @@ import { useNumberFormat } from '../../platform/number_format';
 interface Props {
   line: CartItem;
   onStep: (step: number) => void;
+  /** A quantity typed for a product sold in parts. */
+  onSetQuantity: (quantity: number) => void;
+}
+
+/** A typed quantity with at most three decimals, above 0; anything else is not taken yet. */
+function typedQuantity(text: string): number | undefined {
+  if (!/^\d*(\.\d{0,3})?$/.test(text.trim())) return undefined;
+  const value = Number(text.trim());
+  return Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+/** The quantity box of a line sold in parts; it keeps what is typed until it reads as a quantity. */
+function QuantityField({
+  name,
+  quantity,
+  onSet,
+}: {
+  name: string;
+  quantity: number;
+  onSet: (quantity: number) => void;
+}) {
+  const [text, setText] = useState(String(quantity));
+  const [shown, setShown] = useState(quantity);
+  if (shown !== quantity) {
+    // The buttons changed the quantity: the box follows them.
+    setShown(quantity);
+    setText(String(quantity));
+  }
+  return (
+    <TextField
+      value={text}
+      size="small"
+      onChange={(event) => {
+        setText(event.target.value);
+        const typed = typedQuantity(event.target.value);
+        if (typed !== undefined) {
+          setShown(typed);
+          onSet(typed);
+        }
+      }}
+      slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `Quantity of ${name}` } }}
+      sx={{ width: 76 }}
+    />
+  );
 }
 
 /** One cart line with its quantity buttons; they stay usable while a checkout is under way. */
-export function CartLineRow({ line, onStep }: Props) {
+export function CartLineRow({ line, onStep, onSetQuantity }: Props) {
   // Amounts are drawn again when the number format changes.
   useNumberFormat();
   const name = line.product.name;
+  const inStock = sellableStock(line.product, dayText(new Date()));
   return (
     <Stack component="li" direction="row" sx={{ alignItems: 'center', gap: 1, py: 1 }}>
       <Stack sx={{ flex: 1, minWidth: 0 }}>
@@ -28,11 +76,20 @@ export function CartLineRow({ line, onStep }: Props) {
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {`${formatMoney(line.unitPrice)} x ${line.quantity} = ${formatMoney(fromPaise(line.amountPaise))}`}
         </Typography>
+        {line.quantity > inStock && (
+          <Typography variant="body2" sx={{ color: '#F97316', fontWeight: 700 }}>
+            {`Only ${Math.max(inStock, 0)} in stock`}
+          </Typography>
+        )}
       </Stack>
       <IconButton aria-label={`Decrease ${name}`} onClick={() => onStep(-1)} sx={{ color: '#EF4444' }}>
         <RemoveCircleIcon />
       </IconButton>
-      <Typography sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>{line.quantity}</Typography>
+      {line.product.unitDivisible ? (
+        <QuantityField name={name} quantity={line.quantity} onSet={onSetQuantity} />
+      ) : (
+        <Typography sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>{line.quantity}</Typography>
+      )}
       <IconButton aria-label={`Increase ${name}`} onClick={() => onStep(1)} sx={{ color: ACCENT }}>
         <AddCircleIcon />
       </IconButton>

@@ -171,6 +171,25 @@ describe('PosView cart', () => {
     expect(screen.getByText('120 items in checkout cart')).toBeInTheDocument();
   });
 
+  it('says how much is in stock under a line whose quantity passes it, and only there', async () => {
+    const user = userEvent.setup();
+    await showPos([
+      { id: 1, name: 'Soap', sell_price: 100, stock_quantity: 3 },
+      { id: 2, name: 'Rice', sell_price: 50, stock_quantity: 40 },
+    ]);
+    for (let tap = 0; tap < 3; tap += 1) await user.click(soapCard());
+    await user.click(screen.getByRole('button', { name: /Rice/ }));
+    await user.click(screen.getByRole('button', { name: 'Checkout Cart' }));
+    const sheet = await screen.findByRole('presentation');
+    expect(within(sheet).queryByText(/in stock$/)).toBeNull();
+    await user.click(within(sheet).getByRole('button', { name: 'Increase Soap' }));
+    expect(
+      within(sheet)
+        .getAllByText(/in stock$/)
+        .map((line) => line.textContent),
+    ).toEqual(['Only 3 in stock']);
+  });
+
   it('closes an open customer menu, then the sheet, on the back action, keeping the cart', async () => {
     const user = userEvent.setup();
     await showPos();
@@ -232,6 +251,44 @@ describe('PosView cart', () => {
     expect(body.get('party_id')).toEqual({ value: 5, isInteger: true });
     expect(body.get('paid_amount')).toEqual({ value: 0, isInteger: false });
     expect(body.get('payment_method')).toBe('credit');
+  });
+
+  it('lets the quantity of a product sold by the kilogram be typed, and sends it with its tax', async () => {
+    const user = userEvent.setup();
+    server.on('POST', '/sales', {
+      status: 201,
+      body: { message: 'Sale created successfully', data: { id: 1 } },
+    });
+    await showPos([
+      {
+        id: 4,
+        name: 'Sugar',
+        sell_price: 48,
+        cgst_percent: 2.5,
+        sgst_percent: 2.5,
+        stock_quantity: 2.5,
+        unit: { id: 9, name: 'Kg', divisible: true },
+      },
+    ]);
+    // A tap still adds a whole kilogram.
+    await user.click(screen.getByRole('button', { name: /Sugar/ }));
+    await user.click(screen.getByRole('button', { name: 'Checkout Cart' }));
+    const sheet = await screen.findByRole('presentation');
+    const quantity = within(sheet).getByRole('textbox', { name: 'Quantity of Sugar' });
+    expect(quantity).toHaveValue('1');
+    await user.clear(quantity);
+    await user.type(quantity, '0.250');
+    expect(within(sheet).getByText('₹48.00 x 0.25 = ₹12.00')).toBeInTheDocument();
+    expect(within(sheet).getByText('₹12.60')).toBeInTheDocument();
+    await user.click(within(sheet).getByRole('button', { name: 'Increase Sugar' }));
+    expect(quantity).toHaveValue('1.25');
+    await user.click(within(sheet).getByRole('button', { name: 'Decrease Sugar' }));
+    await user.click(within(sheet).getByRole('button', { name: 'Complete Transaction' }));
+    await waitFor(() => expect(messageBar()).toHaveTextContent('Sale created successfully!'));
+    const post = server.requests.find((request) => request.method === 'POST');
+    const line = ((parseJson(post?.body ?? '') as JsonObject).get('items') as JsonObject[])[0];
+    expect(line?.get('quantity')).toEqual({ value: 0.25, isInteger: false });
+    expect(line?.get('cgst_amount')).toEqual({ value: 0.3, isInteger: false });
   });
 
   it('offers to share the invoice of the sale just made, handing its PDF to the share sheet', async () => {

@@ -1,11 +1,13 @@
 import { memo, type CSSProperties } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
+import { dayText, expirySoon } from '../../models/batch_stock';
 import type { ProductModel } from '../../models/product_model';
 import { formatMoney } from '../../platform/format';
 import { ACCENT } from '../../providers/app_themes';
 import { useNumberFormat } from '../../platform/number_format';
 
 const LOW_STOCK = '#FF5252';
+const EXPIRY_ORANGE = '#F97316';
 /** The plus mark's shape, drawn without an icon component. */
 const PLUS_PATH = 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z';
 
@@ -72,6 +74,7 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: Props) 
   useNumberFormat();
   const theme = useTheme();
   const stockColor = product.stockQuantity <= product.stockAlertThreshold ? LOW_STOCK : ACCENT;
+  const expiry = expirySoon(product, dayText(new Date()));
   return (
     <button type="button" onClick={() => onTap(product)} style={cardStyle(theme)}>
       <span style={ROW}>
@@ -88,18 +91,24 @@ export const ProductCard = memo(function ProductCard({ product, onTap }: Props) 
         >
           Stock: {product.stockQuantity}
         </span>
-        {product.code !== undefined && (
-          <span
-            style={{
-              fontSize: 12,
-              color: theme.palette.text.secondary,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            #{product.code}
+        {expiry !== undefined ? (
+          <span style={{ fontSize: 11, fontWeight: 700, color: EXPIRY_ORANGE, whiteSpace: 'nowrap' }}>
+            Exp {expiry}
           </span>
+        ) : (
+          product.code !== undefined && (
+            <span
+              style={{
+                fontSize: 12,
+                color: theme.palette.text.secondary,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              #{product.code}
+            </span>
+          )
         )}
       </span>
       <span style={NAME}>{product.name}</span>

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readStore } from '../../platform/store_registry';
+import { readStore, registerStore } from '../../platform/store_registry';
+import { PartiesProvider } from '../../providers/parties_provider';
+import { PurchasesProvider } from '../../providers/purchases_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { PushOpener } from '../../test/push_opener';
 import { renderWithApp } from '../../test/render';
@@ -76,6 +78,17 @@ describe('InventoryAlertsView', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Restock' }));
     expect(await screen.findByRole('heading', { name: 'Edit Product' })).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Stock Quantity' })).toHaveValue('2');
+  });
+
+  it('opens the record-purchase screen with the product on a line', async () => {
+    await showAlerts([productJson(1, { name: 'Low', stock_quantity: 2, buy_price: 12.5 })]);
+    registerStore(PartiesProvider, () => new PartiesProvider());
+    registerStore(PurchasesProvider, () => new PurchasesProvider());
+    server.on('GET', '/parties', { body: { data: [] } });
+    await userEvent.click(screen.getByRole('button', { name: 'Record purchase' }));
+    expect(await screen.findByRole('heading', { name: 'New Stock Purchase' })).toBeVisible();
+    expect(within(screen.getByRole('list', { name: 'Purchase lines' })).getByText('Low')).toBeInTheDocument();
+    expect(screen.getByLabelText('Total purchase cost')).toHaveTextContent('₹12.50');
   });
 
   it('goes back to the screen that opened it', async () => {

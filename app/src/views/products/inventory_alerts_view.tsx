@@ -10,6 +10,7 @@ import { useNavigator } from '../../platform/navigator';
 import { useStore } from '../../platform/store_registry';
 import { ProductsProvider } from '../../providers/products_provider';
 import { PageAppBar } from '../page_app_bar';
+import { CreatePurchaseView } from '../purchases/create_purchase_view';
 import { ProductFormView } from './product_form_view';
 import { ACCENT_ORANGE } from './stock_colors';
 import { WindowedList } from './windowed_list';
@@ -17,7 +18,7 @@ import { WindowedList } from './windowed_list';
 const ALERT_RED = '#EF4444';
 const GAUGE_ORANGE = '#F97316';
 /** An alert card with its margin, until drawn and measured. */
-const ALERT_CARD_HEIGHT = 98;
+const ALERT_CARD_HEIGHT = 140;
 
 const productKey = (product: ProductModel) => product.id;
 
@@ -26,7 +27,15 @@ export function stockRatio(product: ProductModel): number {
   return product.stockAlertThreshold > 0 ? product.stockQuantity / product.stockAlertThreshold : 0;
 }
 
-function AlertCard({ product, onRestock }: { product: ProductModel; onRestock: () => void }) {
+function AlertCard({
+  product,
+  onRestock,
+  onRecordPurchase,
+}: {
+  product: ProductModel;
+  onRestock: () => void;
+  onRecordPurchase: () => void;
+}) {
   const ratio = stockRatio(product);
   const filled = Math.min(Math.max(ratio, 0), 1);
   return (
@@ -60,6 +69,11 @@ function AlertCard({ product, onRestock }: { product: ProductModel; onRestock: (
           sx={{ bgcolor: ACCENT_ORANGE, color: '#FFFFFF', py: 0.75, px: 2, fontSize: 13, boxShadow: 'none' }}
         >
           Restock
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+        <Button variant="outlined" onClick={onRecordPurchase} sx={{ py: 0.5, px: 2, fontSize: 13 }}>
+          Record purchase
         </Button>
       </Box>
       <LinearProgress
@@ -110,6 +124,7 @@ export function InventoryAlertsView() {
               <AlertCard
                 product={product}
                 onRestock={() => void navigator.push(<ProductFormView product={product} />)}
+                onRecordPurchase={() => void navigator.push(<CreatePurchaseView product={product} />)}
               />
             )}
           />

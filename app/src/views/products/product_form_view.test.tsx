@@ -43,7 +43,7 @@ describe('ProductFormView in create mode', () => {
     expect(await screen.findByText('Product created!')).toBeInTheDocument();
     expect(sent('POST')[0]?.body).toBe(
       '{"name":"Soap","code":null,"buy_price":20.0,"sell_price":25.0,"mrp":25.0,"stock_quantity":100,' +
-        '"stock_alert_threshold":10,"cgst_percent":0.0,"sgst_percent":0.0,"category_id":null,"brand_id":null,"unit_id":null}',
+        '"batch_tracked":false,"stock_alert_threshold":10,"cgst_percent":0.0,"sgst_percent":0.0,"category_id":null,"brand_id":null,"unit_id":null}',
     );
     // Closed, back on the list, after the list was fetched again.
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Products & Inventory' })).toBeVisible());
@@ -105,7 +105,7 @@ describe('ProductFormView in create mode', () => {
     await screen.findByText('Product created!');
     expect(sent('POST')[0]?.body).toBe(
       '{"name":"Soap","code":null,"buy_price":1000.0,"sell_price":125000.5,"mrp":125000.5,"stock_quantity":1200,' +
-        '"stock_alert_threshold":10,"cgst_percent":2.5,"sgst_percent":0.0,"category_id":null,"brand_id":null,"unit_id":null}',
+        '"batch_tracked":false,"stock_alert_threshold":10,"cgst_percent":2.5,"sgst_percent":0.0,"category_id":null,"brand_id":null,"unit_id":null}',
     );
   });
 
@@ -203,8 +203,21 @@ describe('ProductFormView in edit mode', () => {
     expect(await screen.findByText('Product updated!')).toBeInTheDocument();
     expect(sent('PUT')[0]?.body).toBe(
       '{"name":"Paracetamol 500","code":"PCM-500","buy_price":18.0,"sell_price":27.5,"mrp":30.0,"stock_quantity":40,' +
-        '"stock_alert_threshold":5,"cgst_percent":6.0,"sgst_percent":6.0,"category_id":3,"brand_id":4,"unit_id":5}',
+        '"stock_loaded":40,"batch_tracked":false,"stock_alert_threshold":5,"cgst_percent":6.0,"sgst_percent":6.0,"category_id":3,"brand_id":4,"unit_id":5}',
     );
+  });
+
+  it('sends the stock it loaded beside a new count and stays open on the stock conflict', async () => {
+    await openForm([paracetamol], 'Paracetamol 500');
+    const conflict =
+      'The stock of Paracetamol 500 changed while you were editing (now 37). Check it and save again.';
+    server.on('PUT', '/products/42', { status: 409, body: { message: conflict } });
+    await fillTextboxes({ 'Stock Quantity': '35' });
+    await userEvent.click(screen.getByRole('switch', { name: 'Kept in batches with expiry dates' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Update Product' }));
+    expect(await screen.findByText(conflict)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Edit Product' })).toBeVisible();
+    expect(sent('PUT')[0]?.body).toContain('"stock_quantity":35,"stock_loaded":40,"batch_tracked":true,');
   });
 
   it('deletes nothing when the dialog is cancelled or dismissed', async () => {

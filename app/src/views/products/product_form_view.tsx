@@ -1,5 +1,7 @@
 import { useState } from 'react';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
 import Stack from '@mui/material/Stack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
@@ -94,7 +96,14 @@ function validate(texts: Texts): { errors: Errors; numbers: Record<NumberKey, nu
   return { errors: all, numbers: values };
 }
 
-function productBody(texts: Texts, numbers: Record<NumberKey, number>, product: ProductModel | undefined) {
+function productBody(
+  texts: Texts,
+  numbers: Record<NumberKey, number>,
+  product: ProductModel | undefined,
+  batchTracked: boolean,
+) {
+  // A unit sold in parts keeps parts of its stock (2.5 kg); others count whole units.
+  const stock = (value: number) => (product?.unitDivisible ? real(value) : int(value));
   return {
     name: texts.name.trim(),
     code: trimmedOrNull(texts.code),
@@ -102,7 +111,10 @@ function productBody(texts: Texts, numbers: Record<NumberKey, number>, product: 
     sell_price: real(numbers.sellPrice),
     // A new product has no MRP of its own yet: it sells at most at its sell price.
     mrp: real(decimalOr(texts.mrp, numbers.sellPrice)),
-    stock_quantity: int(numbers.stock),
+    stock_quantity: stock(numbers.stock),
+    // The stock this form started from: the server books a new count only while it stands.
+    ...(product ? { stock_loaded: stock(product.stockQuantity) } : {}),
+    batch_tracked: batchTracked,
     stock_alert_threshold: int(numbers.threshold),
     cgst_percent: real(numbers.cgst),
     sgst_percent: real(numbers.sgst),
@@ -122,13 +134,14 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
   const [confirmDialog, ask] = useConfirmDialog();
   const [scanning, setScanning] = useState(false);
   const editing = product !== undefined;
+  const [batchTracked, setBatchTracked] = useState(product?.batchTracked ?? false);
 
   const _saveProduct = async () => {
     const { errors: found, numbers } = validate(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const store = readStore(ProductsProvider);
-    const body = productBody(texts, numbers, product);
+    const body = productBody(texts, numbers, product, batchTracked);
     await save(() => (product ? store.updateProduct(product.id, body) : store.createProduct(body)), {
       saved: editing ? 'Product updated!' : 'Product created!',
       savedColor: SAVE_GREEN,
@@ -189,6 +202,12 @@ export function ProductFormView({ product }: { product?: ProductModel | undefine
             {...field('threshold')}
           />
         </Stack>
+        <FormControlLabel
+          control={
+            <Switch checked={batchTracked} onChange={(event) => setBatchTracked(event.target.checked)} />
+          }
+          label="Kept in batches with expiry dates"
+        />
         <Stack direction="row" spacing={2}>
           <NumberField kind="percent" label="CGST (%)" error={errors.cgst} {...field('cgst')} />
           <NumberField kind="percent" label="SGST (%)" error={errors.sgst} {...field('sgst')} />

@@ -46,6 +46,28 @@ const total = () => screen.getByLabelText('Total purchase cost').textContent;
 const sentBody = () => server.requests.find((request) => request.method === 'POST')?.body;
 
 describe('CreatePurchaseView', () => {
+  it('asks a batch-kept line for its batch number and expiry date before it sends them', async () => {
+    scriptInventory(server, [soap, productJson(3, { name: 'Dolo 650', buy_price: 20, batch_tracked: true })]);
+    registerStore(PartiesProvider, () => new PartiesProvider());
+    registerStore(PurchasesProvider, () => new PurchasesProvider());
+    server.on('POST', '/purchases', { status: 201, body: { data: { id: 1 } } });
+    const user = await showForm();
+    await choose(user, 'Select product', /^Soap/);
+    expect(screen.queryByRole('group', { name: 'Batch of Soap' })).toBeNull();
+    await choose(user, 'Select product', /^Dolo 650/);
+    await user.click(screen.getByRole('button', { name: 'Record Stock Purchase' }));
+    expect(await screen.findByText('Enter the batch number and expiry date of Dolo 650')).toBeInTheDocument();
+    expect(sentBody()).toBeUndefined();
+    await user.type(screen.getByRole('textbox', { name: 'Batch number of Dolo 650' }), ' DL-24 ');
+    await user.type(screen.getByLabelText('Expiry date of Dolo 650'), '2027-03-31');
+    await user.click(screen.getByRole('button', { name: 'Record Stock Purchase' }));
+    await waitFor(() => expect(sentBody()).toBeDefined());
+    expect(sentBody()).toContain(
+      '{"product_id":3,"quantity":1,"unit_price":20.0,"batch_number":"DL-24","expiry_date":"2027-03-31"}',
+    );
+    expect(sentBody()).toContain('{"product_id":1,"quantity":1,"unit_price":18.0}');
+  });
+
   it('offers suppliers and parties of type both after "Direct Supplier", but no customer', async () => {
     const user = await showForm();
     expect(screen.getByRole('combobox', { name: 'Select Supplier' })).toHaveTextContent('Direct Supplier');

@@ -23,10 +23,13 @@ import { PageAppBar } from '../page_app_bar';
 import { PartySelect } from '../party_select';
 import { ProductPicker } from '../product_picker';
 import { useSaveAndClose } from '../save_and_close';
+import { BatchFields } from './batch_fields';
 import {
+  lineMissingBatch,
   PURCHASE_PAYMENT_METHODS,
   purchaseBody,
   purchaseLineOf,
+  type LineBatches,
   type PurchaseLine,
   type PurchasePaymentMethod,
 } from './purchase_lines';
@@ -35,12 +38,16 @@ const FAILURE_RED = '#EF4444';
 
 const productLabel = (product: ProductModel) => `${product.name} (Buy: ₹${plainDecimal(product.buyPrice)})`;
 
-/** Records a stock-in from a supplier at the products' buy prices; the backend raises the stock. */
-export function CreatePurchaseView() {
+/**
+ * Records a stock-in from a supplier at the products' buy prices; the backend raises the stock.
+ * Opened for a product, the form starts with that product on a line.
+ */
+export function CreatePurchaseView({ product: first }: { product?: ProductModel | undefined } = {}) {
   const productsStore = useStore(ProductsProvider);
   const partiesStore = useStore(PartiesProvider);
   const [supplier, setSupplier] = useState<PartyModel | null>(null);
-  const [lines, setLines] = useState<readonly PurchaseLine[]>([]);
+  const [lines, setLines] = useState<readonly PurchaseLine[]>(() => (first ? [purchaseLineOf(first)] : []));
+  const [batches, setBatches] = useState<LineBatches>({});
   // Null follows the total as lines change; a typed amount stays as typed.
   const [paidText, setPaidText] = useState<string | null>(null);
   const [method, setMethod] = useState<PurchasePaymentMethod>('cash');
@@ -66,6 +73,11 @@ export function CreatePurchaseView() {
       showMessage('Select at least one product', { color: FAILURE_RED });
       return;
     }
+    const unnamed = lineMissingBatch(lines, batches);
+    if (unnamed) {
+      showMessage(`Enter the batch number and expiry date of ${unnamed.name}`, { color: FAILURE_RED });
+      return;
+    }
     // Money rounds to the paisa, as the totals the backend books.
     const reading = readNumberText(shownPaid, 'amount') ?? { error: 'Enter the amount paid now' };
     const paid = 'value' in reading ? reading.value : Number.NaN;
@@ -83,7 +95,7 @@ export function CreatePurchaseView() {
     setPaidError(paidProblem);
     setSupplierError(supplierProblem);
     if (paidProblem !== null || supplierProblem !== null) return;
-    const body = purchaseBody(lines, supplier?.id ?? null, { amount: paid, method });
+    const body = purchaseBody(lines, supplier?.id ?? null, { amount: paid, method }, batches);
     await save(() => readStore(PurchasesProvider).createPurchase(body), {
       saved: 'Purchase recorded successfully! Stock updated.',
       failed: 'Error creating purchase',
@@ -122,6 +134,16 @@ export function CreatePurchaseView() {
             setLines((current) => withQuantitySet(current, index, quantity))
           }
         />
+        {lines
+          .filter((line) => line.batchTracked)
+          .map((line) => (
+            <BatchFields
+              key={line.product_id}
+              productName={line.name}
+              batch={batches[line.product_id] ?? { number: '', expiry: '' }}
+              onChange={(batch) => setBatches((current) => ({ ...current, [line.product_id]: batch }))}
+            />
+          ))}
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Total Purchase Cost:</Typography>
           <Typography aria-label="Total purchase cost" sx={{ fontWeight: 800, fontSize: 22, color: ACCENT }}>

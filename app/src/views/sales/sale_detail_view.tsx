@@ -102,6 +102,11 @@ function SaleDetailBody({ sale, onReceivePayment }: { sale: SaleModel; onReceive
                 <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                   {`${formatMoney(line.unitPrice)} x ${line.quantity}`}
                 </Typography>
+                {line.batches.map((batch) => (
+                  <Typography key={batch.batchNumber} variant="body2" sx={{ color: 'text.secondary' }}>
+                    {`Batch ${batch.batchNumber}${batch.expiryDate ? `, exp ${batch.expiryDate}` : ''}: ${batch.quantity}`}
+                  </Typography>
+                ))}
               </Stack>
               <Typography sx={{ fontWeight: 700 }}>
                 {formatMoney(line.totalAmount > 0 ? line.totalAmount : line.subtotal)}

@@ -7,6 +7,7 @@ import * as productsVersion from './0005_products_version.js';
 import * as hardening from './0006_hardening.js';
 import * as businessProfile from './0007_business_profile.js';
 import * as payments from './0008_payments.js';
+import * as inventoryBatchesCost from './0012_inventory_batches_cost.js';
 
 /** Every migration, in order. A landed migration is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_hardening': hardening,
   '0007_business_profile': businessProfile,
   '0008_payments': payments,
+  '0012_inventory_batches_cost': inventoryBatchesCost,
 };

@@ -1,3 +1,4 @@
+import { amountOf, PER_UNIT } from '../../quantity.js';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { expect, it } from 'vitest';
@@ -5,13 +6,16 @@ import { createTestTenant, describeEachDatabase, dialects, type TestContext } fr
 import { inTransaction } from '../../db/transaction.js';
 import { businessDay, financialYearOf } from '../../ledger/financial_year.js';
 import { balanceSheet, profitAndLoss, trialBalance } from '../../ledger/statements.js';
-import { dashboardStats } from '../dashboard/dashboard_service.js';
 import { AppError } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
+import { dashboardStats } from '../dashboard/dashboard_service.js';
 import { findParty } from '../parties/repository.js';
 import { createPartyIn } from '../parties/service.js';
 import { partyStatement } from '../parties/statement_service.js';
 import { recordPaymentIn } from '../payments/service.js';
+import { addDays } from '../reports/period.js';
+import { stockFigures } from '../reports/stock_queries.js';
+import { setAllowNegativeStock } from '../stock/negative_stock_setting.js';
 import { createProductIn } from '../products/service.js';
 import { createPurchase } from '../purchases/service.js';
 import { gstReport, salesReport } from '../reports/reports_service.js';
@@ -29,12 +33,24 @@ const productArb = fc.record({
   sellPrice: fc.integer({ min: 100, max: 100_000 }),
   stock: fc.integer({ min: 0, max: 10 }),
   halfRate: fc.constantFrom(...HALF_RATES),
+  /** Kept in batches: no opening stock, bought in by batch. */
+  batchTracked: fc.boolean(),
+  /** Sold by the kilogram: lines take parts of a unit. */
+  divisible: fc.boolean(),
 });
+
+/** Units, and the thousandths a line of a divisible product takes off the last one. */
+const quantityArb = (max: number) =>
+  fc.record({ units: fc.integer({ min: 1, max }), part: fc.integer({ min: 0, max: 999 }) });
+
+function thousandthsOf(quantity: { units: number; part: number }, divisible: boolean): number {
+  return quantity.units * PER_UNIT - (divisible ? quantity.part : 0);
+}
 
 const saleArb = fc.record({
   op: fc.constant('sale' as const),
   payment: fc.constantFrom('cash', 'card', 'partial', 'credit'),
-  lines: fc.array(fc.record({ product: fc.nat(1), quantity: fc.integer({ min: 1, max: 5 }) }), {
+  lines: fc.array(fc.record({ product: fc.nat(1), quantity: quantityArb(5) }), {
     minLength: 1,
     maxLength: 3,
   }),
@@ -47,11 +63,13 @@ const saleArb = fc.record({
 const purchaseArb = fc.record({
   op: fc.constant('purchase' as const),
   product: fc.nat(1),
-  quantity: fc.integer({ min: 1, max: 20 }),
+  quantity: quantityArb(20),
   unitPrice: fc.integer({ min: 0, max: 50_000 }),
   payment: fc.constantFrom('full', 'partial', 'credit'),
   method: fc.constantFrom('cash' as const, 'card' as const, 'online' as const),
   paidShare: fc.double({ min: 0, max: 1, noNaN: true }),
+  /** For a batch-kept product: one of three batches, expiring this many days from today. */
+  batch: fc.constantFrom(['A', -2] as const, ['B', 0] as const, ['C', 40] as const),
 });
 
 const paymentArb = fc.record({
@@ -72,6 +90,7 @@ const quickArb = fc.record({
 
 const dayArb = fc.record({
   products: fc.tuple(productArb, productArb),
+  allowNegativeStock: fc.boolean(),
   /** What the customer owed and the shop owed the supplier when their books began here. */
   openings: fc.tuple(fc.integer({ min: 0, max: 50_000 }), fc.integer({ min: 0, max: 50_000 })),
   operations: fc.array(fc.oneof(saleArb, purchaseArb, quickArb, paymentArb), { minLength: 1, maxLength: 6 }),
@@ -79,10 +98,71 @@ const dayArb = fc.record({
 
 type ShopDay = typeof dayArb extends fc.Arbitrary<infer T> ? T : never;
 
+/** A sale the stock cannot fill is refused whole; the day goes on without it. */
+async function refusedForStock(operation: Promise<void>): Promise<void> {
+  try {
+    await operation;
+  } catch (error) {
+    const stockRefusal =
+      /^Only expired stock of .* is left\.$|has only -?[\d.]+ in stock\.$|is out of stock\.$/;
+    if (!(error instanceof AppError && error.statusCode === 422 && stockRefusal.test(error.message)))
+      throw error;
+  }
+}
+
+/**
+ * After every step: the stock report's value is the Inventory account; each product's stock is
+ * the sum of its movements and, kept in batches, what its batches hold (none below zero; a
+ * stock sold below zero left from no batch, so its batches are empty).
+ */
+async function expectStockInvariants(context: TestContext, tenantId: number): Promise<void> {
+  const { db } = context.handle;
+  const inventory = await db
+    .selectFrom('journal_lines as l')
+    .innerJoin('accounts as a', 'a.id', 'l.account_id')
+    .select((eb) => [eb.fn.sum<number>('l.debit').as('debit'), eb.fn.sum<number>('l.credit').as('credit')])
+    .where('l.tenant_id', '=', tenantId)
+    .where('a.code', '=', AccountCode.inventory)
+    .executeTakeFirstOrThrow();
+  expect((await stockFigures(db, tenantId)).stockValue).toBe(
+    Number(inventory.debit ?? 0) - Number(inventory.credit ?? 0),
+  );
+  const products = await db
+    .selectFrom('products')
+    .select(['id', 'stock_quantity', 'batch_tracked'])
+    .where('tenant_id', '=', tenantId)
+    .execute();
+  for (const product of products) {
+    const moved = await db
+      .selectFrom('stock_movements')
+      .select((eb) => eb.fn.sum<number>('quantity').as('sum'))
+      .where('tenant_id', '=', tenantId)
+      .where('product_id', '=', product.id)
+      .executeTakeFirstOrThrow();
+    expect(product.stock_quantity).toBe(Number(moved.sum ?? 0));
+    const batches = await db
+      .selectFrom('batches')
+      .select('stock_quantity')
+      .where('tenant_id', '=', tenantId)
+      .where('product_id', '=', product.id)
+      .execute();
+    for (const batch of batches) expect(batch.stock_quantity).toBeGreaterThanOrEqual(0);
+    const inBatches = batches.reduce((sum, batch) => sum + batch.stock_quantity, 0);
+    if (product.batch_tracked === 1) expect(inBatches).toBe(Math.max(product.stock_quantity, 0));
+    else expect(batches).toEqual([]);
+  }
+}
+
 async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   const { handle, deps } = context;
   const tenant = await createTestTenant(context);
   const tenantId = tenant.tenantId;
+  const kilogram = await handle.db
+    .selectFrom('units')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('name', '=', 'Kg')
+    .executeTakeFirstOrThrow();
   const products = await inTransaction(handle, (tx) =>
     Promise.all(
       day.products.map((product, index) =>
@@ -93,7 +173,9 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
             name: `Item ${index}`,
             buyPrice: product.buyPrice,
             sellPrice: product.sellPrice,
-            stockQuantity: product.stock,
+            stockQuantity: product.batchTracked ? 0 : product.stock * PER_UNIT,
+            unitId: product.divisible ? kilogram.id : null,
+            batchTracked: product.batchTracked,
             cgstRate: product.halfRate,
             sgstRate: product.halfRate,
           },
@@ -125,6 +207,8 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
   };
   const worthBefore = await netWorth();
   const profitBefore = (await profitAndLoss(handle.db, tenantId, { from: yearStart, to: today })).netProfit;
+  await inTransaction(handle, (tx) => setAllowNegativeStock(tx, tenantId, day.allowNegativeStock));
+  await expectStockInvariants(context, tenantId);
 
   const cashInHand = async () => {
     const trial = await trialBalance(handle.db, tenantId, today);
@@ -213,10 +297,16 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       .where('tenant_id', '=', tenantId)
       .executeTakeFirstOrThrow();
     expect(profit.salesRevenue).toBe(Number(invoiced.subtotal ?? 0) - Number(invoiced.discount ?? 0));
+    // Cost of goods comes from sales at average cost and from purchases that filled a stock sold
+    // below zero, never from a quick entry.
     const costed = await handle.db
-      .selectFrom('sale_items')
-      .select(sql<number>`sum(unit_cost * quantity)`.as('cost'))
-      .where('tenant_id', '=', tenantId)
+      .selectFrom('journal_lines as l')
+      .innerJoin('journal_entries as e', 'e.id', 'l.entry_id')
+      .innerJoin('accounts as a', 'a.id', 'l.account_id')
+      .select(sql<number>`sum(l.debit - l.credit)`.as('cost'))
+      .where('l.tenant_id', '=', tenantId)
+      .where('a.code', '=', AccountCode.costOfGoodsSold)
+      .where('e.source_type', 'in', ['sale', 'purchase'])
       .executeTakeFirstOrThrow();
     expect(profit.costOfGoodsSold).toBe(Number(costed.cost ?? 0));
 
@@ -292,13 +382,23 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
 
   for (const operation of day.operations) {
     const now = deps.clock();
+    await refusedForStock(playOperation(operation, now));
+    await checkBooks();
+    await expectStockInvariants(context, tenantId);
+  }
+
+  async function playOperation(operation: ShopDay['operations'][number], now: Date): Promise<void> {
     if (operation.op === 'sale') {
       const items = operation.lines.map((line) => {
         const product = products[line.product];
         if (!product) throw new Error('no such product');
-        return { productId: product.id, quantity: line.quantity, unitPrice: product.sellPrice };
+        return {
+          productId: product.id,
+          quantity: thousandthsOf(line.quantity, product.unit?.divisible ?? false),
+          unitPrice: product.sellPrice,
+        };
       });
-      const subtotal = items.reduce((sum, item) => sum + item.unitPrice * item.quantity, 0);
+      const subtotal = items.reduce((sum, item) => sum + amountOf(item.unitPrice, item.quantity), 0);
       const onAccount = operation.payment === 'partial' || operation.payment === 'credit';
       await createSale(
         handle,
@@ -320,7 +420,8 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
     } else if (operation.op === 'purchase') {
       const product = products[operation.product];
       if (!product) throw new Error('no such product');
-      const total = operation.unitPrice * operation.quantity;
+      const quantity = thousandthsOf(operation.quantity, product.unit?.divisible ?? false);
+      const total = amountOf(operation.unitPrice, quantity);
       const paid =
         operation.payment === 'full'
           ? total
@@ -333,7 +434,16 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
         tenant.userId,
         {
           partyId: paid === total ? null : supplier.id,
-          items: [{ productId: product.id, quantity: operation.quantity, unitPrice: operation.unitPrice }],
+          items: [
+            {
+              productId: product.id,
+              quantity,
+              unitPrice: operation.unitPrice,
+              ...(product.batchTracked
+                ? { batchNumber: operation.batch[0], expiryDate: addDays(today, operation.batch[1]) }
+                : {}),
+            },
+          ],
           paidAmount: paid,
           paymentMethod: operation.method,
         },
@@ -357,7 +467,6 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
         ),
       );
     }
-    await checkBooks();
   }
 }
 

@@ -13,7 +13,10 @@ export const OWNER_PERMISSIONS = [
   'reports.view',
 ];
 
-export const DEFAULT_UNITS = ['Pcs', 'Box', 'Strip', 'Bottle', 'Kg', 'Ltr'];
+export const DEFAULT_UNITS = ['Pcs', 'Box', 'Strip', 'Bottle', 'Kg', 'g', 'Ltr', 'ml', 'Mtr'];
+
+/** The default units sold in parts: by weight, volume or length. */
+export const DIVISIBLE_UNITS = new Set(['Kg', 'g', 'Ltr', 'ml', 'Mtr']);
 
 export interface NewBusiness {
   ownerName: string;
@@ -74,7 +77,14 @@ export async function createBusiness(
   await saveProfile(tx, tenant.id, newProfile(input.businessName), at);
   await tx
     .insertInto('units')
-    .values(DEFAULT_UNITS.map((name) => ({ tenant_id: tenant.id, name, created_at: at })))
+    .values(
+      DEFAULT_UNITS.map((name) => ({
+        tenant_id: tenant.id,
+        name,
+        divisible: DIVISIBLE_UNITS.has(name) ? 1 : 0,
+        created_at: at,
+      })),
+    )
     .execute();
   return { tenantId: tenant.id, userId: user.id };
 }

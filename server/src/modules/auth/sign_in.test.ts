@@ -144,7 +144,17 @@ describeEachDatabase('registration and sign-in', (context) => {
       .select('name')
       .where('tenant_id', '=', user.tenant_id)
       .execute();
-    expect(units.map((unit) => unit.name).sort()).toEqual(['Bottle', 'Box', 'Kg', 'Ltr', 'Pcs', 'Strip']);
+    expect(units.map((unit) => unit.name).sort()).toEqual([
+      'Bottle',
+      'Box',
+      'Kg',
+      'Ltr',
+      'Mtr',
+      'Pcs',
+      'Strip',
+      'g',
+      'ml',
+    ]);
     const accounts = await db
       .selectFrom('accounts')
       .select('code')

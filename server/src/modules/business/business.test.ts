@@ -20,6 +20,7 @@ const EMPTY_PROFILE = {
   email: null,
   upi_id: null,
   invoice_terms: null,
+  allow_negative_stock: true,
 };
 
 const FULL_PROFILE = {
@@ -35,6 +36,7 @@ const FULL_PROFILE = {
   email: 'accounts@ganesh.example',
   upi_id: 'ganesh.medical@okbank',
   invoice_terms: 'Goods once sold are not taken back.\nSubject to Pune jurisdiction.',
+  allow_negative_stock: true,
 };
 
 function api(context: () => TestContext, headers: { authorization: string }) {

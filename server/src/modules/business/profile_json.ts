@@ -1,8 +1,9 @@
 import type { z } from 'zod';
 import type { BusinessProfile, BusinessProfileChanges } from './profile.js';
+import type { Business } from './service.js';
 import type { profileBody, profileJson } from './schemas.js';
 
-export function profileToJson(profile: BusinessProfile): z.infer<typeof profileJson> {
+function profileToJson(profile: BusinessProfile): Omit<z.infer<typeof profileJson>, 'allow_negative_stock'> {
   return {
     legal_name: profile.legalName,
     trade_name: profile.tradeName,
@@ -17,6 +18,11 @@ export function profileToJson(profile: BusinessProfile): z.infer<typeof profileJ
     upi_id: profile.upiId,
     invoice_terms: profile.invoiceTerms,
   };
+}
+
+/** The profile with the business's settings, as GET and PUT /business answer. */
+export function businessJson(business: Business): z.infer<typeof profileJson> {
+  return { ...profileToJson(business.profile), allow_negative_stock: business.settings.allowNegativeStock };
 }
 
 export function changesFromJson(body: z.infer<typeof profileBody>): BusinessProfileChanges {

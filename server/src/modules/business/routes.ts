@@ -1,7 +1,7 @@
 import type { Api } from '../../http/types.js';
-import { changesFromJson, profileToJson } from './profile_json.js';
+import { businessJson, changesFromJson } from './profile_json.js';
 import { profileAnswer, profileBody, profileSaved } from './schemas.js';
-import { getProfile, updateProfile } from './service.js';
+import { getBusiness, updateBusiness } from './service.js';
 
 /** Registering is synchronous; the promise keeps the shape every module's routes share. */
 export function businessRoutes(api: Api): Promise<void> {
@@ -10,8 +10,7 @@ export function businessRoutes(api: Api): Promise<void> {
 
   // Everyone of the business may read what its invoices print; only the owner changes it.
   api.get('/business', { schema: { tags, response: { 200: profileAnswer } } }, async (request) => {
-    const profile = await getProfile(handle.db, request.auth.tenantId);
-    return { data: profileToJson(profile) };
+    return { data: businessJson(await getBusiness(handle.db, request.auth.tenantId)) };
   });
 
   api.put(
@@ -19,14 +18,15 @@ export function businessRoutes(api: Api): Promise<void> {
     { schema: { tags, body: profileBody, response: { 200: profileSaved } } },
     async (request) => {
       const { tenantId, userId } = request.auth;
-      const profile = await updateProfile(
+      const business = await updateBusiness(
         handle,
         tenantId,
         userId,
         changesFromJson(request.body),
+        { allowNegativeStock: request.body.allow_negative_stock },
         api.deps.clock(),
       );
-      return { message: 'Business profile saved.', data: profileToJson(profile) };
+      return { message: 'Business profile saved.', data: businessJson(business) };
     },
   );
 

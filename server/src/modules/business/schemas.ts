@@ -25,6 +25,10 @@ export const profileBody = z.object({
     'invoice terms',
     `Free text printed on invoices, at most ${MAX_TERMS_LENGTH} characters.`,
   ),
+  allow_negative_stock: z
+    .boolean({ error: 'Allow selling beyond stock must be true or false.' })
+    .optional()
+    .describe('Allow selling beyond stock: off, a sale line above the stock is refused.'),
 });
 
 const nullableText = z.string().nullable();
@@ -43,6 +47,7 @@ export const profileJson = z
     email: nullableText,
     upi_id: nullableText,
     invoice_terms: nullableText,
+    allow_negative_stock: z.boolean(),
   })
   .describe('What the business prints on its invoices.');
 

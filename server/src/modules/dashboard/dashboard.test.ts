@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { beforeAll, expect, it } from 'vitest';
 import { insertParty, insertProduct } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase, type TestTenant } from '../../../test/harness.js';
@@ -21,7 +22,9 @@ describeEachDatabase('dashboard', (context) => {
     sellSale = async (saleDate, input) => {
       await createSale(handle, tenant.tenantId, tenant.userId, { ...input, saleDate }, deps.clock());
     };
-    const line = (quantity: number) => [{ productId: product.id, quantity, unitPrice: 10_000 }];
+    const line = (units: number) => [
+      { productId: product.id, quantity: units * PER_UNIT, unitPrice: 10_000 },
+    ];
     const onCredit = { partyId: customer.id, paymentMethod: 'credit' as const, paidAmount: 0 };
     // Each 100.00 unit carries 9 % CGST and 9 % SGST: 118.00 a unit.
     await sellSale('2026-03-15', { partyId: null, items: line(1) }); // last year, cash 118
@@ -45,7 +48,7 @@ describeEachDatabase('dashboard', (context) => {
       product_id: batches.id,
       batch_number: `B-${expiry_date}-${stock_quantity}`,
       expiry_date,
-      stock_quantity,
+      stock_quantity: stock_quantity * PER_UNIT,
       buy_price: 5_000,
       mrp: 9_000,
       created_at: NOW.toISOString(),
@@ -208,7 +211,7 @@ describeEachDatabase('dashboard across the turn of the financial year', (context
         null,
         {
           partyId: customer.id,
-          items: [{ productId: product.id, quantity: 1, unitPrice: 100_000 }],
+          items: [{ productId: product.id, quantity: PER_UNIT, unitPrice: 100_000 }],
           paymentMethod: 'credit',
           paidAmount: 0,
           saleDate,

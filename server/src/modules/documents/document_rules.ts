@@ -1,3 +1,4 @@
+import { amountOf, PER_UNIT, quantityProblem } from '../../quantity.js';
 import type { Paise } from '../../db/schema.js';
 import { addFieldError, invalid, type FieldErrors } from '../../errors.js';
 
@@ -27,6 +28,7 @@ export interface PartyFacts {
 }
 
 export interface LineAmounts {
+  /** Thousandths of a unit. */
   quantity: number;
   unitPrice: Paise;
 }
@@ -42,16 +44,19 @@ export function checkQuantityAndPrice(
   field: string,
   named: string,
   item: LineAmounts,
+  divisible: boolean,
 ): boolean {
-  if (!Number.isInteger(item.quantity) || item.quantity < 1) {
+  if (quantityProblem(item.quantity, divisible) !== null || item.quantity < 1) {
     addFieldError(
       errors,
       `${field}.quantity`,
-      `The quantity of ${named} must be a whole number of at least 1.`,
+      divisible
+        ? `The quantity of ${named} must be more than 0, with at most three decimals.`
+        : `The quantity of ${named} must be a whole number of at least 1.`,
     );
     return false;
   }
-  if (item.quantity > MAX_QUANTITY) {
+  if (item.quantity > MAX_QUANTITY * PER_UNIT) {
     addFieldError(
       errors,
       `${field}.quantity`,
@@ -73,7 +78,7 @@ export function lineSubtotal(
   named: string,
   item: LineAmounts,
 ): Paise | undefined {
-  const subtotal = item.unitPrice * item.quantity;
+  const subtotal = amountOf(item.unitPrice, item.quantity);
   if (subtotal <= MAX_LINE_AMOUNT) return subtotal;
   addFieldError(errors, `${field}.unit_price`, `The amount of ${named} is too large.`);
   return undefined;

@@ -249,6 +249,30 @@ describeEachDatabase('invoice PDF', (context) => {
     expect(pdfPageCount((await pdf(sale.id, '80mm')).rawPayload)).toBe(1);
   });
 
+  it.each(['a4', '58mm'] as const)('names the batches a line drew and their expiries on %s', async (size) => {
+    const made = await call(shop, 'POST', '/products', {
+      name: 'Dolo 650',
+      sell_price: 30,
+      batch_tracked: true,
+      cgst_percent: 0,
+      sgst_percent: 0,
+    });
+    const dolo = made.json<{ data: { id: number } }>().data.id;
+    for (const [batch_number, expiry_date] of [
+      ['D1', '2031-01-31'],
+      ['D2', '2032-06-30'],
+    ]) {
+      const bought = await call(shop, 'POST', '/purchases', {
+        party_id: null,
+        items: [{ product_id: dolo, quantity: 2, unit_price: 20, batch_number, expiry_date }],
+      });
+      expect(bought.statusCode, bought.body).toBe(201);
+    }
+    const sale = await sell({ party_id: null, items: [{ product_id: dolo, quantity: 3, unit_price: 30 }] });
+    const text = pdfText((await pdf(sale.id, size)).rawPayload).replace(/\s+/g, ' ');
+    expect(text).toContain('Dolo 650 (Batch D1, exp 2031-01-31: 2; Batch D2, exp 2032-06-30: 1)');
+  });
+
   it("answers 404 for another business's sale and a missing one, and 422 for an unknown size", async () => {
     const sale = await sell({ items: [clientLine(soap, 1)] });
     const other = await createTestTenant(context(), 'Other Shop');

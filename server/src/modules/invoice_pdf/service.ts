@@ -1,8 +1,9 @@
+import { fromThousandths } from '../../quantity.js';
 import type { Tx } from '../../db/transaction.js';
 import { displayNameOf, type BusinessProfile } from '../business/profile.js';
 import { getProfile } from '../business/service.js';
 import type { PartySummary } from '../parties/party.js';
-import type { Sale } from '../sales/sale.js';
+import type { Sale, SaleItemBatch } from '../sales/sale.js';
 import { getSale } from '../sales/service.js';
 import type { InvoiceBuyer, InvoiceDocument, InvoiceSupplier } from './invoice.js';
 import { findProductPrintFacts, type ProductPrintFacts } from './repository.js';
@@ -37,6 +38,17 @@ function buyerOf(party: PartySummary): InvoiceBuyer {
 const NO_FACTS: ProductPrintFacts = { hsnCode: null, unit: null };
 
 /** The invoice as printed, from the sale, the business's profile and the products sold. */
+/** The batches a line drew, as a pharmacy's invoice names them: " (Batch D1, exp 2027-01-31)". */
+function batchesText(batches: SaleItemBatch[]): string {
+  if (batches.length === 0) return '';
+  const named = batches.map((batch) => {
+    const expiry = batch.expiryDate === null ? '' : `, exp ${batch.expiryDate}`;
+    const units = batches.length > 1 ? `: ${fromThousandths(batch.quantity)}` : '';
+    return `Batch ${batch.batchNumber}${expiry}${units}`;
+  });
+  return ` (${named.join('; ')})`;
+}
+
 export function invoiceOf(
   sale: Sale,
   profile: BusinessProfile,
@@ -48,9 +60,9 @@ export function invoiceOf(
   const lines = sale.items.map((item) => {
     const { hsnCode, unit } = facts.get(item.productId) ?? NO_FACTS;
     return {
-      description: item.productName,
+      description: item.productName + batchesText(item.batches),
       hsnCode,
-      quantity: item.quantity,
+      quantity: fromThousandths(item.quantity),
       unit,
       rate: item.unitPrice,
       taxableValue: item.subtotal,

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { beforeAll, expect, it } from 'vitest';
 import { insertProduct } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase, type TestTenant } from '../../../test/harness.js';
@@ -59,7 +60,7 @@ describeEachDatabase('party statements', (context) => {
         null,
         {
           partyId,
-          items: [{ productId: product.id, quantity: rupees / 100, unitPrice: 10_000 }],
+          items: [{ productId: product.id, quantity: (rupees / 100) * PER_UNIT, unitPrice: 10_000 }],
           paymentMethod: paid === 0 ? 'credit' : 'cash',
           paidAmount: paid * 100,
           saleDate,
@@ -73,7 +74,7 @@ describeEachDatabase('party statements', (context) => {
         null,
         {
           partyId,
-          items: [{ productId: product.id, quantity: rupees / 100, unitPrice: 10_000 }],
+          items: [{ productId: product.id, quantity: (rupees / 100) * PER_UNIT, unitPrice: 10_000 }],
           paidAmount: paid * 100,
           purchaseDate,
         },

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { beforeEach, expect, it } from 'vitest';
 import { entryMovements, insertParty, insertProduct } from '../../../test/fixtures.js';
 import {
@@ -42,7 +43,7 @@ async function openShop(context: TestContext): Promise<Shop> {
         null,
         {
           partyId,
-          items: [{ productId: product.id, quantity: rupees / 100, unitPrice: 10_000 }],
+          items: [{ productId: product.id, quantity: (rupees / 100) * PER_UNIT, unitPrice: 10_000 }],
           paymentMethod: 'credit',
           paidAmount: 0,
           saleDate,
@@ -61,7 +62,7 @@ async function openShop(context: TestContext): Promise<Shop> {
     userId,
     {
       partyId: supplier.id,
-      items: [{ productId: product.id, quantity: 50, unitPrice: 10_000 }],
+      items: [{ productId: product.id, quantity: 50 * PER_UNIT, unitPrice: 10_000 }],
       paidAmount: 100_000,
       paymentMethod: 'online',
     },
@@ -77,7 +78,7 @@ async function openShop(context: TestContext): Promise<Shop> {
       null,
       {
         partyId: strangerParty.id,
-        items: [{ productId: strangerProduct.id, quantity: 5, unitPrice: 10_000 }],
+        items: [{ productId: strangerProduct.id, quantity: 5 * PER_UNIT, unitPrice: 10_000 }],
         paymentMethod: 'credit',
         paidAmount: 0,
       },

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../app.js';
 import {
@@ -58,7 +59,11 @@ describeEachDatabase('products list kept between writes', (context) => {
   async function shopWithTwoProducts() {
     const tenant = await createTestTenant(context());
     const first = await call(context().app, tenant, 'POST', '/products', productBody('Alpha soap'));
-    const second = await call(context().app, tenant, 'POST', '/products', productBody('Beta oil'));
+    const second = await call(context().app, tenant, 'POST', '/products', {
+      ...productBody('Beta oil'),
+      stock_quantity: 0,
+      batch_tracked: true,
+    });
     return {
       tenant,
       ids: [first.json<{ data: Listed }>().data.id, second.json<{ data: Listed }>().data.id] as const,
@@ -79,7 +84,7 @@ describeEachDatabase('products list kept between writes', (context) => {
     ],
     [
       'a purchase into a batch',
-      (tenant, [id]) =>
+      (tenant, [, id]) =>
         call(context().app, tenant, 'POST', '/purchases', {
           party_id: null,
           items: [
@@ -94,7 +99,7 @@ describeEachDatabase('products list kept between writes', (context) => {
     ],
     [
       'a stock count',
-      (tenant, [, id]) => call(context().app, tenant, 'PUT', `/products/${id}`, { stock_quantity: 3 }),
+      (tenant, [id]) => call(context().app, tenant, 'PUT', `/products/${id}`, { stock_quantity: 3 }),
     ],
     ['an archive', (tenant, [id]) => call(context().app, tenant, 'DELETE', `/products/${id}`)],
     ['a new product', (tenant) => call(context().app, tenant, 'POST', '/products', productBody('Gamma tea'))],
@@ -133,7 +138,7 @@ describeEachDatabase('products list kept between writes', (context) => {
           tx,
           tenant.tenantId,
           ids[0],
-          { name: 'Never saved', stockQuantity: 99 },
+          { name: 'Never saved', stockQuantity: 99 * PER_UNIT },
           new Date(),
         );
         throw failure;

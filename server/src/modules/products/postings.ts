@@ -7,9 +7,8 @@ import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
 interface StockValue {
   productId: number;
   productName: string;
-  /** Signed units. */
-  quantity: number;
-  buyPrice: Paise;
+  /** Signed: what the Inventory account moves by. */
+  value: Paise;
 }
 
 /** Stock a product is made with is valued at its buy price and brought in as opening equity. */
@@ -19,8 +18,7 @@ export async function postOpeningStock(
   stock: StockValue,
   now: Date,
 ): Promise<void> {
-  const value = stock.quantity * stock.buyPrice;
-  if (value <= 0) return;
+  if (stock.value <= 0) return;
   await postEntry(
     tx,
     tenantId,
@@ -30,24 +28,21 @@ export async function postOpeningStock(
       sourceType: 'product',
       sourceId: stock.productId,
       lines: balancedLines([
-        { account: AccountCode.inventory, debit: value },
-        { account: AccountCode.openingBalanceEquity, credit: value },
+        { account: AccountCode.inventory, debit: stock.value },
+        { account: AccountCode.openingBalanceEquity, credit: stock.value },
       ]),
     },
     now.toISOString(),
   );
 }
 
-/** A counted stock that differs from the books: the difference at buy price, either way. */
+/** A counted stock that differs from the books: the difference at average cost, either way. */
 export async function postStockAdjustment(
   tx: Tx,
   tenantId: number,
   stock: StockValue,
   now: Date,
 ): Promise<void> {
-  const value = Math.abs(stock.quantity) * stock.buyPrice;
-  if (value === 0) return;
-  const change = stock.quantity > 0 ? value : -value;
   await postEntry(
     tx,
     tenantId,
@@ -57,8 +52,32 @@ export async function postStockAdjustment(
       sourceType: 'stock_adjustment',
       sourceId: stock.productId,
       lines: balancedLines([
-        signedLine(AccountCode.inventory, change),
-        signedLine(AccountCode.stockAdjustment, -change),
+        signedLine(AccountCode.inventory, stock.value),
+        signedLine(AccountCode.stockAdjustment, -stock.value),
+      ]),
+    },
+    now.toISOString(),
+  );
+}
+
+/** The stock of a product taken out of the shop leaves the books as an expense. */
+export async function postStockWriteOff(
+  tx: Tx,
+  tenantId: number,
+  stock: StockValue,
+  now: Date,
+): Promise<void> {
+  await postEntry(
+    tx,
+    tenantId,
+    {
+      date: businessDay(now),
+      description: `Stock write-off of ${stock.productName}`,
+      sourceType: 'stock_write_off',
+      sourceId: stock.productId,
+      lines: balancedLines([
+        signedLine(AccountCode.stockWriteOff, stock.value),
+        signedLine(AccountCode.inventory, -stock.value),
       ]),
     },
     now.toISOString(),

@@ -24,15 +24,19 @@ export interface Product {
   unitId: number | null;
   category: NamedItem | null;
   brand: NamedItem | null;
-  unit: NamedItem | null;
+  /** A divisible unit is sold in parts: its quantities take up to three decimals. */
+  unit: (NamedItem & { divisible: boolean }) | null;
   buyPrice: Paise;
   sellPrice: Paise;
   mrp: Paise;
+  /** Thousandths of a unit, as every quantity. */
   stockQuantity: number;
   stockAlertThreshold: number;
   cgstRate: RateMilli;
   sgstRate: RateMilli;
   image: string | null;
+  /** Bought into batches with expiry dates and sold from them earliest expiry first. */
+  batchTracked: boolean;
   batches: Batch[];
 }
 
@@ -52,10 +56,14 @@ export interface ProductInput {
   cgstRate?: RateMilli;
   sgstRate?: RateMilli;
   image?: string | null;
+  batchTracked?: boolean;
 }
 
 /** A change: only the values given are replaced. */
-export type ProductChanges = Partial<ProductInput>;
+export type ProductChanges = Partial<ProductInput> & {
+  /** The stock the editor loaded; a new stock is counted against it only while it stands. */
+  stockLoaded?: number;
+};
 
 /** Every value of a product that a caller sets, after defaults were applied. */
 export type ProductValues = Required<ProductInput>;

@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import { fromPaise, fromRateMilli } from '../../money.js';
+import { fromThousandths } from '../../quantity.js';
 import type { Product } from './product.js';
 import type { productAnswer } from './schemas.js';
 
@@ -18,17 +19,18 @@ export function productJson(product: Product): z.infer<typeof productAnswer> {
     buy_price: fromPaise(product.buyPrice),
     sell_price: fromPaise(product.sellPrice),
     mrp: fromPaise(product.mrp),
-    stock_quantity: product.stockQuantity,
-    stock_alert_threshold: product.stockAlertThreshold,
+    stock_quantity: fromThousandths(product.stockQuantity),
+    stock_alert_threshold: fromThousandths(product.stockAlertThreshold),
     cgst_percent: fromRateMilli(product.cgstRate),
     sgst_percent: fromRateMilli(product.sgstRate),
     image: product.image,
+    batch_tracked: product.batchTracked,
     batches: product.batches.map((batch) => ({
       id: batch.id,
       product_id: batch.productId,
       batch_number: batch.batchNumber,
       expiry_date: batch.expiryDate,
-      stock_quantity: batch.stockQuantity,
+      stock_quantity: fromThousandths(batch.stockQuantity),
       buy_price: fromPaise(batch.buyPrice),
       mrp: fromPaise(batch.mrp),
     })),

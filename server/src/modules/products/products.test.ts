@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { expect, it } from 'vitest';
 import {
   createTestTenant,
@@ -7,7 +8,7 @@ import {
 } from '../../../test/harness.js';
 import { inTransaction } from '../../db/transaction.js';
 import { AccountCode } from '../../ledger/chart.js';
-import { moveStock } from '../stock/repository.js';
+import { recordStockMovements } from '../stock/repository.js';
 
 interface ProductAnswer {
   id: number;
@@ -69,7 +70,7 @@ async function movementSum(context: TestContext, tenantId: number, productId: nu
     .where('tenant_id', '=', tenantId)
     .where('product_id', '=', productId)
     .executeTakeFirstOrThrow();
-  return Number(row.total ?? 0);
+  return Number(row.total ?? 0) / PER_UNIT;
 }
 
 /** Debit minus credit per account code, over the tenant's whole journal. */
@@ -135,7 +136,7 @@ describeEachDatabase('products', (context) => {
         product_id: product.id,
         batch_number: 'B12',
         expiry_date: '2026-03-31',
-        stock_quantity: 40,
+        stock_quantity: 40 * PER_UNIT,
         buy_price: 1800,
         mrp: 3000,
         created_at: new Date().toISOString(),
@@ -414,7 +415,7 @@ describeEachDatabase('products', (context) => {
       .where('product_id', '=', product.id)
       .orderBy('id')
       .execute();
-    expect(kinds).toEqual([
+    expect(kinds.map((row) => ({ ...row, quantity: row.quantity / PER_UNIT }))).toEqual([
       { kind: 'opening', quantity: 40 },
       { kind: 'adjustment', quantity: -5 },
       { kind: 'adjustment', quantity: 15 },
@@ -423,7 +424,8 @@ describeEachDatabase('products', (context) => {
 
     const balances = await accountBalances(context(), tenant.tenantId);
     const opening = 40 * 1800;
-    const adjustments = -5 * 1800 + 15 * 2000 - 50 * 2000;
+    // Counts move the stock at its average cost; the new buy price moves nothing in the books.
+    const adjustments = -5 * 1800 + 15 * 1800 - 50 * 1800;
     expect(balances[AccountCode.inventory]).toBe(opening + adjustments);
     expect(balances[AccountCode.openingBalanceEquity]).toBe(-opening);
     expect(balances[AccountCode.stockAdjustment]).toBe(-adjustments);
@@ -435,17 +437,20 @@ describeEachDatabase('products', (context) => {
     const shop = api(context, tenant);
     const product = await shop.create({ stock_quantity: 2 });
     await inTransaction(context().handle, (tx) =>
-      moveStock(
+      recordStockMovements(
         tx,
         tenant.tenantId,
-        {
-          productId: product.id,
-          batchId: null,
-          kind: 'sale',
-          quantity: -5,
-          sourceType: 'sale',
-          sourceId: null,
-        },
+        [
+          {
+            productId: product.id,
+            batchId: null,
+            kind: 'sale',
+            quantity: -5 * PER_UNIT,
+            sourceType: 'sale',
+            sourceId: null,
+          },
+        ],
+        [],
         new Date().toISOString(),
       ),
     );
@@ -472,7 +477,11 @@ describeEachDatabase('categories, brands and units', (context) => {
       );
       const created = await shop.call('POST', `/${list}`, { name: '  Zeta ' });
       expect(created.status).toBe(201);
-      expect(created.body.data).toEqual({ id: expect.any(Number) as unknown, name: 'Zeta' });
+      expect(created.body.data).toEqual({
+        id: expect.any(Number) as unknown,
+        name: 'Zeta',
+        ...(list === 'units' ? { divisible: false } : {}),
+      });
       await shop.call('POST', `/${list}`, { name: 'alpha' });
       const names = ((await shop.call('GET', `/${list}`)).body.data as Array<{ name: string }>).map(
         (item) => item.name,
@@ -486,6 +495,26 @@ describeEachDatabase('categories, brands and units', (context) => {
       expect(otherNames).toEqual(before);
     },
   );
+
+  it('sells the weights, volumes and lengths out of the box, and a new unit when asked, in parts', async () => {
+    const shop = api(context, await createTestTenant(context()));
+    const created = await shop.call('POST', '/units', { name: 'Dozen' });
+    expect(created.body.data).toMatchObject({ name: 'Dozen', divisible: false });
+    expect((await shop.call('POST', '/units', { name: 'Quintal', divisible: true })).body.data).toMatchObject(
+      {
+        divisible: true,
+      },
+    );
+    const units = (await shop.call('GET', '/units')).body.data as Array<{ name: string; divisible: boolean }>;
+    expect(units.filter((unit) => unit.divisible).map((unit) => unit.name)).toEqual([
+      'g',
+      'Kg',
+      'Ltr',
+      'ml',
+      'Mtr',
+      'Quintal',
+    ]);
+  });
 
   it.each([
     [{ name: 'tablets' }, 'A category with this name already exists.'],

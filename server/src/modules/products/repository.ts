@@ -25,6 +25,7 @@ function selectProducts(db: Tx, tenantId: number) {
       'c.name as category_name',
       'b.name as brand_name',
       'u.name as unit_name',
+      'u.divisible as unit_divisible',
       'p.buy_price',
       'p.sell_price',
       'p.mrp',
@@ -33,6 +34,7 @@ function selectProducts(db: Tx, tenantId: number) {
       'p.cgst_rate',
       'p.sgst_rate',
       'p.image',
+      'p.batch_tracked',
     ])
     .where('p.tenant_id', '=', tenantId)
     .where('p.is_archived', '=', 0);
@@ -54,7 +56,10 @@ function toProduct(row: ProductListRow, batches: Batch[]): Product {
     unitId: row.unit_id,
     category: named(row.category_id, row.category_name),
     brand: named(row.brand_id, row.brand_name),
-    unit: named(row.unit_id, row.unit_name),
+    unit:
+      row.unit_id === null || row.unit_name === null
+        ? null
+        : { id: row.unit_id, name: row.unit_name, divisible: row.unit_divisible === 1 },
     buyPrice: Number(row.buy_price),
     sellPrice: Number(row.sell_price),
     mrp: Number(row.mrp),
@@ -63,6 +68,7 @@ function toProduct(row: ProductListRow, batches: Batch[]): Product {
     cgstRate: row.cgst_rate,
     sgstRate: row.sgst_rate,
     image: row.image,
+    batchTracked: row.batch_tracked === 1,
     batches,
   };
 }
@@ -131,6 +137,7 @@ function columnsOf(values: Omit<ProductValues, 'stockQuantity'>) {
     cgst_rate: values.cgstRate,
     sgst_rate: values.sgstRate,
     stock_alert_threshold: values.stockAlertThreshold,
+    batch_tracked: values.batchTracked ? 1 : 0,
   };
 }
 
@@ -148,6 +155,8 @@ export async function insertProduct(
       ...columnsOf(values),
       hsn_code: null,
       stock_quantity: 0,
+      // Until the first purchase a sale beyond the stock is costed at the buy price.
+      average_cost: values.buyPrice,
       is_archived: 0,
       created_at: at,
       updated_at: at,

@@ -2,7 +2,8 @@ import type { FastifyReply } from 'fastify';
 import type { z } from 'zod';
 import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
-import { toPaise, toRateMilli } from '../../money.js';
+import { rupees, toPaise, toRateMilli } from '../../money.js';
+import { fromThousandths, toThousandths } from '../../quantity.js';
 import { ProductListCache } from './list_cache.js';
 import { ifNoneMatchHolds, productsListTag } from './list_tag.js';
 import { productJson } from './product_json.js';
@@ -28,6 +29,7 @@ import {
 } from './service.js';
 
 const paise = (rupees: number | undefined) => (rupees === undefined ? undefined : toPaise(rupees));
+const thousandths = (units: number | undefined) => (units === undefined ? undefined : toThousandths(units));
 const rate = (percent: number | undefined) => (percent === undefined ? undefined : toRateMilli(percent));
 
 function changesFrom(body: z.infer<typeof productChangesBody>): ProductChanges {
@@ -40,11 +42,13 @@ function changesFrom(body: z.infer<typeof productChangesBody>): ProductChanges {
     buyPrice: paise(body.buy_price),
     sellPrice: paise(body.sell_price),
     mrp: paise(body.mrp),
-    stockQuantity: body.stock_quantity,
-    stockAlertThreshold: body.stock_alert_threshold,
+    stockQuantity: thousandths(body.stock_quantity),
+    stockAlertThreshold: thousandths(body.stock_alert_threshold),
     cgstRate: rate(body.cgst_percent),
     sgstRate: rate(body.sgst_percent),
     image: body.image,
+    batchTracked: body.batch_tracked,
+    stockLoaded: thousandths(body.stock_loaded),
   };
 }
 
@@ -124,8 +128,12 @@ export function productsRoutes(api: Api): Promise<void> {
     },
     async (request) => {
       const id = recordId(request.params.id, 'Product');
-      await archiveProduct(handle, request.auth.tenantId, id, api.deps.clock());
-      return { message: 'Product deleted.' };
+      const writtenOff = await archiveProduct(handle, request.auth.tenantId, id, api.deps.clock());
+      return {
+        message: writtenOff
+          ? `Product deleted. Its stock of ${fromThousandths(writtenOff.quantity)} was written off at ${rupees(writtenOff.value)} to Stock Write-off.`
+          : 'Product deleted.',
+      };
     },
   );
 
@@ -143,6 +151,7 @@ export function productsRoutes(api: Api): Promise<void> {
           request.auth.tenantId,
           request.body.name,
           api.deps.clock(),
+          list === 'units' && request.body.divisible === true,
         );
         return reply.code(201).send({ message: `${label} created.`, data: item });
       },

@@ -7,10 +7,8 @@ const text = (label: string) =>
       issue.input === undefined ? `The ${label} is required.` : `The ${label} must be text.`,
   });
 const rupees = (label: string) => z.number({ error: `The ${label} must be a number.` });
-const units = (label: string) =>
-  z
-    .number({ error: `The ${label} must be a whole number.` })
-    .int({ error: `The ${label} must be a whole number.` });
+/** Units of stock; whole for most units, up to three decimals for a divisible one (checked later). */
+const units = (label: string) => z.number({ error: `The ${label} must be a number.` });
 const percent = (label: string) => z.number({ error: `The ${label} rate must be a number.` });
 const reference = (label: string) =>
   z
@@ -36,10 +34,19 @@ export const productBody = z.object({
   brand_id: reference('brand'),
   unit_id: reference('unit'),
   image: text('image').nullish(),
+  batch_tracked: z
+    .boolean({ error: 'Batch tracking must be true or false.' })
+    .optional()
+    .describe('Bought into batches with expiry dates and sold earliest expiry first.'),
 });
 
-/** On a change, keys left out keep their value; a new "stock_quantity" is a stock count. */
-export const productChangesBody = productBody.partial();
+/**
+ * On a change, keys left out keep their value; a new "stock_quantity" is a stock count,
+ * booked only while the stock is still "stock_loaded", the stock the editor started from.
+ */
+export const productChangesBody = productBody.partial().extend({
+  stock_loaded: units('loaded stock').optional(),
+});
 
 const namedItem = z.object({ id: z.number(), name: z.string() });
 
@@ -62,7 +69,7 @@ export const productAnswer = z.object({
   unit_id: z.number().nullable(),
   category: namedItem.nullable(),
   brand: namedItem.nullable(),
-  unit: namedItem.nullable(),
+  unit: namedItem.extend({ divisible: z.boolean() }).nullable(),
   buy_price: z.number(),
   sell_price: z.number(),
   mrp: z.number(),
@@ -71,6 +78,7 @@ export const productAnswer = z.object({
   cgst_percent: z.number(),
   sgst_percent: z.number(),
   image: z.string().nullable(),
+  batch_tracked: z.boolean(),
   batches: z.array(batch),
 });
 
@@ -78,8 +86,15 @@ export const productList = z.object({ data: z.array(productAnswer) });
 export const productSaved = z.object({ message: z.string(), data: productAnswer });
 export const message = z.object({ message: z.string() });
 
-export const masterItemBody = z.object({ name: text('name') });
-export const masterItemList = z.object({ data: z.array(namedItem) });
-export const masterItemSaved = z.object({ message: z.string(), data: namedItem });
+export const masterItemBody = z.object({
+  name: text('name'),
+  divisible: z
+    .boolean({ error: 'Divisible must be true or false.' })
+    .optional()
+    .describe('Units only: sold in parts, with quantities of up to three decimals.'),
+});
+const masterItem = namedItem.extend({ divisible: z.boolean().optional().describe('Units only.') });
+export const masterItemList = z.object({ data: z.array(masterItem) });
+export const masterItemSaved = z.object({ message: z.string(), data: masterItem });
 
 export const idParams = z.object({ id: z.string() });

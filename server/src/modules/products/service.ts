@@ -1,10 +1,10 @@
+import { PER_UNIT } from '../../quantity.js';
 import type { DatabaseHandle } from '../../db/connection.js';
-import { notFound, throwIfInvalid, ValidationError, type FieldErrors } from '../../errors.js';
+import { invalid, notFound, throwIfInvalid, ValidationError, type FieldErrors } from '../../errors.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { isUniqueViolation } from '../../db/unique_violation.js';
 import { bumpProductsVersion, readProductsVersion } from './list_version.js';
-import { masterItemExists, type MasterList } from './master_repository.js';
-import { postOpeningStock, postStockAdjustment } from './postings.js';
+import { masterItemExists, unitIsDivisible, type MasterList } from './master_repository.js';
 import type { Product, ProductChanges, ProductInput, ProductValues } from './product.js';
 import {
   archiveProductRow,
@@ -14,7 +14,8 @@ import {
   listActiveProducts,
   updateProductRow,
 } from './repository.js';
-import { lockProducts, moveStock } from '../stock/repository.js';
+import { lockProducts } from '../stock/repository.js';
+import { bookOpeningStock, bookStockCount, writeOffStock, type WrittenOff } from './stock_count.js';
 import { normalizeProduct, productValueErrors } from './validation.js';
 
 const codeTakenMessage = 'Another product already has this code.';
@@ -31,10 +32,11 @@ function withDefaults(input: ProductInput): ProductValues {
     sellPrice,
     mrp: input.mrp ?? sellPrice,
     stockQuantity: input.stockQuantity ?? 0,
-    stockAlertThreshold: input.stockAlertThreshold ?? 10,
+    stockAlertThreshold: input.stockAlertThreshold ?? 10 * PER_UNIT,
     cgstRate: input.cgstRate ?? 0,
     sgstRate: input.sgstRate ?? 0,
     image: input.image ?? null,
+    batchTracked: input.batchTracked ?? false,
   };
 }
 
@@ -53,6 +55,7 @@ function valuesOf(product: Product): ProductValues {
     cgstRate: product.cgstRate,
     sgstRate: product.sgstRate,
     image: product.image,
+    batchTracked: product.batchTracked,
   };
 }
 
@@ -75,7 +78,8 @@ async function checkProduct(
   productId: number | null,
   stockIsSet: boolean,
 ) {
-  const errors: FieldErrors = productValueErrors(values, stockIsSet);
+  const divisible = await unitIsDivisible(tx, tenantId, values.unitId);
+  const errors: FieldErrors = productValueErrors(values, stockIsSet, divisible);
   for (const { key, list, field, label } of references) {
     const id = values[key];
     if (id !== null && !(await masterItemExists(tx, list, tenantId, id)))
@@ -145,28 +149,14 @@ export async function createProductIn(
   await checkProduct(tx, tenantId, values, null, true);
   const at = now.toISOString();
   const id = await refuseTakenCode(insertProduct(tx, tenantId, values, at));
-  if (values.stockQuantity !== 0) {
-    const stock = {
-      productId: id,
-      productName: values.name,
-      quantity: values.stockQuantity,
-      buyPrice: values.buyPrice,
-    };
-    await moveStock(
-      tx,
-      tenantId,
-      {
-        productId: id,
-        batchId: null,
-        kind: 'opening',
-        quantity: stock.quantity,
-        sourceType: 'product',
-        sourceId: id,
-      },
-      at,
-    );
-    await postOpeningStock(tx, tenantId, stock, now);
-  }
+  await bookOpeningStock(
+    tx,
+    tenantId,
+    { id, name: values.name, batchTracked: values.batchTracked },
+    values.stockQuantity,
+    values.buyPrice,
+    now,
+  );
   await bumpProductsVersion(tx, tenantId);
   return reread(tx, tenantId, id);
 }
@@ -176,9 +166,23 @@ function definedChanges(changes: ProductChanges): ProductChanges {
 }
 
 /**
+ * Batch keeping changes only while the stock allows it, so a batch-kept product's stock is
+ * always what its batches hold.
+ */
+function checkBatchKeeping(current: Product, batchTracked: boolean): void {
+  if (batchTracked === current.batchTracked) return;
+  if (batchTracked && current.stockQuantity !== 0) {
+    invalid('batch_tracked', `Keep ${current.name} in batches once its stock is 0; then buy it in by batch.`);
+  }
+  if (!batchTracked && current.batches.some((batch) => batch.stockQuantity !== 0)) {
+    invalid('batch_tracked', `${current.name} still has stock in batches, so it stays kept in batches.`);
+  }
+}
+
+/**
  * Changes the values given. A new stock quantity is taken as a count of what is on the shelf:
  * the difference from the stock as it stands is recorded as an adjustment movement and posted
- * at the (new) buy price.
+ * at average cost, refused when the stock moved after the editor loaded it.
  */
 export async function updateProductIn(
   tx: Tx,
@@ -190,32 +194,22 @@ export async function updateProductIn(
   await lockProducts(tx, tenantId, [id]);
   const current = await findActiveProduct(tx, tenantId, id);
   if (!current) throw notFound('Product');
-  const given = definedChanges(changes);
-  if (given.stockQuantity === current.stockQuantity) delete given.stockQuantity;
+  const { stockLoaded, ...given } = definedChanges(changes);
+  // A stock sent back as it was loaded was not counted, whatever happened to it meanwhile.
+  if (given.stockQuantity === (stockLoaded ?? current.stockQuantity)) delete given.stockQuantity;
   const values = normalizeProduct({ ...valuesOf(current), ...given });
   await checkProduct(tx, tenantId, values, id, given.stockQuantity !== undefined);
+  checkBatchKeeping(current, values.batchTracked);
   const at = now.toISOString();
   const stockNow = await refuseTakenCode(updateProductRow(tx, tenantId, id, values, at));
   if (stockNow === undefined) throw notFound('Product');
-  const difference = given.stockQuantity === undefined ? 0 : values.stockQuantity - stockNow;
-  if (difference !== 0) {
-    await moveStock(
+  if (given.stockQuantity !== undefined) {
+    await bookStockCount(
       tx,
       tenantId,
-      {
-        productId: id,
-        batchId: null,
-        kind: 'adjustment',
-        quantity: difference,
-        sourceType: 'product',
-        sourceId: id,
-      },
-      at,
-    );
-    await postStockAdjustment(
-      tx,
-      tenantId,
-      { productId: id, productName: values.name, quantity: difference, buyPrice: values.buyPrice },
+      { id, name: values.name, batchTracked: values.batchTracked },
+      values.stockQuantity,
+      stockLoaded,
       now,
     );
   }
@@ -223,11 +217,17 @@ export async function updateProductIn(
   return reread(tx, tenantId, id);
 }
 
-/** Deleting a product archives it: it leaves every list, and past sales and purchases keep it. */
-async function archiveProductIn(tx: Tx, tenantId: number, id: number, now: Date): Promise<void> {
+/**
+ * Deleting a product archives it: it leaves every list, and past sales and purchases keep it.
+ * Stock it still holds leaves the books too, written off at average cost; answers what was.
+ */
+async function archiveProductIn(tx: Tx, tenantId: number, id: number, now: Date): Promise<WrittenOff | null> {
   await lockProducts(tx, tenantId, [id], 'update');
-  if (!(await archiveProductRow(tx, tenantId, id, now.toISOString()))) throw notFound('Product');
+  const product = await findActiveProduct(tx, tenantId, id);
+  if (!product || !(await archiveProductRow(tx, tenantId, id, now.toISOString()))) throw notFound('Product');
+  const writtenOff = await writeOffStock(tx, tenantId, product, now);
   await bumpProductsVersion(tx, tenantId);
+  return writtenOff;
 }
 
 /** Makes a product in a transaction of its own. */
@@ -255,6 +255,6 @@ export function archiveProduct(
   tenantId: number,
   id: number,
   now: Date,
-): Promise<void> {
+): Promise<WrittenOff | null> {
   return inTransaction(handle, (tx) => archiveProductIn(tx, tenantId, id, now));
 }

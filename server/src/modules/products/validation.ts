@@ -1,4 +1,5 @@
 import type { FieldErrors } from '../../errors.js';
+import { PER_UNIT, quantityProblem } from '../../quantity.js';
 import type { ProductValues } from './product.js';
 
 /** Rupee amounts up to one crore keep price × stock well inside whole-number paise. */
@@ -35,10 +36,19 @@ function checkAmount(errors: FieldErrors, field: string, label: string, paise: n
   else if (paise < 0) errors[field] = [`The ${label} must not be negative.`];
 }
 
-function checkCount(errors: FieldErrors, field: string, label: string, count: number): void {
-  if (!Number.isSafeInteger(count)) errors[field] = [`The ${label} must be a whole number.`];
+/** `count` in thousandths of a unit. */
+function checkCount(
+  errors: FieldErrors,
+  field: string,
+  label: string,
+  count: number,
+  divisible: boolean,
+): void {
+  const problem = quantityProblem(count, divisible);
+  if (problem === 'whole') errors[field] = [`The ${label} must be a whole number.`];
+  else if (problem === 'decimals') errors[field] = [`The ${label} may have at most three decimals.`];
   else if (count < 0) errors[field] = [`The ${label} must not be negative.`];
-  else if (count > MAX_STOCK) errors[field] = [`The ${label} may be at most ${MAX_STOCK}.`];
+  else if (count > MAX_STOCK * PER_UNIT) errors[field] = [`The ${label} may be at most ${MAX_STOCK}.`];
 }
 
 function checkHalfRate(errors: FieldErrors, field: string, label: string, rate: number): void {
@@ -51,7 +61,11 @@ function checkHalfRate(errors: FieldErrors, field: string, label: string, rate: 
  * stock that sales took below zero may be sent back unchanged, so the stock is only checked
  * when it is being set.
  */
-export function productValueErrors(values: ProductValues, stockIsSet: boolean): FieldErrors {
+export function productValueErrors(
+  values: ProductValues,
+  stockIsSet: boolean,
+  divisible: boolean,
+): FieldErrors {
   const errors: FieldErrors = {};
   if (values.name === '') errors.name = ['The name is required.'];
   else if (values.name.length > MAX_NAME_LENGTH)
@@ -62,8 +76,8 @@ export function productValueErrors(values: ProductValues, stockIsSet: boolean): 
   checkAmount(errors, 'buy_price', 'buy price', values.buyPrice);
   checkAmount(errors, 'sell_price', 'sell price', values.sellPrice);
   checkAmount(errors, 'mrp', 'MRP', values.mrp);
-  if (stockIsSet) checkCount(errors, 'stock_quantity', 'stock quantity', values.stockQuantity);
-  checkCount(errors, 'stock_alert_threshold', 'alert threshold', values.stockAlertThreshold);
+  if (stockIsSet) checkCount(errors, 'stock_quantity', 'stock quantity', values.stockQuantity, divisible);
+  checkCount(errors, 'stock_alert_threshold', 'alert threshold', values.stockAlertThreshold, divisible);
   checkHalfRate(errors, 'cgst_percent', 'CGST', values.cgstRate);
   checkHalfRate(errors, 'sgst_percent', 'SGST', values.sgstRate);
   // Within a state GST is always split in two equal halves.

@@ -1,3 +1,4 @@
+import { fromThousandths } from '../../quantity.js';
 import { fromPaise } from '../../money.js';
 import { partySummaryJson } from '../parties/party_json.js';
 import type { Purchase, PurchaseItem } from './purchase.js';
@@ -11,7 +12,7 @@ function purchaseItemJson(item: PurchaseItem) {
     batch_id: item.batchId,
     batch_number: item.batchNumber,
     expiry_date: item.expiryDate,
-    quantity: item.quantity,
+    quantity: fromThousandths(item.quantity),
     unit_price: fromPaise(item.unitPrice),
     subtotal: fromPaise(item.subtotal),
     total_amount: fromPaise(item.totalAmount),

@@ -24,6 +24,8 @@ export interface PurchaseProductFacts {
   name: string;
   mrp: Paise;
   isArchived: boolean;
+  /** Its unit is bought in parts: a line may take a quantity with three decimals. */
+  divisible: boolean;
 }
 
 export interface PricedPurchaseLine {
@@ -71,7 +73,7 @@ export function pricePurchase(
       addFieldError(errors, `${field}.product_id`, `${named} is archived and cannot be bought in.`);
       return;
     }
-    if (!checkQuantityAndPrice(errors, field, named, item)) return;
+    if (!checkQuantityAndPrice(errors, field, named, item, product.divisible)) return;
     const subtotal = lineSubtotal(errors, field, named, item);
     if (subtotal === undefined) return;
     const batchNumber = item.batchNumber?.trim() || null;

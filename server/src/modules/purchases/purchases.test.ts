@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { beforeAll, expect, it } from 'vitest';
 import { entryMovements, insertParty, insertProduct, stockOf } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase, type TestTenant } from '../../../test/harness.js';
@@ -22,6 +23,7 @@ describeEachDatabase('purchases', (context) => {
   let tenant: TestTenant;
   let syrup: { id: number; name: string };
   let gauze: { id: number; name: string };
+  let drops: { id: number; name: string };
   let foreignProduct: { id: number };
   let archived: { id: number };
   let supplier: { id: number; name: string };
@@ -35,6 +37,11 @@ describeEachDatabase('purchases', (context) => {
     const other = await createTestTenant(context(), 'Other Shop');
     syrup = await insertProduct(handle, tenant.tenantId, { name: 'Cough Syrup', stockQuantity: 5 });
     gauze = await insertProduct(handle, tenant.tenantId, { name: 'Gauze', stockQuantity: 0 });
+    drops = await insertProduct(handle, tenant.tenantId, {
+      name: 'Eye Drops',
+      stockQuantity: 0,
+      batchTracked: true,
+    });
     foreignProduct = await insertProduct(handle, other.tenantId);
     archived = await insertProduct(handle, tenant.tenantId, { name: 'Old Balm', isArchived: true });
     supplier = await insertParty(handle, tenant.tenantId, { name: 'Shree Pharma', type: 'supplier' });
@@ -125,7 +132,7 @@ describeEachDatabase('purchases', (context) => {
 
   it('keeps the units of a named batch in that batch, adding to it on the next purchase', async () => {
     const { handle } = context();
-    const line = { product_id: gauze.id, unit_price: 40, batch_number: 'GZ-7', expiry_date: '2028-01-31' };
+    const line = { product_id: drops.id, unit_price: 40, batch_number: 'GZ-7', expiry_date: '2028-01-31' };
     const first = await post({ party_id: null, items: [{ ...line, quantity: 4 }] });
     const second = await post({ party_id: null, items: [{ ...line, quantity: 6, expiry_date: null }] });
     expect([first.statusCode, second.statusCode]).toEqual([201, 201]);
@@ -136,10 +143,10 @@ describeEachDatabase('purchases', (context) => {
     const batches = await handle.db
       .selectFrom('batches')
       .select(['batch_number', 'expiry_date', 'stock_quantity', 'buy_price'])
-      .where('product_id', '=', gauze.id)
+      .where('product_id', '=', drops.id)
       .execute();
     expect(batches).toEqual([
-      { batch_number: 'GZ-7', expiry_date: '2028-01-31', stock_quantity: 10, buy_price: 4_000 },
+      { batch_number: 'GZ-7', expiry_date: '2028-01-31', stock_quantity: 10 * PER_UNIT, buy_price: 4_000 },
     ]);
     const clash = await post({
       party_id: null,
@@ -147,7 +154,7 @@ describeEachDatabase('purchases', (context) => {
     });
     expect(clash.statusCode).toBe(422);
     expect(clash.json<{ message: string }>().message).toBe(
-      'Batch GZ-7 of Gauze already has the expiry date 2028-01-31.',
+      'Batch GZ-7 of Eye Drops already has the expiry date 2028-01-31.',
     );
   });
 

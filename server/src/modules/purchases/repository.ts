@@ -19,13 +19,22 @@ export async function findPurchaseProductFacts(
   const wanted = [...new Set(ids)];
   if (wanted.length === 0) return facts;
   const rows = await tx
-    .selectFrom('products')
-    .select(['id', 'name', 'mrp', 'is_archived'])
-    .where('tenant_id', '=', tenantId)
-    .where('id', 'in', wanted)
+    .selectFrom('products as p')
+    .leftJoin('units as u', (join) =>
+      join.onRef('u.id', '=', 'p.unit_id').onRef('u.tenant_id', '=', 'p.tenant_id'),
+    )
+    .select(['p.id', 'p.name', 'p.mrp', 'p.is_archived', 'u.divisible'])
+    .where('p.tenant_id', '=', tenantId)
+    .where('p.id', 'in', wanted)
     .execute();
   for (const row of rows) {
-    facts.set(row.id, { id: row.id, name: row.name, mrp: row.mrp, isArchived: row.is_archived === 1 });
+    facts.set(row.id, {
+      id: row.id,
+      name: row.name,
+      mrp: row.mrp,
+      isArchived: row.is_archived === 1,
+      divisible: row.divisible === 1,
+    });
   }
   return facts;
 }
@@ -35,16 +44,15 @@ export interface BatchReceipt {
   productName: string;
   batchNumber: string;
   expiryDate: string | null;
-  quantity: number;
   buyPrice: number;
   mrp: number;
   line: number;
 }
 
 /**
- * Adds the units to the product's batch of that number, making the batch when it is new. A
- * batch keeps the expiry it was first given; a different one is refused rather than silently
- * kept or overwritten.
+ * The product's batch of that number, made empty when it is new: the units come in through
+ * the line's stock movement. A batch keeps the expiry it was first given; a different one is
+ * refused rather than silently kept or overwritten.
  */
 export async function receiveIntoBatch(
   tx: Tx,
@@ -68,7 +76,7 @@ export async function receiveIntoBatch(
         product_id: receipt.productId,
         batch_number: receipt.batchNumber,
         expiry_date: receipt.expiryDate,
-        stock_quantity: receipt.quantity,
+        stock_quantity: 0,
         buy_price: receipt.buyPrice,
         mrp: receipt.mrp,
         created_at: now,
@@ -89,10 +97,7 @@ export async function receiveIntoBatch(
   }
   await tx
     .updateTable('batches')
-    .set((eb) => ({
-      stock_quantity: eb('stock_quantity', '+', receipt.quantity),
-      expiry_date: existing.expiry_date ?? receipt.expiryDate,
-    }))
+    .set({ expiry_date: existing.expiry_date ?? receipt.expiryDate })
     .where('tenant_id', '=', tenantId)
     .where('id', '=', existing.id)
     .execute();

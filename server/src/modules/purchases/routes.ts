@@ -1,3 +1,4 @@
+import { toThousandths } from '../../quantity.js';
 import { z } from 'zod';
 import { bodyRecordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
@@ -37,7 +38,7 @@ function purchaseInputOf(body: z.infer<typeof purchaseBody>): PurchaseInput {
     partyId: body.party_id ?? null,
     items: body.items.map((item) => ({
       productId: item.product_id,
-      quantity: item.quantity,
+      quantity: toThousandths(item.quantity),
       unitPrice: toPaise(item.unit_price),
       batchNumber: item.batch_number,
       expiryDate: item.expiry_date,

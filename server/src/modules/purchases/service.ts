@@ -1,16 +1,24 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
-import { invalid, notFound } from '../../errors.js';
+import { addFieldError, invalid, notFound, throwIfInvalid, type FieldErrors } from '../../errors.js';
 import { businessDay, isCalendarDay } from '../../ledger/financial_year.js';
 import { nextDocumentNumber } from '../documents/series.js';
-import { balancedLines, postEntry } from '../../ledger/post.js';
+import { AccountCode } from '../../ledger/chart.js';
+import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
 import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
 import type { PartySummary } from '../parties/party.js';
-import { lockProducts, recordStockMovements } from '../stock/repository.js';
+import {
+  lockProducts,
+  recordStockMovements,
+  type StockMovement,
+  type ValueChange,
+} from '../stock/repository.js';
+import { lockProductStock, type ProductStock } from '../stock/stock_reads.js';
+import { receive } from '../stock/valuation.js';
 import type { Purchase, PurchaseInput, PurchaseItem } from './purchase.js';
-import { pricePurchase, purchaseJournalLines } from './purchase_pricing.js';
+import { pricePurchase, purchaseJournalLines, type PricedPurchase } from './purchase_pricing.js';
 import {
   findPurchaseItemRows,
   findPurchaseProductFacts,
@@ -67,6 +75,41 @@ function dayOfPurchase(input: PurchaseInput, now: Date): string {
   return input.purchaseDate;
 }
 
+/** A batch-kept product comes in only into a named batch with its expiry; others never do. */
+function checkBatches(priced: PricedPurchase, stock: ReadonlyMap<number, ProductStock>): void {
+  const errors: FieldErrors = {};
+  priced.lines.forEach((line, index) => {
+    const named = `${line.productName} on line ${index + 1}`;
+    const tracked = stock.get(line.productId)?.batchTracked ?? false;
+    if (tracked && line.batchNumber === null) {
+      addFieldError(errors, `items.${index}.batch_number`, `Give the batch number of ${named}.`);
+    } else if (!tracked && line.batchNumber !== null) {
+      addFieldError(errors, `items.${index}.batch_number`, `${named} is not kept in batches.`);
+    }
+  });
+  throwIfInvalid(errors);
+}
+
+/**
+ * What each line brings in at cost and how the stock re-averages. Units that fill a stock
+ * sold below zero come from no batch, as they left from none; the rest goes into the batch.
+ */
+function receiveStock(priced: PricedPurchase, stock: ReadonlyMap<number, ProductStock>) {
+  const left = new Map([...stock].map(([id, product]) => [id, { ...product }]));
+  const values: ValueChange[] = [];
+  const lines = priced.lines.map((line) => {
+    const product = left.get(line.productId);
+    if (!product) throw new Error(`The stock of product ${line.productId} was not read`);
+    const intoBatch =
+      line.batchNumber === null ? 0 : Math.max(0, line.quantity + Math.min(product.quantity, 0));
+    const { stock: after, variance } = receive(product, line.quantity, line.subtotal);
+    left.set(line.productId, { ...product, ...after });
+    values.push({ productId: line.productId, value: line.subtotal - variance, average: after.average });
+    return { intoBatch, unbatched: line.quantity - intoBatch, variance };
+  });
+  return { lines, values, variance: lines.reduce((sum, line) => sum + line.variance, 0) };
+}
+
 /**
  * Books a purchase inside the caller's transaction: purchase number, lines, stock in per line
  * (into its batch when one is named) and the journal entry. Everything or nothing is written.
@@ -85,6 +128,13 @@ export async function createPurchaseIn(
   const products = await findPurchaseProductFacts(tx, tenantId, productIds);
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
   const priced = pricePurchase(input, products, party);
+  const stock = await lockProductStock(
+    tx,
+    tenantId,
+    priced.lines.map((line) => line.productId),
+  );
+  checkBatches(priced, stock);
+  const received = receiveStock(priced, stock);
 
   // The number comes first: it queues concurrent purchases, so batches are found or made one at a time.
   const purchaseNumber = await nextDocumentNumber(tx, tenantId, 'purchase', day);
@@ -116,7 +166,6 @@ export async function createPurchaseIn(
               productName: item.productName,
               batchNumber: item.batchNumber,
               expiryDate: item.expiryDate,
-              quantity: item.quantity,
               buyPrice: item.unitPrice,
               mrp: item.productMrp,
               line,
@@ -139,19 +188,22 @@ export async function createPurchaseIn(
       total_amount: item.subtotal,
     })),
   );
-  await recordStockMovements(
-    tx,
-    tenantId,
-    priced.lines.map((item, line) => ({
+  const movements: StockMovement[] = priced.lines.flatMap((item, line) => {
+    const parts = received.lines[line];
+    const movement = (batchId: number | null, quantity: number): StockMovement => ({
       productId: item.productId,
-      batchId: batchIds[line] ?? null,
+      batchId,
       kind: 'purchase',
-      quantity: item.quantity,
+      quantity,
       sourceType: 'purchase',
       sourceId: purchaseId,
-    })),
-    at,
-  );
+    });
+    return [
+      ...(parts && parts.intoBatch > 0 ? [movement(batchIds[line] ?? null, parts.intoBatch)] : []),
+      ...(parts && parts.unbatched > 0 ? [movement(null, parts.unbatched)] : []),
+    ];
+  });
+  await recordStockMovements(tx, tenantId, movements, received.values, at);
   await postEntry(
     tx,
     tenantId,
@@ -160,7 +212,13 @@ export async function createPurchaseIn(
       description: `Purchase ${purchaseNumber}`,
       sourceType: 'purchase',
       sourceId: purchaseId,
-      lines: balancedLines(purchaseJournalLines(priced)),
+      // Units that filled a stock sold below zero cost what they cost, not the average they
+      // were sold at: the difference is the cost of those sales.
+      lines: balancedLines([
+        ...purchaseJournalLines(priced),
+        signedLine(AccountCode.costOfGoodsSold, received.variance),
+        signedLine(AccountCode.inventory, -received.variance),
+      ]),
     },
     at,
   );

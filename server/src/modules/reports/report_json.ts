@@ -1,3 +1,4 @@
+import { fromThousandths } from '../../quantity.js';
 import type { z } from 'zod';
 import { fromPaise } from '../../money.js';
 import { periodText, type DayRange } from './period.js';
@@ -56,7 +57,7 @@ export function profitReportJson(period: DayRange, profit: ProfitReport): Answer
 export function stockReportJson(today: string, stock: StockFigures): Answer<'stock'> {
   return {
     product_count: stock.productCount,
-    units_in_stock: stock.unitsInStock,
+    units_in_stock: fromThousandths(stock.unitsInStock),
     stock_value: fromPaise(stock.stockValue),
     retail_value: fromPaise(stock.retailValue),
     low_stock_count: stock.lowStockCount,

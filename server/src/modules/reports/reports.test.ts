@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { insertParty, insertProduct } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase, type TestTenant } from '../../../test/harness.js';
@@ -156,9 +157,9 @@ describeEachDatabase('reports', (context) => {
     const customer = await insertParty(handle, shop.tenantId, { name: 'Asha Stores' });
     const mehta = await insertParty(handle, shop.tenantId, { name: 'Mehta Wholesale', type: 'supplier' });
     const rao = await insertParty(handle, shop.tenantId, { name: 'Rao Traders', type: 'both' });
-    const line = (product: { id: number }, quantity: number, unitPrice: number) => ({
+    const line = (product: { id: number }, units: number, unitPrice: number) => ({
       productId: product.id,
-      quantity,
+      quantity: units * PER_UNIT,
       unitPrice,
     });
     // 200.00 + 36.00 tax, and 76.50 + 1.91 + 1.91 (2.5 % of 76.50 is 1.9125): 316.32.
@@ -233,7 +234,7 @@ describeEachDatabase('reports', (context) => {
       product_id: productId,
       batch_number: `B${Math.random().toString(36).slice(2, 8)}`,
       expiry_date,
-      stock_quantity,
+      stock_quantity: stock_quantity * PER_UNIT,
       buy_price,
       mrp: 3_000,
       created_at: NOW.toISOString(),
@@ -447,7 +448,8 @@ describeEachDatabase('reports', (context) => {
     expect(report).toEqual({
       product_count: 4,
       units_in_stock: 50,
-      stock_value: 1400,
+      // At average cost, as the Inventory account has it: the product sold 2 below zero takes ₹10 off.
+      stock_value: 1390,
       retail_value: 2020,
       low_stock_count: 3,
       out_of_stock_count: 2,

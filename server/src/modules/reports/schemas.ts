@@ -40,7 +40,7 @@ export const reportAnswers = {
   }),
   stock: z.object({
     product_count: count,
-    units_in_stock: count,
+    units_in_stock: z.number().describe('Units on the shelf, with up to three decimals for divisible units.'),
     stock_value: money,
     retail_value: money,
     low_stock_count: count,

@@ -1,3 +1,4 @@
+import { paiseOf } from '../../quantity.js';
 import type { Expression, SqlBool } from 'kysely';
 import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
@@ -70,7 +71,8 @@ export async function expiryFigures(tx: Tx, tenantId: number, today: string): Pr
     .executeTakeFirstOrThrow();
   return {
     expiredBatches: Number(row.expired ?? 0),
-    expiredValue: Number(row.expired_value ?? 0),
+    // Stock in thousandths at prices per unit: the sum is worked out exactly, then rounded.
+    expiredValue: paiseOf(Number(row.expired_value ?? 0)),
     within30Days: Number(row.within_30 ?? 0),
     within90Days: Number(row.within_90 ?? 0),
   };
@@ -78,7 +80,7 @@ export async function expiryFigures(tx: Tx, tenantId: number, today: string): Pr
 
 export interface StockFigures {
   productCount: number;
-  /** Units on the shelf; a product sold below zero adds nothing. */
+  /** Thousandths of units on the shelf; a product sold below zero adds nothing. */
   unitsInStock: number;
   stockValue: Paise;
   retailValue: Paise;
@@ -95,7 +97,8 @@ export async function stockFigures(tx: Tx, tenantId: number): Promise<StockFigur
       return [
         eb.fn.countAll<number>().as('product_count'),
         eb.fn.sum<number>(onShelf(eb.ref('stock_quantity'))).as('units'),
-        eb.fn.sum<number>(onShelf(eb('stock_quantity', '*', eb.ref('buy_price')))).as('stock_value'),
+        // At average cost, products sold below zero included: the Inventory account, to the paisa.
+        eb.fn.sum<number>('stock_value').as('stock_value'),
         eb.fn.sum<number>(onShelf(eb('stock_quantity', '*', eb.ref('sell_price')))).as('retail_value'),
         eb.fn
           .sum<number>(
@@ -112,7 +115,7 @@ export async function stockFigures(tx: Tx, tenantId: number): Promise<StockFigur
     productCount: Number(row.product_count),
     unitsInStock: Number(row.units ?? 0),
     stockValue: Number(row.stock_value ?? 0),
-    retailValue: Number(row.retail_value ?? 0),
+    retailValue: paiseOf(Number(row.retail_value ?? 0)),
     lowStockCount: Number(row.low_stock ?? 0),
     outOfStockCount: Number(row.out_of_stock ?? 0),
   };

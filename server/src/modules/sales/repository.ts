@@ -4,7 +4,7 @@ import { executeShaped, firstRow, planOnce } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 import { productsVersionBump } from '../products/list_version.js';
 import type { ProductFacts } from './sale_pricing.js';
-import { stockSteps, type StockMovement } from '../stock/repository.js';
+import { stockSteps, type StockMovement, type ValueChange } from '../stock/repository.js';
 
 export type SaleRow = Selectable<SalesTable>;
 export type SaleItemRow = Selectable<SaleItemsTable>;
@@ -21,6 +21,14 @@ export async function findProductFacts(
     tx
       .selectFrom('products')
       .select(['id', 'name', 'cgst_rate', 'sgst_rate', 'buy_price', 'sell_price', 'is_archived'])
+      .select((eb) =>
+        eb
+          .selectFrom('units')
+          .select('units.divisible')
+          .whereRef('units.id', '=', 'products.unit_id')
+          .whereRef('units.tenant_id', '=', 'products.tenant_id')
+          .as('divisible'),
+      )
       .where('tenant_id', '=', planOnce(tenantId))
       .where('id', 'in', wanted)
       .compile(),
@@ -34,6 +42,7 @@ export async function findProductFacts(
       buyPrice: row.buy_price,
       sellPrice: row.sell_price,
       isArchived: row.is_archived === 1,
+      divisible: row.divisible === 1,
     });
   }
   return facts;
@@ -126,6 +135,7 @@ export async function insertSaleRows(
   sale: Insertable<SalesTable>,
   items: SaleItemValues[],
   movements: Omit<StockMovement, 'sourceId'>[],
+  values: ValueChange[],
   now: string,
 ): Promise<{ saleId: number; itemIds: number[] }> {
   const column = <T>(pick: (item: SaleItemValues) => T) => items.map(pick);
@@ -158,6 +168,7 @@ export async function insertSaleRows(
     ${stockSteps(
       tenantId,
       movements.map((movement) => ({ ...movement, sourceId: 0 })),
+      values,
       now,
       saleId,
     )}

@@ -1,3 +1,4 @@
+import { toThousandths } from '../../quantity.js';
 import { z } from 'zod';
 import { bodyRecordId, recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
@@ -41,7 +42,7 @@ function saleInputOf(body: z.infer<typeof saleBody>): SaleInput {
     partyId: body.party_id ?? null,
     items: body.items.map((item) => ({
       productId: item.product_id,
-      quantity: item.quantity,
+      quantity: toThousandths(item.quantity),
       unitPrice: toPaise(item.unit_price),
       discountAmount: optionalPaise(item.discount_amount),
       cgstAmount: optionalPaise(item.cgst_amount),

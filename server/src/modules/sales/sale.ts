@@ -28,6 +28,13 @@ export interface SaleInput {
   saleDate?: string;
 }
 
+/** Units of a sale line drawn from one batch. */
+export interface SaleItemBatch {
+  batchNumber: string;
+  expiryDate: string | null;
+  quantity: number;
+}
+
 export interface SaleItem {
   id: number;
   productId: number;
@@ -40,6 +47,8 @@ export interface SaleItem {
   cgstAmount: Paise;
   sgstAmount: Paise;
   totalAmount: Paise;
+  /** The batches the line drew, earliest expiry first; empty for a product not kept in batches. */
+  batches: SaleItemBatch[];
 }
 
 export interface Sale {

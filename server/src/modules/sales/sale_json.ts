@@ -1,3 +1,4 @@
+import { fromThousandths } from '../../quantity.js';
 import { fromPaise, fromRateMilli } from '../../money.js';
 import { partySummaryJson } from '../parties/party_json.js';
 import type { Sale, SaleItem } from './sale.js';
@@ -8,7 +9,7 @@ function saleItemJson(item: SaleItem) {
     product_id: item.productId,
     product: { id: item.productId, name: item.productName },
     product_name: item.productName,
-    quantity: item.quantity,
+    quantity: fromThousandths(item.quantity),
     unit_price: fromPaise(item.unitPrice),
     discount_amount: 0,
     subtotal: fromPaise(item.subtotal),
@@ -17,6 +18,11 @@ function saleItemJson(item: SaleItem) {
     cgst_amount: fromPaise(item.cgstAmount),
     sgst_amount: fromPaise(item.sgstAmount),
     total_amount: fromPaise(item.totalAmount),
+    batches: item.batches.map((batch) => ({
+      batch_number: batch.batchNumber,
+      expiry_date: batch.expiryDate,
+      quantity: fromThousandths(batch.quantity),
+    })),
   };
 }
 

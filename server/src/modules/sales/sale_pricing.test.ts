@@ -2,18 +2,26 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ValidationError } from '../../errors.js';
 import { taxOn, toPaise } from '../../money.js';
+import { amountOf, PER_UNIT } from '../../quantity.js';
 import { PAYMENT_METHODS } from './sale.js';
 import { settlePaidAmount } from '../documents/document_rules.js';
 import { priceSale, saleJournalLines, type ProductFacts } from './sale_pricing.js';
 
 const rates = fc.constantFrom(0, 125, 1_500, 2_500, 6_000, 9_000, 14_000);
-const productArb = fc.record({
-  cgstRate: rates,
-  sgstRate: rates,
-  buyPrice: fc.integer({ min: 0, max: 5_000_000 }),
-  unitPrice: fc.integer({ min: 0, max: 5_000_000 }),
-  quantity: fc.integer({ min: 1, max: 500 }),
-});
+/** Quantities in thousandths: any for a divisible unit (0.25 kg), whole units otherwise. */
+const productArb = fc
+  .record({
+    cgstRate: rates,
+    sgstRate: rates,
+    buyPrice: fc.integer({ min: 0, max: 5_000_000 }),
+    unitPrice: fc.integer({ min: 0, max: 5_000_000 }),
+    divisible: fc.boolean(),
+    thousandths: fc.integer({ min: 1, max: 500_000 }),
+  })
+  .map(({ thousandths, ...line }) => ({
+    ...line,
+    quantity: line.divisible ? thousandths : Math.ceil(thousandths / 1000) * 1000,
+  }));
 
 const saleArb = fc.record({
   lines: fc.array(productArb, { minLength: 1, maxLength: 12 }),
@@ -32,15 +40,11 @@ describe('sale pricing', () => {
             { id: index + 1, name: `P${index}`, isArchived: false, sellPrice: line.unitPrice, ...line },
           ]),
         );
-        const gross = lines.reduce(
-          (sum, line) =>
-            sum +
-            line.unitPrice * line.quantity +
-            taxOn(line.unitPrice * line.quantity, line.cgstRate) +
-            taxOn(line.unitPrice * line.quantity, line.sgstRate),
-          0,
-        );
-        const subtotal = lines.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+        const gross = lines.reduce((sum, line) => {
+          const amount = amountOf(line.unitPrice, line.quantity);
+          return sum + amount + taxOn(amount, line.cgstRate) + taxOn(amount, line.sgstRate);
+        }, 0);
+        const subtotal = lines.reduce((sum, line) => sum + amountOf(line.unitPrice, line.quantity), 0);
         const discount = Math.floor(subtotal * discountShare);
         const paid = Math.floor((gross - discount) * paidShare);
         const sale = priceSale(
@@ -80,14 +84,14 @@ describe('sale pricing', () => {
         ]);
         const rupees = line.unitPrice / 100;
         // What the cart sends, rounded to paise at the edge as the route does.
-        const sent = (rate: number) => toPaise((rupees * line.quantity * (rate / 1000)) / 100);
+        const sent = (rate: number) => toPaise((rupees * (line.quantity / 1000) * (rate / 1000)) / 100);
         const item = { productId: 1, quantity: line.quantity, unitPrice: line.unitPrice };
         const good = { ...item, cgstAmount: sent(line.cgstRate), sgstAmount: sent(line.sgstRate) };
         expect(() => priceSale({ partyId: null, items: [good] }, products, undefined)).not.toThrow(
           ValidationError,
         );
         const wrong = { ...good, cgstAmount: sent(line.cgstRate + 1_000) };
-        fc.pre(line.unitPrice * line.quantity >= 1_000);
+        fc.pre(amountOf(line.unitPrice, line.quantity) >= 1_000);
         expect(() => priceSale({ partyId: null, items: [wrong] }, products, undefined)).toThrow(
           'does not match its GST rate',
         );
@@ -111,6 +115,7 @@ describe('sale pricing', () => {
           sgstRate: 9_000,
           buyPrice: 6_000,
           sellPrice: 10_000,
+          divisible: false,
         },
       ],
     ]);
@@ -118,7 +123,7 @@ describe('sale pricing', () => {
       priceSale(
         {
           partyId: null,
-          items: [{ productId: 1, quantity: 2, unitPrice: 10_000 }],
+          items: [{ productId: 1, quantity: 2 * PER_UNIT, unitPrice: 10_000 }],
           discountTotal,
           paidAmount: 23_600 - discountTotal,
         },
@@ -145,12 +150,17 @@ describe('sale pricing', () => {
           sgstRate: 9_000,
           buyPrice: 6_000,
           sellPrice: 10_000,
+          divisible: false,
         },
       ],
     ]);
     const refusal = (() => {
       try {
-        priceSale({ partyId: null, items: [{ productId: 1, quantity: 2, unitPrice }] }, products, undefined);
+        priceSale(
+          { partyId: null, items: [{ productId: 1, quantity: 2 * PER_UNIT, unitPrice }] },
+          products,
+          undefined,
+        );
       } catch (error) {
         return error;
       }

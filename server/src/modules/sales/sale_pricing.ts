@@ -24,10 +24,12 @@ export interface ProductFacts {
   buyPrice: Paise;
   sellPrice: Paise;
   isArchived: boolean;
+  /** Its unit is sold in parts: a line may take a quantity with three decimals. */
+  divisible: boolean;
 }
 
 /** A sale's line before it is written, with the buy price its cost of goods is booked at. */
-export interface PricedLine extends Omit<SaleItem, 'id'> {
+export interface PricedLine extends Omit<SaleItem, 'id' | 'batches'> {
   unitCost: Paise;
 }
 
@@ -66,7 +68,7 @@ function priceLines(
     const named = `${product.name} on ${line}`;
     if (product.isArchived)
       addFieldError(errors, `${field}.product_id`, `${named} is archived and cannot be sold.`);
-    if (!checkQuantityAndPrice(errors, field, named, item)) return;
+    if (!checkQuantityAndPrice(errors, field, named, item, product.divisible)) return;
     if ((item.discountAmount ?? 0) !== 0) {
       addFieldError(
         errors,

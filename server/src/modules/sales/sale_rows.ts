@@ -55,7 +55,7 @@ export function saleItemValuesOf(priced: PricedSale): SaleItemValues[] {
   }));
 }
 
-export function saleItemOf(row: SaleLine): SaleItem {
+export function saleItemOf(row: SaleLine, batches: SaleItem['batches']): SaleItem {
   return {
     id: row.id,
     productId: row.product_id,
@@ -68,6 +68,7 @@ export function saleItemOf(row: SaleLine): SaleItem {
     cgstAmount: row.cgst_amount,
     sgstAmount: row.sgst_amount,
     totalAmount: row.total_amount,
+    batches,
   };
 }
 

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestTenant, describeEachDatabase, type TestTenant } from '../../../test/harness.js';
 import {
@@ -135,7 +136,7 @@ describeEachDatabase('POST /sales', (context) => {
       .where('source_type', '=', 'sale')
       .where('source_id', '=', body.data.id)
       .execute();
-    expect(movements).toEqual([{ product_id: soap.id, quantity: -2, kind: 'sale' }]);
+    expect(movements).toEqual([{ product_id: soap.id, quantity: -2 * PER_UNIT, kind: 'sale' }]);
     const costs = await handle.db
       .selectFrom('sale_items')
       .select('unit_cost')

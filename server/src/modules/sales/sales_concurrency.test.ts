@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { expect, it } from 'vitest';
 import { clientGrandTotal, clientLine, insertProduct, stockOf } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase } from '../../../test/harness.js';
@@ -59,7 +60,7 @@ describeEachDatabase('concurrent sales', (context) => {
             partyId: null,
             items: (orders[sale % orders.length] as number[]).map((index) => ({
               productId: products[index]?.id ?? 0,
-              quantity: index + 1,
+              quantity: (index + 1) * PER_UNIT,
               unitPrice: 1_000,
             })),
           },
@@ -99,7 +100,7 @@ describeEachDatabase('concurrent sales', (context) => {
           handle,
           tenant.tenantId,
           tenant.userId,
-          { partyId: null, items: [{ productId: product.id, quantity: 1, unitPrice: 1_000 }] },
+          { partyId: null, items: [{ productId: product.id, quantity: PER_UNIT, unitPrice: 1_000 }] },
           new Date(),
         );
         numbers.push(booked.invoiceNumber);

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../errors.js';
@@ -22,9 +23,18 @@ import {
   listSaleRows,
 } from './repository.js';
 import type { Sale, SaleInput } from './sale.js';
-import { priceSale, saleJournalLines } from './sale_pricing.js';
+import { priceSale, saleJournalLines, type PricedSale } from './sale_pricing.js';
 import { saleItemOf, saleItemValuesOf, saleOf, saleValuesOf } from './sale_rows.js';
-import { lockProducts, recordStockMovements, type StockMovement } from '../stock/repository.js';
+import {
+  lockProducts,
+  recordStockMovements,
+  type StockMovement,
+  type ValueChange,
+} from '../stock/repository.js';
+import { allowsNegativeStock } from '../stock/negative_stock_setting.js';
+import { drawSale } from '../stock/sale_drawing.js';
+import { findBatchStock, lockProductStock } from '../stock/stock_reads.js';
+import { findSaleItemBatches, insertSaleItemBatches } from './item_batches_repository.js';
 
 function dayOfSale(input: SaleInput, now: Date): string {
   const today = businessDay(now);
@@ -32,6 +42,43 @@ function dayOfSale(input: SaleInput, now: Date): string {
   if (!isCalendarDay(input.saleDate)) invalid('sale_date', 'The sale date must be a day written YYYY-MM-DD.');
   if (input.saleDate > today) invalid('sale_date', 'The sale date cannot be in the future.');
   return input.saleDate;
+}
+
+/**
+ * Where the units come from and what they cost: the products' stock is read locked, so the
+ * batches drawn and the average cost stay true until the sale commits.
+ */
+async function drawStock(tx: Tx, tenantId: number, day: string, priced: PricedSale) {
+  const productIds = priced.lines.map((line) => line.productId);
+  const stock = await lockProductStock(tx, tenantId, productIds);
+  const tracked = [...stock.values()].filter((product) => product.batchTracked);
+  const batches = await findBatchStock(
+    tx,
+    tenantId,
+    tracked.map((product) => product.productId),
+  );
+  const allowNegative = await allowsNegativeStock(tx, tenantId);
+  const drawing = drawSale(
+    priced.lines.map((line, index) => ({
+      productId: line.productId,
+      productName: line.productName,
+      quantity: line.quantity,
+      field: `items.${index}.quantity`,
+    })),
+    stock,
+    batches,
+    day,
+    allowNegative,
+  );
+  const costed: PricedSale = {
+    ...priced,
+    lines: priced.lines.map((line, index) => ({
+      ...line,
+      unitCost: Math.round(((drawing.lines[index]?.cost ?? 0) * PER_UNIT) / line.quantity),
+    })),
+    costTotal: drawing.lines.reduce((sum, line) => sum + line.cost, 0),
+  };
+  return { drawing, costed };
 }
 
 /**
@@ -51,28 +98,47 @@ export async function createSaleIn(
   await lockProducts(tx, tenantId, productIds);
   const products = await findProductFacts(tx, tenantId, productIds);
   const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
-  const priced = priceSale(input, products, party);
+  const { drawing, costed: priced } = await drawStock(tx, tenantId, day, priceSale(input, products, party));
 
   const rows: SaleRows = {
     sale: saleValuesOf(tenantId, userId, input, day, at, priced),
     items: saleItemValuesOf(priced),
-    movements: priced.lines.map((line) => ({
-      productId: line.productId,
-      batchId: null,
-      kind: 'sale',
-      quantity: -line.quantity,
-      sourceType: 'sale',
-    })),
+    movements: priced.lines.flatMap((line, index) =>
+      (drawing.lines[index]?.movements ?? []).map((movement) => ({
+        productId: line.productId,
+        batchId: movement.batchId,
+        kind: 'sale' as const,
+        quantity: movement.quantity,
+        sourceType: 'sale',
+      })),
+    ),
+    values: drawing.values,
     journal: balancedLines(saleJournalLines(priced)),
   };
   const booked = isPostgres(tx)
     ? await bookOnPostgres(tx, tenantId, day, at, rows)
     : await bookOnSqlite(tx, tenantId, day, at, rows);
+  await insertSaleItemBatches(
+    tx,
+    tenantId,
+    drawing.lines.flatMap((line, index) =>
+      line.draws.map((draw) => ({ saleItemId: booked.itemIds[index] as number, ...draw })),
+    ),
+  );
   // The sale as booked, from what was written rather than read back.
   return saleOf(
     { ...rows.sale, id: booked.saleId, invoice_number: booked.invoiceNumber },
     party ?? null,
-    rows.items.map((item, index) => saleItemOf({ ...item, id: booked.itemIds[index] as number })),
+    rows.items.map((item, index) =>
+      saleItemOf(
+        { ...item, id: booked.itemIds[index] as number },
+        (drawing.lines[index]?.draws ?? []).map((draw) => ({
+          batchNumber: draw.batchNumber,
+          expiryDate: draw.expiryDate,
+          quantity: draw.quantity,
+        })),
+      ),
+    ),
   );
 }
 
@@ -80,6 +146,7 @@ interface SaleRows {
   sale: Omit<SaleValues, 'invoice_number'>;
   items: SaleItemValues[];
   movements: Omit<StockMovement, 'sourceId'>[];
+  values: ValueChange[];
   journal: BalancedLines;
 }
 
@@ -107,6 +174,7 @@ async function bookOnSqlite(
     tx,
     tenantId,
     rows.movements.map((movement) => ({ ...movement, sourceId: saleId })),
+    rows.values,
     at,
   );
   await postEntry(
@@ -146,6 +214,7 @@ async function bookOnPostgres(
     { ...rows.sale, invoice_number: pendingDocumentNumber() },
     rows.items,
     rows.movements,
+    rows.values,
     at,
   );
   const numbering = numberingSteps(tenantId, 'sale', day);
@@ -179,7 +248,16 @@ export async function getSale(db: Tx, tenantId: number, id: number): Promise<Sal
   if (!row) throw notFound('Sale');
   const party = row.party_id === null ? null : ((await findPartySummary(db, tenantId, row.party_id)) ?? null);
   const items = await findSaleItemRows(db, tenantId, id);
-  return saleOf(row, party, items.map(saleItemOf));
+  const batches = await findSaleItemBatches(
+    db,
+    tenantId,
+    items.map((item) => item.id),
+  );
+  return saleOf(
+    row,
+    party,
+    items.map((item) => saleItemOf(item, batches.get(item.id) ?? [])),
+  );
 }
 
 /**

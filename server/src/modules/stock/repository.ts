@@ -1,18 +1,19 @@
 import { sql, type RawBuilder } from 'kysely';
+import type { Paise } from '../../db/schema.js';
 import { isPostgres } from '../../db/engine.js';
 import { executeShaped } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 
-// The one writer of stock: every movement is kept here, and a product's stock moves with it in
-// the same step, so the stock is always the sum of its movements. Sales, purchases and stock
-// counts all come through here.
+// The one writer of stock: every movement is kept here, and a product's stock, value and batch
+// move with it in the same step, so the stock is always the sum of its movements. Sales,
+// purchases, stock counts and write-offs all come through here.
 
-export type StockMovementKind = 'opening' | 'adjustment' | 'sale' | 'purchase';
+export type StockMovementKind = 'opening' | 'adjustment' | 'sale' | 'purchase' | 'write_off';
 
 /** One change of a product's stock, as it is kept in `stock_movements`. */
 export interface StockMovement {
   productId: number;
-  /** The batch the units came from or went into; `moveStock` also moves its stock. */
+  /** The batch the units came from or went into; its own stock moves by the same quantity. */
   batchId: number | null;
   kind: StockMovementKind;
   /** Signed: negative leaves the shop. A sale may take the stock below zero. */
@@ -44,28 +45,62 @@ export async function lockProducts(
     for ${sql.raw(strength)}`.execute(tx);
 }
 
-function stockChanges(movements: StockMovement[]): Map<number, number> {
+/** How a document moves a product's value at average cost; `average` is left as it is when null. */
+export interface ValueChange {
+  productId: number;
+  value: Paise;
+  average: Paise | null;
+}
+
+interface ProductChange {
+  quantity: number;
+  value: Paise;
+  average: Paise | null;
+}
+
+function productChanges(movements: StockMovement[], values: ValueChange[]): Map<number, ProductChange> {
+  const change = new Map<number, ProductChange>();
+  const of = (productId: number) => {
+    let found = change.get(productId);
+    if (!found) change.set(productId, (found = { quantity: 0, value: 0, average: null }));
+    return found;
+  };
+  for (const movement of movements) of(movement.productId).quantity += movement.quantity;
+  for (const value of values) {
+    const found = of(value.productId);
+    found.value += value.value;
+    if (value.average !== null) found.average = value.average;
+  }
+  return change;
+}
+
+function batchChanges(movements: StockMovement[]): Map<number, number> {
   const change = new Map<number, number>();
   for (const movement of movements) {
-    change.set(movement.productId, (change.get(movement.productId) ?? 0) + movement.quantity);
+    if (movement.batchId !== null) {
+      change.set(movement.batchId, (change.get(movement.batchId) ?? 0) + movement.quantity);
+    }
   }
   return change;
 }
 
 /**
- * PostgreSQL: the steps of a data-modifying WITH that move the stock and keep every movement,
- * as `recordStockMovements` does. `sourceId`, when given, is an SQL expression that replaces
- * the movements' own source id, so a larger statement can name a row it writes itself.
+ * PostgreSQL: the steps of a data-modifying WITH that move the stock, its value and its
+ * batches and keep every movement, as `recordStockMovements` does. `sourceId`, when given, is
+ * an SQL expression that replaces the movements' own source id, so a larger statement can name
+ * a row it writes itself.
  */
 export function stockSteps(
   tenantId: number,
   movements: StockMovement[],
+  values: ValueChange[],
   now: string,
   sourceId?: RawBuilder<unknown>,
 ): RawBuilder<unknown> {
-  const change = stockChanges(movements);
+  const change = productChanges(movements, values);
   const ids = [...change.keys()];
-  const deltas = [...change.values()];
+  const changes = [...change.values()];
+  const batches = batchChanges(movements);
   const column = <T>(pick: (movement: StockMovement) => T) => movements.map(pick);
   // The rows are locked in id order first, whatever plan the update gets, so two documents
   // with the same products always lock them in the same order and never deadlock. The lock
@@ -79,12 +114,25 @@ export function stockSteps(
       for no key update
     ),
     stock as (
-      update products set stock_quantity = stock_quantity + change.delta
-      from unnest(cast(${ids} as integer[]), cast(${deltas} as bigint[])) as change (product_id, delta)
+      update products set stock_quantity = stock_quantity + change.delta,
+        stock_value = stock_value + change.value,
+        average_cost = coalesce(change.average, average_cost)
+      from unnest(
+        cast(${ids} as integer[]),
+        cast(${changes.map((c) => c.quantity)} as bigint[]),
+        cast(${changes.map((c) => c.value)} as bigint[]),
+        cast(${changes.map((c) => c.average)} as bigint[])
+      ) as change (product_id, delta, value, average)
       where products.tenant_id = ${tenantId}
         and products.id = any(cast(${ids} as integer[]))
         and products.id = change.product_id
         and products.id in (select id from locked)
+    ),
+    batch_stock as (
+      update batches set stock_quantity = stock_quantity + change.delta
+      from unnest(cast(${[...batches.keys()]} as integer[]), cast(${[...batches.values()]} as integer[]))
+        as change (batch_id, delta)
+      where batches.tenant_id = ${tenantId} and batches.id = change.batch_id
     ),
     movement as (
       insert into stock_movements
@@ -104,32 +152,50 @@ export function stockSteps(
 }
 
 /**
- * A document's movements (a sale's lines, a purchase's): moves the stock of each product by the
- * sum of its movements and keeps every movement; a batch named is recorded, its own stock being
- * the document's to move (a purchase receives into its batch). Stock
- * is changed in the database itself, never read and written back, so concurrent documents
- * cannot lose each other's change; one statement moves every product of the document.
+ * Moves the stock of each product (and of each batch named) by the sum of its movements, moves
+ * its value by the changes given and keeps every movement. Stock is changed in the database
+ * itself, never read and written back, so concurrent documents cannot lose each other's change;
+ * one statement moves every product of the document.
  */
 export async function recordStockMovements(
   tx: Tx,
   tenantId: number,
   movements: StockMovement[],
+  values: ValueChange[],
   now: string,
 ): Promise<void> {
-  if (movements.length === 0) return;
+  if (movements.length === 0 && values.length === 0) return;
   if (isPostgres(tx)) {
-    await sql`with ${stockSteps(tenantId, movements, now)} select 1`.execute(tx);
+    await sql`with ${stockSteps(tenantId, movements, values, now)} select 1`.execute(tx);
     return;
   }
   // SQLite has one writer and no row locks. A primary-key update per product costs it less than
   // one UPDATE FROM over all of them, which first materialises the join.
-  for (const [productId, delta] of stockChanges(movements)) {
-    await executeShaped(tx, 'stock change', [delta, tenantId, productId], () =>
+  for (const [productId, change] of productChanges(movements, values)) {
+    await executeShaped(
+      tx,
+      'stock change',
+      [change.quantity, change.value, change.average, tenantId, productId],
+      () =>
+        tx
+          .updateTable('products')
+          .set({
+            stock_quantity: sql<number>`stock_quantity + ${change.quantity}`,
+            stock_value: sql<number>`stock_value + ${change.value}`,
+            average_cost: sql<number>`coalesce(${change.average}, average_cost)`,
+          })
+          .where('tenant_id', '=', tenantId)
+          .where('id', '=', productId)
+          .compile(),
+    );
+  }
+  for (const [batchId, delta] of batchChanges(movements)) {
+    await executeShaped(tx, 'batch stock change', [delta, tenantId, batchId], () =>
       tx
-        .updateTable('products')
+        .updateTable('batches')
         .set({ stock_quantity: sql<number>`stock_quantity + ${delta}` })
         .where('tenant_id', '=', tenantId)
-        .where('id', '=', productId)
+        .where('id', '=', batchId)
         .compile(),
     );
   }
@@ -146,50 +212,4 @@ export async function recordStockMovements(
   await executeShaped(tx, `stock movements ${rows.length}`, rows.flatMap(Object.values), () =>
     tx.insertInto('stock_movements').values(rows).compile(),
   );
-}
-
-/**
- * One movement with its checks: records the movement and moves the product's stock by the same
- * quantity in one step, so a product's stock is always the sum of its movements. Call it inside
- * the transaction that causes the movement, which also moves the products list version on
- * (`bumpProductsVersion`) once, after its last movement.
- */
-export async function moveStock(
-  tx: Tx,
-  tenantId: number,
-  movement: StockMovement,
-  at: string,
-): Promise<void> {
-  if (!Number.isSafeInteger(movement.quantity) || movement.quantity === 0)
-    throw new Error('A stock movement moves a whole, non-zero number of units');
-  await tx
-    .insertInto('stock_movements')
-    .values({
-      tenant_id: tenantId,
-      product_id: movement.productId,
-      batch_id: movement.batchId,
-      kind: movement.kind,
-      quantity: movement.quantity,
-      source_type: movement.sourceType,
-      source_id: movement.sourceId,
-      created_at: at,
-    })
-    .execute();
-  const moved = await tx
-    .updateTable('products')
-    .set((eb) => ({ stock_quantity: eb('stock_quantity', '+', movement.quantity) }))
-    .where('tenant_id', '=', tenantId)
-    .where('id', '=', movement.productId)
-    .executeTakeFirst();
-  if (moved.numUpdatedRows === 0n) throw new Error(`Product ${movement.productId} is not the tenant's`);
-  if (movement.batchId != null) {
-    const batch = await tx
-      .updateTable('batches')
-      .set((eb) => ({ stock_quantity: eb('stock_quantity', '+', movement.quantity) }))
-      .where('tenant_id', '=', tenantId)
-      .where('id', '=', movement.batchId)
-      .where('product_id', '=', movement.productId)
-      .executeTakeFirst();
-    if (batch.numUpdatedRows === 0n) throw new Error(`Batch ${movement.batchId} is not the product's`);
-  }
 }

@@ -1,3 +1,4 @@
+import { PER_UNIT } from '../../quantity.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   clientGrandTotal,
@@ -77,7 +78,7 @@ for (const dialect of dialects)
           .where('product_id', '=', product.id)
           .executeTakeFirstOrThrow();
         // Rows made straight in the table start at 1,000 with no movement of their own.
-        expect(await stockOf(handle, product.id)).toBe(1_000 + Number(moved.total));
+        expect(await stockOf(handle, product.id)).toBe(1_000 + Number(moved.total) / PER_UNIT);
       }
     });
   });
