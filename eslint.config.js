@@ -40,7 +40,7 @@ export default tseslint.config(
       '**/playwright-report/**',
       'bench/**/*.mjs',
       'scripts/**',
-      // Static files copied into the build as they are (the service worker), outside every tsconfig.
+      // Static files copied into the build as they are (the service worker's clean-up), outside every tsconfig.
       'app/public/**',
       '.ci/**',
       'eslint.config.js',

@@ -1,9 +1,36 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits until the user chooses to reload: a form half filled in must not
+      // be taken away under them.
+      registerType: 'prompt',
+      // Registered by the app's own module: the page allows no inline script.
+      injectRegister: false,
+      // The manifest is a file of its own in public/.
+      manifest: false,
+      workbox: {
+        // The whole build, so the app shell opens with no network at all.
+        globPatterns: ['**/*'],
+        // The server's compressed copies of the same files.
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+        importScripts: ['/sw-cleanup.js'],
+        navigateFallback: '/index.html',
+        // Business data always comes from the backend: no API answer is ever kept.
+        navigateFallbackDenylist: [/^\/api(\/|$)/],
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   build: { outDir: 'dist', sourcemap: false },
   server: { proxy: { '/api': 'http://localhost:8080' } },
   test: {

@@ -4,6 +4,7 @@ import { restartClock } from './lib/log.js';
 import { removeTempDirs } from './lib/temp.js';
 import { figuresReads } from './benchmarks/figures_reads.js';
 import { invoicePdf } from './benchmarks/invoice_pdf.js';
+import { lighthouseScores } from './benchmarks/lighthouse.js';
 import { productsList } from './benchmarks/products_list.js';
 import { posOpen } from './benchmarks/pos_open.js';
 import { posSearch } from './benchmarks/pos_search.js';
@@ -23,6 +24,7 @@ const BENCHMARKS: Benchmark[] = [
   figuresReads,
   productsList,
   invoicePdf,
+  lighthouseScores,
 ];
 
 async function main(): Promise<number> {

@@ -17,7 +17,11 @@ function newest(dir) {
   return latest;
 }
 
-const sources = Math.max(newest(path.join(app, 'src')), fs.statSync(path.join(app, 'index.html')).mtimeMs);
+// The public files and the build's own steps (the service worker, the compressed copies) count too.
+const sources = Math.max(
+  ...['src', 'public', 'build'].map((dir) => newest(path.join(app, dir))),
+  ...['index.html', 'vite.config.ts'].map((file) => fs.statSync(path.join(app, file)).mtimeMs),
+);
 if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
   console.log('Building the client…');
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });

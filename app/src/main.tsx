@@ -18,6 +18,8 @@ import { hasKeptSession, startEarlyProducts } from './providers/products_early_f
 import { ThemeProvider } from './providers/theme_provider';
 import { registerStartupStores } from './startup_stores';
 import { AuthGate, LATER_PARTS_DELAY_MS, loadMainLayout } from './views/auth_gate_view';
+import { OfflineBanner } from './views/offline_banner';
+import { UpdatePrompt } from './views/update_prompt';
 
 export const APP_TITLE = 'Tessaro';
 
@@ -73,8 +75,10 @@ function AppRoot() {
   return (
     <MuiThemeProvider theme={themes.themeMode === 'dark' ? themes.darkTheme : themes.lightTheme}>
       <CssBaseline />
+      <OfflineBanner />
       <NavigatorHost first={<AuthGate />} />
       <LateMessageBarHost />
+      <UpdatePrompt />
     </MuiThemeProvider>
   );
 }

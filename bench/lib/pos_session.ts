@@ -16,6 +16,15 @@ export async function signInToPos(page: Page, shop: Shop, timeoutMs = 300_000): 
   await firstCard(page).waitFor({ timeout: timeoutMs });
 }
 
+/** Signs in through the sign-in screen at `origin` and waits for the dashboard. */
+export async function signInToDashboard(page: Page, origin: string, shop: Shop): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(shop.email);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(shop.password);
+  await page.getByRole('button', { name: 'Sign In to Workspace' }).click();
+  await page.getByText('Welcome back,').waitFor({ timeout: 60_000 });
+}
+
 /** The bare grid reads the token the app would have stored; it is handed over before loading. */
 export async function handTokenToBarePage(context: BrowserContext, shop: Shop): Promise<void> {
   await context.addInitScript({ content: `window.__benchToken = ${JSON.stringify(shop.token)};` });

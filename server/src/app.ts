@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
 import {
   jsonSchemaTransform,
@@ -11,6 +10,8 @@ import {
 } from 'fastify-type-provider-zod';
 import type { AppDeps } from './deps.js';
 import { installAuthHook } from './http/auth.js';
+import { installClientFiles } from './http/client_files.js';
+import { installCompression } from './http/compression.js';
 import { installCors } from './http/cors.js';
 import { installSecurityHeaders } from './http/security_headers.js';
 import { installErrorHandler } from './http/errors.js';
@@ -76,6 +77,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     transform: jsonSchemaTransform,
   });
 
+  await installCompression(app);
   await installSecurityHeaders(app, { apiOrigin: deps.config.apiOrigin, https: deps.config.https });
   await installCors(app, deps.config.corsOrigins);
   installAuthHook(app, API_PREFIX);
@@ -98,7 +100,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
     { prefix: API_PREFIX },
   );
 
-  if (hasClient) await app.register(fastifyStatic, { root: deps.config.clientDir, wildcard: false });
+  if (hasClient) await installClientFiles(app, deps.config.clientDir);
 
   let housekeeping: ReturnType<typeof startHousekeeping> | undefined;
   app.addHook('onReady', async () => {

@@ -202,7 +202,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
 /** Each page is the screen's main landmark while it is on top; the hidden ones are no landmark. */
 function PageFrame({ visible, children }: { visible: boolean; children: ReactNode }) {
   return (
-    <main hidden={!visible} style={{ minHeight: '100dvh' }}>
+    <main hidden={!visible} style={{ minHeight: 'var(--screen-height)' }}>
       {children}
     </main>
   );

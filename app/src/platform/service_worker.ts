@@ -1,4 +1,22 @@
 import { Capacitor } from '@capacitor/core';
+import type { Workbox } from 'workbox-window';
+
+let workbox: Workbox | undefined;
+let updateWaiting = false;
+const listeners = new Set<() => void>();
+
+async function register(): Promise<void> {
+  // Loaded once the page is up: nothing on the first screen waits for it.
+  const { Workbox } = await import('workbox-window');
+  const registration = new Workbox('/sw.js');
+  // A newer build has been installed beside the running one; it waits for the user's word.
+  registration.addEventListener('waiting', () => {
+    updateWaiting = true;
+    for (const listener of [...listeners]) listener();
+  });
+  workbox = registration;
+  await registration.register();
+}
 
 /**
  * Makes the web build installable and lets it open offline. The phone shell serves its
@@ -7,8 +25,25 @@ import { Capacitor } from '@capacitor/core';
 export function registerServiceWorker(): void {
   if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   window.addEventListener('load', () => {
-    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
+    register().catch((error: unknown) => {
       console.debug('Service worker not registered:', error);
     });
   });
+}
+
+export function isUpdateWaiting(): boolean {
+  return updateWaiting;
+}
+
+export function subscribeToUpdate(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Lets the waiting version take over, then reloads the page into it. */
+export function applyUpdate(): void {
+  const registration = workbox;
+  if (!registration) return;
+  registration.addEventListener('controlling', () => window.location.reload());
+  registration.messageSkipWaiting();
 }

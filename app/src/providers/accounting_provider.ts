@@ -24,6 +24,8 @@ export class AccountingProvider extends ChangeNotifier {
   profitLoss: JsonObject | null = null;
   balanceSheet: JsonObject | null = null;
   isLoading = false;
+  /** Whether a successful answer has filled the chart of accounts: before one, an empty chart says nothing. */
+  hasLoaded = false;
 
   async fetchAccounts(): Promise<void> {
     this.isLoading = true;
@@ -31,7 +33,11 @@ export class AccountingProvider extends ChangeNotifier {
     const response = await ApiService.get('/accounts');
     if (response.success && response.data !== null) {
       // An answer that cannot be read keeps the previous chart, like a failed request.
-      this.accounts = readRecordList(response.data, (item) => AccountModel.fromJson(item)) ?? this.accounts;
+      const accounts = readRecordList(response.data, (item) => AccountModel.fromJson(item));
+      if (accounts !== undefined) {
+        this.accounts = accounts;
+        this.hasLoaded = true;
+      }
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -57,6 +57,8 @@ function figureOf(stats: JsonObject, keys: readonly string[]): number {
  */
 export class DashboardProvider extends ChangeNotifier {
   isLoading = false;
+  /** Whether the figures have come in once: before that, zeros would be made up. */
+  hasLoaded = false;
   stats: JsonObject = new JsonObject();
   recentActivity: readonly JsonValue[] = [];
   /** The invoices the dashboard lists; it shows the first five. */
@@ -108,6 +110,7 @@ export class DashboardProvider extends ChangeNotifier {
       const stats = dataOf(await ApiService.get('/dashboard/stats'));
       if (stats !== undefined) {
         this.stats = objectOf(stats, 'stats');
+        this.hasLoaded = true;
         const recentSales = this.stats.get('recent_sales');
         if (Array.isArray(recentSales)) this.recentSales = [...recentSales];
         const monthlyTotals = this.stats.get('monthly_totals');

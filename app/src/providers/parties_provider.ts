@@ -11,6 +11,8 @@ import { sendAndRefresh } from './send_and_refresh';
 export class PartiesProvider extends ChangeNotifier {
   parties: readonly PartyModel[] = [];
   isLoading = false;
+  /** Whether a successful answer has filled the list: before one, an empty list says nothing. */
+  hasLoaded = false;
 
   /** Types are matched exactly: "Customer" is in neither list, "both" in each. */
   get customers(): PartyModel[] {
@@ -39,7 +41,11 @@ export class PartiesProvider extends ChangeNotifier {
   private take(response: ApiResponse): void {
     if (response.success && response.data !== null) {
       // An answer that cannot be read keeps the previous list, like a failed request.
-      this.parties = readRecordList(response.data, (item) => PartyModel.fromJson(item)) ?? this.parties;
+      const parties = readRecordList(response.data, (item) => PartyModel.fromJson(item));
+      if (parties !== undefined) {
+        this.parties = parties;
+        this.hasLoaded = true;
+      }
     }
   }
 

@@ -10,6 +10,7 @@ import { PartiesProvider } from './parties_provider';
 import { ProductsProvider } from './products_provider';
 import { refreshStores } from './refresh_stores';
 import { SalesProvider } from './sales_provider';
+import { IdempotentWrite } from '../services/idempotent_write';
 
 /** One cart line. A value: a change of quantity makes a new line, so drawn rows can be memoised. */
 export class CartItem {
@@ -63,6 +64,8 @@ export class PosProvider extends ChangeNotifier {
   /** Follows `grandTotal` after every change of the lines. */
   paidAmount = 0;
   isLoading = false;
+  /** The checkout being sent: tapping again after a lost answer must not sell twice. */
+  private readonly checkoutWrite = new IdempotentWrite();
 
   /** Sums are kept in paise, so 0.1 + 0.2 never shows as 0.30000000000000004. */
   private sumPaise(pick: (line: CartItem) => number): number {
@@ -145,7 +148,10 @@ export class PosProvider extends ChangeNotifier {
     }
     this.isLoading = true;
     this.notifyListeners();
-    const response = await ApiService.post('/sales', this.checkoutBody());
+    const body = this.checkoutBody();
+    const response = await this.checkoutWrite.send(body, (idempotencyKey) =>
+      ApiService.post('/sales', body, { idempotencyKey }),
+    );
     this.isLoading = false;
     if (response.success) {
       this.clearCart();

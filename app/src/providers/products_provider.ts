@@ -27,6 +27,8 @@ export class ProductsProvider extends ChangeNotifier {
   brands: readonly JsonValue[] = [];
   units: readonly JsonValue[] = [];
   isLoading = false;
+  /** Whether a successful answer has filled the inventory: before one, an empty list says nothing. */
+  hasLoaded = false;
   private pendingRead: { lists: Promise<Lists>; held: boolean; taken: boolean } | null = null;
 
   /** The products at or below their alert threshold, worked out on every read. */
@@ -61,7 +63,10 @@ export class ProductsProvider extends ChangeNotifier {
   private take(lists: Lists): void {
     // A list whose answer left it as it was (a failed request) keeps the one held now, not
     // the one held when the read began: an overlapping fetch may have replaced it meanwhile.
-    this.products = lists.products ?? this.products;
+    if (lists.products !== undefined) {
+      this.products = lists.products;
+      this.hasLoaded = true;
+    }
     this.categories = lists.categories ?? this.categories;
     this.brands = lists.brands ?? this.brands;
     this.units = lists.units ?? this.units;

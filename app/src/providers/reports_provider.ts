@@ -28,9 +28,15 @@ export class ReportsProvider extends ChangeNotifier {
   stockReport = new JsonObject();
   expiryReport = new JsonObject();
   gstReport = new JsonObject();
+  /** The reports a successful answer has filled: before one, an empty report says nothing. */
+  private readonly loaded = new Set<ReportType>();
 
   report(type: ReportType): JsonObject {
     return this[FIELD_OF[type]];
+  }
+
+  hasLoaded(type: ReportType): boolean {
+    return this.loaded.has(type);
   }
 
   async fetchReport(type: ReportType): Promise<void> {
@@ -42,6 +48,7 @@ export class ReportsProvider extends ChangeNotifier {
     // report; showing it would mean inventing what its members are.
     if (response.success && response.data instanceof JsonObject) {
       this[FIELD_OF[type]] = new JsonObject(response.data.entries());
+      this.loaded.add(type);
     }
     this.notifyListeners();
   }

@@ -8,6 +8,7 @@ import { PartiesProvider } from './parties_provider';
 import { ProductsProvider } from './products_provider';
 import { refreshStores } from './refresh_stores';
 import { appended, mergedWithHeld, readSale, readSalePage } from './sale_pages';
+import { IdempotentWrite } from '../services/idempotent_write';
 import { sendAndRefresh } from './send_and_refresh';
 
 export const INVOICE_SIZES = ['a4', 'a5', '80mm', '58mm'] as const;
@@ -26,6 +27,10 @@ export class SalesProvider extends ChangeNotifier {
   isLoading = false;
   /** A next page, of the list or of the search, is on its way. */
   isLoadingMore = false;
+  /** Whether a successful answer has filled the list: before one, an empty list says nothing. */
+  hasLoaded = false;
+  /** The invoice being sent: saving again after a lost answer must not book it twice. */
+  private readonly saleWrite = new IdempotentWrite();
   selectedSale: SaleModel | null = null;
   /** The text the backend was last asked to search for; '' for none. */
   searchText = '';
@@ -43,6 +48,7 @@ export class SalesProvider extends ChangeNotifier {
     if (page !== undefined) {
       this.sales = page.sales;
       this.nextCursor = page.nextCursor;
+      this.hasLoaded = true;
     }
     this.notifyListeners();
   }
@@ -54,6 +60,7 @@ export class SalesProvider extends ChangeNotifier {
       const merged = mergedWithHeld(page, this.sales, this.nextCursor);
       this.sales = merged.sales;
       this.nextCursor = merged.nextCursor;
+      this.hasLoaded = true;
     }
     this.notifyListeners();
   }
@@ -132,7 +139,8 @@ export class SalesProvider extends ChangeNotifier {
   async createSale(body: RequestBody): Promise<ApiResponse> {
     const response = await sendAndRefresh(
       this,
-      () => ApiService.post('/sales', body),
+      () =>
+        this.saleWrite.send(body, (idempotencyKey) => ApiService.post('/sales', body, { idempotencyKey })),
       () => this.refresh(),
     );
     if (response.success) refreshStores([ProductsProvider, DashboardProvider, PartiesProvider]);

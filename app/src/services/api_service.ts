@@ -1,5 +1,6 @@
 import { ApiConfig } from '../config/api_config';
 import { textForm } from '../platform/format';
+import { reportRequestReached } from '../platform/connection_state';
 import { JsonObject, stringifyJson, type JsonInput, type JsonValue } from '../platform/json';
 import { parseJson } from '../platform/json_reader';
 import { secureStorage } from '../platform/secure_storage';
@@ -173,8 +174,11 @@ export class ApiService {
       const text = body === undefined ? undefined : stringifyJson(body);
       const early =
         method === 'GET' ? await ApiService.takeEarlyAnswer(requestKey(method, url, headers)) : undefined;
-      return ApiService._processResponse(await (early ?? ApiService.send(url, method, headers, text)));
+      const answer = await (early ?? ApiService.send(url, method, headers, text));
+      reportRequestReached(true);
+      return ApiService._processResponse(answer);
     } catch (error) {
+      if (error instanceof SocketFailure || error instanceof TimeoutFailure) reportRequestReached(false);
       return ApiService._handleError(error);
     }
   }

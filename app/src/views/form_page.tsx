@@ -17,7 +17,7 @@ export function FormPage({
   children: ReactNode;
 }) {
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
+    <Box sx={{ minHeight: 'var(--screen-height)' }}>
       <PageAppBar title={title} actions={actions} />
       <Stack
         spacing={2}

@@ -32,7 +32,7 @@ export class LoadFailureBoundary extends Component<Props, { failed: boolean }> {
     return (
       <Box
         sx={{
-          minHeight: '100dvh',
+          minHeight: 'var(--screen-height)',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -8,7 +8,7 @@ export function LoadingView() {
   return (
     <Box
       sx={{
-        minHeight: '100dvh',
+        minHeight: 'var(--screen-height)',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

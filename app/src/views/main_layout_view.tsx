@@ -77,7 +77,7 @@ export function MainLayoutView() {
   }, [allMade]);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: 'var(--screen-height)', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {pages.map((entry) => (
           <Box

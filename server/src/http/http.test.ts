@@ -133,12 +133,13 @@ describe('CORS', () => {
       headers: {
         origin: 'capacitor://localhost',
         'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization,content-type',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
       },
     });
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-    expect(String(response.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+    const allowed = String(response.headers['access-control-allow-headers']).split(/, */);
+    expect(allowed).toEqual(expect.arrayContaining(['Authorization', 'Content-Type', 'Idempotency-Key']));
   });
 
   it('gives no allowance to an origin that is not listed', async () => {

@@ -41,17 +41,17 @@ export function AccountingView() {
   );
 
   const accountsList =
-    store.accounts.length === 0 ? (
-      <Typography color="text.secondary" sx={{ py: 8, textAlign: 'center' }}>
-        No ledger accounts found.
-      </Typography>
-    ) : (
+    store.accounts.length > 0 ? (
       <Box component="ul" aria-label="Ledger accounts" sx={{ listStyle: 'none', m: 0, p: 2 }}>
         {store.accounts.map((account) => (
           <AccountCard key={account.id} account={account} />
         ))}
       </Box>
-    );
+    ) : store.hasLoaded ? (
+      <Typography color="text.secondary" sx={{ py: 8, textAlign: 'center' }}>
+        No ledger accounts found.
+      </Typography>
+    ) : null;
 
   const financialSummary = (
     <Box sx={{ p: 2 }}>
@@ -62,7 +62,7 @@ export function AccountingView() {
   );
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: 'var(--screen-height)', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar
         title="Accounting & Financials"
         actions={

@@ -50,7 +50,7 @@ export function LoginView() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', alignItems: 'center' }}>
+    <Box sx={{ minHeight: 'var(--screen-height)', overflowY: 'auto', display: 'flex', alignItems: 'center' }}>
       {/* Plain flex columns with gaps: the stack component's spacing machinery is more code and
           more work for the first screen, and none of these children has a margin of its own. */}
       <Box

@@ -87,7 +87,7 @@ export function RegisterView() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: 'var(--screen-height)', display: 'flex', flexDirection: 'column' }}>
       <AuthAppBar title="Register Business" />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Stack

@@ -106,7 +106,7 @@ export function TwoFactorView({ userId, email }: TwoFactorViewProps) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: 'var(--screen-height)', display: 'flex', flexDirection: 'column' }}>
       <AuthAppBar title="OTP Verification" />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Stack spacing={3} sx={{ width: '100%', maxWidth: 440, mx: 'auto', px: 3, py: 4 }}>

@@ -146,6 +146,16 @@ describe('DashboardView', () => {
     expect(screen.getByText('No recent invoices')).toBeInTheDocument();
   });
 
+  it('shows no amounts and no empty invoice list while the figures have not come in', async () => {
+    script({ total_sales: 500 });
+    server.on('GET', '/dashboard/stats', { status: 503, body: { message: 'Down' } });
+    await showDashboard();
+    expect(screen.getByLabelText('Total Revenue')).toHaveTextContent('—');
+    expect(legend()).toBe('Paid—Pending—Overdue—');
+    expect(screen.queryByText(/₹/)).toBeNull();
+    expect(screen.queryByText('No recent invoices')).toBeNull();
+  });
+
   it('shows progress in place of the figures, invoices and ring while loading', async () => {
     server.on('GET', '/dashboard/stats', { silent: true });
     renderWithApp(<DashboardView />);

@@ -42,6 +42,8 @@ const PaymentRing = lazy(() => import('./payment_ring'));
 const PERIODS = ['This Month', 'Last Month', 'This Year'] as const;
 const RECENT_INVOICES_SHOWN = 5;
 const CARD_GRADIENT = 'linear-gradient(135deg, #FF5E36 0%, #FF8E53 100%)';
+/** In place of an amount that has not come in. */
+const NOT_LOADED = '—';
 
 function Centred({ label }: { label: string }) {
   return (
@@ -85,11 +87,13 @@ export function DashboardView() {
   const chartsDrawn = useChartsDrawn();
 
   const loading = dashboard.isLoading;
+  // Before the figures have come in once there is nothing to show, and ₹0.00 would be a claim.
+  const money = (value: number) => (dashboard.hasLoaded ? formatMoney(value) : NOT_LOADED);
   const amount = (value: number, label: string) =>
     loading ? (
       <CircularProgress size={18} aria-label={`Loading ${label}`} sx={{ color: 'inherit', my: 0.5 }} />
     ) : (
-      <FitText sx={{ fontSize: 22, fontWeight: 800 }}>{formatMoney(value)}</FitText>
+      <FitText sx={{ fontSize: 22, fontWeight: 800 }}>{money(value)}</FitText>
     );
 
   return (
@@ -180,10 +184,12 @@ export function DashboardView() {
         {loading ? (
           <Centred label="Loading invoices" />
         ) : dashboard.recentSales.length === 0 ? (
-          <Stack sx={{ alignItems: 'center', py: 3, gap: 1, color: 'text.secondary' }}>
-            <ReceiptLongIcon sx={{ fontSize: 40 }} />
-            <Typography>No recent invoices</Typography>
-          </Stack>
+          dashboard.hasLoaded && (
+            <Stack sx={{ alignItems: 'center', py: 3, gap: 1, color: 'text.secondary' }}>
+              <ReceiptLongIcon sx={{ fontSize: 40 }} />
+              <Typography>No recent invoices</Typography>
+            </Stack>
+          )
         ) : (
           <Stack component="ul" aria-label="Recent invoices" sx={{ m: 0, p: 0, gap: 1 }}>
             {dashboard.recentSales.slice(0, RECENT_INVOICES_SHOWN).map((entry, index) => {
@@ -260,7 +266,7 @@ export function DashboardView() {
                   }}
                 >
                   <FitText centred sx={{ fontWeight: 800, fontSize: 14, textAlign: 'center' }}>
-                    {formatMoney(dashboard.paidAmount)}
+                    {money(dashboard.paidAmount)}
                   </FitText>
                   <Typography variant="caption" sx={{ color: 'text.secondary' }}>
                     Paid
@@ -268,9 +274,9 @@ export function DashboardView() {
                 </Stack>
               </Box>
               <Stack aria-label="Payment legend" sx={{ flex: 1, minWidth: 0, gap: 1.5 }}>
-                {legendRow('Paid', PAID_GREEN, formatMoney(dashboard.paidAmount))}
-                {legendRow('Pending', PENDING_ORANGE, formatMoney(dashboard.pendingAmount))}
-                {legendRow('Overdue', OVERDUE_RED, formatMoney(dashboard.overdueAmount))}
+                {legendRow('Paid', PAID_GREEN, money(dashboard.paidAmount))}
+                {legendRow('Pending', PENDING_ORANGE, money(dashboard.pendingAmount))}
+                {legendRow('Overdue', OVERDUE_RED, money(dashboard.overdueAmount))}
               </Stack>
             </Stack>
           )}

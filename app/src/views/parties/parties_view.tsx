@@ -30,20 +30,20 @@ export function PartiesView() {
   const openStatement = (party: PartyModel) => void navigator.push(<PartyStatementView party={party} />);
 
   const _buildPartyList = (parties: PartyModel[]) =>
-    parties.length === 0 ? (
-      <Box sx={{ py: 8, textAlign: 'center' }}>
-        <Typography color="text.secondary">No entries found.</Typography>
-      </Box>
-    ) : (
+    parties.length > 0 ? (
       <Box sx={{ p: 2, pb: 10 }}>
         {parties.map((party) => (
           <PartyCard key={party.id} party={party} onOpen={() => openStatement(party)} />
         ))}
       </Box>
-    );
+    ) : store.hasLoaded ? (
+      <Box sx={{ py: 8, textAlign: 'center' }}>
+        <Typography color="text.secondary">No entries found.</Typography>
+      </Box>
+    ) : null;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: 'var(--screen-height)', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="Customers & Suppliers" />
       <Box sx={{ px: 2, pt: 1 }}>
         <SearchField

@@ -92,6 +92,18 @@ describe('PosView hand scanner', () => {
 });
 
 describe('PosView grid', () => {
+  it('claims no empty inventory while the products have not come in', async () => {
+    answerStores(products);
+    server.on('GET', '/products', { status: 502, body: '<html>Bad gateway</html>' });
+    renderWithApp(<PosView />);
+    await waitFor(() => expect(server.requests.map((request) => request.path)).toContain('/units'));
+    await waitFor(() => expect(screen.queryByLabelText('Loading products')).toBeNull());
+    expect(screen.queryByText('No matching products in inventory.')).toBeNull();
+    server.on('GET', '/products', { body: { data: [] } });
+    await act(() => readStore(ProductsProvider).fetchProducts());
+    expect(screen.getByText('No matching products in inventory.')).toBeInTheDocument();
+  });
+
   it('searches names and codes in any case, within the chosen category', async () => {
     const user = userEvent.setup();
     await showPos();

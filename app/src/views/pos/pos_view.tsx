@@ -121,10 +121,12 @@ export function PosView() {
           renderItem={renderCard}
           selection={`${selectedCategoryId ?? ''} ${searchText}`}
         />
-      ) : (
+      ) : productsStore.hasLoaded ? (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: 'text.secondary' }}>No matching products in inventory.</Typography>
         </Stack>
+      ) : (
+        <Stack sx={{ flex: 1 }} />
       )}
       <CheckoutBar grandTotal={pos.grandTotal} lineCount={lineCount} onOpenCart={_openCartBottomSheet} />
       <CartBottomSheet open={sheetOpen} onClose={closeSheet} />

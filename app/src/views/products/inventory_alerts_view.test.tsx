@@ -73,6 +73,15 @@ describe('InventoryAlertsView', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('claims nothing about stock levels while the inventory has not come in', async () => {
+    scriptInventory(server, []);
+    server.on('GET', '/products', { status: 503, body: { message: 'Down' } });
+    await readStore(ProductsProvider).fetchProducts();
+    renderWithApp(<InventoryAlertsView />);
+    expect(screen.getByRole('heading', { name: 'Low Stock Alerts' })).toBeInTheDocument();
+    expect(screen.queryByText('All inventory levels are healthy!')).toBeNull();
+  });
+
   it('opens the product form to restock', async () => {
     await showAlerts([productJson(1, { name: 'Low', stock_quantity: 2 })]);
     await userEvent.click(screen.getByRole('button', { name: 'Restock' }));

@@ -99,9 +99,9 @@ export function InventoryAlertsView() {
   const lowStock = store.lowStockProducts;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: 'var(--screen-height)', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="Low Stock Alerts" />
-      {lowStock.length === 0 ? (
+      {lowStock.length === 0 && !store.hasLoaded ? null : lowStock.length === 0 ? (
         <Box
           sx={{
             flex: 1,

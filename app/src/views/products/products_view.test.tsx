@@ -127,6 +127,25 @@ describe('ProductsView', () => {
     expect(screen.getByText('No products found. Add your first product.')).toBeInTheDocument();
   });
 
+  it.each([
+    ['a server fault', { status: 503, body: { message: 'Down for maintenance' } }],
+    ['an answer that cannot be read', { body: { data: 'not a list' } }],
+  ])('claims no empty inventory after %s, and keeps the list it held', async (_what, failure) => {
+    scriptInventory(server, []);
+    server.on('GET', '/products', failure);
+    renderWithApp(<ProductsView />);
+    await waitFor(() => expect(server.requests.map((request) => request.path)).toContain('/units'));
+    await waitFor(() => expect(readStore(ProductsProvider).isLoading).toBe(false));
+    expect(screen.queryByText('No products found. Add your first product.')).toBeNull();
+
+    server.on('GET', '/products', { body: { data: [productJson(1, { name: 'Soap' })] } });
+    await act(() => readStore(ProductsProvider).fetchProducts());
+    await screen.findByRole('button', { name: 'Soap' });
+    server.on('GET', '/products', failure);
+    await act(() => readStore(ProductsProvider).fetchProducts());
+    expect(await screen.findByRole('button', { name: 'Soap' })).toBeVisible();
+  });
+
   it('replaces the list with a progress indicator while a refresh runs', async () => {
     scriptInventory(server, [productJson(1, { name: 'Soap' })]);
     renderWithApp(<ProductsView />);

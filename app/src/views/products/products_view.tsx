@@ -95,13 +95,13 @@ export function ProductsView() {
             renderItem={(product) => <ProductCard product={product} onOpen={() => openForm(product)} />}
           />
         </PullToRefresh>
-      ) : (
+      ) : store.hasLoaded ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
           <Typography color="text.secondary" align="center">
             No products found. Add your first product.
           </Typography>
         </Box>
-      )}
+      ) : null}
       <Fab
         variant="extended"
         color="primary"

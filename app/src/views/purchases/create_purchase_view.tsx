@@ -104,7 +104,7 @@ export function CreatePurchaseView({ product: first }: { product?: ProductModel 
   };
 
   return (
-    <Stack sx={{ minHeight: '100dvh' }}>
+    <Stack sx={{ minHeight: 'var(--screen-height)' }}>
       <PageAppBar title="New Stock Purchase" />
       <Stack sx={{ p: 2, gap: 2 }}>
         <PartySelect

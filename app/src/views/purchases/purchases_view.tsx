@@ -22,7 +22,7 @@ export function PurchasesView() {
   useAfterFirstFrame(() => void fetchPurchases());
 
   return (
-    <Stack sx={{ height: '100dvh', minHeight: 0, position: 'relative' }}>
+    <Stack sx={{ height: 'var(--screen-height)', minHeight: 0, position: 'relative' }}>
       <PageAppBar title="Purchases & Stock In" actions={<RefreshButton onRefresh={fetchPurchases} />} />
       {purchasesStore.isLoading ? (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
@@ -36,11 +36,11 @@ export function PurchasesView() {
             ))}
           </Stack>
         </PullToRefresh>
-      ) : (
+      ) : purchasesStore.hasLoaded ? (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: 'text.secondary' }}>No purchase records found.</Typography>
         </Stack>
-      )}
+      ) : null}
       <Fab
         variant="extended"
         color="primary"

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { registerStore, resetStores } from '../../platform/store_registry';
+import { readStore, registerStore, resetStores } from '../../platform/store_registry';
 import { ReportsProvider } from '../../providers/reports_provider';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
@@ -52,16 +52,29 @@ describe('ReportsView', () => {
     expect(rows.at(-1)).toBe('FIGURE 30 = 30');
   });
 
-  it.each([
-    ['a report without members', reportAnswer('')],
-    ['a failed fetch', { status: 500, body: { message: 'Server Error' } }],
-  ])('shows the empty state for %s', async (_case, answer) => {
-    server.on('GET', '/reports/sales', answer);
+  it('shows the empty state for a report without members', async () => {
+    server.on('GET', '/reports/sales', reportAnswer(''));
     renderWithApp(<ReportsView />);
     await waitFor(() => expect(paths()).toEqual(['/reports/sales']));
     expect(await screen.findByText('No report data available.')).toBeVisible();
     expect(screen.getByText('Data will appear once transactions are recorded.')).toBeVisible();
     expect(screen.queryByRole('region')).toBeNull();
+  });
+
+  it('claims no empty report after a failed fetch, and keeps the one it held', async () => {
+    server.on('GET', '/reports/sales', { status: 500, body: { message: 'Server Error' } });
+    renderWithApp(<ReportsView />);
+    await waitFor(() => expect(paths()).toEqual(['/reports/sales']));
+    await waitFor(() => expect(readStore(ReportsProvider).isLoading).toBe(false));
+    expect(screen.queryByText('No report data available.')).toBeNull();
+    expect(screen.queryByRole('region')).toBeNull();
+
+    server.on('GET', '/reports/sales', reportAnswer('"total_sales": 10'));
+    await act(() => readStore(ReportsProvider).fetchReport('sales'));
+    await screen.findByRole('region', { name: 'Sales Report' });
+    server.on('GET', '/reports/sales', { status: 500, body: { message: 'Server Error' } });
+    await act(() => readStore(ReportsProvider).fetchReport('sales'));
+    expect(rowsOf(screen.getByRole('region', { name: 'Sales Report' }))).toEqual(['TOTAL SALES = ₹10.00']);
   });
 
   it('fetches a report by its chip and fetches again on the selected chip and on refresh', async () => {

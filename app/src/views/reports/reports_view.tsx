@@ -53,6 +53,7 @@ export function ReportsView() {
   const _buildReportData = () => {
     const kind = reportKind(selectedReport);
     const report = store.report(selectedReport);
+    if (report.size === 0 && !store.hasLoaded(selectedReport)) return null;
     if (report.size === 0)
       return (
         <Box sx={{ py: 10, px: 3, textAlign: 'center', color: 'text.secondary' }}>
@@ -65,7 +66,7 @@ export function ReportsView() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: 'var(--screen-height)', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar
         title="Reports & Analytics"
         actions={<RefreshButton onRefresh={() => readStore(ReportsProvider).fetchReport(selectedReport)} />}

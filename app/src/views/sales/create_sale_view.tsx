@@ -81,7 +81,7 @@ export function CreateSaleView() {
   };
 
   return (
-    <Stack sx={{ minHeight: '100dvh' }}>
+    <Stack sx={{ minHeight: 'var(--screen-height)' }}>
       <PageAppBar title="Create Sale Invoice" />
       <Stack sx={{ p: 2, gap: 2 }}>
         <PartySelect

@@ -36,7 +36,7 @@ export function SaleDetailView({ saleId }: { saleId: number }) {
   useAfterFirstFrame(() => void _loadDetail());
 
   return (
-    <Stack sx={{ minHeight: '100dvh' }}>
+    <Stack sx={{ minHeight: 'var(--screen-height)' }}>
       <PageAppBar
         title={sale === null ? 'Sale Detail' : `Invoice ${sale.invoiceNumber}`}
         actions={<InvoiceActions sale={sale} />}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { registerStore, resetStores } from '../../platform/store_registry';
+import { readStore, registerStore, resetStores } from '../../platform/store_registry';
 import { BusinessProvider } from '../../providers/business_provider';
 import { PartiesProvider } from '../../providers/parties_provider';
 import { PaymentsProvider } from '../../providers/payments_provider';
@@ -99,6 +99,17 @@ describe('SalesView', () => {
     await waitFor(() => expect(shownInvoices()).toHaveLength(4));
     expect(shownInvoices().at(-1)).toBe('INV/26-27/000100');
     expect(screen.queryByRole('button', { name: 'Load older invoices' })).not.toBeInTheDocument();
+  });
+
+  it('claims no empty list while the invoices have not come in', async () => {
+    server.on('GET', '/sales', { status: 500, body: { message: 'Server Error' } });
+    renderWithApp(<SalesView />);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByLabelText('Loading invoices')).toBeNull());
+    expect(screen.queryByText('No invoices found.')).toBeNull();
+    server.on('GET', '/sales', { body: { data: [] } });
+    await act(() => readStore(SalesProvider).fetchSales());
+    expect(screen.getByText('No invoices found.')).toBeInTheDocument();
   });
 
   it.each([

@@ -58,7 +58,7 @@ export function SalesView() {
   return (
     // A pushed page has no frame of fixed height: it takes the screen's, so the list scrolls and
     // the button floats as they do on the tab.
-    <Stack sx={{ height: pushed ? '100dvh' : '100%', minHeight: 0, position: 'relative' }}>
+    <Stack sx={{ height: pushed ? 'var(--screen-height)' : '100%', minHeight: 0, position: 'relative' }}>
       <AppBar position="static">
         <Toolbar>
           {pushed && (
@@ -116,11 +116,11 @@ export function SalesView() {
             </Box>
           )}
         </PullToRefresh>
-      ) : (
+      ) : salesStore.hasLoaded ? (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: 'text.secondary' }}>No invoices found.</Typography>
         </Stack>
-      )}
+      ) : null}
       <Fab
         variant="extended"
         color="primary"
