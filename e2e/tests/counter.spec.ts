@@ -150,6 +150,8 @@ test('a hand scanner types the code and Enter, and the product goes into the car
   await page.reload();
   await new MainLayoutPage(page).open('Invoices');
   const pos = new PosPage(page);
+  // A scan can only find what the counter has loaded, as at a real till.
+  await expect(pos.productCard('Glucose Biscuits')).toBeVisible();
   await pos.search.pressSequentially('8901063010314\n');
   await expect(pos.itemsInCart).toHaveText('1 items in checkout cart');
   await expect(pos.search).toHaveValue('');

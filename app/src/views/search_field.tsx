@@ -13,7 +13,8 @@ interface SearchFieldProps {
   /** Adds a button that empties the field, shown while there is text. */
   clearable?: boolean;
   /** The Enter key in the field, as a hand scanner sends it after a code. */
-  onEnter?: () => void;
+  /** Called with the field's text as it stands when Enter is pressed. */
+  onEnter?: (text: string) => void;
 }
 
 /** The search field at the top of a list screen. */
@@ -34,7 +35,8 @@ export function SearchField({
       onKeyDown={(event) => {
         if (event.key !== 'Enter' || onEnter === undefined) return;
         event.preventDefault();
-        onEnter();
+        // A hand scanner types faster than the screen redraws: read the field itself, not the last drawn text.
+        onEnter((event.target as HTMLInputElement).value);
       }}
       slotProps={{
         htmlInput: { 'aria-label': label },

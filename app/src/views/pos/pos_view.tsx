@@ -59,8 +59,8 @@ export function PosView() {
     showMessage(`${product.name} added to cart`, { color: ACCENT, durationMs: 900 });
   }, []);
   // A hand scanner types the code and Enter: an exact code adds its product, ready for the next.
-  const _addTypedCode = () => {
-    const product = search.byCode(searchText);
+  const _addTypedCode = (typed: string) => {
+    const product = search.byCode(typed);
     if (product === undefined) return;
     addToCart(product);
     setSearchText('');
