@@ -10,6 +10,7 @@ import { posOpen } from './benchmarks/pos_open.js';
 import { posSearch } from './benchmarks/pos_search.js';
 import { signIn } from './benchmarks/sign_in.js';
 import { salesPostgres } from './benchmarks/sales_postgres.js';
+import { salesShops } from './benchmarks/sales_shops.js';
 import { salesSqlite } from './benchmarks/sales_sqlite.js';
 
 /** In the order of the table; each can be run alone by name: `npm run bench -- sales-sqlite`. */
@@ -19,6 +20,7 @@ const BENCHMARKS: Benchmark[] = [
   signIn,
   salesSqlite,
   salesPostgres,
+  salesShops,
   figuresReads,
   productsList,
   invoicePdf,

@@ -98,3 +98,46 @@ export async function closedLoop(options: {
   const seconds = (performance.now() - started) / 1000;
   return { completed: latenciesMs.length, seconds, throughput: latenciesMs.length / seconds, latenciesMs };
 }
+
+/**
+ * An open loop: `rate` requests a second sent on a fixed schedule for `durationMs`, whatever
+ * the answers' speed, so a slow answer cannot hold back the next request (a closed loop hides
+ * queueing that way). Each latency counts from the moment its request was due.
+ */
+export async function openLoop(options: {
+  port: number;
+  rate: number;
+  durationMs: number;
+  expectStatus: number;
+  request: (sequence: number) => Call;
+}): Promise<LoadResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
+  const latenciesMs: number[] = [];
+  const total = Math.round((options.rate * options.durationMs) / 1000);
+  const started = performance.now();
+  const pending: Promise<void>[] = [];
+  let failure: Error | undefined;
+  try {
+    for (let sequence = 0; sequence < total && failure === undefined; sequence += 1) {
+      const due = started + (sequence * 1000) / options.rate;
+      const wait = due - performance.now();
+      if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
+      pending.push(
+        call(agent, options.port, options.request(sequence)).then((reply) => {
+          latenciesMs.push(performance.now() - due);
+          if (reply.status !== options.expectStatus && failure === undefined) {
+            failure = new Error(
+              `answer ${reply.status} instead of ${options.expectStatus}: ${reply.body.toString().slice(0, 300)}`,
+            );
+          }
+        }),
+      );
+    }
+    await Promise.all(pending);
+    if (failure) throw failure;
+  } finally {
+    agent.destroy();
+  }
+  const seconds = (performance.now() - started) / 1000;
+  return { completed: latenciesMs.length, seconds, throughput: latenciesMs.length / seconds, latenciesMs };
+}

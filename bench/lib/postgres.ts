@@ -64,7 +64,8 @@ export async function startPostgres(): Promise<PostgresServer> {
     '-D',
     data,
     '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`,
+    // Room for pgbench's many-shops run (200 clients) beside the pools of three servers.
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400`,
     '-l',
     path.join(dir, 'log'),
     '-w',

@@ -18,7 +18,10 @@ the history. Each figure is a ratio to its baseline measured side by side in the
 export function machineText(): string {
   const cpus = os.cpus();
   const memory = Math.round(os.totalmem() / 2 ** 30);
-  return `${cpus[0]?.model.trim() ?? 'unknown CPU'} ×${cpus.length}, ${memory} GB, ${os.type()} ${os.release()}, Node ${process.version}`;
+  // The load at the end of the run: on a shared machine it says how far raw figures can be
+  // trusted (the ratios, measured side by side, much further).
+  const load = os.loadavg()[0]?.toFixed(0) ?? '?';
+  return `${cpus[0]?.model.trim() ?? 'unknown CPU'} ×${cpus.length}, ${memory} GB, ${os.type()} ${os.release()}, Node ${process.version}, load ${load}`;
 }
 
 const cell = (text: string) => text.replaceAll('|', '\\|');

@@ -64,10 +64,17 @@ export async function startServer(options: {
   dataDir: string;
   databaseUrl?: string;
   clientDir?: string;
+  /** Settings beyond the run's own, e.g. the database pool's size. */
+  env?: Record<string, string>;
 }): Promise<RunningServer> {
   const port = await freePort();
   const stderr: string[] = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // BENCH_PROFILE_DIR: each server writes a CPU profile there when it stops (open it in
+  // Chromium's DevTools), to see where a process's time goes under the benchmark's load.
+  const profile = process.env.BENCH_PROFILE_DIR
+    ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_PROFILE_DIR]
+    : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(ROOT, 'server'),
     env: {
       ...process.env,
@@ -84,6 +91,7 @@ export async function startServer(options: {
       // many the server can book, so it is lifted.
       WRITE_LIMIT_PER_MINUTE: '100000000',
       NODE_ENV: 'production',
+      ...options.env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });

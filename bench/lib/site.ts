@@ -50,5 +50,9 @@ async function build(): Promise<string> {
     build: { outDir: path.join(site, path.dirname(EMPTY_REACT_PATH)), emptyOutDir: true },
   });
   fs.copyFileSync(path.join(PAGES, 'bare_pos.html'), path.join(site, BARE_POS_PATH));
+  fs.copyFileSync(
+    path.join(PAGES, 'bare_pos.mjs'),
+    path.join(site, path.dirname(BARE_POS_PATH), 'bare_pos.mjs'),
+  );
   return site;
 }

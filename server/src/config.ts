@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
+import { DEFAULT_POOL_SIZE } from './db/connection.js';
 
 export interface Config {
   port: number;
@@ -7,6 +8,11 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; when absent the embedded SQLite file in `dataDir` is used. */
   databaseUrl: string | undefined;
+  /**
+   * Connections this process keeps open to PostgreSQL. With several processes on one
+   * database server, their sum stays under the server's max_connections.
+   */
+  databasePoolSize: number;
   smtpUrl: string | undefined;
   mailFrom: string;
   corsOrigins: string[];
@@ -82,6 +88,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: positiveInt(env.DATABASE_POOL_SIZE, DEFAULT_POOL_SIZE, 'DATABASE_POOL_SIZE'),
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM ?? 'Tessaro <no-reply@tessaro.local>',
     corsOrigins: (env.CORS_ORIGINS ?? '')

@@ -31,7 +31,8 @@ export const capturedLogs: string[] = [];
 
 export const dialects: DialectName[] = process.env.DATABASE_URL_TEST ? ['sqlite', 'postgres'] : ['sqlite'];
 
-async function createPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+/** A fresh database on the test server; `drop` removes it. */
+export async function createPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const adminUrl = process.env.DATABASE_URL_TEST as string;
   const name = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
@@ -59,6 +60,11 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   /** A folder with a built client to serve; by default none is served. */
   clientDir?: string;
+  /**
+   * A PostgreSQL database that other test servers share, as server processes of one
+   * deployment do; the caller drops it. By default each server has a database of its own.
+   */
+  sharedPostgresUrl?: string;
 }
 
 /** Starts a server on a fresh database of the given engine; `stop` removes it again. */
@@ -69,7 +75,9 @@ export async function startTestServer(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-test-'));
   let handle: DatabaseHandle;
   let dropDatabase = async () => {};
-  if (dialect === 'postgres') {
+  if (dialect === 'postgres' && options.sharedPostgresUrl !== undefined) {
+    handle = openPostgres(options.sharedPostgresUrl);
+  } else if (dialect === 'postgres') {
     const created = await createPostgresDatabase();
     handle = openPostgres(created.url);
     dropDatabase = created.drop;

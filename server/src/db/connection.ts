@@ -57,8 +57,11 @@ export function openSqlite(file: string): DatabaseHandle {
   };
 }
 
-export function openPostgres(connectionString: string): DatabaseHandle {
-  const pool = new pg.Pool({ connectionString, max: 20 });
+/** Connections one server process keeps to PostgreSQL unless told otherwise. */
+export const DEFAULT_POOL_SIZE = 20;
+
+export function openPostgres(connectionString: string, poolSize = DEFAULT_POOL_SIZE): DatabaseHandle {
+  const pool = new pg.Pool({ connectionString, max: poolSize });
   // An idle connection that the server drops (a restart, an administrator) emits 'error' on
   // the pool; unhandled, that would end the process. The pool replaces the connection, and
   // the next query that cannot be served reports its own failure.
@@ -74,7 +77,11 @@ export function openPostgres(connectionString: string): DatabaseHandle {
   };
 }
 
-export function openDatabase(options: { databaseUrl: string | undefined; dataDir: string }): DatabaseHandle {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+export function openDatabase(options: {
+  databaseUrl: string | undefined;
+  dataDir: string;
+  databasePoolSize?: number;
+}): DatabaseHandle {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.databasePoolSize);
   return openSqlite(path.join(options.dataDir, 'tessaro.sqlite'));
 }

@@ -5,6 +5,7 @@ import type { Api } from '../../http/types.js';
 import { rupees, toPaise, toRateMilli } from '../../money.js';
 import { fromThousandths, toThousandths } from '../../quantity.js';
 import { ProductListCache } from './list_cache.js';
+import { ifNoneMatchHolds, productsListTag } from './list_tag.js';
 import { productJson } from './product_json.js';
 import { createMasterItem, listMasterItems, type MasterList } from './master_service.js';
 import type { ProductChanges } from './product.js';
@@ -75,6 +76,13 @@ export function productsRoutes(api: Api): Promise<void> {
   api.get('/products', { schema: { tags, response: { 200: productList } } }, async (request, reply) => {
     const { tenantId } = request.auth;
     const version = await productsListVersion(handle, tenantId);
+    // A phone that holds the list as of this version is told so in a few bytes instead of
+    // megabytes. The tag names the version read before the bytes, which may be newer: a tag
+    // that under-claims only costs one more download later.
+    const tag = productsListTag(tenantId, version);
+    reply.header('etag', tag).header('cache-control', 'private, no-cache').header('vary', 'Authorization');
+    if (ifNoneMatchHolds(request.headers['if-none-match'], tag))
+      return (reply as FastifyReply).code(304).send();
     const bytes = await lists.answer(tenantId, version, async () => {
       const read = await readProductList(handle, tenantId);
       const json = JSON.stringify({ data: read.products.map(productJson) });
