@@ -111,6 +111,25 @@ describe('AccountingProvider.fetchFinancialReports', () => {
     expect(statementText()).toEqual(['{"a":10}', '{"b":2}', '{"c":30}']);
   });
 
+  it('counts a statement as loaded only once a successful answer has brought it in', async () => {
+    scriptStatements(
+      { status: 500, body: { message: 'Server Error' } },
+      { body: { data: {} } },
+      { body: { data: [1, 2] } },
+    );
+    await store.fetchFinancialReports();
+    expect([...store.loadedStatements]).toEqual(['profitLoss']);
+    scriptStatements(
+      { body: { data: { a: 1 } } },
+      { status: 404, body: { message: 'Not found' } },
+      {
+        body: { data: { c: 3 } },
+      },
+    );
+    await store.fetchFinancialReports();
+    expect([...store.loadedStatements].sort()).toEqual(['balanceSheet', 'profitLoss', 'trialBalance']);
+  });
+
   it('ends the sequence at a statement that is an array, keeping it and the ones after it', async () => {
     scriptStatements(
       { body: { data: { a: 1 } } },

@@ -5,7 +5,7 @@ import type { ApiResponse } from '../services/api_response';
 import { ApiService } from '../services/api_service';
 import { readRecordList } from './record_list';
 
-type StatementField = 'trialBalance' | 'profitLoss' | 'balanceSheet';
+export type StatementField = 'trialBalance' | 'profitLoss' | 'balanceSheet';
 
 /** The statements in the order they are fetched, each into its own field. */
 const STATEMENTS: ReadonlyArray<readonly [string, StatementField]> = [
@@ -26,6 +26,8 @@ export class AccountingProvider extends ChangeNotifier {
   isLoading = false;
   /** Whether a successful answer has filled the chart of accounts: before one, an empty chart says nothing. */
   hasLoaded = false;
+  /** Which statements a successful answer has filled: before one, an empty statement says nothing. */
+  loadedStatements: ReadonlySet<StatementField> = new Set();
 
   async fetchAccounts(): Promise<void> {
     this.isLoading = true;
@@ -53,6 +55,7 @@ export class AccountingProvider extends ChangeNotifier {
         // An answer of another kind means the backend is not the one we expect: stop asking.
         if (!(response.data instanceof JsonObject)) break;
         this[field] = new JsonObject(response.data.entries());
+        this.loadedStatements = new Set([...this.loadedStatements, field]);
       }
     } finally {
       this.isLoading = false;

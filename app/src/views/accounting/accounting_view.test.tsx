@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { registerStore, resetStores } from '../../platform/store_registry';
+import { readStore, registerStore, resetStores } from '../../platform/store_registry';
 import { AccountingProvider } from '../../providers/accounting_provider';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
@@ -162,13 +162,36 @@ describe('AccountingView financial summary', () => {
     ]);
   });
 
-  it('says no data for an empty statement and for a missing one', async () => {
+  it('says no data only for a statement that came in empty, not for one that failed', async () => {
     scriptBooks([], { profit: '{}' });
     await openSummary();
-    for (const title of ['Profit & Loss Summary', 'Trial Balance Overview'])
-      expect(
-        within(screen.getByRole('region', { name: title })).getByText('No data generated yet.'),
-      ).toBeInTheDocument();
+    const profit = screen.getByRole('region', { name: 'Profit & Loss Summary' });
+    expect(within(profit).getByText('No data generated yet.')).toBeInTheDocument();
+    const trial = screen.getByRole('region', { name: 'Trial Balance Overview' });
+    expect(within(trial).queryByText('No data generated yet.')).toBeNull();
+    expect(rowsOf(trial)).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: { message: 'Server Error' } }],
+    ['a missing statement', { status: 404, body: { message: 'Not found' } }],
+    ['an answer that is not JSON', { status: 502, body: 'Bad Gateway' }],
+  ])('claims no empty statement after %s, and says so once it comes in empty', async (_case, failure) => {
+    scriptBooks([]);
+    for (const path of ['/accounts/trial-balance', '/accounts/profit-loss', '/accounts/balance-sheet'])
+      server.on('GET', path, failure);
+    renderWithApp(<AccountingView />);
+    await userEvent.click(await screen.findByRole('tab', { name: 'Financial Summary' }));
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    await screen.findByRole('tabpanel');
+    for (const card of screen.getAllByRole('region'))
+      expect(within(card).queryByText('No data generated yet.')).toBeNull();
+    server.on('GET', '/accounts/trial-balance', { body: { data: {} } });
+    await act(() => readStore(AccountingProvider).fetchFinancialReports());
+    const trial = screen.getByRole('region', { name: 'Trial Balance Overview' });
+    expect(within(trial).getByText('No data generated yet.')).toBeInTheDocument();
+    const sheet = screen.getByRole('region', { name: 'Balance Sheet Summary' });
+    expect(within(sheet).queryByText('No data generated yet.')).toBeNull();
   });
 });
 

@@ -10,10 +10,9 @@ import AssessmentIcon from '@mui/icons-material/Assessment';
 import BalanceIcon from '@mui/icons-material/Balance';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
-import type { JsonObject } from '../../platform/json';
 import { useAfterFirstFrame, useMounted } from '../../platform/after_first_frame';
 import { readStore, useStore } from '../../platform/store_registry';
-import { AccountingProvider } from '../../providers/accounting_provider';
+import { AccountingProvider, type StatementField } from '../../providers/accounting_provider';
 import { PageAppBar } from '../page_app_bar';
 import { SwipeTabs } from '../swipe_tabs';
 import { AccountCard } from './account_card';
@@ -36,8 +35,14 @@ export function AccountingView() {
     void accounting.fetchFinancialReports();
   });
 
-  const _reportCard = (title: string, icon: ReactNode, color: string, statement: JsonObject | null) => (
-    <StatementCard title={title} icon={icon} color={color} statement={statement} />
+  const _reportCard = (title: string, icon: ReactNode, color: string, field: StatementField) => (
+    <StatementCard
+      title={title}
+      icon={icon}
+      color={color}
+      statement={store[field]}
+      hasLoaded={store.loadedStatements.has(field)}
+    />
   );
 
   const accountsList =
@@ -55,9 +60,9 @@ export function AccountingView() {
 
   const financialSummary = (
     <Box sx={{ p: 2 }}>
-      {_reportCard('Profit & Loss Summary', <PieChartIcon />, ACCENT_ORANGE, store.profitLoss)}
-      {_reportCard('Trial Balance Overview', <BalanceIcon />, '#F97316', store.trialBalance)}
-      {_reportCard('Balance Sheet Summary', <AccountBalanceIcon />, '#0EA5E9', store.balanceSheet)}
+      {_reportCard('Profit & Loss Summary', <PieChartIcon />, ACCENT_ORANGE, 'profitLoss')}
+      {_reportCard('Trial Balance Overview', <BalanceIcon />, '#F97316', 'trialBalance')}
+      {_reportCard('Balance Sheet Summary', <AccountBalanceIcon />, '#0EA5E9', 'balanceSheet')}
     </Box>
   );
 

@@ -15,10 +15,12 @@ interface Props {
   icon: ReactNode;
   color: string;
   statement: JsonObject | null;
+  /** Whether a successful answer has brought the statement in; before one, an empty card claims nothing. */
+  hasLoaded: boolean;
 }
 
 /** A statement's first members by name and value, the values as sent, not as money. */
-export function StatementCard({ title, icon, color, statement }: Props) {
+export function StatementCard({ title, icon, color, statement, hasLoaded }: Props) {
   const members = statement?.entries().slice(0, MEMBERS_SHOWN) ?? [];
   return (
     <Card component="section" aria-label={title} sx={{ p: 2, mb: 2 }}>
@@ -30,7 +32,9 @@ export function StatementCard({ title, icon, color, statement }: Props) {
       </Box>
       <Divider sx={{ my: 1.5 }} />
       {members.length === 0 ? (
-        <Typography color="text.secondary">No data generated yet.</Typography>
+        hasLoaded ? (
+          <Typography color="text.secondary">No data generated yet.</Typography>
+        ) : null
       ) : (
         <Box component="dl" sx={{ m: 0 }}>
           {members.map(([key, value]) => (
