@@ -154,6 +154,21 @@ describe('SalesProvider', () => {
       await store.searchSales('');
       expect([store.searchText, store.searchResults]).toEqual(['', null]);
     });
+
+    it.each([
+      ['a server error', { status: 500, body: { message: 'Server Error' } }],
+      ['an answer that is not JSON', { status: 502, body: 'Bad Gateway' }],
+    ])('after %s holds no search answer and keeps the list as it was', async (_case, failure) => {
+      serveSales(all);
+      await store.fetchSales();
+      server.on('GET', '/sales', failure);
+      await store.searchSales('INV-9');
+      expect([store.searchText, store.searchResults, store.isSearching]).toEqual(['INV-9', null, false]);
+      expect([invoices(), store.hasLoaded]).toEqual([['INV-5', 'INV-4'], true]);
+      serveSales(all);
+      await store.searchSales('INV-99');
+      expect(store.searchResults).toEqual([]);
+    });
   });
 
   describe('createSale', () => {

@@ -112,6 +112,47 @@ describe('SalesView', () => {
     expect(screen.getByText('No invoices found.')).toBeInTheDocument();
   });
 
+  it('says a search found nothing when the search answered so, even after the list failed', async () => {
+    const user = userEvent.setup();
+    server.on('GET', '/sales', (request) =>
+      request.path.includes('search=')
+        ? { body: { data: [] } }
+        : { status: 500, body: { message: 'Server Error' } },
+    );
+    renderWithApp(<SalesView />);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await user.type(screen.getByRole('textbox', { name: 'Search invoices' }), 'RAVIx');
+    expect(await screen.findByText('No invoices found.')).toBeInTheDocument();
+    expect(server.requests.at(-1)?.path).toBe('/sales?limit=100&search=RAVIx');
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: { message: 'Server Error' } }],
+    ['an answer that is not JSON', { status: 502, body: 'Bad Gateway' }],
+  ])('claims no empty search after %s and keeps the invoices at hand', async (_case, failure) => {
+    const user = userEvent.setup();
+    await showSales();
+    const failSearches = () =>
+      server.on('GET', '/sales', (request) =>
+        request.path.includes('search=') ? failure : { body: { data: sales } },
+      );
+    failSearches();
+    const field = screen.getByRole('textbox', { name: 'Search invoices' });
+    await user.type(field, 'INV/26');
+    await waitFor(() => expect(server.requests.at(-1)?.path).toBe('/sales?limit=100&search=INV%2F26'));
+    await waitFor(() => expect(readStore(SalesProvider).isSearching).toBe(false));
+    expect(shownInvoices()).toEqual(['INV/26-27/000007', 'INV/26-27/000008', 'INV/26-27/000009']);
+    await user.type(field, 'x');
+    await waitFor(() => expect(server.requests.at(-1)?.path).toBe('/sales?limit=100&search=INV%2F26x'));
+    await waitFor(() => expect(screen.queryByLabelText('Searching invoices')).toBeNull());
+    expect(screen.queryByText('No invoices found.')).toBeNull();
+    expect(screen.queryByRole('list', { name: 'Invoices' })).toBeNull();
+    // Back to a short text, matched in the list at hand, which did come in.
+    await user.clear(field);
+    await user.type(field, 'zz');
+    expect(screen.getByText('No invoices found.')).toBeInTheDocument();
+  });
+
   it.each([
     ['PAID', 'rgb(34, 197, 94)'],
     ['PARTIAL', 'rgb(249, 115, 22)'],

@@ -49,7 +49,7 @@ export function SalesView() {
     return () => clearTimeout(timer);
   }, [backendQuery]);
 
-  // Until the backend's answer is in, the invoices at hand that match are shown.
+  // Until the backend's answer is in, or when it failed, the invoices at hand that match are shown.
   const searched =
     backendQuery !== '' && salesStore.searchText === backendQuery ? salesStore.searchResults : null;
   const shown = searched ?? filterSales(salesStore.sales, query);
@@ -116,7 +116,9 @@ export function SalesView() {
             </Box>
           )}
         </PullToRefresh>
-      ) : salesStore.hasLoaded ? (
+      ) : searched !== null || (backendQuery === '' && salesStore.hasLoaded) ? (
+        // Only an answer of nothing says so: after a failed search the held pages had no match,
+        // which says nothing about the older invoices the backend holds.
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <Typography sx={{ color: 'text.secondary' }}>No invoices found.</Typography>
         </Stack>
