@@ -19,6 +19,8 @@ export class BusinessModel {
     /** "rupee" rounds every grand total to the nearest rupee; anything else leaves it. */
     readonly roundOff: 'none' | 'rupee' = 'none',
     readonly discountBeforeTax: boolean = false,
+    /** Whether a sale may take more than is in stock; on unless the business turned it off. */
+    readonly allowNegativeStock: boolean = true,
   ) {}
 
   /** Throws `RecordReadError` for a value of the wrong kind. */
@@ -39,6 +41,7 @@ export class BusinessModel {
       text('invoice_terms'),
       text('round_off') === 'rupee' ? 'rupee' : 'none',
       readFlag(map, 'discount_before_tax'),
+      map.get('allow_negative_stock') == null || readFlag(map, 'allow_negative_stock'),
     );
   }
 

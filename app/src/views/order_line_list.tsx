@@ -7,6 +7,7 @@ import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { plainDecimal } from '../platform/format';
 import { ACCENT } from '../providers/app_themes';
 import type { OrderLine } from './order_lines';
+import { PartQuantityField } from './part_quantity_field';
 import { QuantityInput } from './quantity_input';
 
 interface OrderLineListProps {
@@ -65,6 +66,8 @@ function OrderLineCard({
         </IconButton>
         {onSetQuantity === undefined ? (
           <Typography sx={{ fontWeight: 800, minWidth: 24, textAlign: 'center' }}>{line.quantity}</Typography>
+        ) : line.divisible ? (
+          <PartQuantityField name={line.name} quantity={line.quantity} onSet={onSetQuantity} />
         ) : (
           <QuantityInput name={line.name} quantity={line.quantity} onSet={onSetQuantity} />
         )}

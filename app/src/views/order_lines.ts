@@ -5,7 +5,10 @@ export interface OrderLine {
   readonly product_id: number;
   readonly name: string;
   readonly unit_price: number;
+  /** Up to three decimals when the product's unit is sold in parts; whole otherwise. */
   readonly quantity: number;
+  /** The product's unit is sold in parts (0.250 kg). */
+  readonly divisible: boolean;
 }
 
 /** One more unit of the product: its line's quantity grows, or `lineOf` the product is appended. */
@@ -27,12 +30,13 @@ export function withQuantityStep<Line extends OrderLine>(
 ): Line[] {
   const line = lines[index];
   if (line === undefined) return [...lines];
-  const quantity = line.quantity + step;
+  // Kept to thousandths, so 0.25 + 1 stays 1.25.
+  const quantity = Math.round((line.quantity + step) * 1000) / 1000;
   if (quantity <= 0) return lines.filter((_, at) => at !== index);
   return lines.map((item, at) => (at === index ? { ...item, quantity } : item));
 }
 
-/** The line at `index` with the quantity typed for it; a whole number above 0. */
+/** The line at `index` with the quantity typed for it; above 0, whole unless the line is sold in parts. */
 export function withQuantitySet<Line extends OrderLine>(
   lines: readonly Line[],
   index: number,

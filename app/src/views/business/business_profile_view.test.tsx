@@ -24,6 +24,7 @@ const profile = {
   invoice_terms: null,
   round_off: 'none',
   discount_before_tax: true,
+  allow_negative_stock: true,
 };
 
 let server: ScriptServer;
@@ -72,6 +73,31 @@ describe('BusinessProfileView', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Open' })).toBeVisible());
     expect(readStore(BusinessProvider).profile?.missingForInvoices).toEqual([]);
   });
+
+  it.each([
+    { saved: true, shown: true, sent: false },
+    { saved: false, shown: false, sent: true },
+    { saved: undefined, shown: true, sent: false },
+  ])(
+    'shows selling beyond stock as saved ($saved), on when never set, and sends it switched',
+    async ({ saved, shown, sent }) => {
+      const { allow_negative_stock: _left, ...rest } = profile;
+      const stored = saved === undefined ? rest : { ...rest, allow_negative_stock: saved };
+      server.on('GET', '/business', { body: { data: stored } });
+      await openProfile();
+      const beyondStock = screen.getByRole('switch', { name: 'Allow selling beyond stock' });
+      if (shown) expect(beyondStock).toBeChecked();
+      else expect(beyondStock).not.toBeChecked();
+      server.on('PUT', '/business', {
+        body: { message: 'Business profile saved.', data: { ...rest, allow_negative_stock: sent } },
+      });
+      await userEvent.click(beyondStock);
+      await userEvent.click(screen.getByRole('button', { name: 'Save Profile' }));
+      expect(await screen.findByText('Business profile saved.')).toBeInTheDocument();
+      expect(JSON.parse(puts()[0]!.body)).toEqual({ ...rest, allow_negative_stock: sent });
+      await waitFor(() => expect(readStore(BusinessProvider).profile?.allowNegativeStock).toBe(sent));
+    },
+  );
 
   it('shows the refused fields under the fields and stays open with what was typed', async () => {
     await openProfile();

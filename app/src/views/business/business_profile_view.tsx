@@ -101,6 +101,7 @@ function BusinessProfileForm({ profile }: { profile: BusinessModel }) {
   const { saving, save } = useSaveAndClose();
   const [roundOff, setRoundOff] = useState(profile.roundOff === 'rupee');
   const [discountBeforeTax, setDiscountBeforeTax] = useState(profile.discountBeforeTax);
+  const [allowNegativeStock, setAllowNegativeStock] = useState(profile.allowNegativeStock);
   const bound = (key: keyof Texts) => ({ ...field(key), error: errors[key] ?? null });
 
   const _saveProfile = async () => {
@@ -119,6 +120,7 @@ function BusinessProfileForm({ profile }: { profile: BusinessModel }) {
       invoice_terms: trimmedOrNull(texts.invoice_terms),
       round_off: roundOff ? 'rupee' : 'none',
       discount_before_tax: discountBeforeTax,
+      allow_negative_stock: allowNegativeStock,
     };
     if (body.legal_name === '') {
       setErrors({ legal_name: 'Enter the legal name' });
@@ -179,6 +181,15 @@ function BusinessProfileForm({ profile }: { profile: BusinessModel }) {
           />
         }
         label="Take the invoice discount off before GST"
+      />
+      <FormControlLabel
+        control={
+          <Switch
+            checked={allowNegativeStock}
+            onChange={(event) => setAllowNegativeStock(event.target.checked)}
+          />
+        }
+        label="Allow selling beyond stock"
       />
       <SaveButton label="Save Profile" saving={saving} onClick={() => void _saveProfile()} />
     </FormPage>

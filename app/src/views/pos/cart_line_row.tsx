@@ -1,6 +1,4 @@
-import { useState } from 'react';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
@@ -11,54 +9,13 @@ import { fromPaise } from '../../platform/paise';
 import type { CartItem } from '../../providers/pos_provider';
 import { ACCENT } from '../../providers/app_themes';
 import { useNumberFormat } from '../../platform/number_format';
+import { PartQuantityField } from '../part_quantity_field';
 
 interface Props {
   line: CartItem;
   onStep: (step: number) => void;
   /** A quantity typed for a product sold in parts. */
   onSetQuantity: (quantity: number) => void;
-}
-
-/** A typed quantity with at most three decimals, above 0; anything else is not taken yet. */
-function typedQuantity(text: string): number | undefined {
-  if (!/^\d*(\.\d{0,3})?$/.test(text.trim())) return undefined;
-  const value = Number(text.trim());
-  return Number.isFinite(value) && value > 0 ? value : undefined;
-}
-
-/** The quantity box of a line sold in parts; it keeps what is typed until it reads as a quantity. */
-function QuantityField({
-  name,
-  quantity,
-  onSet,
-}: {
-  name: string;
-  quantity: number;
-  onSet: (quantity: number) => void;
-}) {
-  const [text, setText] = useState(String(quantity));
-  const [shown, setShown] = useState(quantity);
-  if (shown !== quantity) {
-    // The buttons changed the quantity: the box follows them.
-    setShown(quantity);
-    setText(String(quantity));
-  }
-  return (
-    <TextField
-      value={text}
-      size="small"
-      onChange={(event) => {
-        setText(event.target.value);
-        const typed = typedQuantity(event.target.value);
-        if (typed !== undefined) {
-          setShown(typed);
-          onSet(typed);
-        }
-      }}
-      slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': `Quantity of ${name}` } }}
-      sx={{ width: 76 }}
-    />
-  );
 }
 
 /** One cart line with its quantity buttons; they stay usable while a checkout is under way. */
@@ -86,7 +43,7 @@ export function CartLineRow({ line, onStep, onSetQuantity }: Props) {
         <RemoveCircleIcon />
       </IconButton>
       {line.product.unitDivisible ? (
-        <QuantityField name={name} quantity={line.quantity} onSet={onSetQuantity} />
+        <PartQuantityField name={name} quantity={line.quantity} onSet={onSetQuantity} />
       ) : (
         <Typography sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>{line.quantity}</Typography>
       )}

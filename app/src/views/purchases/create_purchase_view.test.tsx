@@ -118,6 +118,48 @@ describe('CreatePurchaseView', () => {
     expect(quantity).toHaveValue('10');
   });
 
+  it.each([
+    { typed: '0.250', total: '₹9.50', sent: 0.25 },
+    { typed: '2.125', total: '₹80.75', sent: 2.125 },
+    // A fourth decimal is not taken: the line stays at 1.234 Kg.
+    { typed: '1.2345', total: '₹46.89', sent: 1.234 },
+  ])('buys $typed Kg of a loose product as $sent for $total', async ({ typed, total: shown, sent }) => {
+    const sugar = productJson(3, { name: 'Sugar', buy_price: 38, unit: { name: 'Kg', divisible: true } });
+    scriptInventory(server, [soap, sugar]);
+    registerStore(PartiesProvider, () => new PartiesProvider());
+    registerStore(PurchasesProvider, () => new PurchasesProvider());
+    server.on('POST', '/purchases', { status: 201, body: { data: { id: 1 } } });
+    const user = await showForm();
+    await choose(user, 'Select product', /^Sugar/);
+    const quantity = screen.getByRole('textbox', { name: 'Quantity of Sugar' });
+    expect(quantity).toHaveAttribute('inputmode', 'decimal');
+    await user.clear(quantity);
+    await user.type(quantity, typed);
+    expect(quantity).toHaveValue(typed);
+    expect(total()).toBe(shown);
+    await user.click(screen.getByRole('button', { name: 'Record Stock Purchase' }));
+    await waitFor(() => expect(sentBody()).toContain(`"product_id":3,"quantity":${sent},"unit_price":38.0,`));
+  });
+
+  it('keeps a whole-unit line whole beside a loose one', async () => {
+    const sugar = productJson(3, { name: 'Sugar', buy_price: 38, unit: { name: 'Kg', divisible: true } });
+    scriptInventory(server, [soap, sugar]);
+    registerStore(PartiesProvider, () => new PartiesProvider());
+    registerStore(PurchasesProvider, () => new PurchasesProvider());
+    const user = await showForm();
+    await choose(user, 'Select product', /^Sugar/);
+    await choose(user, 'Select product', /^Soap/);
+    const soapQuantity = screen.getByRole('textbox', { name: 'Quantity of Soap' });
+    expect(soapQuantity).toHaveAttribute('inputmode', 'numeric');
+    await user.click(soapQuantity);
+    await user.keyboard('1.5');
+    await user.tab();
+    expect(soapQuantity).toHaveValue('15');
+    await user.click(screen.getByRole('button', { name: 'Increase Sugar' }));
+    expect(screen.getByRole('textbox', { name: 'Quantity of Sugar' })).toHaveValue('2');
+    expect(total()).toBe('₹346.00');
+  });
+
   it('records 18 × 10 and 45.5 × 2 as ₹271.00 paid in full from the chosen supplier', async () => {
     const user = await showForm();
     await choose(user, 'Select product', /^Soap/);

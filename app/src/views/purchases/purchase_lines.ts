@@ -20,6 +20,7 @@ export function purchaseLineOf(product: ProductModel): PurchaseLine {
     name: product.name,
     unit_price: product.buyPrice,
     quantity: 1,
+    divisible: product.unitDivisible,
     rate_percent: product.cgstPercent + product.sgstPercent,
     batchTracked: product.batchTracked,
   };
@@ -97,7 +98,7 @@ export function purchaseBody(
       const batch = line.batchTracked ? batches[line.product_id] : undefined;
       return {
         product_id: int(line.product_id),
-        quantity: int(line.quantity),
+        quantity: line.divisible ? real(line.quantity) : int(line.quantity),
         unit_price: real(line.unit_price),
         cgst_amount: real(taxed.lines[index]?.cgst ?? 0),
         sgst_amount: real(taxed.lines[index]?.sgst ?? 0),

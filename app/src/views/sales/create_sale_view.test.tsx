@@ -89,6 +89,74 @@ describe('CreateSaleView', () => {
     expect(postedBody().get('discount_total')).toEqual({ value: row.sentDiscount, isInteger: false });
   });
 
+  it.each([
+    { typed: '0.250', subtotal: '₹10.00', tax: '₹0.50', grand: '₹10.50', sent: 0.25 },
+    { typed: '1.5', subtotal: '₹60.00', tax: '₹3.00', grand: '₹63.00', sent: 1.5 },
+    // A fourth decimal is not taken: the line stays at 1.234 Kg.
+    { typed: '1.2345', subtotal: '₹49.36', tax: '₹2.46', grand: '₹51.82', sent: 1.234 },
+  ])(
+    'takes $typed Kg of a loose product as $sent, totalled as $grand',
+    async ({ typed, subtotal, tax, grand, sent }) => {
+      server.on('GET', '/products', {
+        body: {
+          data: [
+            {
+              id: 3,
+              name: 'Sugar',
+              sell_price: 40,
+              cgst_percent: 2.5,
+              sgst_percent: 2.5,
+              stock_quantity: 20,
+              unit: { id: 9, name: 'Kg', divisible: true },
+            },
+          ],
+        },
+      });
+      server.on('POST', '/sales', { status: 201, body: { data: { id: 1 } } });
+      const user = await openForm();
+      await addProduct(user, /^Sugar/);
+      const quantity = screen.getByRole('textbox', { name: 'Quantity of Sugar' });
+      expect(quantity).toHaveAttribute('inputmode', 'decimal');
+      await user.clear(quantity);
+      await user.type(quantity, typed);
+      expect(quantity).toHaveValue(typed);
+      expect(rowValue('Subtotal:')).toBe(subtotal);
+      expect(rowValue('Tax (CGST/SGST):')).toBe(tax);
+      expect(rowValue('Grand Total:')).toBe(grand);
+      await user.click(screen.getByRole('button', { name: 'Save & Issue Invoice' }));
+      await waitFor(() => expect(server.requests.some((request) => request.method === 'POST')).toBe(true));
+      expect(server.requests.find((request) => request.method === 'POST')?.body).toContain(
+        `"product_id":3,"quantity":${sent},"unit_price":40.0,`,
+      );
+    },
+  );
+
+  it('steps a loose quantity by whole units and keeps a whole-unit product whole', async () => {
+    server.on('GET', '/products', {
+      body: {
+        data: [
+          { id: 1, name: 'Soap', sell_price: 100, stock_quantity: 12 },
+          { id: 3, name: 'Sugar', sell_price: 40, stock_quantity: 20, unit: { name: 'Kg', divisible: true } },
+        ],
+      },
+    });
+    const user = await openForm();
+    await addProduct(user, /^Sugar/);
+    await addProduct(user, /^Soap/);
+    const sugar = screen.getByRole('textbox', { name: 'Quantity of Sugar' });
+    await user.clear(sugar);
+    await user.type(sugar, '0.25');
+    await user.click(screen.getByRole('button', { name: 'Increase Sugar' }));
+    expect(sugar).toHaveValue('1.25');
+    const soap = screen.getByRole('textbox', { name: 'Quantity of Soap' });
+    expect(soap).toHaveAttribute('inputmode', 'numeric');
+    await user.click(soap);
+    await user.keyboard('0.5');
+    await user.tab();
+    expect(soap).toHaveValue('5');
+    expect(rowValue('Subtotal:')).toBe('₹550.00');
+  });
+
   it('sends the lines and the customer, then closes with its message', async () => {
     server.on('POST', '/sales', {
       status: 201,

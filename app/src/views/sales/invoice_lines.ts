@@ -17,6 +17,7 @@ export function invoiceLineOf(product: ProductModel): InvoiceLine {
     name: product.name,
     unit_price: product.sellPrice,
     quantity: 1,
+    divisible: product.unitDivisible,
     cgst_percent: product.cgstPercent,
     sgst_percent: product.sgstPercent,
     price_includes_tax: product.priceIncludesTax,
@@ -60,7 +61,7 @@ export function invoiceBody(
     payment_method: paymentMethod,
     items: lines.map((line, index) => ({
       product_id: int(line.product_id),
-      quantity: int(line.quantity),
+      quantity: line.divisible ? real(line.quantity) : int(line.quantity),
       unit_price: real(line.unit_price),
       discount_amount: real(0),
       cgst_amount: real(taxed.lines[index]?.cgst ?? 0),
