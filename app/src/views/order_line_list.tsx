@@ -7,7 +7,7 @@ import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { plainDecimal } from '../platform/format';
 import { ACCENT } from '../providers/app_themes';
 import type { OrderLine } from './order_lines';
-import { PartQuantityField } from './part_quantity_field';
+import { LooseQuantityField } from './loose_quantity_field';
 import { QuantityInput } from './quantity_input';
 
 interface OrderLineListProps {
@@ -67,7 +67,7 @@ function OrderLineCard({
         {onSetQuantity === undefined ? (
           <Typography sx={{ fontWeight: 800, minWidth: 24, textAlign: 'center' }}>{line.quantity}</Typography>
         ) : line.divisible ? (
-          <PartQuantityField name={line.name} quantity={line.quantity} onSet={onSetQuantity} />
+          <LooseQuantityField name={line.name} quantity={line.quantity} onSet={onSetQuantity} />
         ) : (
           <QuantityInput name={line.name} quantity={line.quantity} onSet={onSetQuantity} />
         )}

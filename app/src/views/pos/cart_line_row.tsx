@@ -9,7 +9,7 @@ import { fromPaise } from '../../platform/paise';
 import type { CartItem } from '../../providers/pos_provider';
 import { ACCENT } from '../../providers/app_themes';
 import { useNumberFormat } from '../../platform/number_format';
-import { PartQuantityField } from '../part_quantity_field';
+import { LooseQuantityField } from '../loose_quantity_field';
 
 interface Props {
   line: CartItem;
@@ -43,7 +43,7 @@ export function CartLineRow({ line, onStep, onSetQuantity }: Props) {
         <RemoveCircleIcon />
       </IconButton>
       {line.product.unitDivisible ? (
-        <PartQuantityField name={name} quantity={line.quantity} onSet={onSetQuantity} />
+        <LooseQuantityField name={name} quantity={line.quantity} onSet={onSetQuantity} />
       ) : (
         <Typography sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>{line.quantity}</Typography>
       )}

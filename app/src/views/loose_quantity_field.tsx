@@ -9,7 +9,7 @@ function typedQuantity(text: string): number | undefined {
 }
 
 /** The quantity box of a line sold in parts; it keeps what is typed until it reads as a quantity. */
-export function PartQuantityField({
+export function LooseQuantityField({
   name,
   quantity,
   onSet,
