@@ -1,4 +1,4 @@
-import { isStateCode } from './states.js';
+import { isPlaceOfSupply } from './states.js';
 
 /** Who stands on the other side of a document, as far as its place of supply goes. */
 export interface PartyPlace {
@@ -10,7 +10,7 @@ export interface PartyPlace {
 /** The state code a GSTIN begins with, or null for none or one that names no state. */
 export function stateOfGstin(gstin: string | null): string | null {
   const code = gstin?.slice(0, 2) ?? '';
-  return isStateCode(code) ? code : null;
+  return isPlaceOfSupply(code) ? code : null;
 }
 
 /**

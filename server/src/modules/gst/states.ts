@@ -1,4 +1,7 @@
-/** The two-digit codes of the states and union territories that GSTINs and returns use. */
+/**
+ * The GST state codes and the names invoices print for them. 25 (merged into 26) and 28
+ * (Andhra Pradesh before 2014) stay because GSTINs issued under them are still in use.
+ */
 export const STATE_NAMES: Readonly<Record<string, string>> = {
   '01': 'Jammu and Kashmir',
   '02': 'Himachal Pradesh',
@@ -24,8 +27,10 @@ export const STATE_NAMES: Readonly<Record<string, string>> = {
   '22': 'Chhattisgarh',
   '23': 'Madhya Pradesh',
   '24': 'Gujarat',
+  '25': 'Daman and Diu',
   '26': 'Dadra and Nagar Haveli and Daman and Diu',
   '27': 'Maharashtra',
+  '28': 'Andhra Pradesh (old)',
   '29': 'Karnataka',
   '30': 'Goa',
   '31': 'Lakshadweep',
@@ -37,8 +42,13 @@ export const STATE_NAMES: Readonly<Record<string, string>> = {
   '37': 'Andhra Pradesh',
   '38': 'Ladakh',
   '97': 'Other Territory',
+  '99': 'Centre Jurisdiction',
 };
 
-export function isStateCode(code: string): boolean {
-  return Object.hasOwn(STATE_NAMES, code);
-}
+/** Codes a GSTIN may still carry but no supply is made to today: merged or old states, and the Centre. */
+const NOT_PLACES_OF_SUPPLY = new Set(['25', '28', '99']);
+
+export const isStateCode = (code: string): boolean => Object.hasOwn(STATE_NAMES, code);
+
+export const isPlaceOfSupply = (code: string): boolean =>
+  isStateCode(code) && !NOT_PLACES_OF_SUPPLY.has(code);

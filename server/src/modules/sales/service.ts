@@ -9,7 +9,7 @@ import { nextDocumentNumber, numberingSteps, pendingDocumentNumber } from '../do
 import { decodeCursor, pageOf } from '../documents/page_cursor.js';
 import { readBusinessTax, type BusinessTax } from '../gst/business_tax.js';
 import { placeOfSupply } from '../gst/place_of_supply.js';
-import { isStateCode } from '../gst/states.js';
+import { isPlaceOfSupply } from '../gst/states.js';
 import type { PartySummary } from '../parties/party.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
@@ -47,7 +47,7 @@ function placeOfSaleSupply(
   party: PartySummary | undefined,
 ): string | null {
   if (input.placeOfSupply === undefined) return placeOfSupply(business.stateCode, party);
-  if (!isStateCode(input.placeOfSupply)) {
+  if (!isPlaceOfSupply(input.placeOfSupply)) {
     invalid('place_of_supply', 'The place of supply must be the two-digit code of a state.');
   }
   return input.placeOfSupply;
