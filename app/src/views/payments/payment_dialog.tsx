@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -24,6 +23,7 @@ import {
   type PaymentDirection,
   type PaymentMethod,
 } from './payment_body';
+import { MethodChips } from '../method_chips';
 
 const SUCCESS_GREEN = '#22C55E';
 
@@ -107,19 +107,7 @@ export function PaymentDialog({
             onChange={setAmount}
             error={amountError}
           />
-          <Stack direction="row" role="radiogroup" aria-label="Payment method" sx={{ gap: 1 }}>
-            {PAYMENT_METHODS.map((choice) => (
-              <Chip
-                key={choice}
-                role="radio"
-                aria-checked={method === choice}
-                label={choice.toUpperCase()}
-                color={method === choice ? 'primary' : 'default'}
-                onClick={() => setMethod(choice)}
-                sx={{ fontWeight: 700 }}
-              />
-            ))}
-          </Stack>
+          <MethodChips methods={PAYMENT_METHODS} chosen={method} onChoose={setMethod} />
           <TextField
             label="Date"
             type="date"

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
@@ -41,6 +40,7 @@ import {
   type PurchaseLine,
   type PurchasePaymentMethod,
 } from './purchase_lines';
+import { MethodChips } from '../method_chips';
 
 const FAILURE_RED = '#EF4444';
 
@@ -218,19 +218,7 @@ export function CreatePurchaseView({ product: first }: { product?: ProductModel 
           onChange={setPaidText}
           error={paidError}
         />
-        <Stack direction="row" role="radiogroup" aria-label="Payment method" sx={{ gap: 1 }}>
-          {PURCHASE_PAYMENT_METHODS.map((choice) => (
-            <Chip
-              key={choice}
-              role="radio"
-              aria-checked={method === choice}
-              label={choice.toUpperCase()}
-              color={method === choice ? 'primary' : 'default'}
-              onClick={() => setMethod(choice)}
-              sx={{ fontWeight: 700 }}
-            />
-          ))}
-        </Stack>
+        <MethodChips methods={PURCHASE_PAYMENT_METHODS} chosen={method} onChoose={setMethod} />
         <Button
           variant="contained"
           fullWidth
