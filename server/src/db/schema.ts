@@ -196,6 +196,10 @@ export interface SalesTable {
   notes: string | null;
   created_by: number | null;
   created_at: string;
+  /** 'posted' or 'cancelled'; a cancelled invoice keeps its number. */
+  status: Generated<string>;
+  cancelled_at: string | null;
+  cancel_reason: string | null;
 }
 
 export interface SaleItemsTable {
@@ -378,6 +382,61 @@ export interface BusinessProfilesTable {
   updated_at: string;
 }
 
+export interface CreditNotesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  sale_id: number;
+  party_id: number | null;
+  note_number: string;
+  note_date: string;
+  place_of_supply: string | null;
+  /** 'cash', 'card', 'online' or 'adjust' (lowers the invoice's due). */
+  refund_method: string;
+  reason: string | null;
+  taxable_value: Paise;
+  cgst_total: Paise;
+  sgst_total: Paise;
+  igst_total: Paise;
+  tax_total: Paise;
+  round_off: Generated<Paise>;
+  grand_total: Paise;
+  /** The cost of goods taken back, at the cost the sale booked. */
+  cost_total: Paise;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface CreditNoteItemsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  credit_note_id: number;
+  sale_item_id: number;
+  product_id: number;
+  product_name: string;
+  hsn_code: string | null;
+  /** Thousandths of a unit. */
+  quantity: number;
+  unit_price: Paise;
+  taxable_value: Paise;
+  cgst_rate: RateMilli;
+  sgst_rate: RateMilli;
+  igst_rate: RateMilli;
+  cgst_amount: Paise;
+  sgst_amount: Paise;
+  igst_amount: Paise;
+  total_amount: Paise;
+  cost: Paise;
+}
+
+export interface CreditNoteItemBatchesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  credit_note_item_id: number;
+  batch_id: number;
+  /** Thousandths of a unit. */
+  quantity: number;
+}
+
 export interface Database {
   tenants: TenantsTable;
   roles: RolesTable;
@@ -406,4 +465,7 @@ export interface Database {
   business_profiles: BusinessProfilesTable;
   payments: PaymentsTable;
   payment_allocations: PaymentAllocationsTable;
+  credit_notes: CreditNotesTable;
+  credit_note_items: CreditNoteItemsTable;
+  credit_note_item_batches: CreditNoteItemBatchesTable;
 }

@@ -9,6 +9,7 @@ import * as businessProfile from './0007_business_profile.js';
 import * as payments from './0008_payments.js';
 import * as gstFiling from './0011_gst_filing.js';
 import * as inventoryBatchesCost from './0012_inventory_batches_cost.js';
+import * as returns from './0013_returns.js';
 
 /** Every migration, in order. A landed migration is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_payments': payments,
   '0011_gst_filing': gstFiling,
   '0012_inventory_batches_cost': inventoryBatchesCost,
+  '0013_returns': returns,
 };

@@ -7,10 +7,16 @@ import { financialYearOf } from '../../ledger/financial_year.js';
 
 // Each kind of document is numbered in a series of its own per tenant and financial year.
 
-export type SeriesKind = 'sale' | 'purchase' | 'receipt' | 'payment';
+export type SeriesKind = 'sale' | 'purchase' | 'receipt' | 'payment' | 'credit_note';
 
 /** Receipts are payments in, payments are payments out: each keeps a series of its own. */
-const PREFIXES: Record<SeriesKind, string> = { sale: 'INV', purchase: 'PUR', receipt: 'RCT', payment: 'PAY' };
+const PREFIXES: Record<SeriesKind, string> = {
+  sale: 'INV',
+  purchase: 'PUR',
+  receipt: 'RCT',
+  payment: 'PAY',
+  credit_note: 'CN',
+};
 const DIGITS = 6;
 /** Six digits keep "INV/26-27/000001" at the 16 characters printed invoices allow. */
 export const MAX_DOCUMENT_SEQUENCE = 10 ** DIGITS - 1;

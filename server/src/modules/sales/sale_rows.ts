@@ -6,7 +6,7 @@ import type { PricedSale } from './sale_pricing.js';
 // A sale and its rows, both ways, in one place: a sale just booked is built from the rows it
 // was written with, by the same mapping that reads it back later, so the two cannot differ.
 
-type SaleHeader = Omit<SaleRow, 'tenant_id' | 'created_by'>;
+type SaleHeader = Omit<SaleRow, 'tenant_id' | 'created_by' | 'status' | 'cancelled_at' | 'cancel_reason'>;
 type SaleLine = Omit<SaleItemRow, 'tenant_id' | 'sale_id' | 'unit_cost'>;
 
 /** The sale's row as it is written, all but its invoice number. */
