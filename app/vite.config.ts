@@ -2,11 +2,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreen } from './build/first_screen';
 import { precompress } from './build/precompress';
 
 export default defineConfig({
   plugins: [
     react(),
+    firstScreen(),
     VitePWA({
       // A new version waits until the user chooses to reload: a form half filled in must not
       // be taken away under them.

@@ -5,6 +5,7 @@ import type { Benchmark } from '../lib/figure.js';
 import {
   closeBrowser,
   launchBrowser,
+  markedTime,
   newContext,
   throttledPage,
   timeToReady,
@@ -19,11 +20,13 @@ import { median, ms } from '../lib/stats.js';
 import { tempDir } from '../lib/temp.js';
 
 const SAMPLES = 7;
+/** Set when the app's own sign-in screen is in place, having taken over the one the page drew. */
+const APP_READY_MARK = '__appReadyAt';
 
-/** The script files the page had fetched by the time it was ready. */
+/** The script files the page had fetched by the time the app's own screen was ready. */
 function scriptsBeforeReady(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const readyAt = (window as { __readyAt?: number }).__readyAt ?? Infinity;
+  return page.evaluate((mark) => {
+    const readyAt = (window as unknown as Record<string, number | undefined>)[mark] ?? Infinity;
     const names = performance
       .getEntriesByType('resource')
       .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= readyAt)
@@ -31,7 +34,7 @@ function scriptsBeforeReady(page: Page): Promise<string[]> {
       .filter((url) => url.origin === location.origin && /\.m?js$/.test(url.pathname))
       .map((url) => url.pathname);
     return [...new Set(names)];
-  });
+  }, APP_READY_MARK);
 }
 
 /** The gzip size of each file, fetched again from the server. */
@@ -55,9 +58,11 @@ async function coldLoad(browser: Browser, baseURL: string, path: string) {
   const context = await newContext(browser, baseURL);
   try {
     await watchReady(context, 'sign-in');
+    await watchReady(context, 'sign-in-app', APP_READY_MARK);
     const page = await throttledPage(context);
     const readyMs = await timeToReady(page, path);
-    return { readyMs, scripts: await scriptsBeforeReady(page) };
+    const appReadyMs = await markedTime(page, APP_READY_MARK);
+    return { readyMs, appReadyMs, scripts: await scriptsBeforeReady(page) };
   } finally {
     await context.close();
   }
@@ -86,16 +91,20 @@ export const signIn: Benchmark = {
         `JavaScript before ready: app ${appFirst.scripts.length} files, ${kib(appBytes)} gzip; empty React page ${emptyFirst.scripts.length} files, ${kib(emptyBytes)} gzip`,
       );
       const app: number[] = [];
+      const appOwn: number[] = [];
       const empty: number[] = [];
       for (let sample = 0; sample < SAMPLES; sample += 1) {
-        app.push((await coldLoad(browser, baseURL, '/')).readyMs);
+        const load = await coldLoad(browser, baseURL, '/');
+        app.push(load.readyMs);
+        appOwn.push(load.appReadyMs);
         empty.push((await coldLoad(browser, baseURL, EMPTY_REACT_PATH)).readyMs);
         step(
-          `cold load ${sample + 1}: sign-in screen ${ms(app[sample] ?? 0)}, empty React page ${ms(empty[sample] ?? 0)}`,
+          `cold load ${sample + 1}: sign-in screen ${ms(load.readyMs)} (the app's own ${ms(load.appReadyMs)}), empty React page ${ms(empty[sample] ?? 0)}`,
         );
       }
       const bytesRatio = appBytes / emptyBytes;
       const timeRatio = median(app) / median(empty);
+      const appTimeRatio = median(appOwn) / median(empty);
       return [
         {
           name: 'sign_in_javascript_gzip',
@@ -110,6 +119,13 @@ export const signIn: Benchmark = {
           target: '≤ 1.5×',
           met: timeRatio <= 1.5,
           detail: `median ${ms(median(app))} vs ${ms(median(empty))} over ${SAMPLES} cold loads, CPU 4× slower`,
+        },
+        {
+          name: 'sign_in_cold_app_screen',
+          ratio: appTimeRatio,
+          target: 'recorded',
+          met: true,
+          detail: `median ${ms(median(appOwn))} vs ${ms(median(empty))} over the same loads, until the app's own screen has taken over the drawn one`,
         },
       ];
     } finally {

@@ -54,7 +54,7 @@ export async function throttledPage(context: BrowserContext): Promise<Page> {
 }
 
 /** What a page must show to count as ready, checked on every frame from the start of loading. */
-export type ReadyCheck = 'sign-in' | 'product-grid' | 'pos-tab';
+export type ReadyCheck = 'sign-in' | 'sign-in-app' | 'product-grid' | 'pos-tab';
 
 const PRODUCT_GRID = `(() => {
     const search = document.querySelector('input[aria-label="Search products"]');
@@ -62,9 +62,14 @@ const PRODUCT_GRID = `(() => {
     return !!search && !search.disabled && search.offsetParent !== null && !!card && card.offsetParent !== null;
   })()`;
 
+const SIGN_IN_BUTTON = `[...document.querySelectorAll('button')].some(
+    (button) => button.textContent.trim() === 'Sign In to Workspace' && !button.disabled && button.offsetParent !== null)`;
+
 const CHECKS: Record<ReadyCheck, string> = {
-  'sign-in': `[...document.querySelectorAll('button')].some(
-    (button) => button.textContent.trim() === 'Sign In to Workspace' && !button.disabled && button.offsetParent !== null)`,
+  // The page's own drawing of the screen counts: it takes typing and keeps a tap for the app.
+  'sign-in': SIGN_IN_BUTTON,
+  // The app's own screen, once it has taken the drawn one's place.
+  'sign-in-app': `(${SIGN_IN_BUTTON} && !document.getElementById('first-screen'))`,
   'product-grid': PRODUCT_GRID,
   // The app opens on another tab: the point-of-sale tab is tapped in the first frame that
   // shows it, as a clerk would, and the grid is waited for after that.
@@ -78,13 +83,17 @@ const CHECKS: Record<ReadyCheck, string> = {
 /**
  * Marks when the page is ready: the first frame in which the check holds has been painted and
  * the page has come round to its next task, i.e. it could now handle a tap or a keystroke.
- * `window.__readyAt` is in ms since the navigation began.
+ * `window[mark]` (`__readyAt` unless named) is in ms since the navigation began.
  */
-export async function watchReady(context: BrowserContext, check: ReadyCheck): Promise<void> {
+export async function watchReady(
+  context: BrowserContext,
+  check: ReadyCheck,
+  mark = '__readyAt',
+): Promise<void> {
   await context.addInitScript({
     content: `(() => {
       const frame = () => {
-        if (${CHECKS[check]}) setTimeout(() => { window.__readyAt = performance.now(); }, 0);
+        if (${CHECKS[check]}) setTimeout(() => { window[${JSON.stringify(mark)}] = performance.now(); }, 0);
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -95,9 +104,15 @@ export async function watchReady(context: BrowserContext, check: ReadyCheck): Pr
 /** Loads `url` in the page and answers the ms until it was ready. */
 export async function timeToReady(page: Page, url: string, timeoutMs = 120_000): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(() => (window as { __readyAt?: number }).__readyAt, undefined, {
-    timeout: timeoutMs,
-    polling: 100,
-  });
+  return markedTime(page, '__readyAt', timeoutMs);
+}
+
+/** The ms since navigation at which `watchReady` set `mark`, once it has. */
+export async function markedTime(page: Page, mark: string, timeoutMs = 120_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => (window as unknown as Record<string, number | undefined>)[name],
+    mark,
+    { timeout: timeoutMs, polling: 100 },
+  );
   return (await handle.jsonValue()) as number;
 }

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { removeFirstScreen } from '../platform/first_screen';
 import { useStore } from '../platform/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { dropEarlyProducts } from '../providers/products_early_fetch';
@@ -42,6 +43,12 @@ export function AuthGate() {
     return () => clearTimeout(timer);
   }, []);
   const signedOut = auth.isInitialized && !auth.isAuthenticated;
+  const signedIn = auth.isInitialized && auth.isAuthenticated;
+  useLayoutEffect(() => {
+    // The sign-in screen the page drew before the app arrived is not what comes next; signed
+    // out, the app's own sign-in screen takes it over with what was typed on it.
+    if (signedIn) removeFirstScreen();
+  }, [signedIn]);
   useEffect(() => {
     // The inventory asked for early belongs to a session that is not there (any more).
     if (signedOut) dropEarlyProducts();

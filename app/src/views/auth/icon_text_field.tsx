@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, type ReactNode, type Ref } from 'react';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -18,6 +18,7 @@ interface IconTextFieldProps {
   type?: 'text' | 'tel' | 'password';
   /** Shown at the field's end, after the text. */
   endAdornment?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /**
@@ -38,6 +39,7 @@ export function IconTextField({
   autoComplete,
   type = inputMode === 'tel' ? 'tel' : 'text',
   endAdornment,
+  inputRef,
 }: IconTextFieldProps) {
   const id = useId();
   const labelId = `${id}-label`;
@@ -54,6 +56,7 @@ export function IconTextField({
         value={value}
         onChange={(event) => onChange(event.target.value)}
         autoComplete={autoComplete}
+        inputRef={inputRef}
         aria-describedby={error !== null ? helperId : undefined}
         slotProps={{ input: { inputMode } }}
         startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}

@@ -1,10 +1,11 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import { useMounted } from '../../platform/after_first_frame';
+import { readFirstScreen, removeFirstScreen } from '../../platform/first_screen';
 import { useNavigator } from '../../platform/navigator';
 import { readStore, useStore } from '../../platform/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -28,13 +29,17 @@ export function LoginView() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const theme = useTheme();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // What was typed on the screen the page drew before the app arrived, when there was one.
+  const [carried] = useState(readFirstScreen);
+  const [email, setEmail] = useState(carried?.email ?? '');
+  const [password, setPassword] = useState(carried?.password ?? '');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const emailInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const carriedAsk = useRef(carried?.asked ?? null);
 
-  const _handleLogin = async (event: FormEvent) => {
-    event.preventDefault();
+  const _handleLogin = async () => {
     const found = { email: loginEmailError(email), password: loginPasswordError(password) };
     setErrors(found);
     if (found.email !== null || found.password !== null) return;
@@ -49,6 +54,25 @@ export function LoginView() {
     );
   };
 
+  // Before this screen is painted, so the caret moves over without a frame in between.
+  useLayoutEffect(() => {
+    removeFirstScreen();
+    const focus = carried?.focus;
+    const input = focus && (focus.field === 'email' ? emailInput : passwordInput).current;
+    if (!focus || !input) return;
+    input.focus();
+    input.setSelectionRange(focus.start, focus.end);
+  }, [carried]);
+
+  // A tap made before the app arrived is answered now, once.
+  const _answerCarriedAsk = useRef(() => {
+    const asked = carriedAsk.current;
+    carriedAsk.current = null;
+    if (asked === 'sign-in') void _handleLogin();
+    if (asked === 'register') void navigator.push(<RegisterPage />);
+  });
+  useEffect(() => _answerCarriedAsk.current(), []);
+
   return (
     <Box sx={{ minHeight: 'var(--screen-height)', overflowY: 'auto', display: 'flex', alignItems: 'center' }}>
       {/* Plain flex columns with gaps: the stack component's spacing machinery is more code and
@@ -56,7 +80,13 @@ export function LoginView() {
       <Box
         component="form"
         noValidate
-        onSubmit={(event) => void _handleLogin(event)}
+        // A submit no script takes (on the screen drawn before the app arrived) goes nowhere,
+        // rather than into the address bar with the password.
+        method="dialog"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void _handleLogin();
+        }}
         sx={{
           display: 'flex',
           flexDirection: 'column',
@@ -98,6 +128,7 @@ export function LoginView() {
           error={errors.email}
           inputMode="email"
           autoComplete="email"
+          inputRef={emailInput}
         />
         <PasswordField
           label="Password"
@@ -107,6 +138,7 @@ export function LoginView() {
           onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
           error={errors.password}
           autoComplete="current-password"
+          inputRef={passwordInput}
         />
 
         <SubmitButton label="Sign In to Workspace" busy={auth.isLoading} />

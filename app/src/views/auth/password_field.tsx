@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
@@ -14,6 +15,7 @@ interface PasswordFieldProps {
   /** Given to the one field that carries the eye button. */
   onToggleHidden?: () => void;
   autoComplete: string;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 export function PasswordField({
@@ -24,6 +26,7 @@ export function PasswordField({
   error,
   onToggleHidden,
   autoComplete,
+  inputRef,
 }: PasswordFieldProps) {
   return (
     <IconTextField
@@ -34,6 +37,7 @@ export function PasswordField({
       onChange={onChange}
       error={error}
       autoComplete={autoComplete}
+      inputRef={inputRef}
       endAdornment={
         onToggleHidden && (
           <InputAdornment position="end">

@@ -1,0 +1,21 @@
+// The typeface comes with the page's first styles, so the screen drawn into the page is in it
+// from its first paint.
+import '@fontsource/plus-jakarta-sans/400.css';
+import '@fontsource/plus-jakarta-sans/500.css';
+import '@fontsource/plus-jakarta-sans/600.css';
+import '@fontsource/plus-jakarta-sans/700.css';
+import '@fontsource/plus-jakarta-sans/800.css';
+
+/*
+ * The built page draws the sign-in screen itself. Running the app's code takes long on a slow
+ * phone, and a script run as the page's parse ends comes before its first paint: the app is
+ * started after that paint, its files having been fetched alongside the page all the same.
+ * Without that screen (a session kept, the development server) there is nothing to wait for,
+ * and neither is there in a tab in the background, which paints no frames.
+ */
+const start = () => void import('./main');
+const drawn =
+  document.getElementById('first-screen') !== null &&
+  document.documentElement.getAttribute('data-first-screen') !== 'off';
+if (drawn && document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(start, 0));
+else start();

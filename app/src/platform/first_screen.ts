@@ -1,0 +1,63 @@
+/*
+ * The built page carries the sign-in screen drawn at build time (`build/first_screen.ts`), so
+ * it shows and takes typing before the app's code has arrived; `public/first_screen.js` keeps
+ * a sign-in or a register tap made on it. The app's own screen takes its place, carrying over
+ * what was typed, where the caret was, and what was asked for.
+ */
+
+const SCREEN_ID = 'first-screen';
+const STYLE_ID = 'first-screen-style';
+
+export type FirstScreenField = 'email' | 'password';
+
+export interface FirstScreenEntry {
+  email: string;
+  password: string;
+  /** The field the caret was in, with its selection. */
+  focus: { field: FirstScreenField; start: number; end: number } | null;
+  /** What a tap on the screen asked for before the app could answer it. */
+  asked: 'sign-in' | 'register' | null;
+}
+
+const FIELD_AUTOCOMPLETE: Record<FirstScreenField, string> = {
+  email: 'email',
+  password: 'current-password',
+};
+
+function fieldInput(screen: HTMLElement, field: FirstScreenField): HTMLInputElement | null {
+  return screen.querySelector<HTMLInputElement>(`input[autocomplete="${FIELD_AUTOCOMPLETE[field]}"]`);
+}
+
+/** What was done on the drawn screen; null when the page has none (any more). */
+export function readFirstScreen(): FirstScreenEntry | null {
+  // Drawn at build time, where there is no page.
+  if (typeof document === 'undefined') return null;
+  const screen = document.getElementById(SCREEN_ID);
+  if (!screen) return null;
+  const email = fieldInput(screen, 'email');
+  const password = fieldInput(screen, 'password');
+  const focused = (['email', 'password'] as const).find(
+    (field) => fieldInput(screen, field) === document.activeElement,
+  );
+  const focusedInput = focused === undefined ? null : fieldInput(screen, focused);
+  const asked = screen.querySelector('form')?.getAttribute('data-asked');
+  return {
+    email: email?.value ?? '',
+    password: password?.value ?? '',
+    focus:
+      focused === undefined || focusedInput === null
+        ? null
+        : {
+            field: focused,
+            start: focusedInput.selectionStart ?? focusedInput.value.length,
+            end: focusedInput.selectionEnd ?? focusedInput.value.length,
+          },
+    asked: asked === 'sign-in' || asked === 'register' ? asked : null,
+  };
+}
+
+/** Takes the drawn screen and its styles off the page; the app's own screens show from now on. */
+export function removeFirstScreen(): void {
+  document.getElementById(SCREEN_ID)?.remove();
+  document.getElementById(STYLE_ID)?.remove();
+}
