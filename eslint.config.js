@@ -42,6 +42,8 @@ export default tseslint.config(
       'scripts/**',
       // Static files copied into the build as they are (the service worker's clean-up), outside every tsconfig.
       'app/public/**',
+      // Run by the built page before the app's code, as it is: no module, no build step.
+      'app/build/first_screen_script.js',
       '.ci/**',
       'eslint.config.js',
     ],

@@ -33,7 +33,17 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  build: { outDir: 'dist', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    rollupOptions: {
+      treeshake: {
+        // The styling engine imports this module for effects it does not have (it only
+        // defines a function, which nothing here calls): left out of the first download.
+        moduleSideEffects: (id) => !id.includes('/node_modules/hoist-non-react-statics/'),
+      },
+    },
+  },
   server: { proxy: { '/api': 'http://localhost:8080' } },
   test: {
     environment: 'jsdom',

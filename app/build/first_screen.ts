@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { createServer, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -6,6 +8,9 @@ const MARKUP_MODULE = '/src/views/auth/first_screen_markup.tsx';
 const ROOT_ELEMENT = '<div id="root"></div>';
 /** The app itself, which the page's small entry starts once the drawn screen has painted. */
 const APP_MODULE = '/src/main.tsx';
+
+/** Runs before the first paint and keeps what is done on the drawn screen for the app. */
+const SCRIPT_SOURCE = path.join(import.meta.dirname, 'first_screen_script.js');
 
 interface Markup {
   html: string;
@@ -62,6 +67,7 @@ function appPreloads(
 export function firstScreen(): Plugin {
   let root = process.cwd();
   let base = '/';
+  let scriptFile = '';
   return {
     name: 'first-screen',
     apply: 'build',
@@ -69,12 +75,21 @@ export function firstScreen(): Plugin {
       root = path.resolve(config.root);
       base = config.base;
     },
+    buildStart() {
+      // Named by its content like the app's own files, so it may be cached for good.
+      const source = fs.readFileSync(SCRIPT_SOURCE);
+      const hash = createHash('sha256').update(source).digest('hex').slice(0, 10);
+      scriptFile = `assets/first_screen-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName: scriptFile, source });
+    },
     async transformIndexHtml(html, context) {
       if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to draw before`);
       const markup = await renderFirstScreen(root);
       return {
         html: html.replace(ROOT_ELEMENT, `<div id="first-screen">${markup.html}</div>${ROOT_ELEMENT}`),
         tags: [
+          // A blocking script of the head: it has run before the body is parsed, so before any paint.
+          { tag: 'script', attrs: { src: `${base}${scriptFile}` }, injectTo: 'head' },
           { tag: 'style', attrs: { id: 'first-screen-style' }, children: markup.css, injectTo: 'head' },
           ...appPreloads(context.bundle, context.chunk?.fileName, base),
         ],

@@ -5,13 +5,14 @@ import { MainLayoutPage } from '../pages/main_layout.js';
 
 /**
  * Holds back the app's own script files until `release` is called, so the page shows only
- * what the built page draws by itself. Loads are then waited for only until the page's answer
+ * what the built page draws by itself (its small script of the head, which keeps the taps,
+ * is let through). Loads are then waited for only until the page's answer
  * has come: its parse ends only once its module script has run.
  */
 async function holdAppScripts(page: Page): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let released = false;
-  await page.route(/\/assets\/.*\.js$/, async (route) => {
+  await page.route(/\/assets\/(?!first_screen-)[^/]*\.js$/, async (route) => {
     if (released) await route.continue();
     else held.push(route);
   });

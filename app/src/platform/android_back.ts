@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 /**
@@ -8,8 +7,11 @@ import { Capacitor } from '@capacitor/core';
  */
 export function handleAndroidBackButton(): void {
   if (Capacitor.getPlatform() !== 'android') return;
-  void App.addListener('backButton', ({ canGoBack }) => {
-    if (canGoBack) window.history.back();
-    else void App.exitApp();
-  });
+  // Only a phone loads the plugin; the web build's first download does not carry it.
+  void import('@capacitor/app').then(({ App }) =>
+    App.addListener('backButton', ({ canGoBack }) => {
+      if (canGoBack) window.history.back();
+      else void App.exitApp();
+    }),
+  );
 }

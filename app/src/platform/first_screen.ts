@@ -1,6 +1,6 @@
 /*
  * The built page carries the sign-in screen drawn at build time (`build/first_screen.ts`), so
- * it shows and takes typing before the app's code has arrived; `public/first_screen.js` keeps
+ * it shows and takes typing before the app's code has arrived; `build/first_screen_script.js` keeps
  * a sign-in or a register tap made on it. The app's own screen takes its place, carrying over
  * what was typed, where the caret was, and what was asked for.
  */

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import type { Workbox } from 'workbox-window';
 
+/** The longest the registration waits for an idle moment. */
+const IDLE_WAIT_MS = 3000;
+
 let workbox: Workbox | undefined;
 let updateWaiting = false;
 const listeners = new Set<() => void>();
@@ -24,11 +27,18 @@ async function register(): Promise<void> {
  */
 export function registerServiceWorker(): void {
   if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
+  const start = () =>
     register().catch((error: unknown) => {
       console.debug('Service worker not registered:', error);
     });
-  });
+  // Once the first screen is up and the page is idle. The app starts after the page's own
+  // first paint, which may be after the page has finished loading.
+  const whenIdle = () => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => void start(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(() => void start(), IDLE_WAIT_MS);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 export function isUpdateWaiting(): boolean {
