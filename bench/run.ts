@@ -2,6 +2,7 @@ import { recordResults } from './lib/results.js';
 import { Skipped, type Benchmark, type Figure } from './lib/figure.js';
 import { restartClock } from './lib/log.js';
 import { removeTempDirs } from './lib/temp.js';
+import { dashboardDom } from './benchmarks/dashboard_dom.js';
 import { figuresReads } from './benchmarks/figures_reads.js';
 import { invoicePdf } from './benchmarks/invoice_pdf.js';
 import { lighthouseScores } from './benchmarks/lighthouse.js';
@@ -18,6 +19,7 @@ const BENCHMARKS: Benchmark[] = [
   posSearch,
   posOpen,
   signIn,
+  dashboardDom,
   salesSqlite,
   salesPostgres,
   salesShops,

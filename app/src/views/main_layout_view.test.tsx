@@ -7,6 +7,7 @@ import { parseJson } from '../platform/json_reader';
 import { readStore } from '../platform/store_registry';
 import { PosProvider } from '../providers/pos_provider';
 import { ProductsProvider } from '../providers/products_provider';
+import { SalesProvider } from '../providers/sales_provider';
 import { registerAllStores } from '../stores';
 import { renderWithApp } from '../test/render';
 import { startScriptServer, type ScriptServer } from '../test/script_server';
@@ -67,6 +68,25 @@ describe('MainLayoutView', () => {
     await userEvent.click(navItem('Clients'));
     expect(screen.getByRole('textbox', { name: 'Search products' })).toHaveValue('para');
     expect(screen.queryByRole('heading', { name: 'Modules & Control Center', hidden: true })).toBeNull();
+  });
+
+  it("draws a hidden page's list only once its tab is first chosen, and keeps it after", async () => {
+    server.on('GET', '/sales', {
+      body: { data: [{ id: 7, invoice_number: 'INV/26-27/000007', party: null, payment_status: 'PAID' }] },
+    });
+    renderWithApp(<MainLayoutView />);
+    await waitFor(() => expect(readStore(SalesProvider).sales).toHaveLength(1));
+    const invoiceList = () => screen.queryByRole('list', { name: 'Invoices', hidden: true });
+    expect(invoiceList()).toBeNull();
+    expect(screen.queryByRole('button', { name: /Sign Out/, hidden: true })).toBeNull();
+
+    await userEvent.click(navItem('Estimates'));
+    expect(within(invoiceList() as HTMLElement).getByText('INV/26-27/000007')).toBeVisible();
+    await userEvent.click(navItem('Dashboard'));
+    expect(invoiceList()).not.toBeVisible();
+    expect(within(invoiceList() as HTMLElement).getByText('INV/26-27/000007')).toBeInTheDocument();
+    // The sales were asked for once, at start: choosing the tab drew what was there.
+    expect(server.requests.filter((request) => request.path.startsWith('/sales'))).toHaveLength(1);
   });
 
   it('counts cart lines, not quantities, on the point-of-sale item and follows the cart at once', async () => {

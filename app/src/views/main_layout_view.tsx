@@ -23,7 +23,7 @@ import { DashboardView } from './dashboard/dashboard_view';
 import { MainNavigationBar, type NavigationEntry } from './main_navigation_bar';
 import { MenuTile } from './more_menu/menu_tile';
 import { MoreMenuHeader } from './more_menu/more_menu_header';
-import { PageShown } from './page_shown';
+import { PageShown, usePageShownOnce } from './page_shown';
 import { NumberFormatTile } from './more_menu/number_format_tile';
 import { SectionHeading } from './more_menu/section_heading';
 import { ThemeTile } from './more_menu/theme_tile';
@@ -145,6 +145,8 @@ export function MoreMenuView() {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [confirmDialog, ask] = useConfirmDialog();
+  // Its tiles wait until the tab is first chosen: nothing of them is needed before.
+  const drawsMenu = usePageShownOnce();
 
   const _menuTile = (
     title: string,
@@ -177,37 +179,39 @@ export function MoreMenuView() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 2, pb: 4 }}>
-        <MoreMenuHeader user={auth.user} tenant={auth.tenant} />
-        <SectionHeading title="ERP Core Modules" />
-        {MODULE_TILES.map(({ title, subtitle, icon, open }) =>
-          _menuTile(title, subtitle, icon, '#FF5E36', () => void navigator.push(open())),
-        )}
-        <SectionHeading title="Preferences & System" />
-        {_menuTile(
-          'Business Profile',
-          'Legal name, GSTIN, address & UPI for invoices',
-          <StorefrontIcon />,
-          '#FF5E36',
-          () => void navigator.push(<BusinessProfileView />),
-        )}
-        <ThemeTile />
-        <NumberFormatTile />
-        {_menuTile(
-          'Change Password',
-          'Set a new password; other devices are signed out',
-          <LockResetIcon />,
-          '#FF5E36',
-          () => void navigator.push(<ChangePasswordView />),
-        )}
-        {_menuTile(
-          'Sign Out',
-          'Log out from your workspace',
-          <LogoutIcon />,
-          SIGN_OUT_RED,
-          () => void signOut(),
-        )}
-      </Box>
+      {drawsMenu && (
+        <Box sx={{ p: 2, pb: 4 }}>
+          <MoreMenuHeader user={auth.user} tenant={auth.tenant} />
+          <SectionHeading title="ERP Core Modules" />
+          {MODULE_TILES.map(({ title, subtitle, icon, open }) =>
+            _menuTile(title, subtitle, icon, '#FF5E36', () => void navigator.push(open())),
+          )}
+          <SectionHeading title="Preferences & System" />
+          {_menuTile(
+            'Business Profile',
+            'Legal name, GSTIN, address & UPI for invoices',
+            <StorefrontIcon />,
+            '#FF5E36',
+            () => void navigator.push(<BusinessProfileView />),
+          )}
+          <ThemeTile />
+          <NumberFormatTile />
+          {_menuTile(
+            'Change Password',
+            'Set a new password; other devices are signed out',
+            <LockResetIcon />,
+            '#FF5E36',
+            () => void navigator.push(<ChangePasswordView />),
+          )}
+          {_menuTile(
+            'Sign Out',
+            'Log out from your workspace',
+            <LogoutIcon />,
+            SIGN_OUT_RED,
+            () => void signOut(),
+          )}
+        </Box>
+      )}
       {confirmDialog}
     </Box>
   );

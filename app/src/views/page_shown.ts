@@ -9,6 +9,17 @@ export const PageShown = createContext(true);
 export const usePageShown = () => useContext(PageShown);
 
 /**
+ * Whether the page has been shown at least once. Until then a hidden page can leave out what
+ * only someone looking at it needs (long lists), so the layout's first screens stay light.
+ */
+export function usePageShownOnce(): boolean {
+  const shown = usePageShown();
+  const [once, setOnce] = useState(shown);
+  if (shown && !once) setOnce(true);
+  return once || shown;
+}
+
+/**
  * `value` while the page is shown; while it is hidden, the value it had when last shown. A
  * hidden page thus does not draw again for data nobody sees, and catches up when shown.
  */

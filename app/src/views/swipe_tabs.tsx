@@ -27,7 +27,9 @@ interface TabHead {
 
 /**
  * Two tabs and the panel of the chosen one, which fills the rest of the page; a horizontal
- * swipe over the panel switches to the other tab. A spinner stands in for the panel while loading.
+ * swipe over the panel switches to the other tab. A spinner stands in for the panels while loading.
+ * A panel is made when its tab is first chosen and then kept, hidden while the other is shown,
+ * so it keeps its scroll and what it holds; the one never chosen costs nothing.
  */
 export function SwipeTabs({
   tabs,
@@ -37,6 +39,11 @@ export function SwipeTabs({
   selectedColor = ACCENT_ORANGE,
 }: SwipeTabsProps) {
   const [tab, setTab] = useState(0);
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const choose = (index: number) => {
+    setTab(index);
+    setMade((earlier) => (earlier.has(index) ? earlier : new Set(earlier).add(index)));
+  };
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   const onTouchStart = (event: TouchEvent) => {
@@ -50,14 +57,14 @@ export function SwipeTabs({
     if (!start || !touch) return;
     const dx = touch.clientX - start.x;
     if (Math.abs(dx) < SWIPE_DISTANCE_PX || Math.abs(dx) < Math.abs(touch.clientY - start.y)) return;
-    setTab(dx < 0 ? 1 : 0);
+    choose(dx < 0 ? 1 : 0);
   };
 
   return (
     <>
       <Tabs
         value={tab}
-        onChange={(_event, index: number) => setTab(index)}
+        onChange={(_event, index: number) => choose(index)}
         variant="fullWidth"
         sx={{
           '& .MuiTab-root.Mui-selected': { color: selectedColor },
@@ -73,9 +80,21 @@ export function SwipeTabs({
           <CircularProgress aria-label={loadingLabel} />
         </Box>
       ) : (
-        <Box role="tabpanel" sx={{ flex: 1 }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-          {children(tab)}
-        </Box>
+        tabs.map(
+          (_head, index) =>
+            made.has(index) && (
+              <Box
+                key={index}
+                role="tabpanel"
+                hidden={index !== tab}
+                sx={{ flex: 1 }}
+                onTouchStart={onTouchStart}
+                onTouchEnd={onTouchEnd}
+              >
+                {children(index)}
+              </Box>
+            ),
+        )
       )}
     </>
   );

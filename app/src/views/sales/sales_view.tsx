@@ -15,6 +15,7 @@ import { useIsPushedPage, useNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { readStore, useStore } from '../../platform/store_registry';
 import { SalesProvider } from '../../providers/sales_provider';
+import { usePageShownOnce } from '../page_shown';
 import { RefreshButton } from '../refresh_button';
 import { SearchField } from '../search_field';
 import { CreateSaleView } from './create_sale_view';
@@ -32,6 +33,8 @@ export function SalesView() {
   // Its own tab has nowhere to go back to; opened from the dashboard, it has.
   const pushed = useIsPushedPage();
   const [searchText, setSearchText] = useState('');
+  // The list is fetched at start all the same, so it is there at once when the tab is chosen.
+  const drawsList = usePageShownOnce();
 
   const fetchSales = () => readStore(SalesProvider).fetchSales();
   useAfterFirstFrame(() => void fetchSales());
@@ -80,7 +83,7 @@ export function SalesView() {
           onChange={setSearchText}
         />
       </Box>
-      {salesStore.isLoading ? (
+      {!drawsList ? null : salesStore.isLoading ? (
         <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Loading invoices" />
         </Stack>
