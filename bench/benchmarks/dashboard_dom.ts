@@ -59,8 +59,9 @@ async function openDashboard(page: Page): Promise<{ first: Count; settled: Count
   await page.waitForLoadState('networkidle');
   // Drawing what the last answers brought comes after them.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-  const first = (await page.evaluate(() => (window as { __firstFrame?: Count }).__firstFrame)) as Count;
-  const settled = (await page.evaluate(`(${COUNT_ELEMENTS})()`)) as Count;
+  const first = await page.evaluate(() => (window as { __firstFrame?: Count }).__firstFrame);
+  if (!first) throw new Error("the dashboard's first frame was not seen");
+  const settled = await page.evaluate<Count>(`(${COUNT_ELEMENTS})()`);
   return { first, settled };
 }
 
