@@ -9,9 +9,9 @@ import '@fontsource/plus-jakarta-sans/800.css';
 /*
  * The built page draws the sign-in screen itself. Running the app's code takes long on a slow
  * phone, and a script run as the page's parse ends comes before its first paint: the app is
- * started after that paint, its files having been fetched alongside the page all the same.
- * Without that screen (a session kept, the development server) there is nothing to wait for,
- * and neither is there in a tab in the background, which paints no frames.
+ * fetched and started after that paint (fetched with the page, its compiling held the paint
+ * back as well). Without that screen (a session kept, the development server) there is
+ * nothing to wait for, and neither is there in a tab in the background, which paints no frames.
  */
 const start = () => void import('./main');
 const drawn =
