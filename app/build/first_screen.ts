@@ -13,6 +13,7 @@ const SCRIPT_SOURCE = path.join(import.meta.dirname, 'first_screen_script.js');
 interface Markup {
   html: string;
   css: string;
+  names: string[];
 }
 
 /** Runs the app's own sign-in screen through React's server renderer, at build time. */
@@ -63,7 +64,14 @@ export function firstScreen(): Plugin {
         tags: [
           // A blocking script of the head: it has run before the body is parsed, so before any paint.
           { tag: 'script', attrs: { src: `${base}${scriptFile}` }, injectTo: 'head' },
-          { tag: 'style', attrs: { id: 'first-screen-style' }, children: markup.css, injectTo: 'head' },
+          // Marked as the styling engine marks styles written on a server: the app's engine
+          // adopts them rather than working them out and inserting them again.
+          {
+            tag: 'style',
+            attrs: { 'data-emotion': ['css', ...markup.names].join(' ') },
+            children: markup.css,
+            injectTo: 'head',
+          },
         ],
       };
     },

@@ -6,7 +6,6 @@
  */
 
 const SCREEN_ID = 'first-screen';
-const STYLE_ID = 'first-screen-style';
 
 export type FirstScreenField = 'email' | 'password';
 
@@ -56,8 +55,10 @@ export function readFirstScreen(): FirstScreenEntry | null {
   };
 }
 
-/** Takes the drawn screen and its styles off the page; the app's own screens show from now on. */
+/**
+ * Takes the drawn screen off the page; the app's own screens show from now on. Its styles stay:
+ * the styling engine has taken them as its own, and the app's screen uses the same ones.
+ */
 export function removeFirstScreen(): void {
   document.getElementById(SCREEN_ID)?.remove();
-  document.getElementById(STYLE_ID)?.remove();
 }

@@ -20,9 +20,11 @@ class SignedOutSession extends AuthProvider {
 
 /**
  * The sign-in screen as the app first draws it (light, as every start is), for the built page
- * to show before the app's code has arrived: its HTML and the styles it uses.
+ * to show before the app's code has arrived: its HTML, the styles it uses, and the styling
+ * engine's names of them, by which the app's engine takes them as its own instead of making
+ * them again.
  */
-export function firstScreenMarkup(): { html: string; css: string } {
+export function firstScreenMarkup(): { html: string; css: string; names: string[] } {
   resetStores();
   registerStore(AuthProvider, () => new SignedOutSession());
   const theme = appTheme('light');
@@ -39,10 +41,13 @@ export function firstScreenMarkup(): { html: string; css: string } {
     </CacheProvider>,
   );
   resetStores();
-  const rules = Object.values(cache.inserted).filter((value) => typeof value === 'string');
+  const inserted = Object.entries(cache.inserted).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  const rules = inserted.map(([, rule]) => rule);
   // The field being typed in looks focused before the toolkit can mark it so.
   rules.push(
     `#first-screen .MuiOutlinedInput-root:focus-within .MuiOutlinedInput-notchedOutline{border-color:${theme.palette.primary.main};border-width:2px;}`,
   );
-  return { html, css: rules.join('') };
+  return { html, css: rules.join(''), names: inserted.map(([name]) => name) };
 }
