@@ -5,6 +5,7 @@ import '@fontsource/plus-jakarta-sans/500.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
 import '@fontsource/plus-jakarta-sans/800.css';
+import { isFirstScreenShown } from './platform/first_screen';
 
 /*
  * The built page draws the sign-in screen itself. Running the app's code takes long on a slow
@@ -14,8 +15,6 @@ import '@fontsource/plus-jakarta-sans/800.css';
  * nothing to wait for, and neither is there in a tab in the background, which paints no frames.
  */
 const start = () => void import('./main');
-const drawn =
-  document.getElementById('first-screen') !== null &&
-  document.documentElement.getAttribute('data-first-screen') !== 'off';
-if (drawn && document.visibilityState === 'visible') requestAnimationFrame(() => setTimeout(start, 0));
-else start();
+if (isFirstScreenShown() && document.visibilityState === 'visible') {
+  requestAnimationFrame(() => setTimeout(start, 0));
+} else start();

@@ -27,6 +27,18 @@ function fieldInput(screen: HTMLElement, field: FirstScreenField): HTMLInputElem
   return screen.querySelector<HTMLInputElement>(`input[autocomplete="${FIELD_AUTOCOMPLETE[field]}"]`);
 }
 
+/**
+ * Whether the drawn screen is on show: the page has one and its script of the head has not
+ * turned it off (a session is kept on the device, or this is the phone build).
+ */
+export function isFirstScreenShown(): boolean {
+  return (
+    typeof document !== 'undefined' &&
+    document.getElementById(SCREEN_ID) !== null &&
+    document.documentElement.getAttribute('data-first-screen') !== 'off'
+  );
+}
+
 /** What was done on the drawn screen; null when the page has none (any more). */
 export function readFirstScreen(): FirstScreenEntry | null {
   // Drawn at build time, where there is no page.

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
-import { removeFirstScreen } from '../platform/first_screen';
+import { isFirstScreenShown, removeFirstScreen } from '../platform/first_screen';
 import { useStore } from '../platform/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { dropEarlyProducts } from '../providers/products_early_fetch';
@@ -53,7 +53,9 @@ export function AuthGate() {
     // The inventory asked for early belongs to a session that is not there (any more).
     if (signedOut) dropEarlyProducts();
   }, [signedOut]);
-  if (!auth.isInitialized) return <LoadingView />;
+  // The drawn sign-in screen stays on show meanwhile: a loading screen under it would be work
+  // that nobody sees.
+  if (!auth.isInitialized) return isFirstScreenShown() ? null : <LoadingView />;
   if (!auth.isAuthenticated) return <LoginView />;
   return (
     <LoadFailureBoundary>
