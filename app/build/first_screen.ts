@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createServer, type Plugin } from 'vite';
+import { createServer, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const MARKUP_MODULE = '/src/views/auth/first_screen_markup.tsx';
 const ROOT_ELEMENT = '<div id="root"></div>';
+/** The app itself, which the page's small entry starts. */
+const APP_MODULE = '/src/main.tsx';
 
 /** Runs before the first paint and keeps what is done on the drawn screen for the app. */
 const SCRIPT_SOURCE = path.join(import.meta.dirname, 'first_screen_script.js');
@@ -34,6 +36,15 @@ async function renderFirstScreen(root: string): Promise<Markup> {
   }
 }
 
+/** The built file of the app's module. */
+function appFile(bundle: Rollup.OutputBundle | undefined): string {
+  const app = Object.values(bundle ?? {}).find(
+    (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(APP_MODULE),
+  );
+  if (!app) throw new Error(`the build has no chunk of ${APP_MODULE}`);
+  return app.fileName;
+}
+
 /**
  * Draws the sign-in screen into the built page with the styles it uses, so it paints as soon
  * as the page arrives instead of after the app's code has been fetched and run.
@@ -56,12 +67,18 @@ export function firstScreen(): Plugin {
       scriptFile = `assets/first_screen-${hash}.js`;
       this.emitFile({ type: 'asset', fileName: scriptFile, source });
     },
-    async transformIndexHtml(html) {
+    async transformIndexHtml(html, context) {
       if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to draw before`);
       const markup = await renderFirstScreen(root);
       return {
         html: html.replace(ROOT_ELEMENT, `<div id="first-screen">${markup.html}</div>${ROOT_ELEMENT}`),
         tags: [
+          // Where no drawn screen is shown, the script of the head has the app fetched at once.
+          {
+            tag: 'meta',
+            attrs: { name: 'app-module', content: `${base}${appFile(context.bundle)}` },
+            injectTo: 'head',
+          },
           // A blocking script of the head: it has run before the body is parsed, so before any paint.
           { tag: 'script', attrs: { src: `${base}${scriptFile}` }, injectTo: 'head' },
           // Marked as the styling engine marks styles written on a server: the app's engine

@@ -14,6 +14,15 @@
   }
   if (native || kept) {
     root.setAttribute('data-first-screen', 'off');
+    // The app starts at once then: its code is fetched beside the page's, not after it.
+    var app = document.querySelector('meta[name="app-module"]');
+    if (app) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = app.getAttribute('content');
+      link.crossOrigin = '';
+      document.head.appendChild(link);
+    }
     return;
   }
   var onScreen = function (target) {

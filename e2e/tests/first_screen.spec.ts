@@ -31,6 +31,7 @@ test('the sign-in screen shows and takes typing and the tap before the app has a
   await page.goto('/', { waitUntil: 'commit' });
   const drawn = page.locator('#first-screen');
   await expect(drawn).toBeVisible();
+  await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
   await expect(login.title).toBeVisible();
   await expect(page.getByText('Sign in to access your Tessaro workspace')).toBeVisible();
 
@@ -75,6 +76,8 @@ test('a device with a kept session never shows the drawn sign-in screen', async 
   const release = await holdAppScripts(page);
   await page.reload({ waitUntil: 'commit' });
   await expect(page.locator('#first-screen')).toBeHidden();
+  // The app starts at once here, so its code is asked for beside the page's.
+  await expect(page.locator('link[rel="modulepreload"][href*="/assets/main-"]')).toHaveCount(1);
 
   await release();
   await new MainLayoutPage(page).expectShown();
