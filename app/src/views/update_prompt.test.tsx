@@ -33,8 +33,11 @@ const fire = (type: string) => (worker.listeners.get(type) ?? []).forEach((liste
 beforeAll(() => {
   vi.stubEnv('DEV', false);
   Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
+  // The worker is registered once the page is idle; here it is idle at once.
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => setTimeout(callback, 0));
 });
 afterAll(() => {
+  vi.unstubAllGlobals();
   vi.unstubAllEnvs();
   Reflect.deleteProperty(navigator, 'serviceWorker');
 });
