@@ -14,8 +14,8 @@ const SCRIPT_SOURCE = path.join(import.meta.dirname, 'first_screen_script.js');
 
 interface Markup {
   html: string;
-  css: string;
-  names: string[];
+  classStyles: { css: string; names: string[] };
+  pageStyles: string;
 }
 
 /** Runs the app's own sign-in screen through React's server renderer, at build time. */
@@ -85,8 +85,14 @@ export function firstScreen(): Plugin {
           // adopts them rather than working them out and inserting them again.
           {
             tag: 'style',
-            attrs: { 'data-emotion': ['css', ...markup.names].join(' ') },
-            children: markup.css,
+            attrs: { 'data-emotion': ['css', ...markup.classStyles.names].join(' ') },
+            children: markup.classStyles.css,
+            injectTo: 'head',
+          },
+          {
+            tag: 'style',
+            attrs: { id: 'first-screen-style' },
+            children: markup.pageStyles,
             injectTo: 'head',
           },
         ],

@@ -6,6 +6,7 @@
  */
 
 const SCREEN_ID = 'first-screen';
+const STYLE_ID = 'first-screen-style';
 
 export type FirstScreenField = 'email' | 'password';
 
@@ -68,9 +69,11 @@ export function readFirstScreen(): FirstScreenEntry | null {
 }
 
 /**
- * Takes the drawn screen off the page; the app's own screens show from now on. Its styles stay:
- * the styling engine has taken them as its own, and the app's screen uses the same ones.
+ * Takes the drawn screen and the page styles drawn with it off the page; the app's own screens
+ * show from now on. The styles of its elements stay: the styling engine has taken them as its
+ * own, and the app's screen uses the same ones.
  */
 export function removeFirstScreen(): void {
   document.getElementById(SCREEN_ID)?.remove();
+  document.getElementById(STYLE_ID)?.remove();
 }

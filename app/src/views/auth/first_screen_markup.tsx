@@ -18,13 +18,23 @@ class SignedOutSession extends AuthProvider {
   }
 }
 
-/**
- * The sign-in screen as the app first draws it (light, as every start is), for the built page
- * to show before the app's code has arrived: its HTML, the styles it uses, and the styling
- * engine's names of them, by which the app's engine takes them as its own instead of making
- * them again.
- */
-export function firstScreenMarkup(): { html: string; css: string; names: string[] } {
+/** What the built page needs to draw the sign-in screen before the app's code has arrived. */
+export interface FirstScreenMarkup {
+  html: string;
+  /**
+   * The styles of its elements, and the styling engine's names of them: marked with those, the
+   * app's engine takes them as its own instead of making them again.
+   */
+  classStyles: { css: string; names: string[] };
+  /**
+   * The styles of the whole page (the baseline, the screen height). These are the app's until
+   * it changes them, as a dark theme does: they go with the drawn screen.
+   */
+  pageStyles: string;
+}
+
+/** The sign-in screen as the app first draws it: light, as every start is. */
+export function firstScreenMarkup(): FirstScreenMarkup {
   resetStores();
   registerStore(AuthProvider, () => new SignedOutSession());
   const theme = appTheme('light');
@@ -44,10 +54,15 @@ export function firstScreenMarkup(): { html: string; css: string; names: string[
   const inserted = Object.entries(cache.inserted).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
-  const rules = inserted.map(([, rule]) => rule);
+  const ofClass = inserted.filter(([name, rules]) => rules.includes(`.${cache.key}-${name}`));
+  const ofPage = inserted.filter((entry) => !ofClass.includes(entry)).map(([, rules]) => rules);
   // The field being typed in looks focused before the toolkit can mark it so.
-  rules.push(
+  ofPage.push(
     `#first-screen .MuiOutlinedInput-root:focus-within .MuiOutlinedInput-notchedOutline{border-color:${theme.palette.primary.main};border-width:2px;}`,
   );
-  return { html, css: rules.join(''), names: inserted.map(([name]) => name) };
+  return {
+    html,
+    classStyles: { css: ofClass.map(([, rules]) => rules).join(''), names: ofClass.map(([name]) => name) },
+    pageStyles: ofPage.join(''),
+  };
 }
