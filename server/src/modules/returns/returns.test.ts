@@ -13,6 +13,7 @@ import { businessDay } from '../../ledger/financial_year.js';
 import { PER_UNIT } from '../../quantity.js';
 import { recordQuickEntryIn } from '../accounts/quick_entry_service.js';
 import { findParty } from '../parties/repository.js';
+import { partyStatement } from '../parties/statement_service.js';
 import { recordPaymentIn } from '../payments/service.js';
 import { createPurchase } from '../purchases/service.js';
 import type { SaleInput } from '../sales/sale.js';
@@ -225,6 +226,11 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
         expect(costBack).toBe(Math.round((3 * 333 * returned) / 3));
 
         const balanceAfter = (await findParty(handle.db, tenant.tenantId, customer.id))?.currentBalance ?? 0;
+        const statement = await partyStatement(handle.db, tenant.tenantId, customer.id, {});
+        expect(statement.closingBalance).toBe(balanceAfter);
+        expect(statement.lines.filter((line) => line.type === 'credit_note')).toHaveLength(
+          onCredit ? notes.length : 0,
+        );
         const saleTotal = sale.grandTotal;
         if (method === 'adjust') {
           expect(paise(detail.due_amount)).toBe(saleTotal - refunded);
@@ -472,6 +478,8 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
       );
       expect(await stockOf(handle, tablet.id)).toBe(stockBefore);
       expect((await findParty(handle.db, tenant.tenantId, customer.id))?.currentBalance).toBe(balanceBefore);
+      const statement = await partyStatement(handle.db, tenant.tenantId, customer.id, {});
+      expect(statement.closingBalance).toBe(balanceBefore);
       expect(await accountBalance(handle, tenant.tenantId, AccountCode.cash)).toBe(cashBefore);
       if (batches) {
         const batch = await handle.db
