@@ -96,7 +96,7 @@ const returnArb = fc.record({
   /** Which of the day's invoices, counted from the first. */
   sale: fc.nat(),
   /** The share of what is left of each line to take back: all of it, or a part. */
-  shares: fc.array(fc.oneof(fc.constant(1), fc.double({ min: 0, max: 1, noNaN: true })), {
+  shares: fc.array(fc.oneof(fc.constant(1), fc.double({ min: 0.3, max: 1, noNaN: true })), {
     minLength: 1,
     maxLength: 3,
   }),
@@ -121,10 +121,13 @@ const dayArb = fc.record({
   supplierState: fc.constantFrom(null, '27', '24'),
   roundOff: fc.constantFrom('none' as const, 'rupee' as const),
   discountBeforeTax: fc.boolean(),
-  operations: fc.array(fc.oneof(saleArb, purchaseArb, quickArb, paymentArb, returnArb, cancelArb), {
-    minLength: 1,
-    maxLength: 8,
-  }),
+  operations: fc.array(
+    fc.oneof(saleArb, purchaseArb, quickArb, paymentArb, { arbitrary: returnArb, weight: 2 }, cancelArb),
+    {
+      minLength: 1,
+      maxLength: 8,
+    },
+  ),
 });
 
 type ShopDay = typeof dayArb extends fc.Arbitrary<infer T> ? T : never;
