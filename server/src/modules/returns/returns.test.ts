@@ -603,4 +603,51 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
       ]);
     });
   });
+
+  it('lists credit notes newest first, a page at a time, and finds them by number or customer', async () => {
+    const { tenant, customer } = await openShop();
+    const tablet = await insertProduct(context().handle, tenant.tenantId, tabletFixture);
+    const walkIn = await sell(tenant, {
+      items: [{ productId: tablet.id, quantity: 3 * PER_UNIT, unitPrice: 1_000 }],
+    });
+    const credit = await sell(tenant, {
+      partyId: customer.id,
+      paymentMethod: 'credit',
+      items: [{ productId: tablet.id, quantity: 2 * PER_UNIT, unitPrice: 1_000 }],
+    });
+    const numbers: string[] = [];
+    for (const sale of [walkIn, credit, walkIn]) {
+      const response = await post(tenant, `/sales/${sale.id}/returns`, {
+        lines: [{ sale_item_id: sale.items[0]!.id, quantity: 1 }],
+        refund_method: 'cash',
+      });
+      numbers.push(response.json<{ data: NoteAnswer }>().data.note_number);
+    }
+    type Page = {
+      data: Array<NoteAnswer & { items?: unknown; party: { name: string } | null }>;
+      meta: { next_cursor: string | null };
+    };
+    const first = (await get(tenant, '/credit-notes?limit=2')).json<Page>();
+    expect(first.data.map((note) => note.note_number)).toEqual([numbers[2], numbers[1]]);
+    expect(first.data[0]?.items).toBeUndefined();
+    const rest = (await get(tenant, `/credit-notes?limit=2&cursor=${first.meta.next_cursor}`)).json<Page>();
+    expect([rest.data.map((note) => note.note_number), rest.meta.next_cursor]).toEqual([[numbers[0]], null]);
+
+    const byCustomer = (await get(tenant, '/credit-notes?search=asha')).json<Page>().data;
+    expect(byCustomer.map((note) => [note.note_number, note.party?.name])).toEqual([
+      [numbers[1], 'Asha Stores'],
+    ]);
+    const byInvoice = (
+      await get(tenant, `/credit-notes?search=${encodeURIComponent(walkIn.invoiceNumber)}`)
+    ).json<Page>().data;
+    expect(byInvoice.map((note) => note.note_number)).toEqual([numbers[2], numbers[0]]);
+    const other = await createTestTenant(context(), 'Other Shop');
+    expect((await get(other, '/credit-notes')).json<Page>().data).toEqual([]);
+    const foreign = await context().app.inject({
+      method: 'GET',
+      url: `/api/credit-notes/${first.data[0]!.id}`,
+      headers: other.headers,
+    });
+    expect(foreign.statusCode).toBe(404);
+  });
 });
