@@ -1,10 +1,10 @@
-import { ProductModel } from '../models/product_model';
+import type { ProductModel } from '../models/product_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { JsonValue } from '../platform/json';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
+import { fetchProductList } from '../services/products_list';
 import { DashboardProvider } from './dashboard_provider';
-import { readRecordList } from './record_list';
 import { refreshStores } from './refresh_stores';
 import { sendAndRefresh } from './send_and_refresh';
 
@@ -146,14 +146,9 @@ export class ProductsProvider extends ChangeNotifier {
 
   /** One after the other; a failed request does not stop the later ones. */
   private async readLists(): Promise<Lists> {
-    const products = await ApiService.get('/products');
     // An answer that cannot be read keeps the previous list, like a failed request.
-    const productList =
-      products.success && products.data !== null
-        ? readRecordList(products.data, (item) => ProductModel.fromJson(item))
-        : undefined;
     return {
-      products: productList,
+      products: await fetchProductList(),
       categories: await this.fetchMasterList('/categories'),
       brands: await this.fetchMasterList('/brands'),
       units: await this.fetchMasterList('/units'),

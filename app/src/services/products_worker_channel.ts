@@ -1,0 +1,129 @@
+import { ApiConfig } from '../config/api_config';
+import { ApiService } from './api_service';
+import { EarlyRequests, requestKey } from './early_requests';
+import type { ProductsListOutcome, ProductsListRequest } from './products_list_reading';
+
+// The page's side of the products worker, apart from the reading of what it hands over: the
+// start-up asks through this before the signed-in area (with the records and the store) has
+// loaded, and the sign-in screen's download carries only this.
+
+export const PRODUCTS_PATH = '/products';
+
+/** What the page needs of a worker; tests hand in one that runs in the page. */
+export interface WorkerLike {
+  postMessage(message: ProductsListRequest): void;
+  onmessage: ((event: MessageEvent<ProductsListOutcome>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+/** The worker failed to start or broke: the read goes the page's own way instead. */
+export class NoWorker extends Error {
+  override name = 'NoWorker';
+}
+
+function startWorker(): WorkerLike | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  return new Worker(new URL('./products_worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** The requests sent to one worker, each waiting for its outcome. */
+class WorkerChannel {
+  private nextId = 1;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (outcome: ProductsListOutcome) => void; reject: (error: Error) => void }
+  >();
+  broken = false;
+
+  constructor(private readonly worker: WorkerLike) {
+    worker.onmessage = (event) => {
+      const outcome = event.data;
+      this.waiting.get(outcome.id)?.resolve(outcome);
+      this.waiting.delete(outcome.id);
+    };
+    // A worker that cannot load (its file gone after an update, a page policy) is given up
+    // on: what it was asked for, and every later read, goes the page's own way.
+    worker.onerror = () => {
+      this.broken = true;
+      for (const { reject } of this.waiting.values()) reject(new NoWorker('the products worker failed'));
+      this.waiting.clear();
+    };
+  }
+
+  read(url: URL, headers: Record<string, string>): Promise<ProductsListOutcome> {
+    if (this.broken) return Promise.reject(new NoWorker('the products worker failed'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, url: url.href, headers, timeoutMs: ApiService.timeoutMs });
+    });
+  }
+}
+
+/** The GET the API client would send for the list: its URL and its headers, token included. */
+async function listRequest(): Promise<{ url: URL; headers: Record<string, string> }> {
+  const url = new URL(`${await ApiConfig.getBaseUrl()}${PRODUCTS_PATH}`);
+  return { url, headers: await ApiService._getHeaders(true) };
+}
+
+/** The products worker, made on first use, where the platform has workers. */
+export class ProductsWorker {
+  /** Where the worker comes from; tests put one that runs in the page. */
+  static makeWorker: () => WorkerLike | undefined = startWorker;
+  private static channel: WorkerChannel | null | undefined;
+  private static early = new EarlyRequests<ProductsListOutcome>();
+
+  /** Whether reads go through a worker: false where there is none, or it broke. */
+  static available(): boolean {
+    return ProductsWorker.current() !== null;
+  }
+
+  /**
+   * Reads the list in the worker, or takes over the read asked for early with the same token.
+   * Rejects with `NoWorker` when there is no worker to read it; throws where the API client
+   * would fail before sending (a base URL that does not parse).
+   */
+  static async read(): Promise<ProductsListOutcome> {
+    const channel = ProductsWorker.current();
+    if (channel === null) throw new NoWorker('no products worker');
+    const { url, headers } = await listRequest();
+    const early = await ProductsWorker.early.take(requestKey('GET', url, headers));
+    return early ?? channel.read(url, headers);
+  }
+
+  /**
+   * Asks for the list now, before the screens that want it are drawn. Nothing is sent without
+   * a token. Without a worker the API client asks early instead. Settles once sent.
+   */
+  static startEarly(): Promise<void> {
+    const channel = ProductsWorker.current();
+    if (channel === null) return ApiService.startEarlyGet(PRODUCTS_PATH);
+    return ProductsWorker.early.hold(
+      (async () => {
+        const { url, headers } = await listRequest();
+        if (headers.Authorization === undefined) return undefined;
+        return { key: requestKey('GET', url, headers), answer: channel.read(url, headers) };
+      })(),
+    );
+  }
+
+  /** The list asked for early belongs to a session that is over. */
+  static dropEarly(): void {
+    ProductsWorker.early.drop();
+    ApiService.dropEarlyAnswers();
+  }
+
+  /** Forgets the worker and what it was asked early, so the next read starts afresh (for tests). */
+  static reset(): void {
+    ProductsWorker.channel = undefined;
+    ProductsWorker.early.drop();
+  }
+
+  private static current(): WorkerChannel | null {
+    if (ProductsWorker.channel === undefined) {
+      const worker = ProductsWorker.makeWorker();
+      ProductsWorker.channel = worker === undefined ? null : new WorkerChannel(worker);
+    }
+    return ProductsWorker.channel?.broken ? null : ProductsWorker.channel;
+  }
+}
