@@ -4,8 +4,9 @@ import { preferences } from '../platform/preferences';
 import { inPageWorker } from '../test/in_page_worker';
 import { refusedBaseUrl, startScriptServer, type ScriptServer } from '../test/script_server';
 import { ApiConfig } from '../config/api_config';
-import { ApiService } from './api_service';
-import { fetchProductList } from './products_list';
+import { stringifyJson } from '../platform/json';
+import { ApiService, OTHER_FAILURE_MESSAGE } from './api_service';
+import { readInventoryInWorker } from './products_list';
 import { ProductsWorker } from './products_worker_channel';
 
 let server: ScriptServer;
@@ -28,6 +29,8 @@ afterEach(async () => {
   await server.close();
 });
 
+const productRequests = () => server.requests.filter((request) => request.path === '/products');
+const fetchProductList = async () => (await readInventoryInWorker())?.products;
 const idsOf = (products: Awaited<ReturnType<typeof fetchProductList>>) =>
   products?.map((product) => product.id);
 
@@ -40,6 +43,7 @@ describe('the products list read in a worker', () => {
       {
         id: 1,
         url: `${server.baseUrl}/products`,
+        masterUrls: ['categories', 'brands', 'units'].map((list) => `${server.baseUrl}/${list}`),
         headers: {
           'Content-Type': 'application/json',
           Accept: 'application/json',
@@ -56,7 +60,7 @@ describe('the products list read in a worker', () => {
     await ProductsWorker.startEarly();
     expect(idsOf(await fetchProductList())).toEqual([1]);
     expect(idsOf(await fetchProductList())).toEqual([2]);
-    expect(server.requests).toHaveLength(2);
+    expect(productRequests()).toHaveLength(2);
   });
 
   it.each([
@@ -67,8 +71,8 @@ describe('the products list read in a worker', () => {
     await ProductsWorker.startEarly();
     await change();
     await fetchProductList();
-    expect(server.requests).toHaveLength(2);
-    expect(server.requests[1]?.headers.authorization).toBe(authorization);
+    expect(productRequests()).toHaveLength(2);
+    expect(productRequests()[1]?.headers.authorization).toBe(authorization);
   });
 
   it('asks nothing early without a token', async () => {
@@ -87,15 +91,32 @@ describe('the products list read in a worker', () => {
     expect(isOffline()).toBe(false);
   });
 
-  it('reads through the API client when the worker fails, the read it was doing included', async () => {
-    server.on('GET', '/products', { body: { data: [{ id: 3 }] } });
+  it('reads the master answers as the API client reads them', async () => {
+    server.on('GET', '/categories', { body: { data: [{ id: 3, name: 'Tablets' }] } });
+    server.on('GET', '/brands', {
+      status: 502,
+      body: '<html>down</html>',
+      headers: { 'Content-Type': 'text/html' },
+    });
+    server.on('GET', '/units', { body: Uint8Array.of(0x7b, 0xff, 0x7d) });
+    const read = await readInventoryInWorker();
+    expect(
+      read?.masters.map((response) => [response?.success, response?.statusCode, response?.message]),
+    ).toEqual([
+      [true, 200, ''],
+      [false, 502, 'Bad Gateway'],
+      [false, 500, OTHER_FAILURE_MESSAGE],
+    ]);
+    expect(stringifyJson(read?.masters[0]?.data ?? null)).toBe('[{"id":3,"name":"Tablets"}]');
+  });
+
+  it('leaves the reading to the API client when the worker fails, the read it was doing included', async () => {
     worker.postMessage = () => undefined;
-    const waiting = fetchProductList();
+    const waiting = readInventoryInWorker();
     await new Promise((resolve) => setTimeout(resolve, 10));
     worker.fail();
-    expect(idsOf(await waiting)).toEqual([3]);
-    expect(idsOf(await fetchProductList())).toEqual([3]);
-    expect(server.requests).toHaveLength(2);
+    expect(await waiting).toBeUndefined();
     expect(ProductsWorker.available()).toBe(false);
+    expect(await readInventoryInWorker()).toBeUndefined();
   });
 });

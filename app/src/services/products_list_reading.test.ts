@@ -14,9 +14,10 @@ const HEADERS = {
   Accept: 'application/json',
   Authorization: 'Bearer tok-1',
 };
-const request = (baseUrl = server.baseUrl, timeoutMs = 15_000) => ({
+const request = (baseUrl = server.baseUrl, timeoutMs = 15_000, masters: string[] = []) => ({
   id: 4,
   url: `${baseUrl}/products`,
+  masterUrls: masters.map((path) => `${baseUrl}${path}`),
   headers: HEADERS,
   timeoutMs,
 });
@@ -68,20 +69,50 @@ describe('reading the products list as the worker does', () => {
     ['a body that is not UTF-8', { body: Uint8Array.of(0x7b, 0xff, 0x7d) }],
   ])('keeps the held list for %s, the backend reached', async (_, answer) => {
     server.on('GET', '/products', answer);
-    expect(await readProductsList(request())).toEqual({ id: 4, reached: true, table: undefined });
+    expect(await readProductsList(request())).toEqual({
+      id: 4,
+      reached: true,
+      table: undefined,
+      masters: [],
+    });
   });
 
   it('says the backend was not reached when the connection is refused or no answer comes in time', async () => {
     server.on('GET', '/products', { silent: true });
-    expect(await readProductsList(request(await refusedBaseUrl()))).toEqual({
-      id: 4,
-      reached: false,
-      table: undefined,
+    const unreached = { id: 4, reached: false, table: undefined, masters: [] };
+    expect(await readProductsList(request(await refusedBaseUrl()))).toEqual(unreached);
+    expect(await readProductsList(request(server.baseUrl, 50))).toEqual(unreached);
+  });
+
+  it('asks for the master lists after the products, one after the other, and hands each back as it came', async () => {
+    server.on('GET', '/products', { status: 500, body: { message: 'Server Error' } });
+    server.on('GET', '/categories', { body: { data: [{ id: 3, name: 'Tablets' }] } });
+    server.on('GET', '/brands', {
+      status: 502,
+      body: '<html>down</html>',
+      headers: { 'Content-Type': 'text/html' },
     });
-    expect(await readProductsList(request(server.baseUrl, 50))).toEqual({
-      id: 4,
-      reached: false,
-      table: undefined,
-    });
+    const outcome = await readProductsList(
+      request(server.baseUrl, 15_000, ['/categories', '/brands', '/units']),
+    );
+    expect(server.requests.map((seen) => seen.path)).toEqual([
+      '/products',
+      '/categories',
+      '/brands',
+      '/units',
+    ]);
+    expect(outcome.table).toBeUndefined();
+    expect(
+      outcome.masters.map((master) => [
+        master.reached,
+        master.answer?.status,
+        master.answer?.contentType,
+        new TextDecoder().decode(master.answer?.bytes),
+      ]),
+    ).toEqual([
+      [true, 200, 'application/json', '{"data":[{"id":3,"name":"Tablets"}]}'],
+      [true, 502, 'text/html', '<html>down</html>'],
+      [true, 404, 'application/json', '{"message":"Not scripted"}'],
+    ]);
   });
 });

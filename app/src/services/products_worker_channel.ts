@@ -1,7 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { ApiService } from './api_service';
 import { EarlyRequests, requestKey } from './early_requests';
-import type { ProductsListOutcome, ProductsListRequest } from './products_list_reading';
+import { MASTER_PATHS, type ProductsListOutcome, type ProductsListRequest } from './products_list_reading';
 
 // The page's side of the products worker, apart from the reading of what it hands over: the
 // start-up asks through this before the signed-in area (with the records and the store) has
@@ -50,20 +50,30 @@ class WorkerChannel {
     };
   }
 
-  read(url: URL, headers: Record<string, string>): Promise<ProductsListOutcome> {
+  read({ url, masterUrls, headers }: ListRequest): Promise<ProductsListOutcome> {
     if (this.broken) return Promise.reject(new NoWorker('the products worker failed'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, url: url.href, headers, timeoutMs: ApiService.timeoutMs });
+      this.worker.postMessage({ id, url: url.href, masterUrls, headers, timeoutMs: ApiService.timeoutMs });
     });
   }
 }
 
-/** The GET the API client would send for the list: its URL and its headers, token included. */
-async function listRequest(): Promise<{ url: URL; headers: Record<string, string> }> {
-  const url = new URL(`${await ApiConfig.getBaseUrl()}${PRODUCTS_PATH}`);
-  return { url, headers: await ApiService._getHeaders(true) };
+interface ListRequest {
+  url: URL;
+  masterUrls: string[];
+  headers: Record<string, string>;
+}
+
+/** The GETs the API client would send for the lists: their URLs and the headers, token included. */
+async function listRequest(): Promise<ListRequest> {
+  const base = await ApiConfig.getBaseUrl();
+  return {
+    url: new URL(`${base}${PRODUCTS_PATH}`),
+    masterUrls: MASTER_PATHS.map((path) => `${base}${path}`),
+    headers: await ApiService._getHeaders(true),
+  };
 }
 
 /** The products worker, made on first use, where the platform has workers. */
@@ -79,16 +89,16 @@ export class ProductsWorker {
   }
 
   /**
-   * Reads the list in the worker, or takes over the read asked for early with the same token.
+   * Reads the lists in the worker, or takes over the read asked for early with the same token.
    * Rejects with `NoWorker` when there is no worker to read it; throws where the API client
    * would fail before sending (a base URL that does not parse).
    */
   static async read(): Promise<ProductsListOutcome> {
     const channel = ProductsWorker.current();
     if (channel === null) throw new NoWorker('no products worker');
-    const { url, headers } = await listRequest();
-    const early = await ProductsWorker.early.take(requestKey('GET', url, headers));
-    return early ?? channel.read(url, headers);
+    const request = await listRequest();
+    const early = await ProductsWorker.early.take(requestKey('GET', request.url, request.headers));
+    return early ?? channel.read(request);
   }
 
   /**
@@ -100,9 +110,9 @@ export class ProductsWorker {
     if (channel === null) return ApiService.startEarlyGet(PRODUCTS_PATH);
     return ProductsWorker.early.hold(
       (async () => {
-        const { url, headers } = await listRequest();
-        if (headers.Authorization === undefined) return undefined;
-        return { key: requestKey('GET', url, headers), answer: channel.read(url, headers) };
+        const request = await listRequest();
+        if (request.headers.Authorization === undefined) return undefined;
+        return { key: requestKey('GET', request.url, request.headers), answer: channel.read(request) };
       })(),
     );
   }
