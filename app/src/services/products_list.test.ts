@@ -110,13 +110,19 @@ describe('the products list read in a worker', () => {
     expect(stringifyJson(read?.masters[0]?.data ?? null)).toBe('[{"id":3,"name":"Tablets"}]');
   });
 
-  it('leaves the reading to the API client when the worker fails, the read it was doing included', async () => {
-    worker.postMessage = () => undefined;
-    const waiting = readInventoryInWorker();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    worker.fail();
-    expect(await waiting).toBeUndefined();
-    expect(ProductsWorker.available()).toBe(false);
-    expect(await readInventoryInWorker()).toBeUndefined();
-  });
+  it.each([
+    ['fails', () => worker.fail()],
+    ['cannot copy an answer over', () => worker.failCopy()],
+  ])(
+    'leaves the reading to the API client when the worker %s, the read it was doing included',
+    async (_, fail) => {
+      worker.postMessage = () => undefined;
+      const waiting = readInventoryInWorker();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      fail();
+      expect(await waiting).toBeUndefined();
+      expect(ProductsWorker.available()).toBe(false);
+      expect(await readInventoryInWorker()).toBeUndefined();
+    },
+  );
 });

@@ -14,6 +14,7 @@ export interface WorkerLike {
   postMessage(message: ProductsListRequest): void;
   onmessage: ((event: MessageEvent<ProductsListOutcome>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
 }
 
 /** The worker failed to start or broke: the read goes the page's own way instead. */
@@ -43,11 +44,14 @@ class WorkerChannel {
     };
     // A worker that cannot load (its file gone after an update, a page policy) is given up
     // on: what it was asked for, and every later read, goes the page's own way.
-    worker.onerror = () => {
+    const giveUp = () => {
       this.broken = true;
       for (const { reject } of this.waiting.values()) reject(new NoWorker('the products worker failed'));
       this.waiting.clear();
     };
+    worker.onerror = giveUp;
+    // An answer that could not be copied over would otherwise leave its read waiting for ever.
+    worker.onmessageerror = giveUp;
   }
 
   read({ url, masterUrls, headers }: ListRequest): Promise<ProductsListOutcome> {
