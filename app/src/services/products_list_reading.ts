@@ -10,9 +10,6 @@ import { exchange, isUnreached, type HttpAnswer } from './http_exchange';
 // products answer as the client reads it and the list as the store reads it, and hands over
 // the records; the small master lists go back as they came, for the page to read.
 
-/** The master lists the products store reads after the products, in its order. */
-export const MASTER_PATHS = ['/categories', '/brands', '/units'] as const;
-
 /** The GETs of the inventory, made on the page: the page holds the token and the base URL. */
 export interface ProductsListRequest {
   id: number;

@@ -1,13 +1,15 @@
 import { ApiConfig } from '../config/api_config';
 import { ApiService } from './api_service';
 import { EarlyRequests, requestKey } from './early_requests';
-import { MASTER_PATHS, type ProductsListOutcome, type ProductsListRequest } from './products_list_reading';
+import type { ProductsListOutcome, ProductsListRequest } from './products_list_reading';
 
 // The page's side of the products worker, apart from the reading of what it hands over: the
 // start-up asks through this before the signed-in area (with the records and the store) has
 // loaded, and the sign-in screen's download carries only this.
 
 export const PRODUCTS_PATH = '/products';
+/** The master lists the products store reads after the products, in its order. */
+const MASTER_PATHS = ['/categories', '/brands', '/units'];
 
 /** What the page needs of a worker; tests hand in one that runs in the page. */
 export interface WorkerLike {
