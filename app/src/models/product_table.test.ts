@@ -45,7 +45,13 @@ describe('a product table', () => {
         ],
       }),
       read({ id: 8, stock_quantity: 50 }),
-      read({ id: 9, name: 'Dolo 650', stock_quantity: 12, stock_alert_threshold: 20 }),
+      read({
+        id: 9,
+        name: 'Dolo 650',
+        category: { name: 'Grocery' },
+        stock_quantity: 12,
+        stock_alert_threshold: 20,
+      }),
     ];
     const table = tableOfProducts(products);
     const copy = structuredClone(table, { transfer: movableParts(table) });

@@ -1,9 +1,19 @@
 import { BatchModel, ProductModel, type BatchFields } from './product_model';
 
 /**
- * A product list laid out by field, to hand from a worker to the page: a few typed arrays,
- * moved rather than copied, and one array per text field. Copying tens of thousands of records
- * object by object costs the page about as much as reading the JSON itself would.
+ * A text field of every product: each distinct text once, and where each product's is. Most
+ * of these fields repeat a few texts (category, unit, HSN code), and a text copied from a
+ * worker costs the page as much as an object does.
+ */
+interface TextColumn {
+  texts: Array<string | undefined>;
+  at: Uint32Array;
+}
+
+/**
+ * A product list laid out by field, to hand from a worker to the page: typed arrays, moved
+ * rather than copied, and the texts each once. Copying tens of thousands of records object by
+ * object costs the page about as much as reading the JSON itself would.
  */
 export interface ProductTable {
   count: number;
@@ -13,13 +23,13 @@ export interface ProductTable {
   optionalIds: Float64Array;
   /** Unit divisible, price includes tax, batch tracked: 1 or 0. */
   flags: Uint8Array;
-  names: string[];
-  codes: Array<string | undefined>;
-  categoryNames: Array<string | undefined>;
-  brandNames: Array<string | undefined>;
-  unitNames: Array<string | undefined>;
-  hsnCodes: Array<string | undefined>;
-  images: Array<string | undefined>;
+  names: TextColumn;
+  codes: TextColumn;
+  categoryNames: TextColumn;
+  brandNames: TextColumn;
+  unitNames: TextColumn;
+  hsnCodes: TextColumn;
+  images: TextColumn;
   /** Only the products that have batches: their place in the list and their batches. */
   batches: Array<[number, BatchFields[]]>;
 }
@@ -29,6 +39,34 @@ const OPTIONAL_IDS = 4;
 const FLAGS = 3;
 
 const idOrNaN = (id: number | undefined) => id ?? Number.NaN;
+
+function textColumn(products: readonly ProductModel[], text: (product: ProductModel) => string | undefined) {
+  const texts: Array<string | undefined> = [];
+  const places = new Map<string | undefined, number>();
+  const at = new Uint32Array(products.length);
+  products.forEach((product, index) => {
+    const value = text(product);
+    let place = places.get(value);
+    if (place === undefined) {
+      place = texts.push(value) - 1;
+      places.set(value, place);
+    }
+    at[index] = place;
+  });
+  return { texts, at };
+}
+
+const textColumns = (table: ProductTable) => [
+  table.names,
+  table.codes,
+  table.categoryNames,
+  table.brandNames,
+  table.unitNames,
+  table.hsnCodes,
+  table.images,
+];
+
+const textAt = (column: TextColumn, index: number) => column.texts[column.at[index] as number];
 const idOf = (value: number | undefined) => (value === undefined || Number.isNaN(value) ? undefined : value);
 
 export function tableOfProducts(products: readonly ProductModel[]): ProductTable {
@@ -38,13 +76,13 @@ export function tableOfProducts(products: readonly ProductModel[]): ProductTable
     numbers: new Float64Array(count * NUMBERS),
     optionalIds: new Float64Array(count * OPTIONAL_IDS),
     flags: new Uint8Array(count * FLAGS),
-    names: [],
-    codes: [],
-    categoryNames: [],
-    brandNames: [],
-    unitNames: [],
-    hsnCodes: [],
-    images: [],
+    names: textColumn(products, (product) => product.name),
+    codes: textColumn(products, (product) => product.code),
+    categoryNames: textColumn(products, (product) => product.categoryName),
+    brandNames: textColumn(products, (product) => product.brandName),
+    unitNames: textColumn(products, (product) => product.unitName),
+    hsnCodes: textColumn(products, (product) => product.hsnCode),
+    images: textColumn(products, (product) => product.image),
     batches: [],
   };
   const { numbers, optionalIds, flags } = table;
@@ -75,13 +113,6 @@ export function tableOfProducts(products: readonly ProductModel[]): ProductTable
       [Number(product.unitDivisible), Number(product.priceIncludesTax), Number(product.batchTracked)],
       index * FLAGS,
     );
-    table.names.push(product.name);
-    table.codes.push(product.code);
-    table.categoryNames.push(product.categoryName);
-    table.brandNames.push(product.brandName);
-    table.unitNames.push(product.unitName);
-    table.hsnCodes.push(product.hsnCode);
-    table.images.push(product.image);
     if (product.batches.length > 0)
       table.batches.push([index, product.batches.map((batch) => ({ ...batch }))]);
   });
@@ -89,11 +120,10 @@ export function tableOfProducts(products: readonly ProductModel[]): ProductTable
 }
 
 /** What `postMessage` can move instead of copying. */
-export const movableParts = (table: ProductTable): ArrayBuffer[] => [
-  table.numbers.buffer as ArrayBuffer,
-  table.optionalIds.buffer as ArrayBuffer,
-  table.flags.buffer as ArrayBuffer,
-];
+export const movableParts = (table: ProductTable): ArrayBuffer[] =>
+  [table.numbers, table.optionalIds, table.flags, ...textColumns(table).map((column) => column.at)].map(
+    (array) => array.buffer as ArrayBuffer,
+  );
 
 export function productsOfTable(table: ProductTable): ProductModel[] {
   const { numbers, optionalIds, flags } = table;
@@ -105,15 +135,15 @@ export function productsOfTable(table: ProductTable): ProductModel[] {
     const f = index * FLAGS;
     products[index] = new ProductModel({
       id: numbers[n] as number,
-      name: table.names[index] as string,
-      code: table.codes[index],
+      name: textAt(table.names, index) as string,
+      code: textAt(table.codes, index),
       categoryId: idOf(optionalIds[o]),
       brandId: idOf(optionalIds[o + 1]),
       manufacturerId: idOf(optionalIds[o + 2]),
       unitId: idOf(optionalIds[o + 3]),
-      categoryName: table.categoryNames[index],
-      brandName: table.brandNames[index],
-      unitName: table.unitNames[index],
+      categoryName: textAt(table.categoryNames, index),
+      brandName: textAt(table.brandNames, index),
+      unitName: textAt(table.unitNames, index),
       unitDivisible: flags[f] === 1,
       buyPrice: numbers[n + 1] as number,
       sellPrice: numbers[n + 2] as number,
@@ -122,9 +152,9 @@ export function productsOfTable(table: ProductTable): ProductModel[] {
       stockAlertThreshold: numbers[n + 5] as number,
       cgstPercent: numbers[n + 6] as number,
       sgstPercent: numbers[n + 7] as number,
-      hsnCode: table.hsnCodes[index],
+      hsnCode: textAt(table.hsnCodes, index),
       priceIncludesTax: flags[f + 1] === 1,
-      image: table.images[index],
+      image: textAt(table.images, index),
       batchTracked: flags[f + 2] === 1,
       batches: (batches.get(index) ?? []).map((batch) => new BatchModel(batch)),
     });
