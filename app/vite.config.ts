@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstScreen } from './build/first_screen';
+import { FIRST_SCREEN_SCRIPT, firstScreen } from './build/first_screen';
 import { precompress } from './build/precompress';
 
 export default defineConfig({
@@ -36,7 +36,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Every browser the app runs in preloads modules itself; elsewhere a preload is only lost
+    // time, never a fault, so the first download does not carry the stand-in.
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      input: { index: 'index.html', first_screen: FIRST_SCREEN_SCRIPT },
       treeshake: {
         // The styling engine imports this module for effects it does not have (it only
         // defines a function, which nothing here calls): left out of the first download.

@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { createServer, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -9,8 +7,12 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 /** The app itself, which the page's small entry starts. */
 const APP_MODULE = '/src/main.tsx';
 
-/** Runs before the first paint and keeps what is done on the drawn screen for the app. */
-const SCRIPT_SOURCE = path.join(import.meta.dirname, 'first_screen_script.js');
+/**
+ * Runs before the first paint and keeps what is done on the drawn screen for the app. Built
+ * as an entry of its own, so it comes minified and named by its content like the app's files;
+ * it imports nothing and exports nothing, so the page runs it as a plain script.
+ */
+export const FIRST_SCREEN_SCRIPT = path.join(import.meta.dirname, 'first_screen_script.js');
 
 interface Markup {
   html: string;
@@ -36,13 +38,13 @@ async function renderFirstScreen(root: string): Promise<Markup> {
   }
 }
 
-/** The built file of the app's module. */
-function appFile(bundle: Rollup.OutputBundle | undefined): string {
-  const app = Object.values(bundle ?? {}).find(
-    (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(APP_MODULE),
+/** The built file of a module the build starts from or splits off. */
+function builtFile(bundle: Rollup.OutputBundle | undefined, module: string): string {
+  const chunk = Object.values(bundle ?? {}).find(
+    (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(module),
   );
-  if (!app) throw new Error(`the build has no chunk of ${APP_MODULE}`);
-  return app.fileName;
+  if (!chunk) throw new Error(`the build has no chunk of ${module}`);
+  return chunk.fileName;
 }
 
 /**
@@ -52,20 +54,12 @@ function appFile(bundle: Rollup.OutputBundle | undefined): string {
 export function firstScreen(): Plugin {
   let root = process.cwd();
   let base = '/';
-  let scriptFile = '';
   return {
     name: 'first-screen',
     apply: 'build',
     configResolved(config) {
       root = path.resolve(config.root);
       base = config.base;
-    },
-    buildStart() {
-      // Named by its content like the app's own files, so it may be cached for good.
-      const source = fs.readFileSync(SCRIPT_SOURCE);
-      const hash = createHash('sha256').update(source).digest('hex').slice(0, 10);
-      scriptFile = `assets/first_screen-${hash}.js`;
-      this.emitFile({ type: 'asset', fileName: scriptFile, source });
     },
     async transformIndexHtml(html, context) {
       if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to draw before`);
@@ -76,11 +70,15 @@ export function firstScreen(): Plugin {
           // Where no drawn screen is shown, the script of the head has the app fetched at once.
           {
             tag: 'meta',
-            attrs: { name: 'app-module', content: `${base}${appFile(context.bundle)}` },
+            attrs: { name: 'app-module', content: `${base}${builtFile(context.bundle, APP_MODULE)}` },
             injectTo: 'head',
           },
           // A blocking script of the head: it has run before the body is parsed, so before any paint.
-          { tag: 'script', attrs: { src: `${base}${scriptFile}` }, injectTo: 'head' },
+          {
+            tag: 'script',
+            attrs: { src: `${base}${builtFile(context.bundle, FIRST_SCREEN_SCRIPT)}` },
+            injectTo: 'head',
+          },
           // Marked as the styling engine marks styles written on a server: the app's engine
           // adopts them rather than working them out and inserting them again.
           {
