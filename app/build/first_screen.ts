@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { createServer, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { FirstScreenMarkup } from '../src/views/auth/first_screen_markup';
 
 const MARKUP_MODULE = '/src/views/auth/first_screen_markup.tsx';
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -14,14 +15,8 @@ const APP_MODULE = '/src/main.tsx';
  */
 export const FIRST_SCREEN_SCRIPT = path.join(import.meta.dirname, 'first_screen_script.js');
 
-interface Markup {
-  html: string;
-  classStyles: { css: string; names: string[] };
-  pageStyles: string;
-}
-
 /** Runs the app's own sign-in screen through React's server renderer, at build time. */
-async function renderFirstScreen(root: string): Promise<Markup> {
+async function renderFirstScreen(root: string): Promise<FirstScreenMarkup> {
   const server = await createServer({
     root,
     configFile: false,
@@ -31,7 +26,9 @@ async function renderFirstScreen(root: string): Promise<Markup> {
     plugins: [react()],
   });
   try {
-    const module = (await server.ssrLoadModule(MARKUP_MODULE)) as { firstScreenMarkup: () => Markup };
+    const module = (await server.ssrLoadModule(MARKUP_MODULE)) as {
+      firstScreenMarkup: () => FirstScreenMarkup;
+    };
     return module.firstScreenMarkup();
   } finally {
     await server.close();
