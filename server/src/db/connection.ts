@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 import type { Database } from './schema.js';
+import { preparedName } from './prepared.js';
 import { sqliteDialects } from './sqlite_dialect.js';
 import type { Tx } from './transaction.js';
 
@@ -60,8 +61,19 @@ export function openSqlite(file: string): DatabaseHandle {
 /** Connections one server process keeps to PostgreSQL unless told otherwise. */
 export const DEFAULT_POOL_SIZE = 20;
 
+/** A connection that runs the texts marked `prepared` as named prepared statements. */
+class PreparingClient extends pg.Client {
+  // The signature is pg's own, overloaded; only a text with its values is ever renamed.
+  override query(config: unknown, values?: unknown, callback?: unknown): never {
+    const name = typeof config === 'string' && Array.isArray(values) ? preparedName(config) : undefined;
+    const query = (...args: unknown[]) => (super.query as (...given: unknown[]) => never).apply(this, args);
+    if (name === undefined) return query(config, values, callback);
+    return query({ name, text: config, values }, callback);
+  }
+}
+
 export function openPostgres(connectionString: string, poolSize = DEFAULT_POOL_SIZE): DatabaseHandle {
-  const pool = new pg.Pool({ connectionString, max: poolSize });
+  const pool = new pg.Pool({ connectionString, max: poolSize, Client: PreparingClient });
   // An idle connection that the server drops (a restart, an administrator) emits 'error' on
   // the pool; unhandled, that would end the process. The pool replaces the connection, and
   // the next query that cannot be served reports its own failure.

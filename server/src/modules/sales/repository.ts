@@ -1,5 +1,6 @@
-import { sql, type Insertable, type SqlBool, type RawBuilder, type Selectable } from 'kysely';
+import { CompiledQuery, sql, type Insertable, type SqlBool, type RawBuilder, type Selectable } from 'kysely';
 import type { ProductsTable, SaleItemsTable, SalesTable } from '../../db/schema.js';
+import { prepared } from '../../db/prepared.js';
 import { executeShaped, firstRow, planOnce } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 import { productsVersionBump } from '../products/list_version.js';
@@ -201,12 +202,7 @@ export async function insertNumberedSale(
   const saleValues = SALE_COLUMNS.map((name) =>
     name === 'invoice_number' ? sql`coalesce((select number from numbered), ${standIn})` : sql`${sale[name]}`,
   );
-  const { rows } = await sql<{
-    sale_id: number;
-    item_ids: number[] | null;
-    sequence: number;
-    written: number | string;
-  }>`
+  const statement = sql`
     with ${numbering},
     sale as (
       insert into sales (${sql.join(SALE_COLUMNS.map((name) => sql.ref(name)))})
@@ -266,7 +262,14 @@ export async function insertNumberedSale(
     )},
     version as (${productsVersionBump(tenantId)})${entry ? sql`, ${entry}` : sql``}
     select ${saleId} as sale_id, (select array_agg(id order by id) from item) as item_ids,
-      (select sequence from taken) as sequence, ${written} as written`.execute(tx);
+      (select sequence from taken) as sequence, ${written} as written`.compile(tx);
+  // The text depends only on the number of the entry's lines: prepared once per connection.
+  const { rows } = await tx.executeQuery<{
+    sale_id: number;
+    item_ids: number[] | null;
+    sequence: number;
+    written: number | string;
+  }>(CompiledQuery.raw(prepared(statement.sql), [...statement.parameters]));
   const row = rows[0];
   if (!row) throw new Error('The sale was not written');
   return { saleId: row.sale_id, itemIds: row.item_ids ?? [], sequence: row.sequence, written: row.written };

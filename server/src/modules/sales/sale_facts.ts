@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import { isPostgres } from '../../db/engine.js';
+import { prepared } from '../../db/prepared.js';
 import type { Tx } from '../../db/transaction.js';
 import { profileOf, type ProfileRow } from '../business/repository.js';
 import { readBusinessTax, taxOfProfile, type BusinessTax } from '../gst/business_tax.js';
@@ -7,12 +8,7 @@ import type { PartySummary } from '../parties/party.js';
 import { findPartySummary, SUMMARY_COLUMNS, toSummary, type SummaryRow } from '../parties/repository.js';
 import type { BatchStock } from '../stock/batch_drawing.js';
 import { allowsNegativeStock } from '../stock/negative_stock_setting.js';
-import {
-  findBatchStock,
-  lockProductStock,
-  productStockOf,
-  type ProductStock,
-} from '../stock/stock_reads.js';
+import { findBatchStock, lockProductStock, productStockOf, type ProductStock } from '../stock/stock_reads.js';
 import { findProductFacts, productFactsOf, type ProductFactsRow } from './repository.js';
 import type { ProductFacts } from './sale_pricing.js';
 
@@ -30,13 +26,13 @@ export interface SaleFacts {
 /**
  * PostgreSQL: the products locked in id order (the order every writer of stock takes them
  * in, so no two documents deadlock), each with its unit, then the business's profile and
- * setting and the customer, in one round trip. The text never changes, so it is sent as it
- * is, without building it. The rows locked are read as they are once the lock is had, but the
+ * setting and the customer, in one round trip. The text never changes: it is prepared once
+ * per connection and never built. The rows locked are read as they are once the lock is had, but the
  * rest of the statement sees the database as it was when the statement began, perhaps before
  * a document that held the lock committed: so the batches, which such a document moves, are
  * read in a statement of their own after it, and only for a product kept in batches.
  */
-const FACTS_SQL = `with locked as materialized (
+const FACTS_SQL = prepared(`with locked as materialized (
     select id, name, cgst_rate, sgst_rate, hsn_code, price_includes_tax, buy_price, sell_price, is_archived,
       stock_quantity, stock_value, average_cost, batch_tracked, unit_id
     from products
@@ -58,7 +54,7 @@ const FACTS_SQL = `with locked as materialized (
     (select allow_negative_stock from tenants where id = $1) as allow_negative_stock,
     (select row_to_json(party)
       from (select ${SUMMARY_COLUMNS.join(', ')}
-        from parties where tenant_id = $1 and id = $3) party) as party`;
+        from parties where tenant_id = $1 and id = $3) party) as party`);
 
 type ProductRow = ProductFactsRow & Parameters<typeof productStockOf>[0];
 

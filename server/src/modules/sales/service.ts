@@ -30,11 +30,7 @@ import { readSaleFacts, type SaleFacts } from './sale_facts.js';
 import type { Sale, SaleInput } from './sale.js';
 import { priceSale, saleJournalLines, type PricedSale } from './sale_pricing.js';
 import { saleItemOf, saleItemValuesOf, saleOf, saleValuesOf } from './sale_rows.js';
-import {
-  recordStockMovements,
-  type StockMovement,
-  type ValueChange,
-} from '../stock/repository.js';
+import { recordStockMovements, type StockMovement, type ValueChange } from '../stock/repository.js';
 import { drawSale } from '../stock/sale_drawing.js';
 import { findSaleItemBatches, insertSaleItemBatches } from './item_batches_repository.js';
 
