@@ -8,6 +8,7 @@ import { createDatabase, dropDatabase, pgbench, startPostgres } from '../lib/pos
 import { counterProducts, saleBodies } from '../lib/sale_bodies.js';
 import { openBenchDatabase, seedShop } from '../lib/seed.js';
 import { startServer, type RunningServer } from '../lib/server.js';
+import { cpuPerRequest } from '../lib/process_cpu.js';
 import { ms, quantile } from '../lib/stats.js';
 import { tempDir } from '../lib/temp.js';
 
@@ -118,8 +119,14 @@ export const salesShops: Benchmark = {
       const single: LoadResult[] = [];
       const spread: LoadResult[] = [];
       const tps: number[] = [];
+      let singleCpu = 0;
+      let cpuKnown = true;
       for (let round = 0; round < ROUNDS; round += 1) {
+        const cpuBefore = one.cpuSeconds();
         single.push(await closed(one.port, ROUND_S * 1000));
+        const cpuAfter = one.cpuSeconds();
+        if (cpuBefore === undefined || cpuAfter === undefined) cpuKnown = false;
+        else singleCpu += cpuAfter - cpuBefore;
         tps.push(await simple());
         spread.push(await closed(balancer.port, ROUND_S * 1000));
         step(
@@ -161,6 +168,13 @@ export const salesShops: Benchmark = {
         },
       });
       const singleLatencies = single.flatMap((r) => r.latenciesMs);
+      const cpuPerSale = cpuKnown
+        ? cpuPerRequest(
+            0,
+            singleCpu,
+            single.reduce((sum, r) => sum + r.completed, 0),
+          )
+        : cpuPerRequest(undefined, undefined, 0);
       const steadyP99 = quantile(steady.latenciesMs, 0.99);
       const oneRatio = singleRate / benchRate;
       const spreadRatio = spreadRate / benchRate;
@@ -172,7 +186,8 @@ export const salesShops: Benchmark = {
           met: oneRatio >= 0.35 && steadyP99 <= 250,
           detail:
             `${singleRate.toFixed(0)} sales/s (closed loop p50 ${ms(quantile(singleLatencies, 0.5))}, p99 ${ms(quantile(singleLatencies, 0.99))}; ` +
-            `open loop at ${halfRate}/s p50 ${ms(quantile(steady.latenciesMs, 0.5))}, p99 ${ms(steadyP99)}) ` +
+            `open loop at ${halfRate}/s p50 ${ms(quantile(steady.latenciesMs, 0.5))}, p99 ${ms(steadyP99)}; ` +
+            `server CPU ${cpuPerSale} a sale) ` +
             `vs ${benchRate.toFixed(0)} pgbench -N tps, ${CLIENTS} clients each`,
         },
         {
