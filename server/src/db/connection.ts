@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import type { Database } from './schema.js';
 import { preparedName } from './prepared.js';
 import { sqliteDialects } from './sqlite_dialect.js';
+import { startWalCheckpointer } from './wal_checkpointer.js';
 import type { Tx } from './transaction.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -33,6 +34,9 @@ function openSqliteConnection(file: string): SQLite.Database {
   return sqlite;
 }
 
+/** Sixteen times SQLite's default of 1,000 pages: 64 MiB of log at 4 KiB pages. */
+const WRITER_CHECKPOINT_PAGES = 16_000;
+
 /**
  * One connection writes, in batches that share a commit (see WriteBatcher); a second one
  * answers the reads made outside a write, so sign-in checks and lists never queue behind a
@@ -46,6 +50,10 @@ export function openSqlite(file: string): DatabaseHandle {
   // form SQLite advises for a connection that stays open: cheap, and a no-op when the
   // statistics are fresh.
   writer.pragma('optimize = 0x10002');
+  // The log is copied into the file by a worker (see WalCheckpointer); the writer does it
+  // only when the log has grown far past SQLite's own bound, which the worker keeps it under.
+  writer.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+  const checkpointer = startWalCheckpointer(file);
   const reader = openSqliteConnection(file);
   const dialects = sqliteDialects(writer, reader);
   const db = new Kysely<Database>({ dialect: dialects.routed });
@@ -54,7 +62,10 @@ export function openSqlite(file: string): DatabaseHandle {
     db,
     dialect: 'sqlite',
     transact: (work) => dialects.batcher.run(() => work(writerDb)),
-    close: () => db.destroy(),
+    close: async () => {
+      await checkpointer.stop();
+      await db.destroy();
+    },
   };
 }
 
