@@ -119,6 +119,22 @@ export const salesShops: Benchmark = {
       const single: LoadResult[] = [];
       const spread: LoadResult[] = [];
       const tps: number[] = [];
+      /**
+       * CPU seconds so far of the three servers together, the balancer and this process (the
+       * clients' side), to see which of them is the limit when three processes serve.
+       */
+      const spreadCpu = () => {
+        const usage = process.cpuUsage();
+        const servers3 = servers.slice(0, PROCESSES).map((server) => server.cpuSeconds());
+        return [
+          servers3.some((seconds) => seconds === undefined)
+            ? NaN
+            : servers3.reduce((sum: number, seconds) => sum + (seconds as number), 0),
+          balancer.cpuSeconds() ?? NaN,
+          (usage.user + usage.system) / 1e6,
+        ];
+      };
+      const spreadBusy: number[] = [];
       let singleCpu = 0;
       let cpuKnown = true;
       for (let round = 0; round < ROUNDS; round += 1) {
@@ -128,7 +144,12 @@ export const salesShops: Benchmark = {
         if (cpuBefore === undefined || cpuAfter === undefined) cpuKnown = false;
         else singleCpu += cpuAfter - cpuBefore;
         tps.push(await simple());
+        const spreadBefore = spreadCpu();
         spread.push(await closed(balancer.port, ROUND_S * 1000));
+        const spreadAfter = spreadCpu();
+        for (const [index, seconds] of spreadAfter.entries()) {
+          spreadBusy[index] = (spreadBusy[index] ?? 0) + seconds - (spreadBefore[index] ?? 0);
+        }
         step(
           `round ${round + 1}: one process ${single[round]?.throughput.toFixed(0)} sales/s, ` +
             `${PROCESSES} processes ${spread[round]?.throughput.toFixed(0)} sales/s, pgbench -N ${tps[round]?.toFixed(0)} tps`,
@@ -148,6 +169,11 @@ export const salesShops: Benchmark = {
       step(`${PROCESSES} processes without the balancer: ${directRate.toFixed(0)} sales/s`);
       const singleRate = rateOf(single);
       const spreadRate = rateOf(spread);
+      const spreadSeconds = spread.reduce((sum, r) => sum + r.seconds, 0);
+      const busyShare = (seconds: number | undefined) =>
+        seconds === undefined || Number.isNaN(seconds)
+          ? '–'
+          : `${((seconds / spreadSeconds) * 100).toFixed(0)} %`;
       const benchRate = mean(tps);
       const halfRate = Math.max(1, Math.round(singleRate / 2));
       step(`open loop at ${halfRate} sales/s (half of one process's rate) for ${ROUND_S} s`);
@@ -197,7 +223,9 @@ export const salesShops: Benchmark = {
           met: spreadRatio >= 1 && spreadRate >= 2 * singleRate,
           detail:
             `${spreadRate.toFixed(0)} sales/s through a balancer over ${PROCESSES} processes (${(spreadRate / singleRate).toFixed(2)}× one process; ` +
-            `${directRate.toFixed(0)} sales/s, ${(directRate / singleRate).toFixed(2)}×, with each counter on one process and no balancer) vs ${benchRate.toFixed(0)} pgbench -N tps`,
+            `${directRate.toFixed(0)} sales/s, ${(directRate / singleRate).toFixed(2)}×, with each counter on one process and no balancer; ` +
+            `CPU busy through the balancer: servers ${busyShare(spreadBusy[0])}, balancer ${busyShare(spreadBusy[1])}, clients ${busyShare(spreadBusy[2])} of a core) ` +
+            `vs ${benchRate.toFixed(0)} pgbench -N tps`,
         },
       ];
       return figures;
