@@ -55,6 +55,8 @@ export function startWalCheckpointer(file: string): WalCheckpointer {
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return {
     stop: () => {
+      // Held until it has closed its connection: a process must not end in the middle of that.
+      worker.ref();
       worker.postMessage('stop');
       return exited;
     },
