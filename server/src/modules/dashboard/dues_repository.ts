@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Paise } from '../../db/schema.js';
+import { NO_PAISE, type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 
 export interface OpenDues {
@@ -25,12 +25,12 @@ export async function openDues(tx: Tx, tenantId: number, overdueBefore: string):
       sql<number>`count(case when sale_date < ${overdueBefore} then 1 end)`.as('overdue_count'),
     ])
     .where('tenant_id', '=', tenantId)
-    .where('due_amount', '>', 0)
+    .where('due_amount', '>', NO_PAISE)
     .executeTakeFirstOrThrow();
   const opening = await openingDue(tx, tenantId);
-  const overdue = Number(sales.overdue);
+  const overdue = paiseOf(Number(sales.overdue));
   return {
-    pending: Number(sales.due) - overdue + opening,
+    pending: paiseOf(Number(sales.due) - overdue + opening),
     overdue,
     overdueInvoices: Number(sales.overdue_count),
   };
@@ -54,7 +54,10 @@ async function openingDue(tx: Tx, tenantId: number): Promise<Paise> {
     .leftJoin(settled.as('s'), 's.party_id', 'p.id')
     .select(['p.opening_balance', sql<number>`coalesce(s.amount, 0)`.as('settled')])
     .where('p.tenant_id', '=', tenantId)
-    .where('p.opening_balance', '>', 0)
+    .where('p.opening_balance', '>', NO_PAISE)
+
     .execute();
-  return rows.reduce((sum, row) => sum + Math.max(Number(row.opening_balance) - Number(row.settled), 0), 0);
+  return paiseOf(
+    rows.reduce((sum, row) => sum + Math.max(Number(row.opening_balance) - Number(row.settled), 0), 0),
+  );
 }

@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import { type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import { WALK_IN_CUSTOMER, type SaleSummary } from './sale_summary.js';
 
@@ -34,7 +34,7 @@ export async function newestSales(tx: Tx, tenantId: number, limit: number): Prom
     id: row.id,
     invoiceNumber: row.invoice_number,
     partyName: row.party_name ?? WALK_IN_CUSTOMER,
-    grandTotal: Number(row.grand_total),
+    grandTotal: paiseOf(Number(row.grand_total)),
     paymentStatus: row.payment_status,
     saleDate: row.sale_date,
   }));
@@ -68,7 +68,7 @@ export async function totalsByDay(tx: Tx, tenantId: number, from: string, to: st
   return rows.map((row) => ({
     day: row.sale_date,
     count: Number(row.count),
-    total: Number(row.total),
-    paid: Number(row.paid),
+    total: paiseOf(Number(row.total)),
+    paid: paiseOf(Number(row.paid)),
   }));
 }

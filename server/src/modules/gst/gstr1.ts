@@ -1,5 +1,12 @@
-import type { Paise } from '../../db/schema.js';
-import { fromPaise, fromRateMilli } from '../../money.js';
+import {
+  addPaise,
+  fromPaise,
+  fromRateMilli,
+  NO_PAISE,
+  type Paise,
+  paiseOf,
+  type RateMilli,
+} from '../../money.js';
 import { fromThousandths } from '../../quantity.js';
 import { stateOfGstin } from './place_of_supply.js';
 import type { HsnRow, InvoiceRateRow } from './returns_repository.js';
@@ -9,7 +16,7 @@ import { uqcOf } from './uqc.js';
 // rupees, dates DD-MM-YYYY, places of supply as two-digit codes, invoice numbers as issued.
 
 /** Inter-state invoices to unregistered buyers above this value are listed one by one (B2CL). */
-const B2CL_ABOVE: Paise = 10_000_000;
+const B2CL_ABOVE = paiseOf(10_000_000);
 
 export interface ReturnBusiness {
   gstin: string;
@@ -35,7 +42,13 @@ interface Invoice {
 
 const day = (date: string) => `${date.slice(8, 10)}-${date.slice(5, 7)}-${date.slice(0, 4)}`;
 
-function detailOf(row: { rate: number; taxable: Paise; igst: Paise; cgst: Paise; sgst: Paise }): ItemDetail {
+function detailOf(row: {
+  rate: RateMilli;
+  taxable: Paise;
+  igst: Paise;
+  cgst: Paise;
+  sgst: Paise;
+}): ItemDetail {
   return {
     rt: fromRateMilli(row.rate),
     txval: fromPaise(row.taxable),
@@ -110,7 +123,7 @@ function b2clOf(invoices: Invoice[]) {
 function b2csOf(invoices: Invoice[]) {
   const sums = new Map<
     string,
-    { sply_ty: string; pos: string; rate: number; taxable: Paise; igst: Paise; cgst: Paise; sgst: Paise }
+    { sply_ty: string; pos: string; rate: RateMilli; taxable: Paise; igst: Paise; cgst: Paise; sgst: Paise }
   >();
   for (const invoice of invoices.filter((entry) => !entry.registered && !isLarge(entry))) {
     for (const rate of invoice.rates.filter((entry) => entry.rate > 0)) {
@@ -120,15 +133,15 @@ function b2csOf(invoices: Invoice[]) {
         sply_ty,
         pos: invoice.pos,
         rate: rate.rate,
-        taxable: 0,
-        igst: 0,
-        cgst: 0,
-        sgst: 0,
+        taxable: NO_PAISE,
+        igst: NO_PAISE,
+        cgst: NO_PAISE,
+        sgst: NO_PAISE,
       };
-      sum.taxable += rate.taxable;
-      sum.igst += rate.igst;
-      sum.cgst += rate.cgst;
-      sum.sgst += rate.sgst;
+      sum.taxable = addPaise(sum.taxable, rate.taxable);
+      sum.igst = addPaise(sum.igst, rate.igst);
+      sum.cgst = addPaise(sum.cgst, rate.cgst);
+      sum.sgst = addPaise(sum.sgst, rate.sgst);
       sums.set(key, sum);
     }
   }
@@ -140,17 +153,17 @@ function b2csOf(invoices: Invoice[]) {
 const NIL_TYPES = ['INTRB2B', 'INTRAB2B', 'INTRB2C', 'INTRAB2C'] as const;
 
 function nilOf(invoices: Invoice[]) {
-  const nil = new Map<string, Paise>(NIL_TYPES.map((type) => [type, 0]));
+  const nil = new Map<string, Paise>(NIL_TYPES.map((type) => [type, NO_PAISE]));
   for (const invoice of invoices) {
     const type = `${invoice.interState ? 'INTR' : 'INTRA'}${invoice.registered ? 'B2B' : 'B2C'}`;
     for (const rate of invoice.rates.filter((entry) => entry.rate === 0)) {
-      nil.set(type, (nil.get(type) ?? 0) + rate.taxable);
+      nil.set(type, addPaise(nil.get(type) ?? NO_PAISE, rate.taxable));
     }
   }
   return {
     inv: NIL_TYPES.map((sply_ty) => ({
       sply_ty,
-      nil_amt: fromPaise(nil.get(sply_ty) ?? 0),
+      nil_amt: fromPaise(nil.get(sply_ty) ?? NO_PAISE),
       expt_amt: 0,
       ngsup_amt: 0,
     })),

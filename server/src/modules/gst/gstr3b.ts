@@ -1,5 +1,4 @@
-import type { Paise } from '../../db/schema.js';
-import { fromPaise } from '../../money.js';
+import { addPaise, fromPaise, minPaise, NO_PAISE, type Paise, subtractPaise } from '../../money.js';
 import type { InputTaxRow, InvoiceRateRow } from './returns_repository.js';
 
 // The month's summary return: outward supplies (3.1(a) taxed, 3.1(c) nil-rated), the input
@@ -27,9 +26,9 @@ export function setOff(liability: Heads, credit: Heads): SetOff {
   const owed = { igst: liability.igst, cgst: liability.cgst, sgst: liability.sgst };
   const left = { igst: credit.igst, cgst: credit.cgst, sgst: credit.sgst };
   const use = (from: keyof Heads, against: keyof Heads) => {
-    const amount = Math.min(left[from], owed[against]);
-    left[from] -= amount;
-    owed[against] -= amount;
+    const amount = minPaise(left[from], owed[against]);
+    left[from] = subtractPaise(left[from], amount);
+    owed[against] = subtractPaise(owed[against], amount);
   };
   use('igst', 'igst');
   use('igst', 'cgst');
@@ -51,17 +50,17 @@ const heads = (sums: Heads & { taxable?: Paise }) => ({
 
 /** The GSTR-3B of `period` (MMYYYY) from the month's invoice rows and its input tax. */
 export function buildGstr3b(gstin: string, period: string, rows: InvoiceRateRow[], input: InputTaxRow) {
-  const taxed = { taxable: 0, igst: 0, cgst: 0, sgst: 0 };
-  let nil = 0;
+  const taxed = { taxable: NO_PAISE, igst: NO_PAISE, cgst: NO_PAISE, sgst: NO_PAISE };
+  let nil = NO_PAISE;
   for (const row of rows) {
     if (row.rate === 0) {
-      nil += row.taxable;
+      nil = addPaise(nil, row.taxable);
       continue;
     }
-    taxed.taxable += row.taxable;
-    taxed.igst += row.igst;
-    taxed.cgst += row.cgst;
-    taxed.sgst += row.sgst;
+    taxed.taxable = addPaise(taxed.taxable, row.taxable);
+    taxed.igst = addPaise(taxed.igst, row.igst);
+    taxed.cgst = addPaise(taxed.cgst, row.cgst);
+    taxed.sgst = addPaise(taxed.sgst, row.sgst);
   }
   const { payable, carried } = setOff(taxed, input);
   return {

@@ -1,3 +1,4 @@
+import { subtractPaise } from '../../money.js';
 import { fromThousandths } from '../../quantity.js';
 import type { Tx } from '../../db/transaction.js';
 import { displayNameOf, type BusinessProfile } from '../business/profile.js';
@@ -65,7 +66,8 @@ export function invoiceOf(
       quantity: fromThousandths(item.quantity),
       unit,
       rate: item.unitPrice,
-      taxableValue: item.subtotal - item.discountAmount,
+      taxableValue: subtractPaise(item.subtotal, item.discountAmount),
+
       cgstRate: item.cgstRate,
       cgstAmount: item.cgstAmount,
       sgstRate: item.sgstRate,

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Paise } from '../../db/schema.js';
+import { NO_PAISE, type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 
 export type StatementLineType = 'opening_balance' | 'sale' | 'purchase' | 'payment_in' | 'payment_out';
@@ -79,9 +79,9 @@ export async function findPartyMovements(
       type: 'sale' as const,
       date: row.date,
       number: row.number,
-      debit: Number(row.grand_total),
-      credit: Number(row.paid_then),
-      due: Number(row.due_amount),
+      debit: paiseOf(Number(row.grand_total)),
+      credit: paiseOf(Number(row.paid_then)),
+      due: paiseOf(Number(row.due_amount)),
       createdAt: row.created_at,
       id: row.id,
     })),
@@ -89,9 +89,9 @@ export async function findPartyMovements(
       type: 'purchase' as const,
       date: row.date,
       number: row.number,
-      debit: Number(row.paid_then),
-      credit: Number(row.grand_total),
-      due: Number(row.due_amount),
+      debit: paiseOf(Number(row.paid_then)),
+      credit: paiseOf(Number(row.grand_total)),
+      due: paiseOf(Number(row.due_amount)),
       createdAt: row.created_at,
       id: row.id,
     })),
@@ -99,8 +99,8 @@ export async function findPartyMovements(
       type: row.direction === 'in' ? ('payment_in' as const) : ('payment_out' as const),
       date: row.date,
       number: row.number,
-      debit: row.direction === 'in' ? 0 : Number(row.amount),
-      credit: row.direction === 'in' ? Number(row.amount) : 0,
+      debit: row.direction === 'in' ? NO_PAISE : paiseOf(Number(row.amount)),
+      credit: row.direction === 'in' ? paiseOf(Number(row.amount)) : NO_PAISE,
       due: null,
       createdAt: row.created_at,
       id: row.id,

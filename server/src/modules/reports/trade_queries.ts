@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import { type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import type { DayRange } from './period.js';
 
@@ -55,15 +55,15 @@ export async function salesFigures(tx: Tx, tenantId: number, period: DayRange): 
   ];
   return {
     invoiceCount: Number(row.invoice_count),
-    taxableValue: Number(row.taxable ?? 0),
+    taxableValue: paiseOf(Number(row.taxable ?? 0)),
     cgst,
     sgst,
     igst,
-    tax: cgst + sgst + igst,
-    discount: Number(row.discount ?? 0),
-    total: Number(row.total ?? 0),
-    paid: Number(row.paid ?? 0),
-    due: Number(row.due ?? 0),
+    tax: paiseOf(cgst + sgst + igst),
+    discount: paiseOf(Number(row.discount ?? 0)),
+    total: paiseOf(Number(row.total ?? 0)),
+    paid: paiseOf(Number(row.paid ?? 0)),
+    due: paiseOf(Number(row.due ?? 0)),
   };
 }
 
@@ -108,10 +108,10 @@ export async function purchaseFigures(tx: Tx, tenantId: number, period: DayRange
     .executeTakeFirst();
   return {
     count: Number(row.count),
-    total: Number(row.total ?? 0),
-    paid: Number(row.paid ?? 0),
-    due: Number(row.due ?? 0),
-    topSupplier: top ? { name: top.name, total: Number(top.total) } : null,
+    total: paiseOf(Number(row.total ?? 0)),
+    paid: paiseOf(Number(row.paid ?? 0)),
+    due: paiseOf(Number(row.due ?? 0)),
+    topSupplier: top ? { name: top.name, total: paiseOf(Number(top.total)) } : null,
   };
 }
 
@@ -155,10 +155,10 @@ export async function taxFigures(tx: Tx, tenantId: number, period: DayRange): Pr
     .executeTakeFirstOrThrow();
   return {
     invoiceCount: Number(row.invoice_count),
-    taxableValue: Number(row.taxable ?? 0),
-    cgst: Number(row.cgst ?? 0),
-    sgst: Number(row.sgst ?? 0),
-    igst: Number(row.igst ?? 0),
-    inputTax: Number(row.input_tax ?? 0),
+    taxableValue: paiseOf(Number(row.taxable ?? 0)),
+    cgst: paiseOf(Number(row.cgst ?? 0)),
+    sgst: paiseOf(Number(row.sgst ?? 0)),
+    igst: paiseOf(Number(row.igst ?? 0)),
+    inputTax: paiseOf(Number(row.input_tax ?? 0)),
   };
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { PER_UNIT } from '../../quantity.js';
+import { paiseOf, sumPaise } from '../../money.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../errors.js';
@@ -73,9 +74,9 @@ function drawStock(facts: SaleFacts, day: string, priced: PricedSale) {
     ...priced,
     lines: priced.lines.map((line, index) => ({
       ...line,
-      unitCost: Math.round(((drawing.lines[index]?.cost ?? 0) * PER_UNIT) / line.quantity),
+      unitCost: paiseOf(Math.round(((drawing.lines[index]?.cost ?? 0) * PER_UNIT) / line.quantity)),
     })),
-    costTotal: drawing.lines.reduce((sum, line) => sum + line.cost, 0),
+    costTotal: sumPaise(drawing.lines.map((line) => line.cost)),
   };
   return { drawing, costed };
 }

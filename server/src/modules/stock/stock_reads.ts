@@ -1,3 +1,4 @@
+import { paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import { isPostgres } from '../../db/engine.js';
 import type { BatchStock } from './batch_drawing.js';
@@ -45,8 +46,8 @@ export function productStockOf(row: {
   return {
     productId: row.id,
     quantity: Number(row.stock_quantity),
-    value: Number(row.stock_value),
-    average: Number(row.average_cost),
+    value: paiseOf(Number(row.stock_value)),
+    average: paiseOf(Number(row.average_cost)),
     batchTracked: row.batch_tracked === 1,
   };
 }
