@@ -6,6 +6,7 @@ import type { Tx } from '../../db/transaction.js';
 import { productsVersionBump } from '../products/list_version.js';
 import type { ProductFacts } from './sale_pricing.js';
 import { stockSteps, type StockMovement, type ValueChange } from '../stock/repository.js';
+import { productStockOf, type ProductStock } from '../stock/stock_reads.js';
 
 export type SaleRow = Selectable<SalesTable>;
 export type SaleItemRow = Selectable<SaleItemsTable>;
@@ -23,45 +24,62 @@ export type ProductFactsRow = Pick<
   | 'is_archived'
 > & { divisible: number | null };
 
-export async function findProductFacts(
+/**
+ * SQLite: what pricing needs of the products and their stock, in one statement. SQLite has
+ * one writer, which holds the whole database, so the stock read here stays as it is until
+ * the sale commits.
+ */
+export async function findProductFactsAndStock(
   tx: Tx,
   tenantId: number,
   ids: number[],
-): Promise<Map<number, ProductFacts>> {
-  const facts = new Map<number, ProductFacts>();
+): Promise<{ products: Map<number, ProductFacts>; stock: Map<number, ProductStock> }> {
+  const products = new Map<number, ProductFacts>();
+  const stock = new Map<number, ProductStock>();
   const wanted = [...new Set(ids)];
-  if (wanted.length === 0) return facts;
-  const { rows } = await executeShaped(tx, `product facts ${wanted.length}`, [tenantId, ...wanted], () =>
-    tx
-      .selectFrom('products')
-      .select([
-        'id',
-        'name',
-        'cgst_rate',
-        'sgst_rate',
-        'hsn_code',
-        'price_includes_tax',
-        'buy_price',
-        'sell_price',
-        'is_archived',
-      ])
-      .select((eb) =>
-        eb
-          .selectFrom('units')
-          .select('units.divisible')
-          .whereRef('units.id', '=', 'products.unit_id')
-          .whereRef('units.tenant_id', '=', 'products.tenant_id')
-          .as('divisible'),
-      )
-      .where('tenant_id', '=', planOnce(tenantId))
-      .where('id', 'in', wanted)
-      .compile(),
+  if (wanted.length === 0) return { products, stock };
+  const { rows } = await executeShaped(
+    tx,
+    `product facts and stock ${wanted.length}`,
+    [tenantId, ...wanted],
+    () =>
+      tx
+        .selectFrom('products')
+        .select([
+          'id',
+          'name',
+          'cgst_rate',
+          'sgst_rate',
+          'hsn_code',
+          'price_includes_tax',
+          'buy_price',
+          'sell_price',
+          'is_archived',
+          'stock_quantity',
+          'stock_value',
+          'average_cost',
+          'batch_tracked',
+        ])
+        .select((eb) =>
+          eb
+            .selectFrom('units')
+            .select('units.divisible')
+            .whereRef('units.id', '=', 'products.unit_id')
+            .whereRef('units.tenant_id', '=', 'products.tenant_id')
+            .as('divisible'),
+        )
+        .where('tenant_id', '=', planOnce(tenantId))
+        .where('id', 'in', wanted)
+        .compile(),
   );
-  for (const row of rows) facts.set(row.id, productFactsOf(row));
-  return facts;
+  for (const row of rows) {
+    products.set(row.id, productFactsOf(row));
+    stock.set(row.id, productStockOf(row));
+  }
+  return { products, stock };
 }
 
-/** What pricing needs of a product, from the columns `findProductFacts` reads. */
+/** What pricing needs of a product, from its row. */
 export function productFactsOf(row: ProductFactsRow): ProductFacts {
   return {
     id: row.id,

@@ -8,8 +8,8 @@ import type { PartySummary } from '../parties/party.js';
 import { findPartySummary, SUMMARY_COLUMNS, toSummary, type SummaryRow } from '../parties/repository.js';
 import type { BatchStock } from '../stock/batch_drawing.js';
 import { allowsNegativeStock } from '../stock/negative_stock_setting.js';
-import { findBatchStock, lockProductStock, productStockOf, type ProductStock } from '../stock/stock_reads.js';
-import { findProductFacts, productFactsOf, type ProductFactsRow } from './repository.js';
+import { findBatchStock, productStockOf, type ProductStock } from '../stock/stock_reads.js';
+import { findProductFactsAndStock, productFactsOf, type ProductFactsRow } from './repository.js';
 import type { ProductFacts } from './sale_pricing.js';
 
 /** Everything a sale is priced and drawn from, read with its products' stock locked. */
@@ -102,15 +102,14 @@ function trackedBatches(tx: Tx, tenantId: number, stock: Map<number, ProductStoc
   );
 }
 
-/** SQLite answers each read at once in process, so the plain reads cost it nothing to keep apart. */
+/** SQLite answers each read at once in process, so the reads cost it little to keep apart. */
 async function readOnSqlite(
   tx: Tx,
   tenantId: number,
   productIds: number[],
   partyId: number | null,
 ): Promise<SaleFacts> {
-  const products = await findProductFacts(tx, tenantId, productIds);
-  const stock = await lockProductStock(tx, tenantId, productIds);
+  const { products, stock } = await findProductFactsAndStock(tx, tenantId, productIds);
   return {
     products,
     stock,
