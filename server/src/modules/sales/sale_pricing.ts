@@ -51,9 +51,11 @@ export interface ProductFacts {
   divisible: boolean;
 }
 
-/** A sale's line before it is written, with the buy price its cost of goods is booked at. */
-export interface PricedLine extends Omit<SaleItem, 'id' | 'batches'> {
+/** A sale's line before it is written, with the cost of goods it is booked at. */
+export interface PricedLine extends Omit<SaleItem, 'id' | 'batches' | 'returnedQuantity'> {
   unitCost: Paise;
+  /** The line's cost of goods in all; at the buy price until the stock it draws prices it. */
+  cost: Paise;
 }
 
 export interface PricedSale {
@@ -188,6 +190,7 @@ function pricedLine(line: CheckedLine, tax: LineTax, discount: Paise, interState
     igstAmount: tax.igst,
     totalAmount: addPaise(tax.taxable, taxOfLine(tax)),
     unitCost: product.buyPrice,
+    cost: amountOf(product.buyPrice, item.quantity),
   };
 }
 
@@ -239,7 +242,7 @@ export function priceSale(
   const sgstTotal = sum((line) => line.sgstAmount);
   const igstTotal = sum((line) => line.igstAmount);
   const taxTotal = sumPaise([cgstTotal, sgstTotal, igstTotal]);
-  const costTotal = sum((line) => amountOf(line.unitCost, line.quantity));
+  const costTotal = sum((line) => line.cost);
   throwIfInvalid(errors);
   const unrounded = subtractPaise(addPaise(subtotal, taxTotal), discountTotal);
   const { total: grandTotal, roundOff } =

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { PER_UNIT } from '../../quantity.js';
-import { paiseOf, sumPaise } from '../../money.js';
+import { NO_PAISE, paiseOf, sumPaise } from '../../money.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../errors.js';
@@ -34,6 +34,8 @@ import { saleItemOf, saleItemValuesOf, saleOf, saleValuesOf } from './sale_rows.
 import { recordStockMovements, type StockMovement, type ValueChange } from '../stock/repository.js';
 import { drawSale } from '../stock/sale_drawing.js';
 import { findSaleItemBatches, insertSaleItemBatches } from './item_batches_repository.js';
+import { saleCreditNotes } from '../returns/credit_note_service.js';
+import { findReturnedQuantities } from '../returns/repository.js';
 
 /** The place the sale names itself (goods handed over at the counter), else where it goes. */
 function placeOfSaleSupply(
@@ -75,6 +77,7 @@ function drawStock(facts: SaleFacts, day: string, priced: PricedSale) {
     lines: priced.lines.map((line, index) => ({
       ...line,
       unitCost: paiseOf(Math.round(((drawing.lines[index]?.cost ?? 0) * PER_UNIT) / line.quantity)),
+      cost: drawing.lines[index]?.cost ?? NO_PAISE,
     })),
     costTotal: sumPaise(drawing.lines.map((line) => line.cost)),
   };
@@ -131,7 +134,14 @@ export async function createSaleIn(
     : await bookOnSqlite(tx, tenantId, day, at, rows);
   // The sale as booked, from what was written rather than read back.
   return saleOf(
-    { ...rows.sale, id: booked.saleId, invoice_number: booked.invoiceNumber },
+    {
+      ...rows.sale,
+      id: booked.saleId,
+      invoice_number: booked.invoiceNumber,
+      status: 'posted',
+      cancelled_at: null,
+      cancel_reason: null,
+    },
     party ?? null,
     rows.items.map((item, index) =>
       saleItemOf(
@@ -141,8 +151,10 @@ export async function createSaleIn(
           expiryDate: draw.expiryDate,
           quantity: draw.quantity,
         })),
+        0,
       ),
     ),
+    [],
   );
 }
 
@@ -268,10 +280,16 @@ export async function getSale(db: Tx, tenantId: number, id: number): Promise<Sal
     tenantId,
     items.map((item) => item.id),
   );
+  const returned = await findReturnedQuantities(
+    db,
+    tenantId,
+    items.map((item) => item.id),
+  );
   return saleOf(
     row,
     party,
-    items.map((item) => saleItemOf(item, batches.get(item.id) ?? [])),
+    items.map((item) => saleItemOf(item, batches.get(item.id) ?? [], returned.get(item.id) ?? 0)),
+    await saleCreditNotes(db, tenantId, id),
   );
 }
 
@@ -294,7 +312,7 @@ export async function listSales(
     rows.map((row) => row.party_id),
   );
   const sales = rows.map((row) =>
-    saleOf(row, row.party_id === null ? null : (parties.get(row.party_id) ?? null), []),
+    saleOf(row, row.party_id === null ? null : (parties.get(row.party_id) ?? null), [], []),
   );
   return { sales, nextCursor };
 }
