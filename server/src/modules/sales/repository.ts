@@ -1,5 +1,13 @@
-import { CompiledQuery, sql, type Insertable, type SqlBool, type RawBuilder, type Selectable } from 'kysely';
-import type { ProductsTable, SaleItemsTable, SalesTable } from '../../db/schema.js';
+import {
+  CompiledQuery,
+  sql,
+  type ExpressionBuilder,
+  type Insertable,
+  type SqlBool,
+  type RawBuilder,
+  type Selectable,
+} from 'kysely';
+import type { Database, ProductsTable, SaleItemsTable, SalesTable } from '../../db/schema.js';
 import { prepared } from '../../db/prepared.js';
 import { executeShaped, firstRow, planOnce } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
@@ -11,18 +19,51 @@ import { productStockOf, type ProductStock } from '../stock/stock_reads.js';
 export type SaleRow = Selectable<SalesTable>;
 export type SaleItemRow = Selectable<SaleItemsTable>;
 
-export type ProductFactsRow = Pick<
-  Selectable<ProductsTable>,
-  | 'id'
-  | 'name'
-  | 'cgst_rate'
-  | 'sgst_rate'
-  | 'hsn_code'
-  | 'price_includes_tax'
-  | 'buy_price'
-  | 'sell_price'
-  | 'is_archived'
-> & { divisible: number | null };
+/** The columns of a product that pricing reads, with `unitDivisible`. */
+const FACT_COLUMNS = [
+  'id',
+  'name',
+  'cgst_rate',
+  'sgst_rate',
+  'hsn_code',
+  'price_includes_tax',
+  'buy_price',
+  'sell_price',
+  'is_archived',
+] as const;
+
+const unitDivisible = (eb: ExpressionBuilder<Database, 'products'>) =>
+  eb
+    .selectFrom('units')
+    .select('units.divisible')
+    .whereRef('units.id', '=', 'products.unit_id')
+    .whereRef('units.tenant_id', '=', 'products.tenant_id')
+    .as('divisible');
+
+export type ProductFactsRow = Pick<Selectable<ProductsTable>, (typeof FACT_COLUMNS)[number]> & {
+  divisible: number | null;
+};
+
+export async function findProductFacts(
+  tx: Tx,
+  tenantId: number,
+  ids: number[],
+): Promise<Map<number, ProductFacts>> {
+  const facts = new Map<number, ProductFacts>();
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return facts;
+  const { rows } = await executeShaped(tx, `product facts ${wanted.length}`, [tenantId, ...wanted], () =>
+    tx
+      .selectFrom('products')
+      .select(FACT_COLUMNS)
+      .select(unitDivisible)
+      .where('tenant_id', '=', planOnce(tenantId))
+      .where('id', 'in', wanted)
+      .compile(),
+  );
+  for (const row of rows) facts.set(row.id, productFactsOf(row));
+  return facts;
+}
 
 /**
  * SQLite: what pricing needs of the products and their stock, in one statement. SQLite has
@@ -45,29 +86,8 @@ export async function findProductFactsAndStock(
     () =>
       tx
         .selectFrom('products')
-        .select([
-          'id',
-          'name',
-          'cgst_rate',
-          'sgst_rate',
-          'hsn_code',
-          'price_includes_tax',
-          'buy_price',
-          'sell_price',
-          'is_archived',
-          'stock_quantity',
-          'stock_value',
-          'average_cost',
-          'batch_tracked',
-        ])
-        .select((eb) =>
-          eb
-            .selectFrom('units')
-            .select('units.divisible')
-            .whereRef('units.id', '=', 'products.unit_id')
-            .whereRef('units.tenant_id', '=', 'products.tenant_id')
-            .as('divisible'),
-        )
+        .select([...FACT_COLUMNS, 'stock_quantity', 'stock_value', 'average_cost', 'batch_tracked'])
+        .select(unitDivisible)
         .where('tenant_id', '=', planOnce(tenantId))
         .where('id', 'in', wanted)
         .compile(),
