@@ -1,0 +1,66 @@
+import type { SaleItemModel, SaleModel } from '../../models/sale_model';
+import { int, real, type JsonInput } from '../../platform/json';
+import { toPaise } from '../../platform/paise';
+
+export const REFUND_METHODS = ['cash', 'card', 'online', 'adjust'] as const;
+export type RefundMethod = (typeof REFUND_METHODS)[number];
+
+/** Quantities are whole thousandths of a unit, as the books keep them. */
+const thousandths = (quantity: number) => Math.round(quantity * 1000);
+
+/** How much of the line can still come back: what was sold less what earlier notes took back. */
+export function returnableQuantity(item: SaleItemModel): number {
+  return Math.max(0, thousandths(item.quantity) - thousandths(item.returnedQuantity)) / 1000;
+}
+
+/** Round half away from zero of `amount × part / whole`, exact for any size of figure. */
+function share(amount: number, part: number, whole: number): number {
+  if (whole === 0) return 0;
+  const numerator = BigInt(Math.abs(amount)) * BigInt(part) * 2n + BigInt(whole);
+  const rounded = Number(numerator / (BigInt(whole) * 2n));
+  return amount < 0 ? -rounded : rounded;
+}
+
+/**
+ * This return's part of a line's total, in paise: the difference of the cumulative shares
+ * before and after it, so that several notes on one line add up to the line exactly.
+ */
+export function lineRefundPaise(item: SaleItemModel, quantity: number): number {
+  const total = toPaise(item.totalAmount > 0 ? item.totalAmount : item.subtotal);
+  const sold = thousandths(item.quantity);
+  const before = thousandths(item.returnedQuantity);
+  return share(total, before + thousandths(quantity), sold) - share(total, before, sold);
+}
+
+/**
+ * What the note will refund, in paise, for the quantities chosen per line (by position in
+ * `sale.items`). A return that takes back all that is left of the invoice refunds exactly what
+ * is left of its grand total, so the invoice's round-off goes with its last note.
+ */
+export function refundPaise(sale: SaleModel, quantities: ReadonlyMap<number, number>): number {
+  const completes = sale.items.every(
+    (item, index) => thousandths(quantities.get(index) ?? 0) === thousandths(returnableQuantity(item)),
+  );
+  if (completes && sale.items.length > 0) {
+    const refunded = sale.creditNotes.reduce((sum, note) => sum + toPaise(note.grandTotal), 0);
+    return toPaise(sale.grandTotal) - refunded;
+  }
+  return sale.items.reduce((sum, item, index) => sum + lineRefundPaise(item, quantities.get(index) ?? 0), 0);
+}
+
+/** The body of POST /sales/:id/returns: the lines with a quantity above 0, in the invoice's order. */
+export function returnBody(
+  sale: SaleModel,
+  quantities: ReadonlyMap<number, number>,
+  method: RefundMethod,
+  reason: string,
+  divisible: (item: SaleItemModel) => boolean,
+): { readonly [key: string]: JsonInput } {
+  const lines = sale.items.flatMap((item, index) => {
+    const quantity = quantities.get(index) ?? 0;
+    if (item.id === undefined || quantity <= 0) return [];
+    return [{ sale_item_id: int(item.id), quantity: divisible(item) ? real(quantity) : int(quantity) }];
+  });
+  const trimmed = reason.trim();
+  return { lines, refund_method: method, reason: trimmed === '' ? null : trimmed };
+}
