@@ -1,0 +1,53 @@
+import { expect, test } from '../fixtures.js';
+import { DashboardPage } from '../pages/dashboard.js';
+import { ProductsPage } from '../pages/inventory.js';
+import { MainLayoutPage } from '../pages/main_layout.js';
+import { PosPage, seedProduct } from '../pages/pos.js';
+import { SaleDetailPage, SalesPage } from '../pages/sales.js';
+
+test('one of three sold comes back for cash: the stock, the detail and the revenue follow the note', async ({
+  request,
+  business,
+  signedInPage: page,
+}) => {
+  await seedProduct(request, business, { name: 'Soap', sell_price: 100, gst_half: 9, stock_quantity: 14 });
+  await page.reload();
+  const layout = new MainLayoutPage(page);
+  const dashboard = new DashboardPage(page);
+  await layout.open('Invoices');
+  const pos = new PosPage(page);
+  for (let tap = 0; tap < 3; tap += 1) await pos.productCard('Soap').click();
+  await pos.openSheet();
+  await pos.completeButton.click();
+  await expect(page.getByText('Sale created successfully!')).toBeVisible();
+  await layout.open('Clients');
+  const products = new ProductsPage(page);
+  await expect(products.card('Soap')).toContainText('Stock: 11');
+  await layout.open('Dashboard');
+  await expect(dashboard.revenueCard).toContainText('₹354.00');
+
+  await layout.open('Estimates');
+  const sales = new SalesPage(page);
+  await sales.cards.first().click();
+  const detail = new SaleDetailPage(page);
+  await expect(detail.lines).toHaveCount(1);
+  const dialog = await detail.openReturn();
+  await dialog.returnOneMore('Soap');
+  await dialog.chooseRefund('CASH');
+  await expect(dialog.refund).toContainText('₹118.00');
+  await dialog.createButton.click();
+  await expect(page.getByText('Credit note created successfully')).toBeVisible();
+  await expect(dialog.root).toBeHidden();
+
+  await expect(detail.creditNotes).toHaveCount(1);
+  await expect(detail.creditNotes.first()).toContainText(/^CN\/\d{2}-\d{2}\/000001/);
+  await expect(detail.creditNotes.first()).toContainText('Refund: CASH');
+  await expect(detail.creditNotes.first()).toContainText('₹118.00');
+  await expect(detail.lines.first()).toContainText('Returned: 1');
+
+  await page.goBack();
+  await layout.open('Clients');
+  await expect(products.card('Soap')).toContainText('Stock: 12');
+  await layout.open('Dashboard');
+  await expect(dashboard.revenueCard).toContainText('₹236.00');
+});
