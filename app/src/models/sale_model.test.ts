@@ -28,6 +28,7 @@ describe('SaleModel.fromJson', () => {
       status: 'posted',
       cancelReason: undefined,
       creditNotes: [],
+      taxableValue: 0,
     });
     expect(read('{"id": 7, "round_off": -0.3, "igst_total": "18.00"}')).toMatchObject({
       roundOff: -0.3,

@@ -43,6 +43,11 @@ export class SaleItemModel {
     readonly productId: number | undefined = undefined,
     /** What the credit notes on this line have taken back so far. */
     readonly returnedQuantity: number = 0,
+    /** The line's share of a discount taken off before tax. */
+    readonly discountAmount: number = 0,
+    readonly cgstAmount: number = 0,
+    readonly sgstAmount: number = 0,
+    readonly igstAmount: number = 0,
   ) {}
 
   static fromJson(object: JsonObject): SaleItemModel {
@@ -56,6 +61,10 @@ export class SaleItemModel {
       readOptionalInteger(object, 'id'),
       readOptionalInteger(object, 'product_id'),
       readStock(object, 'returned_quantity'),
+      readDecimal(object, 'discount_amount'),
+      readDecimal(object, 'cgst_amount'),
+      readDecimal(object, 'sgst_amount'),
+      readDecimal(object, 'igst_amount'),
     );
   }
 }
@@ -85,6 +94,8 @@ export class SaleModel {
     readonly cancelReason: string | undefined = undefined,
     /** The notes made against this invoice, oldest first. */
     readonly creditNotes: readonly CreditNoteModel[] = [],
+    /** The subtotal less a discount taken off before tax. */
+    readonly taxableValue: number = 0,
   ) {}
 
   get isCancelled(): boolean {
@@ -113,6 +124,7 @@ export class SaleModel {
       readText(object, 'status', 'posted'),
       readOptionalText(object, 'cancel_reason'),
       readObjectList(object, 'credit_notes', (note) => CreditNoteModel.fromJson(note)),
+      readDecimal(object, 'taxable_value'),
     );
   }
 }

@@ -22,20 +22,49 @@ function share(amount: number, part: number, whole: number): number {
 }
 
 /**
- * This return's part of a line's total, in paise: the difference of the cumulative shares
- * before and after it, so that several notes on one line add up to the line exactly.
+ * A discount taken off after tax, shared over the lines by their taxable values: each line's
+ * share in whole paise, the paise left over going to the largest remainders first.
  */
-export function lineRefundPaise(item: SaleItemModel, quantity: number): number {
-  const total = toPaise(item.totalAmount > 0 ? item.totalAmount : item.subtotal);
+function afterTaxDiscountShares(sale: SaleModel): number[] {
+  const discount = toPaise(sale.discountTotal) - (toPaise(sale.subtotal) - toPaise(sale.taxableValue));
+  const amounts = sale.items.map(taxablePaise);
+  const whole = amounts.reduce((sum, amount) => sum + amount, 0);
+  if (whole <= 0 || discount <= 0) return amounts.map(() => 0);
+  const exact = amounts.map((amount) => BigInt(discount) * BigInt(amount));
+  const shares = exact.map((product) => Number(product / BigInt(whole)));
+  let left = discount - shares.reduce((sum, part) => sum + part, 0);
+  const byRemainder = exact
+    .map((product, index) => ({ index, remainder: product % BigInt(whole) }))
+    .sort((a, b) => (a.remainder === b.remainder ? a.index - b.index : a.remainder > b.remainder ? -1 : 1));
+  for (const { index } of byRemainder) {
+    if (left === 0) break;
+    shares[index] = (shares[index] ?? 0) + 1;
+    left -= 1;
+  }
+  return shares;
+}
+
+const taxablePaise = (item: SaleItemModel) => toPaise(item.subtotal) - toPaise(item.discountAmount);
+
+/**
+ * This return's part of a line, in paise: its taxable value and each tax, less its part of a
+ * discount taken off after tax, each the difference of the cumulative shares before and after
+ * it, so that several notes on one line add up to the line exactly.
+ */
+function lineRefundPaise(item: SaleItemModel, quantity: number, discount: number): number {
   const sold = thousandths(item.quantity);
   const before = thousandths(item.returnedQuantity);
-  return share(total, before + thousandths(quantity), sold) - share(total, before, sold);
+  const now = thousandths(quantity);
+  const part = (amount: number) => share(amount, before + now, sold) - share(amount, before, sold);
+  const taxes = [item.cgstAmount, item.sgstAmount, item.igstAmount].map((tax) => part(toPaise(tax)));
+  return part(taxablePaise(item)) + taxes.reduce((sum, tax) => sum + tax, 0) - part(discount);
 }
 
 /**
  * What the note will refund, in paise, for the quantities chosen per line (by position in
- * `sale.items`). A return that takes back all that is left of the invoice refunds exactly what
- * is left of its grand total, so the invoice's round-off goes with its last note.
+ * `sale.items`), worked out as the backend will book it. A return that takes back all that is
+ * left of the invoice refunds exactly what is left of its grand total, so the invoice's
+ * round-off goes with its last note.
  */
 export function refundPaise(sale: SaleModel, quantities: ReadonlyMap<number, number>): number {
   const completes = sale.items.every(
@@ -45,7 +74,11 @@ export function refundPaise(sale: SaleModel, quantities: ReadonlyMap<number, num
     const refunded = sale.creditNotes.reduce((sum, note) => sum + toPaise(note.grandTotal), 0);
     return toPaise(sale.grandTotal) - refunded;
   }
-  return sale.items.reduce((sum, item, index) => sum + lineRefundPaise(item, quantities.get(index) ?? 0), 0);
+  const discounts = afterTaxDiscountShares(sale);
+  return sale.items.reduce(
+    (sum, item, index) => sum + lineRefundPaise(item, quantities.get(index) ?? 0, discounts[index] ?? 0),
+    0,
+  );
 }
 
 /** The body of POST /sales/:id/returns: the lines with a quantity above 0, in the invoice's order. */

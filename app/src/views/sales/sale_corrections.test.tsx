@@ -32,6 +32,8 @@ const sale = (extra: object = {}) => ({
   due_amount: 0,
   payment_status: 'paid',
   status: 'posted',
+  subtotal: 375,
+  taxable_value: 375,
   items: [
     {
       id: 41,
@@ -39,6 +41,9 @@ const sale = (extra: object = {}) => ({
       product_name: 'Dolo 650',
       quantity: 3,
       unit_price: 118,
+      subtotal: 300,
+      cgst_amount: 27,
+      sgst_amount: 27,
       total_amount: 354,
       returned_quantity: 1,
     },
@@ -48,6 +53,7 @@ const sale = (extra: object = {}) => ({
       product_name: 'Sugar',
       quantity: 1.5,
       unit_price: 50,
+      subtotal: 75,
       total_amount: 75,
       returned_quantity: 0,
     },
