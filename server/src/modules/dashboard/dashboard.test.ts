@@ -99,6 +99,7 @@ describeEachDatabase('dashboard', (context) => {
       'grand_total',
       'payment_status',
       'sale_date',
+      'status',
     ]);
   });
 

@@ -1,5 +1,6 @@
 import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
+import { cancelledSalesIn, creditNotesIn, net, refundedInMoney } from './corrections.js';
 import type { DayRange } from './period.js';
 
 export interface SalesFigures {
@@ -17,8 +18,9 @@ export interface SalesFigures {
 }
 
 /**
- * Two scans in one statement (so one snapshot): the taxes' index gives the count, taxable
- * value and the taxes, the totals' what was billed, paid and due, with the discounts.
+ * Four scans in one statement (so one snapshot): the taxes' index gives the count, taxable
+ * value and the taxes, the totals' what was billed, paid and due, with the discounts; the
+ * period's cancelled invoices and credit notes are then taken out of both.
  */
 export async function salesFigures(tx: Tx, tenantId: number, period: DayRange): Promise<SalesFigures> {
   const inPeriod = tx
@@ -45,25 +47,48 @@ export async function salesFigures(tx: Tx, tenantId: number, period: DayRange): 
           eb.fn.sum<number>('discount_total').as('discount'),
         ])
         .as('totals'),
+      cancelledSalesIn(tx, tenantId, period)
+        .select((eb) => [
+          eb.fn.countAll<number>().as('cancelled_count'),
+          eb.fn.sum<number>('taxable_value').as('cancelled_taxable'),
+          eb.fn.sum<number>('cgst_total').as('cancelled_cgst'),
+          eb.fn.sum<number>('sgst_total').as('cancelled_sgst'),
+          eb.fn.sum<number>('igst_total').as('cancelled_igst'),
+          eb.fn.sum<number>('grand_total').as('cancelled_total'),
+          eb.fn.sum<number>('paid_amount').as('cancelled_paid'),
+          eb.fn.sum<number>('due_amount').as('cancelled_due'),
+          eb.fn.sum<number>('discount_total').as('cancelled_discount'),
+        ])
+        .as('cancelled'),
+      creditNotesIn(tx, tenantId, period)
+        .select((eb) => [
+          eb.fn.sum<number>('taxable_value').as('noted_taxable'),
+          eb.fn.sum<number>('cgst_total').as('noted_cgst'),
+          eb.fn.sum<number>('sgst_total').as('noted_sgst'),
+          eb.fn.sum<number>('igst_total').as('noted_igst'),
+          eb.fn.sum<number>('grand_total').as('noted_total'),
+          eb.fn.sum<number>(refundedInMoney).as('refunded'),
+        ])
+        .as('notes'),
     ])
     .selectAll()
     .executeTakeFirstOrThrow();
-  const [cgst, sgst, igst] = [row.cgst, row.sgst, row.igst].map((sum) => Number(sum ?? 0)) as [
-    Paise,
-    Paise,
-    Paise,
-  ];
+  const cgst = net(row.cgst, row.cancelled_cgst, row.noted_cgst);
+  const sgst = net(row.sgst, row.cancelled_sgst, row.noted_sgst);
+  const igst = net(row.igst, row.cancelled_igst, row.noted_igst);
   return {
-    invoiceCount: Number(row.invoice_count),
-    taxableValue: Number(row.taxable ?? 0),
+    invoiceCount: net(row.invoice_count, row.cancelled_count),
+    taxableValue: net(row.taxable, row.cancelled_taxable, row.noted_taxable),
     cgst,
     sgst,
     igst,
     tax: cgst + sgst + igst,
-    discount: Number(row.discount ?? 0),
-    total: Number(row.total ?? 0),
-    paid: Number(row.paid ?? 0),
-    due: Number(row.due ?? 0),
+    discount: net(row.discount, row.cancelled_discount),
+    total: net(row.total, row.cancelled_total, row.noted_total),
+    // A note refunded in money takes it back out of what was paid; one set against the
+    // invoice's due has already lowered that due.
+    paid: net(row.paid, row.cancelled_paid, row.refunded),
+    due: net(row.due, row.cancelled_due),
   };
 }
 
@@ -129,36 +154,58 @@ export interface TaxFigures {
  * Output tax is summed from the invoice headers: one pricing writes a sale's header and its
  * lines together, the header carrying the sums of the lines' subtotals and taxes, and neither
  * is changed afterwards. So the headers give the lines' figures to the paisa from an index of
- * their own, without reading five times as many line rows. One statement for both sides of
- * the return.
+ * their own, without reading five times as many line rows; a credit note's header likewise
+ * holds the sums of its lines. One statement for both sides of the return.
  */
 export async function taxFigures(tx: Tx, tenantId: number, period: DayRange): Promise<TaxFigures> {
   const row = await tx
-    .selectFrom('sales')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('invoice_count'),
-      eb.fn.sum<number>('taxable_value').as('taxable'),
-      eb.fn.sum<number>('cgst_total').as('cgst'),
-      eb.fn.sum<number>('sgst_total').as('sgst'),
-      eb.fn.sum<number>('igst_total').as('igst'),
-      eb
+    .selectFrom([
+      tx
+        .selectFrom('sales')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('invoice_count'),
+          eb.fn.sum<number>('taxable_value').as('taxable'),
+          eb.fn.sum<number>('cgst_total').as('cgst'),
+          eb.fn.sum<number>('sgst_total').as('sgst'),
+          eb.fn.sum<number>('igst_total').as('igst'),
+        ])
+        .where('tenant_id', '=', tenantId)
+        .where('sale_date', '>=', period.from)
+        .where('sale_date', '<=', period.to)
+        .as('invoiced'),
+      cancelledSalesIn(tx, tenantId, period)
+        .select((eb) => [
+          eb.fn.countAll<number>().as('cancelled_count'),
+          eb.fn.sum<number>('taxable_value').as('cancelled_taxable'),
+          eb.fn.sum<number>('cgst_total').as('cancelled_cgst'),
+          eb.fn.sum<number>('sgst_total').as('cancelled_sgst'),
+          eb.fn.sum<number>('igst_total').as('cancelled_igst'),
+        ])
+        .as('cancelled'),
+      creditNotesIn(tx, tenantId, period)
+        .select((eb) => [
+          eb.fn.sum<number>('taxable_value').as('noted_taxable'),
+          eb.fn.sum<number>('cgst_total').as('noted_cgst'),
+          eb.fn.sum<number>('sgst_total').as('noted_sgst'),
+          eb.fn.sum<number>('igst_total').as('noted_igst'),
+        ])
+        .as('notes'),
+      tx
         .selectFrom('purchases')
-        .select((inner) => inner.fn.sum<number>('tax_total').as('tax'))
+        .select((eb) => eb.fn.sum<number>('tax_total').as('input_tax'))
         .where('tenant_id', '=', tenantId)
         .where('purchase_date', '>=', period.from)
         .where('purchase_date', '<=', period.to)
-        .as('input_tax'),
+        .as('bills'),
     ])
-    .where('tenant_id', '=', tenantId)
-    .where('sale_date', '>=', period.from)
-    .where('sale_date', '<=', period.to)
+    .selectAll()
     .executeTakeFirstOrThrow();
   return {
-    invoiceCount: Number(row.invoice_count),
-    taxableValue: Number(row.taxable ?? 0),
-    cgst: Number(row.cgst ?? 0),
-    sgst: Number(row.sgst ?? 0),
-    igst: Number(row.igst ?? 0),
+    invoiceCount: net(row.invoice_count, row.cancelled_count),
+    taxableValue: net(row.taxable, row.cancelled_taxable, row.noted_taxable),
+    cgst: net(row.cgst, row.cancelled_cgst, row.noted_cgst),
+    sgst: net(row.sgst, row.cancelled_sgst, row.noted_sgst),
+    igst: net(row.igst, row.cancelled_igst, row.noted_igst),
     inputTax: Number(row.input_tax ?? 0),
   };
 }
