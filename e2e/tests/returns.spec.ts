@@ -51,3 +51,42 @@ test('one of three sold comes back for cash: the stock, the detail and the reven
   await layout.open('Dashboard');
   await expect(dashboard.revenueCard).toContainText('₹236.00');
 });
+
+test('an invoice of today is cancelled with a reason: it stays in the list, marked, and its stock comes back', async ({
+  request,
+  business,
+  signedInPage: page,
+}) => {
+  await seedProduct(request, business, { name: 'Soap', sell_price: 100, gst_half: 9, stock_quantity: 14 });
+  await page.reload();
+  const layout = new MainLayoutPage(page);
+  await layout.open('Invoices');
+  const pos = new PosPage(page);
+  await pos.productCard('Soap').click();
+  await pos.productCard('Soap').click();
+  await pos.openSheet();
+  await pos.completeButton.click();
+  await expect(page.getByText('Sale created successfully!')).toBeVisible();
+
+  await layout.open('Estimates');
+  const sales = new SalesPage(page);
+  await sales.cards.first().click();
+  const detail = new SaleDetailPage(page);
+  await detail.cancelButton.click();
+  const dialog = page.getByRole('dialog', { name: /^Cancel invoice / });
+  await dialog.getByRole('textbox', { name: 'Reason' }).fill('Billed to the wrong customer');
+  await dialog.getByRole('button', { name: 'Cancel Invoice' }).click();
+  await expect(page.getByText('Invoice cancelled', { exact: true })).toBeVisible();
+  await expect(page.getByText('Cancelled: Billed to the wrong customer')).toHaveCSS(
+    'color',
+    'rgb(239, 68, 68)',
+  );
+  await expect(detail.cancelButton).toBeHidden();
+  await expect(detail.returnButton).toBeHidden();
+
+  await page.goBack();
+  await expect(sales.cards).toHaveCount(1);
+  await expect(sales.cards.first().getByText('CANCELLED', { exact: true })).toBeVisible();
+  await layout.open('Clients');
+  await expect(new ProductsPage(page).card('Soap')).toContainText('Stock: 14');
+});

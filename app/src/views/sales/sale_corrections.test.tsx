@@ -9,7 +9,7 @@ import { ProductsProvider } from '../../providers/products_provider';
 import { SalesProvider } from '../../providers/sales_provider';
 import { renderWithApp } from '../../test/render';
 import { startScriptServer, type ScriptServer } from '../../test/script_server';
-import { todayText } from '../payments/payment_body';
+import { businessDay } from '../../models/business_day';
 import { SaleDetailView } from './sale_detail_view';
 
 const asha = { id: 5, name: 'Asha Medicals' };
@@ -201,7 +201,7 @@ describe('Return items', () => {
 });
 
 describe('Cancel invoice', () => {
-  const ofToday = (extra: object = {}) => sale({ sale_date: todayText(), credit_notes: [], ...extra });
+  const ofToday = (extra: object = {}) => sale({ sale_date: businessDay(), credit_notes: [], ...extra });
 
   it('asks for the reason behind a confirmation, then shows the invoice cancelled in red', async () => {
     server.on('GET', '/sales/7', { body: { data: ofToday() } });
@@ -247,7 +247,7 @@ describe('Cancel invoice', () => {
 
   it.each([
     ['an invoice of an earlier day', sale({ credit_notes: [] })],
-    ['an invoice with a credit note', sale({ sale_date: todayText() })],
+    ['an invoice with a credit note', sale({ sale_date: businessDay() })],
   ])('is not offered on %s', async (_case, shown) => {
     server.on('GET', '/sales/7', { body: { data: shown } });
     await openDetail();

@@ -14,7 +14,7 @@ import { readStore } from '../../platform/store_registry';
 import { SalesProvider } from '../../providers/sales_provider';
 import { PageAppBar } from '../page_app_bar';
 import { PaymentDialog } from '../payments/payment_dialog';
-import { todayText } from '../payments/payment_body';
+import { businessDay } from '../../models/business_day';
 import { BusinessHint } from './business_hint';
 import { CancelInvoiceDialog } from './cancel_invoice_dialog';
 import { CreditNoteList } from './credit_note_list';
@@ -107,7 +107,7 @@ function SaleDetailBody({ sale, onOpen }: { sale: SaleModel; onOpen: (open: Open
   const returnable =
     posted && sale.items.some((line) => line.id !== undefined && returnableQuantity(line) > 0);
   // Once goods have come back by a note, or the day is over, only a note corrects the invoice.
-  const cancellable = posted && sale.creditNotes.length === 0 && sale.saleDate === todayText();
+  const cancellable = posted && sale.creditNotes.length === 0 && sale.saleDate === businessDay();
   return (
     <Stack sx={{ p: 2, gap: 2 }}>
       <BusinessHint />
