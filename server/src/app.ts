@@ -22,6 +22,7 @@ import { authRoutes } from './modules/auth/routes.js';
 import { productsRoutes } from './modules/products/routes.js';
 import { partiesRoutes } from './modules/parties/routes.js';
 import { salesRoutes } from './modules/sales/routes.js';
+import { returnsRoutes } from './modules/returns/routes.js';
 import { purchasesRoutes } from './modules/purchases/routes.js';
 import { paymentsRoutes } from './modules/payments/routes.js';
 import { accountsRoutes } from './modules/accounts/routes.js';
@@ -90,6 +91,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
       await productsRoutes(api);
       await partiesRoutes(api);
       await salesRoutes(api);
+      await returnsRoutes(api);
       await purchasesRoutes(api);
       await paymentsRoutes(api);
       await accountsRoutes(api);

@@ -223,6 +223,8 @@ export interface SaleItemsTable {
   total_amount: Paise;
   /** The product's buy price when sold, for cost of goods sold. */
   unit_cost: Paise;
+  /** The cost of goods the sale's entry booked for this line; goods returned come back at it. */
+  cost: Generated<Paise>;
 }
 
 /** What a sale line drew from each batch. */

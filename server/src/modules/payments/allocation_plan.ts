@@ -10,6 +10,8 @@ export interface DocumentDue {
   partyId: number | null;
   date: string;
   due: Paise;
+  /** A cancelled invoice owes nothing and takes no payment. */
+  cancelled: boolean;
 }
 
 export interface PlanFacts {
@@ -93,6 +95,10 @@ function namedAllocations(facts: PlanFacts, given: AllocationInput[]): Allocatio
     seen.add(id);
     if (allocation.amount <= 0) {
       addFieldError(errors, `${field}.amount`, `The amount for ${document.number} must be more than 0.`);
+      return;
+    }
+    if (document.cancelled) {
+      addFieldError(errors, `${field}.${idField}`, `${document.number} is cancelled and takes no payment.`);
       return;
     }
     if (document.due === 0) {

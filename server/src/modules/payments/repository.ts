@@ -72,6 +72,8 @@ export async function findOpenDocuments(
     partyId: row.party_id,
     date: row.date,
     due: Number(row.due_amount),
+    // Something is due on it, which is never so of a cancelled invoice.
+    cancelled: false,
   }));
 }
 
@@ -94,6 +96,8 @@ export async function findDocuments(
       'party_id',
       sql<string>`${sql.ref(date)}`.as('date'),
       'due_amount',
+      // Purchases are never cancelled.
+      (direction === 'in' ? sql<string>`status` : sql<string>`'posted'`).as('status'),
     ])
     .where('tenant_id', '=', tenantId)
     .where('id', 'in', wanted)
@@ -105,6 +109,7 @@ export async function findDocuments(
       partyId: row.party_id,
       date: row.date,
       due: Number(row.due_amount),
+      cancelled: row.status === 'cancelled',
     });
   }
   return found;

@@ -105,6 +105,7 @@ const SALE_ITEM_COLUMNS = [
   'igst_amount',
   'total_amount',
   'unit_cost',
+  'cost',
 ] as const satisfies readonly (keyof Insertable<SaleItemsTable>)[];
 
 type SaleItemInsert = Pick<Required<Insertable<SaleItemsTable>>, (typeof SALE_ITEM_COLUMNS)[number]>;
@@ -165,10 +166,10 @@ export async function insertSaleRows(
     item as (
       insert into sale_items (tenant_id, sale_id, product_id, product_name, hsn_code, quantity, unit_price,
         subtotal, discount_amount, cgst_rate, sgst_rate, igst_rate, cgst_amount, sgst_amount, igst_amount,
-        total_amount, unit_cost)
+        total_amount, unit_cost, cost)
       select ${tenantId}, ${saleId}, given.product_id, given.product_name, given.hsn_code, given.quantity,
         given.unit_price, given.subtotal, given.discount_amount, given.cgst_rate, given.sgst_rate, given.igst_rate,
-        given.cgst_amount, given.sgst_amount, given.igst_amount, given.total_amount, given.unit_cost
+        given.cgst_amount, given.sgst_amount, given.igst_amount, given.total_amount, given.unit_cost, given.cost
       from unnest(
         cast(${column((item) => item.product_id)} as integer[]),
         cast(${column((item) => item.product_name)} as text[]),
@@ -184,10 +185,11 @@ export async function insertSaleRows(
         cast(${column((item) => item.sgst_amount)} as bigint[]),
         cast(${column((item) => item.igst_amount)} as bigint[]),
         cast(${column((item) => item.total_amount)} as bigint[]),
-        cast(${column((item) => item.unit_cost)} as bigint[])
+        cast(${column((item) => item.unit_cost)} as bigint[]),
+        cast(${column((item) => item.cost)} as bigint[])
       ) with ordinality as given (product_id, product_name, hsn_code, quantity, unit_price, subtotal,
         discount_amount, cgst_rate, sgst_rate, igst_rate, cgst_amount, sgst_amount, igst_amount, total_amount,
-        unit_cost, position)
+        unit_cost, cost, position)
       order by given.position
       returning id
     ),

@@ -1,5 +1,6 @@
 import type { Paise, RateMilli } from '../../db/schema.js';
 import type { PartySummary } from '../parties/party.js';
+import type { CreditNote } from '../returns/credit_note.js';
 
 export const PAYMENT_METHODS = ['cash', 'card', 'online', 'credit'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -58,7 +59,11 @@ export interface SaleItem {
   totalAmount: Paise;
   /** The batches the line drew, earliest expiry first; empty for a product not kept in batches. */
   batches: SaleItemBatch[];
+  /** What credit notes took back of the line, in thousandths. */
+  returnedQuantity: number;
 }
+
+export type SaleStatus = 'posted' | 'cancelled';
 
 export interface Sale {
   id: number;
@@ -82,6 +87,11 @@ export interface Sale {
   paymentMethod: string;
   notes: string | null;
   createdAt: string;
+  status: SaleStatus;
+  cancelledAt: string | null;
+  cancelReason: string | null;
   /** Filled for one sale; lists leave it empty. */
   items: SaleItem[];
+  /** The notes that took goods back, oldest first; filled for one sale, lists leave it empty. */
+  creditNotes: CreditNote[];
 }

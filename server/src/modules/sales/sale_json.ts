@@ -1,6 +1,7 @@
 import { fromThousandths } from '../../quantity.js';
 import { fromPaise, fromRateMilli } from '../../money.js';
 import { partySummaryJson } from '../parties/party_json.js';
+import { creditNoteJson } from '../returns/credit_note_json.js';
 import type { Sale, SaleItem } from './sale.js';
 
 function saleItemJson(item: SaleItem) {
@@ -21,6 +22,7 @@ function saleItemJson(item: SaleItem) {
     sgst_amount: fromPaise(item.sgstAmount),
     igst_amount: fromPaise(item.igstAmount),
     total_amount: fromPaise(item.totalAmount),
+    returned_quantity: fromThousandths(item.returnedQuantity),
     batches: item.batches.map((batch) => ({
       batch_number: batch.batchNumber,
       expiry_date: batch.expiryDate,
@@ -53,6 +55,14 @@ export function saleJson(sale: Sale, options: { withItems: boolean }) {
     payment_method: sale.paymentMethod,
     notes: sale.notes,
     created_at: sale.createdAt,
-    ...(options.withItems ? { items: sale.items.map(saleItemJson) } : {}),
+    status: sale.status,
+    cancelled_at: sale.cancelledAt,
+    cancel_reason: sale.cancelReason,
+    ...(options.withItems
+      ? {
+          items: sale.items.map(saleItemJson),
+          credit_notes: sale.creditNotes.map((note) => creditNoteJson(note, { withItems: false })),
+        }
+      : {}),
   };
 }

@@ -1,4 +1,5 @@
 import type { Paise, RateMilli } from '../../db/schema.js';
+import { amountOf } from '../../quantity.js';
 import { addFieldError, throwIfInvalid, type FieldErrors } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { signedLine, type EntryLine } from '../../ledger/post.js';
@@ -40,9 +41,11 @@ export interface ProductFacts {
   divisible: boolean;
 }
 
-/** A sale's line before it is written, with the buy price its cost of goods is booked at. */
-export interface PricedLine extends Omit<SaleItem, 'id' | 'batches'> {
+/** A sale's line before it is written, with the cost of goods it is booked at. */
+export interface PricedLine extends Omit<SaleItem, 'id' | 'batches' | 'returnedQuantity'> {
   unitCost: Paise;
+  /** The line's cost of goods in all; at the buy price until the stock it draws prices it. */
+  cost: Paise;
 }
 
 export interface PricedSale {
@@ -175,6 +178,7 @@ function pricedLine(line: CheckedLine, tax: LineTax, discount: Paise, interState
     igstAmount: tax.igst,
     totalAmount: tax.taxable + taxOfLine(tax),
     unitCost: product.buyPrice,
+    cost: amountOf(product.buyPrice, item.quantity),
   };
 }
 
@@ -225,7 +229,7 @@ export function priceSale(
   const sgstTotal = sum((line) => line.sgstAmount);
   const igstTotal = sum((line) => line.igstAmount);
   const taxTotal = cgstTotal + sgstTotal + igstTotal;
-  const costTotal = sum((line) => line.unitCost * line.quantity);
+  const costTotal = sum((line) => line.cost);
   throwIfInvalid(errors);
   const unrounded = subtotal + taxTotal - discountTotal;
   const { total: grandTotal, roundOff } =

@@ -1,13 +1,14 @@
 import type { PartySummary } from '../parties/party.js';
 import type { SaleItemRow, SaleItemValues, SaleRow, SaleValues } from './repository.js';
-import type { Sale, SaleInput, SaleItem } from './sale.js';
+import type { CreditNote } from '../returns/credit_note.js';
+import type { Sale, SaleInput, SaleItem, SaleStatus } from './sale.js';
 import type { PricedSale } from './sale_pricing.js';
 
 // A sale and its rows, both ways, in one place: a sale just booked is built from the rows it
 // was written with, by the same mapping that reads it back later, so the two cannot differ.
 
-type SaleHeader = Omit<SaleRow, 'tenant_id' | 'created_by' | 'status' | 'cancelled_at' | 'cancel_reason'>;
-type SaleLine = Omit<SaleItemRow, 'tenant_id' | 'sale_id' | 'unit_cost'>;
+type SaleHeader = Omit<SaleRow, 'tenant_id' | 'created_by'>;
+type SaleLine = Omit<SaleItemRow, 'tenant_id' | 'sale_id' | 'unit_cost' | 'cost'>;
 
 /** The sale's row as it is written, all but its invoice number. */
 export function saleValuesOf(
@@ -60,10 +61,11 @@ export function saleItemValuesOf(priced: PricedSale): SaleItemValues[] {
     igst_amount: line.igstAmount,
     total_amount: line.totalAmount,
     unit_cost: line.unitCost,
+    cost: line.cost,
   }));
 }
 
-export function saleItemOf(row: SaleLine, batches: SaleItem['batches']): SaleItem {
+export function saleItemOf(row: SaleLine, batches: SaleItem['batches'], returnedQuantity: number): SaleItem {
   return {
     id: row.id,
     productId: row.product_id,
@@ -81,10 +83,16 @@ export function saleItemOf(row: SaleLine, batches: SaleItem['batches']): SaleIte
     igstAmount: row.igst_amount,
     totalAmount: row.total_amount,
     batches,
+    returnedQuantity,
   };
 }
 
-export function saleOf(row: SaleHeader, party: PartySummary | null, items: SaleItem[]): Sale {
+export function saleOf(
+  row: SaleHeader,
+  party: PartySummary | null,
+  items: SaleItem[],
+  creditNotes: CreditNote[],
+): Sale {
   return {
     id: row.id,
     invoiceNumber: row.invoice_number,
@@ -107,6 +115,10 @@ export function saleOf(row: SaleHeader, party: PartySummary | null, items: SaleI
     paymentMethod: row.payment_method,
     notes: row.notes,
     createdAt: row.created_at,
+    status: row.status as SaleStatus,
+    cancelledAt: row.cancelled_at,
+    cancelReason: row.cancel_reason,
     items,
+    creditNotes,
   };
 }

@@ -39,6 +39,8 @@ import { allowsNegativeStock } from '../stock/negative_stock_setting.js';
 import { drawSale } from '../stock/sale_drawing.js';
 import { findBatchStock, lockProductStock } from '../stock/stock_reads.js';
 import { findSaleItemBatches, insertSaleItemBatches } from './item_batches_repository.js';
+import { saleCreditNotes } from '../returns/credit_note_service.js';
+import { findReturnedQuantities } from '../returns/repository.js';
 
 /** The place the sale names itself (goods handed over at the counter), else where it goes. */
 function placeOfSaleSupply(
@@ -92,6 +94,7 @@ async function drawStock(tx: Tx, tenantId: number, day: string, priced: PricedSa
     lines: priced.lines.map((line, index) => ({
       ...line,
       unitCost: Math.round(((drawing.lines[index]?.cost ?? 0) * PER_UNIT) / line.quantity),
+      cost: drawing.lines[index]?.cost ?? 0,
     })),
     costTotal: drawing.lines.reduce((sum, line) => sum + line.cost, 0),
   };
@@ -153,7 +156,14 @@ export async function createSaleIn(
   );
   // The sale as booked, from what was written rather than read back.
   return saleOf(
-    { ...rows.sale, id: booked.saleId, invoice_number: booked.invoiceNumber },
+    {
+      ...rows.sale,
+      id: booked.saleId,
+      invoice_number: booked.invoiceNumber,
+      status: 'posted',
+      cancelled_at: null,
+      cancel_reason: null,
+    },
     party ?? null,
     rows.items.map((item, index) =>
       saleItemOf(
@@ -163,8 +173,10 @@ export async function createSaleIn(
           expiryDate: draw.expiryDate,
           quantity: draw.quantity,
         })),
+        0,
       ),
     ),
+    [],
   );
 }
 
@@ -279,10 +291,16 @@ export async function getSale(db: Tx, tenantId: number, id: number): Promise<Sal
     tenantId,
     items.map((item) => item.id),
   );
+  const returned = await findReturnedQuantities(
+    db,
+    tenantId,
+    items.map((item) => item.id),
+  );
   return saleOf(
     row,
     party,
-    items.map((item) => saleItemOf(item, batches.get(item.id) ?? [])),
+    items.map((item) => saleItemOf(item, batches.get(item.id) ?? [], returned.get(item.id) ?? 0)),
+    await saleCreditNotes(db, tenantId, id),
   );
 }
 
@@ -305,7 +323,7 @@ export async function listSales(
     rows.map((row) => row.party_id),
   );
   const sales = rows.map((row) =>
-    saleOf(row, row.party_id === null ? null : (parties.get(row.party_id) ?? null), []),
+    saleOf(row, row.party_id === null ? null : (parties.get(row.party_id) ?? null), [], []),
   );
   return { sales, nextCursor };
 }

@@ -8,7 +8,8 @@ import type { Tx } from '../../db/transaction.js';
 // move with it in the same step, so the stock is always the sum of its movements. Sales,
 // purchases, stock counts and write-offs all come through here.
 
-export type StockMovementKind = 'opening' | 'adjustment' | 'sale' | 'purchase' | 'write_off';
+export type StockMovementKind =
+  'opening' | 'adjustment' | 'sale' | 'purchase' | 'write_off' | 'return' | 'cancellation';
 
 /** One change of a product's stock, as it is kept in `stock_movements`. */
 export interface StockMovement {
