@@ -386,10 +386,20 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       billed((bill) => bill.igst_total),
     ]);
     const period = { from: yearStart, to: today };
+    // The reports read the documents, the ledger its entries: they tell the same story, net of
+    // whatever was taken back or withdrawn.
     const gst = await gstReport(handle.db, tenantId, period);
-    expect(gst.cgst).toBe(cgstOnLines);
+    const collected = (code: string) => movedBy(code).credit - movedBy(code).debit;
+    expect([gst.cgst, gst.sgst, gst.igst]).toEqual([
+      collected(AccountCode.outputCgst),
+      collected(AccountCode.outputSgst),
+      collected(AccountCode.outputIgst),
+    ]);
     expect(gst.sgst).toBe(gst.cgst);
     expect(gst.inputTax).toBe(billed((bill) => bill.tax_total));
+    const sold = await salesReport(handle.db, tenantId, period);
+    expect([sold.taxableValue, sold.tax]).toEqual([gst.taxableValue, gst.cgst + gst.sgst + gst.igst]);
+    expect(sold.total).toBe(sold.paid + sold.due);
     const outputCgst = trial.lines.find((line) => line.code === '2100');
     expect(outputCgst?.credit ?? 0).toBe(cgstOnLines);
 
