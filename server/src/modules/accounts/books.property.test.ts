@@ -21,7 +21,9 @@ import { setAllowNegativeStock } from '../stock/negative_stock_setting.js';
 import { createProductIn } from '../products/service.js';
 import { createPurchase } from '../purchases/service.js';
 import { gstReport, salesReport } from '../reports/reports_service.js';
-import { createSale } from '../sales/service.js';
+import { cancelSaleIn } from '../returns/cancellation_service.js';
+import { createReturnIn } from '../returns/service.js';
+import { createSale, getSale } from '../sales/service.js';
 import { recordQuickEntryIn } from './quick_entry_service.js';
 
 // At least a thousand random shop days in all, shared between the engines under test.
@@ -89,6 +91,20 @@ const paymentArb = fc.record({
   named: fc.boolean(),
 });
 
+const returnArb = fc.record({
+  op: fc.constant('return' as const),
+  /** Which of the day's invoices, counted from the first. */
+  sale: fc.nat(),
+  /** The share of what is left of each line to take back: all of it, or a part. */
+  shares: fc.array(fc.oneof(fc.constant(1), fc.double({ min: 0.3, max: 1, noNaN: true })), {
+    minLength: 1,
+    maxLength: 3,
+  }),
+  method: fc.constantFrom('cash' as const, 'card' as const, 'online' as const, 'adjust' as const),
+});
+
+const cancelArb = fc.record({ op: fc.constant('cancel' as const), sale: fc.nat() });
+
 const quickArb = fc.record({
   op: fc.constantFrom('expense' as const, 'income' as const),
   amount: fc.integer({ min: 1, max: 500_000 }),
@@ -105,7 +121,13 @@ const dayArb = fc.record({
   supplierState: fc.constantFrom(null, '27', '24'),
   roundOff: fc.constantFrom('none' as const, 'rupee' as const),
   discountBeforeTax: fc.boolean(),
-  operations: fc.array(fc.oneof(saleArb, purchaseArb, quickArb, paymentArb), { minLength: 1, maxLength: 6 }),
+  operations: fc.array(
+    fc.oneof(saleArb, purchaseArb, quickArb, paymentArb, { arbitrary: returnArb, weight: 2 }, cancelArb),
+    {
+      minLength: 1,
+      maxLength: 8,
+    },
+  ),
 });
 
 type ShopDay = typeof dayArb extends fc.Arbitrary<infer T> ? T : never;
@@ -289,6 +311,66 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
     }
   };
 
+  /** The day's invoice the operation names, counted from the first; none before the first sale. */
+  const nthSale = async (index: number) => {
+    const sales = await handle.db
+      .selectFrom('sales')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .orderBy('id')
+      .execute();
+    const picked = sales[index % Math.max(sales.length, 1)];
+    return picked && getSale(handle.db, tenantId, picked.id);
+  };
+  const divisibleProducts = new Set(
+    products.filter((product) => product.unit?.divisible === true).map((product) => product.id),
+  );
+  const giveBack = async (operation: Extract<ShopDay['operations'][number], { op: 'return' }>, now: Date) => {
+    const sale = await nthSale(operation.sale);
+    if (!sale) return;
+    const lines = sale.items.map((item, index) => {
+      const share = operation.shares[index % operation.shares.length] ?? 1;
+      const quantity = Math.floor((item.quantity - item.returnedQuantity) * share);
+      return {
+        saleItemId: item.id,
+        quantity: divisibleProducts.has(item.productId) ? quantity : quantity - (quantity % PER_UNIT),
+      };
+    });
+    try {
+      await inTransaction(handle, (tx) =>
+        createReturnIn(
+          tx,
+          tenantId,
+          tenant.userId,
+          sale.id,
+          { lines, refundMethod: operation.method, reason: null },
+          now,
+        ),
+      );
+    } catch (error) {
+      // Refused only on a cancelled invoice, with nothing to take back, for an adjustment beyond
+      // the due or cash beyond the till.
+      const refusal =
+        /is cancelled; nothing on it can be returned\.$|^Give a quantity above 0|still due on invoice|^Cash in hand is/;
+      if (!(error instanceof AppError && error.statusCode === 422 && refusal.test(error.message)))
+        throw error;
+      if (sale.status !== 'cancelled') expect(error.message).not.toMatch(/is cancelled/);
+    }
+  };
+  const cancel = async (operation: Extract<ShopDay['operations'][number], { op: 'cancel' }>, now: Date) => {
+    const sale = await nthSale(operation.sale);
+    if (!sale) return;
+    try {
+      await inTransaction(handle, (tx) => cancelSaleIn(tx, tenantId, sale.id, 'Wrong customer', now));
+    } catch (error) {
+      // Every sale of the day is of today: refused only once cancelled, paid later or returned.
+      const refusal =
+        /is already cancelled\.$|after it was made, so it cannot be cancelled\.$|^Goods were returned/;
+      if (!(error instanceof AppError && error.statusCode === 422 && refusal.test(error.message)))
+        throw error;
+    }
+  };
+
   const checkBooks = async () => {
     // Every entry balances to the paisa.
     const unbalanced = await handle.db
@@ -315,7 +397,9 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
     const profit = await profitAndLoss(handle.db, tenantId, { from: yearStart, to: today });
     expect(profit.netProfit - profitBefore).toBe((await netWorth()) - worthBefore);
     expect(profit.grossProfit).toBe(profit.salesRevenue - profit.costOfGoodsSold);
-    // Sales and cost of goods hold the invoices alone, whatever a quick entry was named.
+    // Sales and cost of goods hold the invoices alone, whatever a quick entry was named: those
+    // not cancelled, less what their credit notes took back (a note's total less its taxes and
+    // round-off, so net of the discount the goods were sold with).
     const invoiced = await handle.db
       .selectFrom('sales')
       .select((eb) => [
@@ -323,10 +407,23 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
         eb.fn.sum<number>('discount_total').as('discount'),
       ])
       .where('tenant_id', '=', tenantId)
+      .where('status', '=', 'posted')
       .executeTakeFirstOrThrow();
-    expect(profit.salesRevenue).toBe(Number(invoiced.subtotal ?? 0) - Number(invoiced.discount ?? 0));
-    // Cost of goods comes from sales at average cost and from purchases that filled a stock sold
-    // below zero, never from a quick entry.
+    const credited = await handle.db
+      .selectFrom('credit_notes')
+      .select((eb) => [
+        eb.fn.sum<number>(sql`grand_total - tax_total - round_off`).as('sales'),
+        eb.fn.sum<number>('cgst_total').as('cgst'),
+        eb.fn.sum<number>('igst_total').as('igst'),
+      ])
+      .where('tenant_id', '=', tenantId)
+      .executeTakeFirstOrThrow();
+    expect(profit.salesRevenue).toBe(
+      Number(invoiced.subtotal ?? 0) - Number(invoiced.discount ?? 0) - Number(credited.sales ?? 0),
+    );
+    // Cost of goods comes from sales at average cost, back from their returns and cancellations
+    // at the cost they booked, and from purchases and returns that filled a stock sold below
+    // zero, never from a quick entry.
     const costed = await handle.db
       .selectFrom('journal_lines as l')
       .innerJoin('journal_entries as e', 'e.id', 'l.entry_id')
@@ -334,14 +431,16 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       .select(sql<number>`sum(l.debit - l.credit)`.as('cost'))
       .where('l.tenant_id', '=', tenantId)
       .where('a.code', '=', AccountCode.costOfGoodsSold)
-      .where('e.source_type', 'in', ['sale', 'purchase'])
+      .where('e.source_type', 'in', ['sale', 'purchase', 'credit_note', 'sale_cancellation'])
       .executeTakeFirstOrThrow();
     expect(profit.costOfGoodsSold).toBe(Number(costed.cost ?? 0));
 
     const lines = await handle.db
       .selectFrom('sale_items as i')
       .innerJoin('products as p', 'p.id', 'i.product_id')
+      .innerJoin('sales as s', 's.id', 'i.sale_id')
       .select([
+        's.status',
         'i.cgst_amount',
         'i.sgst_amount',
         'i.igst_amount',
@@ -361,13 +460,17 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       if (line.price_includes_tax === 1 && Number(line.discount_amount) === 0)
         expect(Number(line.total_amount)).toBe(amountOf(Number(line.unit_price), Number(line.quantity)));
     }
-    const cgstOnLines = lines.reduce((sum, line) => sum + Number(line.cgst_amount), 0);
-    const igstOnLines = lines.reduce((sum, line) => sum + Number(line.igst_amount), 0);
+    // The output taxes stand at the taxes of the invoices not cancelled, less their notes'.
+    const posted = lines.filter((line) => line.status === 'posted');
+    const cgstOwed =
+      posted.reduce((sum, line) => sum + Number(line.cgst_amount), 0) - Number(credited.cgst ?? 0);
+    const igstOwed =
+      posted.reduce((sum, line) => sum + Number(line.igst_amount), 0) - Number(credited.igst ?? 0);
     const movedBy = (code: string) => {
       const found = trial.lines.find((line) => line.code === code);
       return { debit: found?.debit ?? 0, credit: found?.credit ?? 0 };
     };
-    expect(movedBy(AccountCode.outputIgst).credit - movedBy(AccountCode.outputIgst).debit).toBe(igstOnLines);
+    expect(movedBy(AccountCode.outputIgst).credit - movedBy(AccountCode.outputIgst).debit).toBe(igstOwed);
     const bills = await handle.db
       .selectFrom('purchases')
       .select(['cgst_total', 'sgst_total', 'igst_total', 'tax_total'])
@@ -400,20 +503,35 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
     const sold = await salesReport(handle.db, tenantId, period);
     expect([sold.taxableValue, sold.tax]).toEqual([gst.taxableValue, gst.cgst + gst.sgst + gst.igst]);
     expect(sold.total).toBe(sold.paid + sold.due);
-    const outputCgst = trial.lines.find((line) => line.code === '2100');
-    expect(outputCgst?.credit ?? 0).toBe(cgstOnLines);
+    expect(collected(AccountCode.outputCgst)).toBe(cgstOwed);
 
-    // Each document's paid and due add up to its total, and its status says which is left.
+    // Each document's paid and due add up to its total, less what credit notes took off its due,
+    // and its status says which is left; a cancelled invoice owes nothing.
+    const adjustedRows = await handle.db
+      .selectFrom('credit_notes')
+      .select((eb) => ['sale_id', eb.fn.sum<number>('grand_total').as('total')])
+      .where('tenant_id', '=', tenantId)
+      .where('refund_method', '=', 'adjust')
+      .groupBy('sale_id')
+      .execute();
+    const adjusted = new Map(adjustedRows.map((row) => [row.sale_id, Number(row.total)]));
     for (const side of ['sales', 'purchases'] as const) {
       const documents = await handle.db
         .selectFrom(side)
-        .select(['grand_total', 'paid_amount', 'due_amount', 'payment_status'])
+        .select(['id', 'grand_total', 'paid_amount', 'due_amount', 'payment_status'])
+        .$if(side === 'sales', (query) => query.select(sql<string>`status`.as('status')))
         .where('tenant_id', '=', tenantId)
         .execute();
       for (const document of documents) {
         const paid = Number(document.paid_amount);
         const due = Number(document.due_amount);
-        expect(paid + due).toBe(Number(document.grand_total));
+        if ((document as { status?: string }).status === 'cancelled') {
+          expect([due, adjusted.get(document.id)]).toEqual([0, undefined]);
+          continue;
+        }
+        expect(paid + due + (side === 'sales' ? (adjusted.get(document.id) ?? 0) : 0)).toBe(
+          Number(document.grand_total),
+        );
         expect(due).toBeGreaterThanOrEqual(0);
         expect(document.payment_status).toBe(due === 0 ? 'paid' : paid === 0 ? 'unpaid' : 'partial');
       }
@@ -431,6 +549,8 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
     const openingOwed = day.openings[0] - Number(openingSettled.amount ?? 0);
     expect(openingOwed).toBeGreaterThanOrEqual(0);
     const stats = await dashboardStats(handle.db, tenantId, today);
+    // The dashboard's sales are net of notes and cancelled invoices, and what was paid net of
+    // the refunds: so they are still what was paid and what is owed.
     expect(stats.totalSales).toBe(stats.paidAmount + stats.pendingAmount + stats.overdueAmount - openingOwed);
     expect((await salesReport(handle.db, tenantId, period)).total).toBe(stats.totalSales);
 
@@ -531,6 +651,10 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       );
     } else if (operation.op === 'payment') {
       await pay(operation, now);
+    } else if (operation.op === 'return') {
+      await giveBack(operation, now);
+    } else if (operation.op === 'cancel') {
+      await cancel(operation, now);
     } else {
       await inTransaction(handle, (tx) =>
         recordQuickEntryIn(

@@ -2,7 +2,14 @@ import { sql } from 'kysely';
 import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 
-export type StatementLineType = 'opening_balance' | 'sale' | 'purchase' | 'payment_in' | 'payment_out';
+export type StatementLineType =
+  | 'opening_balance'
+  | 'sale'
+  | 'purchase'
+  | 'payment_in'
+  | 'payment_out'
+  | 'credit_note'
+  | 'sale_cancellation';
 
 /** One movement of a party's account: debit when the party owes the shop more, credit when less. */
 export interface StatementMovement {
@@ -29,9 +36,11 @@ function allocatedTo(tx: Tx, tenantId: number, column: 'sale_id' | 'purchase_id'
 }
 
 /**
- * Every sale, purchase and payment of the party. A sale is a debit of its total with a credit
- * of what was paid at the counter; a purchase the other way round. What later payments paid is
- * their own line, so it is taken off the document's paid amount here.
+ * Every sale, purchase and payment of the party, and what undid sales. A sale is a debit of its
+ * total with a credit of what was paid at the counter; a purchase the other way round. What
+ * later payments paid is their own line, so it is taken off the document's paid amount here. A
+ * credit note is a credit of its total, with a debit of the money paid back unless it was taken
+ * off the invoice's due; a cancellation credits the invoice's total and debits what was paid.
  */
 export async function findPartyMovements(
   tx: Tx,
@@ -49,6 +58,9 @@ export async function findPartyMovements(
       sql<number>`s.paid_amount - coalesce(a.amount, 0)`.as('paid_then'),
       's.due_amount',
       's.created_at',
+      's.status',
+      's.paid_amount',
+      's.cancelled_at',
     ])
     .where('s.tenant_id', '=', tenantId)
     .where('s.party_id', '=', partyId)
@@ -68,6 +80,19 @@ export async function findPartyMovements(
     .where('b.tenant_id', '=', tenantId)
     .where('b.party_id', '=', partyId)
     .execute();
+  const notes = await tx
+    .selectFrom('credit_notes')
+    .select([
+      'id',
+      'note_date as date',
+      'note_number as number',
+      'refund_method',
+      'grand_total',
+      'created_at',
+    ])
+    .where('tenant_id', '=', tenantId)
+    .where('party_id', '=', partyId)
+    .execute();
   const payments = await tx
     .selectFrom('payments')
     .select(['id', 'payment_date as date', 'payment_number as number', 'direction', 'amount', 'created_at'])
@@ -82,6 +107,29 @@ export async function findPartyMovements(
       debit: Number(row.grand_total),
       credit: Number(row.paid_then),
       due: Number(row.due_amount),
+      createdAt: row.created_at,
+      id: row.id,
+    })),
+    // A cancelled invoice owes nothing, and no payment was allocated to it.
+    ...sales
+      .filter((row) => row.status === 'cancelled')
+      .map((row) => ({
+        type: 'sale_cancellation' as const,
+        date: row.date,
+        number: row.number,
+        debit: Number(row.paid_amount),
+        credit: Number(row.grand_total),
+        due: null,
+        createdAt: row.cancelled_at ?? row.created_at,
+        id: row.id,
+      })),
+    ...notes.map((row) => ({
+      type: 'credit_note' as const,
+      date: row.date,
+      number: row.number,
+      debit: row.refund_method === 'adjust' ? 0 : Number(row.grand_total),
+      credit: Number(row.grand_total),
+      due: null,
       createdAt: row.created_at,
       id: row.id,
     })),

@@ -28,7 +28,15 @@ function checkedDay(field: string, day: string | undefined): string | null {
   return day;
 }
 
-const TYPE_ORDER = ['opening_balance', 'sale', 'purchase', 'payment_in', 'payment_out'];
+const TYPE_ORDER = [
+  'opening_balance',
+  'sale',
+  'purchase',
+  'payment_in',
+  'payment_out',
+  'credit_note',
+  'sale_cancellation',
+];
 
 function byBooking(a: StatementMovement, b: StatementMovement): number {
   if (a.date !== b.date) return a.date < b.date ? -1 : 1;

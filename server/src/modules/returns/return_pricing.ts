@@ -47,6 +47,8 @@ export interface ReturnedLine {
   igstAmount: Paise;
   /** The line's part of a discount off after tax: the customer never paid it. */
   discount: Paise;
+  /** What Sales takes back: the taxable value less that discount, never below nothing. */
+  netSales: Paise;
   /** What the customer paid for the units: taxable value and taxes, less that discount. */
   totalAmount: Paise;
   cost: Paise;
@@ -60,6 +62,7 @@ export interface PricedReturn {
   igstTotal: Paise;
   taxTotal: Paise;
   discount: Paise;
+  netSales: Paise;
   roundOff: Paise;
   grandTotal: Paise;
   costTotal: Paise;
@@ -154,7 +157,9 @@ export function priceReturn(invoice: SoldInvoice, input: ReturnInput): PricedRet
     const cgstAmount = part(line.cgstAmount);
     const sgstAmount = part(line.sgstAmount);
     const igstAmount = part(line.igstAmount);
-    const discount = part(discounts[index] ?? 0);
+    // Sales takes back its own share of what it was credited, so no note debits it below zero.
+    const netSales = part(line.taxableValue - (discounts[index] ?? 0));
+    const discount = taxableValue - netSales;
     lines.push({
       sale: line,
       quantity,
@@ -163,7 +168,8 @@ export function priceReturn(invoice: SoldInvoice, input: ReturnInput): PricedRet
       sgstAmount,
       igstAmount,
       discount,
-      totalAmount: taxableValue + cgstAmount + sgstAmount + igstAmount - discount,
+      netSales,
+      totalAmount: netSales + cgstAmount + sgstAmount + igstAmount,
       cost: part(line.cost),
     });
   });
@@ -173,7 +179,10 @@ export function priceReturn(invoice: SoldInvoice, input: ReturnInput): PricedRet
   const completes = invoice.lines.every(
     (line) => line.returnedBefore + (asked.get(line.id) ?? 0) === line.quantity,
   );
-  const roundOff = completes ? invoice.grandTotal - invoice.refundedBefore - linesTotal : 0;
+  // Earlier notes may have refunded more than a total rounded down left; the last refunds nothing then.
+  const roundOff = completes
+    ? Math.max(invoice.grandTotal - invoice.refundedBefore - linesTotal, -linesTotal)
+    : 0;
   const cgstTotal = sum((line) => line.cgstAmount);
   const sgstTotal = sum((line) => line.sgstAmount);
   const igstTotal = sum((line) => line.igstAmount);
@@ -185,6 +194,7 @@ export function priceReturn(invoice: SoldInvoice, input: ReturnInput): PricedRet
     igstTotal,
     taxTotal: cgstTotal + sgstTotal + igstTotal,
     discount: sum((line) => line.discount),
+    netSales: sum((line) => line.netSales),
     roundOff,
     grandTotal: linesTotal + roundOff,
     costTotal: sum((line) => line.cost),
@@ -204,7 +214,7 @@ export function refundAccount(method: RefundMethod): string {
  */
 export function returnJournalLines(note: PricedReturn, method: RefundMethod): EntryLine[] {
   return [
-    { account: AccountCode.sales, debit: note.taxableValue - note.discount },
+    { account: AccountCode.sales, debit: note.netSales },
     { account: AccountCode.outputCgst, debit: note.cgstTotal },
     { account: AccountCode.outputSgst, debit: note.sgstTotal },
     { account: AccountCode.outputIgst, debit: note.igstTotal },

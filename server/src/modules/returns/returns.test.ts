@@ -13,6 +13,7 @@ import { businessDay } from '../../ledger/financial_year.js';
 import { PER_UNIT } from '../../quantity.js';
 import { recordQuickEntryIn } from '../accounts/quick_entry_service.js';
 import { findParty } from '../parties/repository.js';
+import { partyStatement } from '../parties/statement_service.js';
 import { recordPaymentIn } from '../payments/service.js';
 import { createPurchase } from '../purchases/service.js';
 import type { SaleInput } from '../sales/sale.js';
@@ -225,6 +226,11 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
         expect(costBack).toBe(Math.round((3 * 333 * returned) / 3));
 
         const balanceAfter = (await findParty(handle.db, tenant.tenantId, customer.id))?.currentBalance ?? 0;
+        const statement = await partyStatement(handle.db, tenant.tenantId, customer.id, {});
+        expect(statement.closingBalance).toBe(balanceAfter);
+        expect(statement.lines.filter((line) => line.type === 'credit_note')).toHaveLength(
+          onCredit ? notes.length : 0,
+        );
         const saleTotal = sale.grandTotal;
         if (method === 'adjust') {
           expect(paise(detail.due_amount)).toBe(saleTotal - refunded);
@@ -472,6 +478,8 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
       );
       expect(await stockOf(handle, tablet.id)).toBe(stockBefore);
       expect((await findParty(handle.db, tenant.tenantId, customer.id))?.currentBalance).toBe(balanceBefore);
+      const statement = await partyStatement(handle.db, tenant.tenantId, customer.id, {});
+      expect(statement.closingBalance).toBe(balanceBefore);
       expect(await accountBalance(handle, tenant.tenantId, AccountCode.cash)).toBe(cashBefore);
       if (batches) {
         const batch = await handle.db
@@ -594,5 +602,52 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
         'Give the reason the invoice is cancelled.',
       ]);
     });
+  });
+
+  it('lists credit notes newest first, a page at a time, and finds them by number or customer', async () => {
+    const { tenant, customer } = await openShop();
+    const tablet = await insertProduct(context().handle, tenant.tenantId, tabletFixture);
+    const walkIn = await sell(tenant, {
+      items: [{ productId: tablet.id, quantity: 3 * PER_UNIT, unitPrice: 1_000 }],
+    });
+    const credit = await sell(tenant, {
+      partyId: customer.id,
+      paymentMethod: 'credit',
+      items: [{ productId: tablet.id, quantity: 2 * PER_UNIT, unitPrice: 1_000 }],
+    });
+    const numbers: string[] = [];
+    for (const sale of [walkIn, credit, walkIn]) {
+      const response = await post(tenant, `/sales/${sale.id}/returns`, {
+        lines: [{ sale_item_id: sale.items[0]!.id, quantity: 1 }],
+        refund_method: 'cash',
+      });
+      numbers.push(response.json<{ data: NoteAnswer }>().data.note_number);
+    }
+    type Page = {
+      data: Array<NoteAnswer & { items?: unknown; party: { name: string } | null }>;
+      meta: { next_cursor: string | null };
+    };
+    const first = (await get(tenant, '/credit-notes?limit=2')).json<Page>();
+    expect(first.data.map((note) => note.note_number)).toEqual([numbers[2], numbers[1]]);
+    expect(first.data[0]?.items).toBeUndefined();
+    const rest = (await get(tenant, `/credit-notes?limit=2&cursor=${first.meta.next_cursor}`)).json<Page>();
+    expect([rest.data.map((note) => note.note_number), rest.meta.next_cursor]).toEqual([[numbers[0]], null]);
+
+    const byCustomer = (await get(tenant, '/credit-notes?search=asha')).json<Page>().data;
+    expect(byCustomer.map((note) => [note.note_number, note.party?.name])).toEqual([
+      [numbers[1], 'Asha Stores'],
+    ]);
+    const byInvoice = (
+      await get(tenant, `/credit-notes?search=${encodeURIComponent(walkIn.invoiceNumber)}`)
+    ).json<Page>().data;
+    expect(byInvoice.map((note) => note.note_number)).toEqual([numbers[2], numbers[0]]);
+    const other = await createTestTenant(context(), 'Other Shop');
+    expect((await get(other, '/credit-notes')).json<Page>().data).toEqual([]);
+    const foreign = await context().app.inject({
+      method: 'GET',
+      url: `/api/credit-notes/${first.data[0]!.id}`,
+      headers: other.headers,
+    });
+    expect(foreign.statusCode).toBe(404);
   });
 });
