@@ -24,6 +24,8 @@ function longInvoice(): InvoiceDocument {
     cgstAmount: 600,
     sgstRate: 2_500,
     sgstAmount: 600,
+    igstRate: 0,
+    igstAmount: 0,
     total: 25_200,
   }));
   return {
@@ -36,8 +38,10 @@ function longInvoice(): InvoiceDocument {
       phone: '020 2545 1234',
       email: 'billing@ganesh.example',
     },
-    invoiceNumber: 'INV/26-27/000500',
-    invoiceDate: '2026-12-20',
+    title: 'Tax Invoice',
+    number: 'INV/26-27/000500',
+    date: '2026-12-20',
+    against: null,
     buyer: {
       name: 'Ravi Medical Agencies',
       addressLines: ['12 MG Road', 'Bengaluru 560001'],
@@ -51,17 +55,24 @@ function longInvoice(): InvoiceDocument {
       taxableValue: 24_000 * LINES,
       cgst: 600 * LINES,
       sgst: 600 * LINES,
+      igst: 0,
       discount: 0,
+      roundOff: 0,
       grandTotal: 25_200 * LINES,
-      paid: 0,
-      due: 25_200 * LINES,
     },
+    settlement: [
+      { label: 'Paid', amount: 0, strong: false },
+      { label: 'Due', amount: 25_200 * LINES, strong: true },
+    ],
     terms: 'Goods once sold are not taken back.',
-    upiLink: upiPaymentLink(
-      { upiId: 'ganesh@okbank', name: 'Shree Ganesh' },
-      25_200 * LINES,
-      'INV/26-27/000500',
-    ),
+    payment: {
+      link: upiPaymentLink(
+        { upiId: 'ganesh@okbank', name: 'Shree Ganesh' },
+        25_200 * LINES,
+        'INV/26-27/000500',
+      ),
+      amount: 25_200 * LINES,
+    },
   };
 }
 

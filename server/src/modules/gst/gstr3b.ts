@@ -1,10 +1,11 @@
 import type { Paise } from '../../db/schema.js';
 import { fromPaise } from '../../money.js';
+import type { NoteRateRow } from './credit_note_rows.js';
 import type { InputTaxRow, InvoiceRateRow } from './returns_repository.js';
 
-// The month's summary return: outward supplies (3.1(a) taxed, 3.1(c) nil-rated), the input
-// tax from suppliers' bills (4(A)(5)), and what is left to pay in cash per head once the credit
-// is set off in the order the law sets.
+// The month's summary return: outward supplies net of credit notes (3.1(a) taxed, 3.1(c)
+// nil-rated), the input tax from suppliers' bills (4(A)(5)), and what is left to pay in cash
+// per head once the credit is set off in the order the law sets.
 
 interface Heads {
   igst: Paise;
@@ -49,20 +50,31 @@ const heads = (sums: Heads & { taxable?: Paise }) => ({
   csamt: 0,
 });
 
-/** The GSTR-3B of `period` (MMYYYY) from the month's invoice rows and its input tax. */
-export function buildGstr3b(gstin: string, period: string, rows: InvoiceRateRow[], input: InputTaxRow) {
+/**
+ * The GSTR-3B of `period` (MMYYYY) from the month's invoice rows, less its credit notes (each in
+ * the month it was issued), and its input tax.
+ */
+export function buildGstr3b(
+  gstin: string,
+  period: string,
+  rows: InvoiceRateRow[],
+  notes: NoteRateRow[],
+  input: InputTaxRow,
+) {
   const taxed = { taxable: 0, igst: 0, cgst: 0, sgst: 0 };
   let nil = 0;
-  for (const row of rows) {
+  const add = (row: InvoiceRateRow | NoteRateRow, sign: 1 | -1) => {
     if (row.rate === 0) {
-      nil += row.taxable;
-      continue;
+      nil += sign * row.taxable;
+      return;
     }
-    taxed.taxable += row.taxable;
-    taxed.igst += row.igst;
-    taxed.cgst += row.cgst;
-    taxed.sgst += row.sgst;
-  }
+    taxed.taxable += sign * row.taxable;
+    taxed.igst += sign * row.igst;
+    taxed.cgst += sign * row.cgst;
+    taxed.sgst += sign * row.sgst;
+  };
+  for (const row of rows) add(row, 1);
+  for (const note of notes) add(note, -1);
   const { payable, carried } = setOff(taxed, input);
   return {
     gstin,

@@ -33,6 +33,10 @@ export const creditNotesIn = (tx: Tx, tenantId: number, period: DayRange) =>
 /** A note's refund paid out in money; an "adjust" note lowers the invoice's due instead. */
 export const refundedInMoney = sql<number>`case when refund_method = 'adjust' then 0 else grand_total end`;
 
+/** What an "adjust" note took off its invoice's due; `note` names the notes' table where joined. */
+export const adjustedAgainstDue = (note = 'credit_notes') =>
+  sql<number>`case when ${sql.ref(`${note}.refund_method`)} = 'adjust' then ${sql.ref(`${note}.grand_total`)} else 0 end`;
+
 /** A sum less the sums taken out of it; a sum over no rows is null and counts as nothing. */
 export const net = (sum: unknown, ...taken: unknown[]): number =>
   taken.reduce<number>((left, value) => left - Number(value ?? 0), Number(sum ?? 0));

@@ -1,6 +1,6 @@
 import type { Paise } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
-import { cancelledSalesIn, creditNotesIn, net, refundedInMoney } from './corrections.js';
+import { adjustedAgainstDue, cancelledSalesIn, creditNotesIn, net, refundedInMoney } from './corrections.js';
 import type { DayRange } from './period.js';
 
 export interface SalesFigures {
@@ -18,9 +18,10 @@ export interface SalesFigures {
 }
 
 /**
- * Four scans in one statement (so one snapshot): the taxes' index gives the count, taxable
+ * Five scans in one statement (so one snapshot): the taxes' index gives the count, taxable
  * value and the taxes, the totals' what was billed, paid and due, with the discounts; the
- * period's cancelled invoices and credit notes are then taken out of both.
+ * period's cancelled invoices and credit notes are then taken out of both, and the notes that
+ * lowered the due of the period's invoices are read for the due.
  */
 export async function salesFigures(tx: Tx, tenantId: number, period: DayRange): Promise<SalesFigures> {
   const inPeriod = tx
@@ -68,8 +69,19 @@ export async function salesFigures(tx: Tx, tenantId: number, period: DayRange): 
           eb.fn.sum<number>('igst_total').as('noted_igst'),
           eb.fn.sum<number>('grand_total').as('noted_total'),
           eb.fn.sum<number>(refundedInMoney).as('refunded'),
+          eb.fn.sum<number>(adjustedAgainstDue()).as('adjusted'),
         ])
         .as('notes'),
+      tx
+        .selectFrom('credit_notes as c')
+        .innerJoin('sales as s', (join) =>
+          join.onRef('s.id', '=', 'c.sale_id').onRef('s.tenant_id', '=', 'c.tenant_id'),
+        )
+        .select((eb) => eb.fn.sum<number>(adjustedAgainstDue('c')).as('adjusted_on_invoices'))
+        .where('c.tenant_id', '=', tenantId)
+        .where('s.sale_date', '>=', period.from)
+        .where('s.sale_date', '<=', period.to)
+        .as('adjusted'),
     ])
     .selectAll()
     .executeTakeFirstOrThrow();
@@ -88,7 +100,10 @@ export async function salesFigures(tx: Tx, tenantId: number, period: DayRange): 
     // A note refunded in money takes it back out of what was paid; one set against the
     // invoice's due has already lowered that due.
     paid: net(row.paid, row.cancelled_paid, row.refunded),
-    due: net(row.due, row.cancelled_due),
+    // An "adjust" note lowers its invoice's due, which is read as it stands now: put back what
+    // the period's invoices lost so, and take out what the period's notes lowered, so that the
+    // note counts on its own day and what was billed is still what was paid and is due.
+    due: net(row.due, row.cancelled_due, row.adjusted) + Number(row.adjusted_on_invoices ?? 0),
   };
 }
 
