@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, test } from '../fixtures.js';
 import { DashboardPage } from '../pages/dashboard.js';
+import { pdfTextOf } from '../pages/invoice.js';
 import { ProductsPage } from '../pages/inventory.js';
 import { MainLayoutPage } from '../pages/main_layout.js';
 import { PosPage, seedProduct } from '../pages/pos.js';
@@ -44,6 +48,22 @@ test('one of three sold comes back for cash: the stock, the detail and the reven
   await expect(detail.creditNotes.first()).toContainText('Refund: CASH');
   await expect(detail.creditNotes.first()).toContainText('₹118.00');
   await expect(detail.lines.first()).toContainText('Returned: 1');
+
+  // Chromium on a desktop shares no files, so the note arrives as a download.
+  const noteNumber = (await detail.creditNotes.first().getByText(/^CN\//).textContent()) ?? '';
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    detail.creditNotes
+      .first()
+      .getByRole('button', { name: `Share ${noteNumber}` })
+      .click(),
+  ]);
+  expect(download.suggestedFilename()).toBe(`${noteNumber.replaceAll('/', '-')}.pdf`);
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tessaro-credit-note-')), 'shared.pdf');
+  await download.saveAs(file);
+  const text = pdfTextOf(file);
+  expect(text).toContain('Credit Note');
+  expect(text).toContain(noteNumber);
 
   await page.goBack();
   await layout.open('Clients');

@@ -105,6 +105,17 @@ describe('refundPaise', () => {
       chosen(1),
       10800,
     ],
+    // 0.06 off falls 0.01 on this line: a third of 1.00 net, not a third of 1.01 less a third of 0.01.
+    [
+      'its net of the discount after tax shared as one',
+      [
+        { quantity: 3, subtotal: 1.01 },
+        { quantity: 1, subtotal: 5 },
+      ],
+      { discount_after_tax: 0.06 },
+      chosen(1),
+      33,
+    ],
     ['nothing chosen', [{ quantity: 3, subtotal: 300, half: 27 }], {}, new Map(), 0],
   ])('refunds %s', (_case, lines, invoice, quantities, expected) => {
     expect(refundPaise(saleOf(lines, invoice), quantities)).toBe(expected);
@@ -119,6 +130,16 @@ describe('refundPaise', () => {
     const sale = saleOf(lines, { grand_total: 110, credit_notes: [33.33] });
     expect(refundPaise(sale, chosen(2, 1))).toBe(11000 - 3333);
     expect(refundPaise(sale, chosen(2, 0))).toBe(6667);
+  });
+
+  it('refunds nothing on the last note when the earlier ones took more than the rounded total left', () => {
+    const lines = [
+      { quantity: 2, subtotal: 0.5, returned: 1 },
+      { quantity: 1, subtotal: 0.2, returned: 1 },
+    ];
+    // 0.70 rounded down to 0.00, of which a first note refunded 0.45.
+    const sale = saleOf(lines, { grand_total: 0, credit_notes: [0.45] });
+    expect(refundPaise(sale, chosen(1, 0))).toBe(0);
   });
 });
 

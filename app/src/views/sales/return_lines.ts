@@ -47,8 +47,8 @@ function afterTaxDiscountShares(sale: SaleModel): number[] {
 const taxablePaise = (item: SaleItemModel) => toPaise(item.subtotal) - toPaise(item.discountAmount);
 
 /**
- * This return's part of a line, in paise: its taxable value and each tax, less its part of a
- * discount taken off after tax, each the difference of the cumulative shares before and after
+ * This return's part of a line, in paise: its taxable value less its part of a discount taken
+ * off after tax, and each tax, each the difference of the cumulative shares before and after
  * it, so that several notes on one line add up to the line exactly.
  */
 function lineRefundPaise(item: SaleItemModel, quantity: number, discount: number): number {
@@ -57,7 +57,7 @@ function lineRefundPaise(item: SaleItemModel, quantity: number, discount: number
   const now = thousandths(quantity);
   const part = (amount: number) => share(amount, before + now, sold) - share(amount, before, sold);
   const taxes = [item.cgstAmount, item.sgstAmount, item.igstAmount].map((tax) => part(toPaise(tax)));
-  return part(taxablePaise(item)) + taxes.reduce((sum, tax) => sum + tax, 0) - part(discount);
+  return part(taxablePaise(item) - discount) + taxes.reduce((sum, tax) => sum + tax, 0);
 }
 
 /**
@@ -72,7 +72,8 @@ export function refundPaise(sale: SaleModel, quantities: ReadonlyMap<number, num
   );
   if (completes && sale.items.length > 0) {
     const refunded = sale.creditNotes.reduce((sum, note) => sum + toPaise(note.grandTotal), 0);
-    return toPaise(sale.grandTotal) - refunded;
+    // Earlier notes may have refunded more than a total rounded down left: the last refunds nothing.
+    return Math.max(toPaise(sale.grandTotal) - refunded, 0);
   }
   const discounts = afterTaxDiscountShares(sale);
   return sale.items.reduce(
