@@ -17,11 +17,13 @@ import { PrintSizeDialog } from './print_size_dialog';
 
 const FAILURE_RED = '#EF4444';
 
+type Work = 'share' | 'print';
+
 /** The credit notes made against an invoice, oldest first, each to share or print. */
 export function CreditNoteList({ notes }: { notes: readonly CreditNoteModel[] }) {
   const mounted = useMounted();
   // One note's PDF at a time: the buttons of the others wait.
-  const [busy, setBusy] = useState<number | null>(null);
+  const [busy, setBusy] = useState<{ id: number; work: Work } | null>(null);
   const [choosingFor, setChoosingFor] = useState<CreditNoteModel | null>(null);
   // Read ahead: the print window must open within the tap itself, before anything is awaited.
   const [printSize, setPrintSize] = useState<InvoiceSize | null>(null);
@@ -32,8 +34,8 @@ export function CreditNoteList({ notes }: { notes: readonly CreditNoteModel[] })
     });
   }, [mounted]);
 
-  const run = async (note: CreditNoteModel, task: () => Promise<string | null>) => {
-    setBusy(note.id);
+  const run = async (note: CreditNoteModel, work: Work, task: () => Promise<string | null>) => {
+    setBusy({ id: note.id, work });
     const failure = await task();
     if (!mounted()) return;
     setBusy(null);
@@ -41,16 +43,17 @@ export function CreditNoteList({ notes }: { notes: readonly CreditNoteModel[] })
   };
   const print = (note: CreditNoteModel) => {
     if (printSize === null) setChoosingFor(note);
-    else void run(note, () => printCreditNote(note.id, note.noteNumber, printSize));
+    else void run(note, 'print', () => printCreditNote(note.id, note.noteNumber, printSize));
   };
   const choose = (size: InvoiceSize) => {
     const note = choosingFor;
     setChoosingFor(null);
     setPrintSize(size);
     void rememberPrintSize(size);
-    if (note !== null) void run(note, () => printCreditNote(note.id, note.noteNumber, size));
+    if (note !== null) void run(note, 'print', () => printCreditNote(note.id, note.noteNumber, size));
   };
 
+  const progress = <CircularProgress size={22} aria-label="Making the credit note PDF" />;
   return (
     <>
       <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
@@ -72,25 +75,25 @@ export function CreditNoteList({ notes }: { notes: readonly CreditNoteModel[] })
                   </Typography>
                 )}
               </Stack>
-              <Typography sx={{ fontWeight: 700 }}>{formatMoney(note.grandTotal)}</Typography>
-              <IconButton
-                aria-label={`Share ${note.noteNumber}`}
-                disabled={busy !== null}
-                onClick={() => void run(note, () => shareCreditNote(note.id, note.noteNumber))}
-              >
-                {busy === note.id ? (
-                  <CircularProgress size={22} aria-label="Making the credit note PDF" />
-                ) : (
-                  <ShareIcon />
-                )}
-              </IconButton>
-              <IconButton
-                aria-label={`Print ${note.noteNumber}`}
-                disabled={busy !== null}
-                onClick={() => print(note)}
-              >
-                <PrintIcon />
-              </IconButton>
+              <Stack sx={{ alignItems: 'flex-end' }}>
+                <Typography sx={{ fontWeight: 700 }}>{formatMoney(note.grandTotal)}</Typography>
+                <Stack direction="row">
+                  <IconButton
+                    aria-label={`Share ${note.noteNumber}`}
+                    disabled={busy !== null}
+                    onClick={() => void run(note, 'share', () => shareCreditNote(note.id, note.noteNumber))}
+                  >
+                    {busy?.id === note.id && busy.work === 'share' ? progress : <ShareIcon />}
+                  </IconButton>
+                  <IconButton
+                    aria-label={`Print ${note.noteNumber}`}
+                    disabled={busy !== null}
+                    onClick={() => print(note)}
+                  >
+                    {busy?.id === note.id && busy.work === 'print' ? progress : <PrintIcon />}
+                  </IconButton>
+                </Stack>
+              </Stack>
             </Stack>
           </Fragment>
         ))}

@@ -77,6 +77,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   await server.close();
 });
 
@@ -285,5 +286,32 @@ describe('Credit notes of the invoice', () => {
     const file = shared[0]!.files![0]!;
     expect([file.name, shared[0]!.title]).toEqual(['CN-26-27-000001.pdf', 'Credit Note CN/26-27/000001']);
     expect(server.requests.some((request) => request.path === '/credit-notes/3/pdf?size=a4')).toBe(true);
+  });
+
+  it('prints the note on the paper asked for once and remembered', async () => {
+    const opened = { location: { href: '' }, document: { title: '' }, close: vi.fn() };
+    vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: () => 'blob:note', revokeObjectURL: vi.fn() }),
+    );
+    server.on('GET', '/credit-notes/3/pdf', {
+      body: '%PDF note',
+      headers: { 'Content-Type': 'application/pdf' },
+    });
+    const user = await openDetail();
+    const print = screen.getByRole('button', { name: 'Print CN/26-27/000001' });
+    await user.click(print);
+    await user.click(within(await screen.findByRole('dialog', { name: 'Print on' })).getByText('80 mm roll'));
+    await waitFor(() => expect(opened.location.href).toBe('blob:note'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await user.click(print);
+    const sizes = () => server.requests.filter((request) => request.path.startsWith('/credit-notes/3/pdf'));
+    await waitFor(() => expect(sizes()).toHaveLength(2));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(sizes().map((request) => request.path)).toEqual([
+      '/credit-notes/3/pdf?size=80mm',
+      '/credit-notes/3/pdf?size=80mm',
+    ]);
   });
 });
