@@ -66,12 +66,18 @@ async function stockBusiness(context: TestContext, label: string, amounts: strin
     unit_id,
   });
   const party_id = await post(context, tenant, '/api/parties', { name: `${label} party`, type: 'both' });
-  await post(context, tenant, '/api/sales', {
+  const sold = await call(context, tenant, 'POST', '/api/sales', {
     party_id,
-    items: [{ product_id, quantity: 1, unit_price: Number(sale) }],
+    items: [{ product_id, quantity: 2, unit_price: Number(sale) }],
     paid_amount: 0,
     payment_method: 'credit',
     notes: `${label} sale`,
+  });
+  const { id: saleId, items } = sold.json<{ data: { id: number; items: Array<{ id: number }> } }>().data;
+  await post(context, tenant, `/api/sales/${saleId}/returns`, {
+    lines: [{ sale_item_id: items[0]?.id, quantity: 1 }],
+    refund_method: 'adjust',
+    reason: `${label} return`,
   });
   await post(context, tenant, '/api/purchases', {
     party_id,
@@ -132,7 +138,8 @@ function bodyFor(
       const field = path ? `${path}.${key}` : key;
       const collection = collectionOfField(key);
       const isRequired = variant.required?.includes(key) ?? false;
-      if (collection && (own.ids.has(collection) || isRequired)) {
+      // An id of records no list shows (a sale's lines) is sent as a plain number.
+      if (collection && (own.ids.has(collection) || (isRequired && other.ids.has(collection)))) {
         body[key] = (field === foreign ? other : own).ids.get(collection);
       } else if (isRequired || foreign?.startsWith(`${field}.`)) {
         // An optional part is sent when the other business's id is to go inside it.
