@@ -73,9 +73,28 @@ for (const dialect of dialects) {
           payload: { name: 'Seed' },
         });
       }
+      const productIds = await idsOf(server, tenant, '/api/products');
+      const partyIds = await idsOf(server, tenant, '/api/parties');
+      // Invoices to take goods back from and to cancel, paid and on credit.
+      const saleItemIds: number[] = [];
+      for (const [index, productId] of productIds.entries()) {
+        const sale = await server.app.inject({
+          method: 'POST',
+          url: '/api/sales',
+          headers: tenant.headers,
+          payload: {
+            party_id: partyIds[index],
+            items: [{ product_id: productId, quantity: 500, unit_price: 100 }],
+            ...(index % 2 === 0 ? {} : { payment_method: 'credit', paid_amount: 0 }),
+          },
+        });
+        saleItemIds.push(sale.json<{ data: { items: Array<{ id: number }> } }>().data.items[0]?.id ?? 0);
+      }
       ids = {
-        product_id: await idsOf(server, tenant, '/api/products'),
-        party_id: await idsOf(server, tenant, '/api/parties'),
+        sale_id: await idsOf(server, tenant, '/api/sales'),
+        sale_item_id: saleItemIds,
+        product_id: productIds,
+        party_id: partyIds,
         category_id: await idsOf(server, tenant, '/api/categories'),
         brand_id: await idsOf(server, tenant, '/api/brands'),
         unit_id: await idsOf(server, tenant, '/api/units'),

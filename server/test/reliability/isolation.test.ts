@@ -66,17 +66,16 @@ async function stockBusiness(context: TestContext, label: string, amounts: strin
     unit_id,
   });
   const party_id = await post(context, tenant, '/api/parties', { name: `${label} party`, type: 'both' });
-  const sale_id = await post(context, tenant, '/api/sales', {
+  const sold = await call(context, tenant, 'POST', '/api/sales', {
     party_id,
     items: [{ product_id, quantity: 2, unit_price: Number(sale) }],
     paid_amount: 0,
     payment_method: 'credit',
     notes: `${label} sale`,
   });
-  const sold = await call(context, tenant, 'GET', `/api/sales/${sale_id}`);
-  const [line] = sold.json<{ data: { items: Array<{ id: number }> } }>().data.items;
-  await post(context, tenant, `/api/sales/${sale_id}/returns`, {
-    lines: [{ sale_item_id: line?.id, quantity: 1 }],
+  const { id: saleId, items } = sold.json<{ data: { id: number; items: Array<{ id: number }> } }>().data;
+  await post(context, tenant, `/api/sales/${saleId}/returns`, {
+    lines: [{ sale_item_id: items[0]?.id, quantity: 1 }],
     refund_method: 'adjust',
     reason: `${label} return`,
   });
@@ -139,11 +138,9 @@ function bodyFor(
       const field = path ? `${path}.${key}` : key;
       const collection = collectionOfField(key);
       const isRequired = variant.required?.includes(key) ?? false;
-      if (collection && (own.ids.has(collection) || isRequired)) {
-        // An id of what no list gives (a sale's line) is the schema's own smallest value.
-        body[key] =
-          (field === foreign ? other : own).ids.get(collection) ??
-          bodyFor(property, own, other, foreign, field);
+      // An id of records no list shows (a sale's lines) is sent as a plain number.
+      if (collection && (own.ids.has(collection) || (isRequired && other.ids.has(collection)))) {
+        body[key] = (field === foreign ? other : own).ids.get(collection);
       } else if (isRequired || foreign?.startsWith(`${field}.`)) {
         // An optional part is sent when the other business's id is to go inside it.
         body[key] = bodyFor(property, own, other, foreign, field);

@@ -1,6 +1,6 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
-import { AppError, notFound } from '../../errors.js';
+import { invalid, notFound } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay } from '../../ledger/financial_year.js';
 import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
@@ -18,9 +18,8 @@ import {
 } from './repository.js';
 import { planRestocking } from './restock.js';
 
-const refuse = (message: string): never => {
-  throw new AppError(422, message);
-};
+/** The invoice the path names is what cannot be cancelled. */
+const refuse = (message: string): never => invalid('id', message);
 
 /**
  * Withdraws an invoice on its own day, inside the caller's transaction: its goods go back into

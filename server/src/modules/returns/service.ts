@@ -1,5 +1,5 @@
 import type { Tx } from '../../db/transaction.js';
-import { AppError, invalid, notFound } from '../../errors.js';
+import { invalid, notFound } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay } from '../../ledger/financial_year.js';
 import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
@@ -72,7 +72,7 @@ export async function createReturnIn(
   const sale = await lockSaleRow(tx, tenantId, saleId);
   if (!sale) throw notFound('Sale');
   if (sale.status === 'cancelled') {
-    throw new AppError(422, `Invoice ${sale.invoice_number} is cancelled; nothing on it can be returned.`);
+    invalid('id', `Invoice ${sale.invoice_number} is cancelled; nothing on it can be returned.`);
   }
   const returned = await findReturnedQuantities(
     tx,

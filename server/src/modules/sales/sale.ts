@@ -63,8 +63,6 @@ export interface SaleItem {
   returnedQuantity: number;
 }
 
-export type SaleStatus = 'posted' | 'cancelled';
-
 export interface Sale {
   id: number;
   invoiceNumber: string;
@@ -87,7 +85,8 @@ export interface Sale {
   paymentMethod: string;
   notes: string | null;
   createdAt: string;
-  status: SaleStatus;
+  /** A cancelled invoice keeps its number and owes nothing. */
+  status: 'posted' | 'cancelled';
   cancelledAt: string | null;
   cancelReason: string | null;
   /** Filled for one sale; lists leave it empty. */

@@ -1,7 +1,7 @@
 import type { PartySummary } from '../parties/party.js';
 import type { SaleItemRow, SaleItemValues, SaleRow, SaleValues } from './repository.js';
 import type { CreditNote } from '../returns/credit_note.js';
-import type { Sale, SaleInput, SaleItem, SaleStatus } from './sale.js';
+import type { Sale, SaleInput, SaleItem } from './sale.js';
 import type { PricedSale } from './sale_pricing.js';
 
 // A sale and its rows, both ways, in one place: a sale just booked is built from the rows it
@@ -115,7 +115,7 @@ export function saleOf(
     paymentMethod: row.payment_method,
     notes: row.notes,
     createdAt: row.created_at,
-    status: row.status as SaleStatus,
+    status: row.status === 'cancelled' ? 'cancelled' : 'posted',
     cancelledAt: row.cancelled_at,
     cancelReason: row.cancel_reason,
     items,
