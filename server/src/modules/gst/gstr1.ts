@@ -17,8 +17,6 @@ import {
 } from './supplies.js';
 import { uqcOf } from './uqc.js';
 
-export type { ReturnBusiness } from './supplies.js';
-
 // The month's outward supplies in the layout of the offline tool's GSTR-1 file: amounts in
 // rupees, dates DD-MM-YYYY, places of supply as two-digit codes, invoice numbers as issued.
 // Cancelled invoices are in no table but the count of documents issued.
@@ -140,7 +138,7 @@ const hsnKey = (row: HsnRow) => `${row.hsnCode ?? ''}|${row.unitName ?? ''}|${ro
  * The month's sales per HSN code, unit and rate less the month's notes: a key only a note has
  * gives a row below zero; one the notes take wholly back is left out.
  */
-export function netHsnRows(sold: HsnRow[], returned: HsnRow[]): HsnRow[] {
+function netHsnRows(sold: HsnRow[], returned: HsnRow[]): HsnRow[] {
   const rows = new Map(sold.map((row) => [hsnKey(row), { ...row }]));
   for (const back of returned) {
     const row = rows.get(hsnKey(back)) ?? { ...back, quantity: 0, taxable: 0, igst: 0, cgst: 0, sgst: 0 };

@@ -6,7 +6,7 @@ import { stateOfGstin } from './place_of_supply.js';
 // buyer is registered, and its lines summed per rate.
 
 /** Inter-state invoices to unregistered buyers above this value are listed one by one (B2CL). */
-export const B2CL_ABOVE: Paise = 10_000_000;
+const B2CL_ABOVE: Paise = 10_000_000;
 
 export interface ReturnBusiness {
   gstin: string;
