@@ -6,6 +6,7 @@ import { FONT_FILES } from '../../server/src/modules/invoice_pdf/fonts.js';
 import type { InvoiceDocument } from '../../server/src/modules/invoice_pdf/invoice.js';
 import { INVOICE_SIZES, renderInvoicePdf } from '../../server/src/modules/invoice_pdf/render.js';
 import { upiPaymentLink } from '../../server/src/modules/invoice_pdf/upi_link.js';
+import { NO_PAISE, NO_RATE, paiseOf, rateMilliOf } from '../../server/src/money.js';
 
 const LINES = 500;
 const RUNS = 7;
@@ -18,15 +19,15 @@ function longInvoice(): InvoiceDocument {
     hsnCode: index % 2 === 0 ? '30049099' : null,
     quantity: 2,
     unit: 'Strip',
-    rate: 12_000,
-    taxableValue: 24_000,
-    cgstRate: 2_500,
-    cgstAmount: 600,
-    sgstRate: 2_500,
-    sgstAmount: 600,
-    igstRate: 0,
-    igstAmount: 0,
-    total: 25_200,
+    rate: paiseOf(12_000),
+    taxableValue: paiseOf(24_000),
+    cgstRate: rateMilliOf(2_500),
+    cgstAmount: paiseOf(600),
+    sgstRate: rateMilliOf(2_500),
+    sgstAmount: paiseOf(600),
+    igstRate: NO_RATE,
+    igstAmount: NO_PAISE,
+    total: paiseOf(25_200),
   }));
   return {
     supplier: {
@@ -52,26 +53,26 @@ function longInvoice(): InvoiceDocument {
     placeOfSupply: '29',
     lines,
     totals: {
-      taxableValue: 24_000 * LINES,
-      cgst: 600 * LINES,
-      sgst: 600 * LINES,
-      igst: 0,
-      discount: 0,
-      roundOff: 0,
-      grandTotal: 25_200 * LINES,
+      taxableValue: paiseOf(24_000 * LINES),
+      cgst: paiseOf(600 * LINES),
+      sgst: paiseOf(600 * LINES),
+      igst: NO_PAISE,
+      discount: NO_PAISE,
+      roundOff: NO_PAISE,
+      grandTotal: paiseOf(25_200 * LINES),
     },
     settlement: [
-      { label: 'Paid', amount: 0, strong: false },
-      { label: 'Due', amount: 25_200 * LINES, strong: true },
+      { label: 'Paid', amount: NO_PAISE, strong: false },
+      { label: 'Due', amount: paiseOf(25_200 * LINES), strong: true },
     ],
     terms: 'Goods once sold are not taken back.',
     payment: {
       link: upiPaymentLink(
         { upiId: 'ganesh@okbank', name: 'Shree Ganesh' },
-        25_200 * LINES,
+        paiseOf(25_200 * LINES),
         'INV/26-27/000500',
       ),
-      amount: 25_200 * LINES,
+      amount: paiseOf(25_200 * LINES),
     },
   };
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { openPostgres, openSqlite, type DatabaseHandle } from '../../server/src/db/connection.js';
 import { migrateToLatest } from '../../server/src/db/migrate.js';
+import { paiseOf, rateMilliOf } from '../../server/src/money.js';
 import { inTransaction } from '../../server/src/db/transaction.js';
 import { createBusiness } from '../../server/src/modules/auth/business_repository.js';
 import { hashPassword } from '../../server/src/modules/auth/password.js';
@@ -67,11 +68,11 @@ export async function seedShop(handle: DatabaseHandle, label: string, productCou
             code: product.code,
             hsn_code: null,
             image: null,
-            buy_price: product.buyPrice,
-            sell_price: product.sellPrice,
-            mrp: product.sellPrice,
-            cgst_rate: product.rate,
-            sgst_rate: product.rate,
+            buy_price: paiseOf(product.buyPrice),
+            sell_price: paiseOf(product.sellPrice),
+            mrp: paiseOf(product.sellPrice),
+            cgst_rate: rateMilliOf(product.rate),
+            sgst_rate: rateMilliOf(product.rate),
             stock_quantity: product.stock,
             stock_alert_threshold: 10,
             is_archived: 0,

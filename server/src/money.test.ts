@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toPaise } from './money.js';
+import { addPaise, paiseOf, taxOn, toPaise, toRateMilli } from './money.js';
 
 describe('toPaise', () => {
   it.each([
@@ -29,5 +29,21 @@ describe('toPaise', () => {
 
   it.each([NaN, Infinity, -Infinity])('refuses %p', (rupees) => {
     expect(() => toPaise(rupees)).toThrow(RangeError);
+  });
+});
+
+describe('the money types', () => {
+  // The compiler is the test here: each line below must be refused, or the brands are gone.
+  it('keep rupees, rates and plain numbers out of paise', () => {
+    const gst = toRateMilli(18);
+    // @ts-expect-error rupees become paise through toPaise only
+    taxOn(125.5, gst);
+    // @ts-expect-error a rate is not an amount
+    taxOn(gst, gst);
+    // @ts-expect-error an amount is not a rate
+    taxOn(toPaise(125.5), toPaise(18));
+    // @ts-expect-error the sum of two amounts is a plain number until it is named as paise
+    const sum: ReturnType<typeof toPaise> = toPaise(1) + toPaise(2);
+    expect([taxOn(toPaise(125.5), gst), addPaise(toPaise(1), paiseOf(200)), sum]).toEqual([2259, 300, 300]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Paise } from './db/schema.js';
+import { type Paise, paiseOf } from './money.js';
 
 /**
  * Quantities are integer thousandths of a unit everywhere behind the HTTP edge: 0.25 kg is 250
@@ -23,13 +23,13 @@ export function fromThousandths(thousandths: number): number {
 
 /** What a quantity comes to at a price per unit, rounded half away from zero to the paisa. */
 export function amountOf(pricePerUnit: Paise, thousandths: number): Paise {
-  return paiseOf(pricePerUnit * thousandths);
+  return amountOfSum(pricePerUnit * thousandths);
 }
 
 /** A sum of prices per unit times thousandths (as SQL adds them up), to the paisa. */
-export function paiseOf(priceTimesThousandths: number): Paise {
+export function amountOfSum(priceTimesThousandths: number): Paise {
   const exact = priceTimesThousandths / PER_UNIT;
-  return Math.sign(exact) * Math.round(Math.abs(exact));
+  return paiseOf(Math.sign(exact) * Math.round(Math.abs(exact)));
 }
 
 /** The rule a quantity of a unit meets, or the reason it does not, for `named`'s messages. */

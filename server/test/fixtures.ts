@@ -1,19 +1,20 @@
 import { PER_UNIT } from '../src/quantity.js';
 import type { DatabaseHandle } from '../src/db/connection.js';
-import type { Paise, RateMilli } from '../src/db/schema.js';
+import { paiseOf, rateMilliOf } from '../src/money.js';
 import type { BusinessTax } from '../src/modules/gst/business_tax.js';
 import { gstinCheckCharacter } from '../src/modules/parties/gstin.js';
 
 // Rows written straight into the tables, so tests of one module need not go through another
-// module's rules. Money in paise, rates in thousandths of a percent.
+// module's rules. Money in plain integer paise, rates in thousandths of a percent: the fixtures
+// brand them as the database would hand them back.
 
 export interface ProductFixture {
   name?: string;
   code?: string | null;
-  buyPrice?: Paise;
-  sellPrice?: Paise;
-  cgstRate?: RateMilli;
-  sgstRate?: RateMilli;
+  buyPrice?: number;
+  sellPrice?: number;
+  cgstRate?: number;
+  sgstRate?: number;
   stockQuantity?: number;
   isArchived?: boolean;
   hsnCode?: string | null;
@@ -32,8 +33,8 @@ export async function insertProduct(
   productCounter += 1;
   const name = fixture.name ?? `Product ${productCounter}`;
   const now = new Date().toISOString();
-  const sellPrice = fixture.sellPrice ?? 10_000;
-  const buyPrice = fixture.buyPrice ?? 6_000;
+  const sellPrice = paiseOf(fixture.sellPrice ?? 10_000);
+  const buyPrice = paiseOf(fixture.buyPrice ?? 6_000);
   const stockQuantity = fixture.stockQuantity ?? 100;
   const { id } = await handle.db
     .insertInto('products')
@@ -50,11 +51,11 @@ export async function insertProduct(
       buy_price: buyPrice,
       sell_price: sellPrice,
       mrp: sellPrice,
-      cgst_rate: fixture.cgstRate ?? 9_000,
-      sgst_rate: fixture.sgstRate ?? 9_000,
+      cgst_rate: rateMilliOf(fixture.cgstRate ?? 9_000),
+      sgst_rate: rateMilliOf(fixture.sgstRate ?? 9_000),
       stock_quantity: stockQuantity * PER_UNIT,
       // Valued as if it was bought at the buy price, as a sale then costs it.
-      stock_value: stockQuantity * buyPrice,
+      stock_value: paiseOf(stockQuantity * buyPrice),
       average_cost: buyPrice,
       batch_tracked: fixture.batchTracked ? 1 : 0,
       stock_alert_threshold: 10 * PER_UNIT,
@@ -73,7 +74,7 @@ export interface PartyFixture {
   type?: 'customer' | 'supplier' | 'both';
   mobile?: string | null;
   gstin?: string | null;
-  openingBalance?: Paise;
+  openingBalance?: number;
 }
 
 let partyCounter = 0;
@@ -96,7 +97,7 @@ export async function insertParty(
       email: null,
       gstin: fixture.gstin ?? null,
       address: null,
-      opening_balance: fixture.openingBalance ?? 0,
+      opening_balance: paiseOf(fixture.openingBalance ?? 0),
       created_at: now,
       updated_at: now,
     })

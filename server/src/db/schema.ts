@@ -1,9 +1,6 @@
 import type { Generated } from 'kysely';
+import type { Paise, RateMilli } from '../money.js';
 
-/** Integer paise. Never a float: convert at the HTTP edge only. */
-export type Paise = number;
-/** Thousandths of a percent: 9 % is 9000. */
-export type RateMilli = number;
 /** 0 or 1; both engines store flags as integers. */
 export type Flag = number;
 

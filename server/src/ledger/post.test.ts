@@ -2,16 +2,37 @@ import { expect, it } from 'vitest';
 import { createTestTenant, describeEachDatabase } from '../../test/harness.js';
 import { inTransaction } from '../db/transaction.js';
 import { AccountCode } from './chart.js';
+import { paiseOf } from '../money.js';
 import { balancedLines, postEntry, UnbalancedEntryError, type EntryLine } from './post.js';
+
+/** A line as a test writes it, in plain paise, some of them deliberately not whole. */
+interface PlainLine {
+  account: EntryLine['account'];
+  debit?: number;
+  credit?: number;
+}
+
+const branded = (lines: PlainLine[]): EntryLine[] =>
+  lines.map(({ account, debit, credit }) => ({
+    account,
+    ...(debit === undefined ? {} : { debit: paiseOf(debit) }),
+    ...(credit === undefined ? {} : { credit: paiseOf(credit) }),
+  }));
 
 describeEachDatabase('ledger posting', (context) => {
   /** Posts one entry of the given lines for the tenant, in a transaction of its own. */
-  const post = (tenantId: number, description: string, lines: EntryLine[]) =>
+  const post = (tenantId: number, description: string, lines: PlainLine[]) =>
     inTransaction(context().handle, (tx) =>
       postEntry(
         tx,
         tenantId,
-        { date: '2026-12-19', description, sourceType: 'test', sourceId: null, lines: balancedLines(lines) },
+        {
+          date: '2026-12-19',
+          description,
+          sourceType: 'test',
+          sourceId: null,
+          lines: balancedLines(branded(lines)),
+        },
         new Date().toISOString(),
       ),
     );

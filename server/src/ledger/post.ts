@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import { isPostgres } from '../db/engine.js';
-import type { Paise } from '../db/schema.js';
+import { maxPaise, negatePaise, NO_PAISE, type Paise, sumPaise } from '../money.js';
 import { executeShaped, firstRow, planOnce } from '../db/shaped_query.js';
 import type { Tx } from '../db/transaction.js';
 
@@ -13,7 +13,7 @@ export interface EntryLine {
 
 /** A line that moves an account by a signed amount: a debit when positive, a credit when negative. */
 export function signedLine(account: EntryLine['account'], amount: Paise): EntryLine {
-  return { account, debit: Math.max(amount, 0), credit: Math.max(-amount, 0) };
+  return { account, debit: maxPaise(amount, NO_PAISE), credit: maxPaise(negatePaise(amount), NO_PAISE) };
 }
 
 export interface NewEntry {
@@ -175,7 +175,11 @@ export type BalancedLines = readonly JournalLine[] & { readonly [balanced]: true
  */
 export function balancedLines(given: readonly EntryLine[]): BalancedLines {
   const lines = given
-    .map((line) => ({ account: line.account, debit: line.debit ?? 0, credit: line.credit ?? 0 }))
+    .map((line) => ({
+      account: line.account,
+      debit: line.debit ?? NO_PAISE,
+      credit: line.credit ?? NO_PAISE,
+    }))
     .filter((line) => line.debit !== 0 || line.credit !== 0);
   for (const line of lines) {
     if (
@@ -186,8 +190,9 @@ export function balancedLines(given: readonly EntryLine[]): BalancedLines {
     )
       throw new Error('Journal lines carry whole, non-negative paise');
   }
-  const debits = lines.reduce((sum, line) => sum + line.debit, 0);
-  const credits = lines.reduce((sum, line) => sum + line.credit, 0);
+  const debits = sumPaise(lines.map((line) => line.debit));
+  const credits = sumPaise(lines.map((line) => line.credit));
+
   if (debits !== credits) throw new UnbalancedEntryError(debits, credits);
   return lines.map((line, position) =>
     typeof line.account === 'string'

@@ -1,4 +1,4 @@
-import type { Paise } from '../db/schema.js';
+import { addPaise, NO_PAISE, type Paise, paiseOf, subtractPaise, sumPaise } from '../money.js';
 import type { Tx } from '../db/transaction.js';
 import { AccountCode, isDebitNormal, type AccountType } from './chart.js';
 
@@ -48,24 +48,24 @@ export async function accountBalances(tx: Tx, tenantId: number, period: Period):
   const byAccount = new Map(totals.map((row) => [row.account_id, row]));
   return accounts.map((account) => {
     const posted = byAccount.get(account.id);
-    const debit = Number(posted?.debit ?? 0);
-    const credit = Number(posted?.credit ?? 0);
+    const debit = paiseOf(Number(posted?.debit ?? 0));
+    const credit = paiseOf(Number(posted?.credit ?? 0));
     const type = account.type as AccountType;
     return {
       ...account,
       type,
       debit,
       credit,
-      balance: isDebitNormal(type) ? debit - credit : credit - debit,
+      balance: isDebitNormal(type) ? subtractPaise(debit, credit) : subtractPaise(credit, debit),
     };
   });
 }
 
-const sumOf = (accounts: AccountBalance[]) => accounts.reduce((sum, account) => sum + account.balance, 0);
+const sumOf = (accounts: AccountBalance[]) => sumPaise(accounts.map((account) => account.balance));
 const ofType = (accounts: AccountBalance[], type: AccountType) =>
   accounts.filter((account) => account.type === type);
 const balanceOf = (accounts: AccountBalance[], code: string) =>
-  accounts.find((account) => account.code === code)?.balance ?? 0;
+  accounts.find((account) => account.code === code)?.balance ?? NO_PAISE;
 
 export interface TrialBalanceLine {
   code: string;
@@ -95,17 +95,17 @@ export async function trialBalance(tx: Tx, tenantId: number, asOf: string): Prom
         code: account.code,
         name: account.name,
         type: account.type,
-        debit: Math.max(net, 0),
-        credit: Math.max(-net, 0),
+        debit: paiseOf(Math.max(net, 0)),
+        credit: paiseOf(Math.max(-net, 0)),
       };
     })
     .filter((line) => line.debit !== 0 || line.credit !== 0);
-  const totalDebit = lines.reduce((sum, line) => sum + line.debit, 0);
-  const totalCredit = lines.reduce((sum, line) => sum + line.credit, 0);
+  const totalDebit = sumPaise(lines.map((line) => line.debit));
+  const totalCredit = sumPaise(lines.map((line) => line.credit));
   return {
     totalDebit,
     totalCredit,
-    difference: totalDebit - totalCredit,
+    difference: paiseOf(totalDebit - totalCredit),
     isBalanced: totalDebit === totalCredit,
     asOf,
     lines,
@@ -146,12 +146,12 @@ export async function profitAndLoss(
     period,
     totalIncome,
     totalExpense,
-    grossProfit: salesRevenue - costOfGoodsSold,
-    netProfit: totalIncome - totalExpense,
+    grossProfit: paiseOf(salesRevenue - costOfGoodsSold),
+    netProfit: paiseOf(totalIncome - totalExpense),
     salesRevenue,
     costOfGoodsSold,
-    otherIncome: totalIncome - salesRevenue,
-    operatingExpenses: totalExpense - costOfGoodsSold,
+    otherIncome: paiseOf(totalIncome - salesRevenue),
+    operatingExpenses: paiseOf(totalExpense - costOfGoodsSold),
     income: income.filter((account) => account.balance !== 0),
     expenses: expenses.filter((account) => account.balance !== 0),
   };
@@ -184,14 +184,15 @@ export async function balanceSheet(
 ): Promise<BalanceSheet> {
   const accounts = await accountBalances(tx, tenantId, { to: asOf });
   const thisYear = await profitAndLoss(tx, tenantId, { from: yearStart, to: asOf });
-  const allTimeProfit = sumOf(ofType(accounts, 'Income')) - sumOf(ofType(accounts, 'Expense'));
-  const retainedEarnings = allTimeProfit - thisYear.netProfit;
+  const allTimeProfit = subtractPaise(sumOf(ofType(accounts, 'Income')), sumOf(ofType(accounts, 'Expense')));
+  const retainedEarnings = subtractPaise(allTimeProfit, thisYear.netProfit);
   const assets = ofType(accounts, 'Asset');
   const liabilities = ofType(accounts, 'Liability');
   const equity = ofType(accounts, 'Equity');
   const totalAssets = sumOf(assets);
   const totalLiabilities = sumOf(liabilities);
-  const totalEquity = sumOf(equity) + retainedEarnings;
+  const totalEquity = addPaise(sumOf(equity), retainedEarnings);
+
   return {
     totalAssets,
     totalLiabilities,

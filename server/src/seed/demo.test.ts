@@ -1,4 +1,5 @@
-import { paiseOf } from '../quantity.js';
+import { sql } from 'kysely';
+import { amountOfSum } from '../quantity.js';
 import { beforeAll, expect, it } from 'vitest';
 import { describeEachDatabase, TEST_PASSWORD_HASH_COST } from '../../test/harness.js';
 import { financialYearOf } from '../ledger/financial_year.js';
@@ -242,7 +243,7 @@ describeEachDatabase('the demo shop', (context) => {
       expiring_in_30_days: within(30),
       expiring_in_90_days: within(90),
       // Quantities in thousandths at prices per unit, in paise.
-      expired_stock_value: paiseOf(expired.reduce((sum, lot) => sum + lot.left * lot.cost, 0)) / 100,
+      expired_stock_value: amountOfSum(expired.reduce((sum, lot) => sum + lot.left * lot.cost, 0)) / 100,
       as_of: today,
     });
     expect((await dashboardAlerts(db, tenantId, today)).expiringSoonCount).toBe(within(EXPIRING_SOON_DAYS));
@@ -313,7 +314,7 @@ describeEachDatabase('the demo shop', (context) => {
       .innerJoin('products as p', 'p.id', 'i.product_id')
       .select('i.id')
       .where('i.tenant_id', '=', tenantId)
-      .where((eb) => eb('i.total_amount', '>', eb(eb.ref('p.mrp'), '*', eb.ref('i.quantity'))))
+      .where(sql<boolean>`i.total_amount > p.mrp * i.quantity`)
       .execute();
     expect(overMrp).toEqual([]);
     const states = await db

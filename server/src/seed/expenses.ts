@@ -1,3 +1,4 @@
+import { paiseOf } from '../money.js';
 import type { Random } from './random.js';
 import type { Expense } from './trading.js';
 import { weekday } from './calendar.js';
@@ -6,35 +7,35 @@ import { weekday } from './calendar.js';
 export function expensesOn(day: string, random: Random): Expense[] {
   const date = Number(day.slice(8));
   const expenses: Expense[] = [];
-  if (date === 1) expenses.push({ category: 'Rent', description: 'Shop rent', amount: 1_500_000 });
+  if (date === 1) expenses.push({ category: 'Rent', description: 'Shop rent', amount: paiseOf(1_500_000) });
   if (date === 7)
-    expenses.push({ category: 'Salaries', description: 'Counter helper salary', amount: 900_000 });
+    expenses.push({ category: 'Salaries', description: 'Counter helper salary', amount: paiseOf(900_000) });
   if (date === 10) {
     expenses.push({
       category: 'Electricity',
       description: 'MSEDCL electricity bill',
-      amount: random.int(18, 26) * 10_000,
+      amount: paiseOf(random.int(18, 26) * 10_000),
     });
   }
   if (date === 15) {
     expenses.push({
       category: 'Telephone & Internet',
       description: 'Broadband and mobile plan',
-      amount: 69_900,
+      amount: paiseOf(69_900),
     });
   }
   if (weekday(day) === 1) {
     expenses.push({
       category: 'Transport',
       description: 'Stock pick-up from Market Yard',
-      amount: random.int(25, 45) * 1_000,
+      amount: paiseOf(random.int(25, 45) * 1_000),
     });
   }
   if (random.chance(0.4)) {
     expenses.push({
       category: 'Tea & Snacks',
       description: 'Tea for staff and customers',
-      amount: random.int(6, 18) * 1_000,
+      amount: paiseOf(random.int(6, 18) * 1_000),
     });
   }
   return expenses;

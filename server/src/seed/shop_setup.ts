@@ -1,5 +1,5 @@
 import { PER_UNIT } from '../quantity.js';
-import type { Paise, RateMilli } from '../db/schema.js';
+import { type Paise, paiseOf, type RateMilli, toPaise, toRateMilli } from '../money.js';
 import type { Tx } from '../db/transaction.js';
 import { createBusiness } from '../modules/auth/business_repository.js';
 import { createPartyIn } from '../modules/parties/service.js';
@@ -58,7 +58,7 @@ function barcode(random: Random, category: number, index: number): string {
 
 /** The pack's MRP before its GST, which the buy price is reckoned from. */
 function priceBeforeTaxOf(item: CatalogueItem): Paise {
-  return Math.round((item.mrp * 100) / (1 + item.gst / 100));
+  return paiseOf(Math.round((item.mrp * 100) / (1 + item.gst / 100)));
 }
 
 async function namedIds(
@@ -96,7 +96,7 @@ async function addParties(
         gstin: party.holder === null ? null : demoGstin(random, party.name, party.holder, party.stateCode),
         stateCode: party.stateCode ?? STATE_CODE,
         address: party.address,
-        openingBalance: Math.round(party.openingBalance * 100),
+        openingBalance: paiseOf(Math.round(party.openingBalance * 100)),
       },
       now,
     );
@@ -176,9 +176,9 @@ export async function setUpShop(
     if (supplierId === undefined) throw new Error(`No supplier named ${category.supplier}`);
     for (const [index, item] of category.items.entries()) {
       // The shop bills at the MRP printed on the pack, GST included.
-      const sellPrice = item.mrp * 100;
-      const buyPrice = Math.round(priceBeforeTaxOf(item) * (0.7 + random.next() * 0.12));
-      const halfRate = item.gst * 500;
+      const sellPrice = toPaise(item.mrp);
+      const buyPrice = paiseOf(Math.round(priceBeforeTaxOf(item) * (0.7 + random.next() * 0.12)));
+      const halfRate = toRateMilli(item.gst / 2);
       const unitId = unitIds.get(item.unit);
       if (unitId === undefined) throw new Error(`No unit named ${item.unit}`);
       const product = await createProductIn(
@@ -192,7 +192,7 @@ export async function setUpShop(
           unitId,
           buyPrice,
           sellPrice,
-          mrp: item.mrp * 100,
+          mrp: sellPrice,
           stockQuantity: item.opening * PER_UNIT,
           stockAlertThreshold: item.stockAlertThreshold * PER_UNIT,
           cgstRate: halfRate,

@@ -1,6 +1,17 @@
 import { PER_UNIT } from '../quantity.js';
 import type { DatabaseHandle } from '../db/connection.js';
-import type { Paise } from '../db/schema.js';
+import {
+  addPaise,
+  maxPaise,
+  minPaise,
+  negatePaise,
+  NO_PAISE,
+  type Paise,
+  paiseOf,
+  rateMilliOf,
+  subtractPaise,
+  sumPaise,
+} from '../money.js';
 import { inTransaction } from '../db/transaction.js';
 import { taxOfLine, taxOnTaxable } from '../modules/gst/line_tax.js';
 import { recordQuickEntryIn } from '../modules/accounts/quick_entry_service.js';
@@ -34,9 +45,10 @@ export interface Expense {
 }
 
 /** Cash the counter keeps back for change and the month's rent and salary; purchases are paid from the rest. */
-const CASH_RESERVE: Paise = 3_000_000;
+const CASH_RESERVE = paiseOf(3_000_000);
 
-const rupees = (paise: Paise) => Math.round(paise / 100) * 100;
+/** A figure worked out in paise, rounded to whole rupees as a shopkeeper would hand them over. */
+const wholeRupees = (paise: number) => paiseOf(Math.round(paise / 100) * 100);
 
 /**
  * Books a shop's days through the same services the API uses, keeping its own count of the
@@ -44,7 +56,7 @@ const rupees = (paise: Paise) => Math.round(paise / 100) * 100;
  * cash it does not have.
  */
 export class Trader {
-  private cash: Paise = 0;
+  private cash = NO_PAISE;
   private readonly postponed: Expense[] = [];
   /** Bills each supplier has sent so far, for their numbers. */
   private readonly bills = new Map<number, number>();
@@ -95,7 +107,7 @@ export class Trader {
         {
           partyId: supplierId,
           items: inThousandths(items),
-          paidAmount: 0,
+          paidAmount: NO_PAISE,
           purchaseDate: day,
           ...this.supplierBill(supplierId, day),
         },
@@ -132,8 +144,9 @@ export class Trader {
     let made = 0;
     for (const [supplierId, items] of bySupplier) {
       const total = this.billTotal(supplierId, items);
-      const spare = Math.max(0, this.cash - CASH_RESERVE);
-      const paid = spare >= total && this.random.chance(0.65) ? total : Math.min(total, rupees(spare / 2));
+      const spare = maxPaise(NO_PAISE, subtractPaise(this.cash, CASH_RESERVE));
+      const paid =
+        spare >= total && this.random.chance(0.65) ? total : minPaise(total, wholeRupees(spare / 2));
       await createPurchase(
         this.handle,
         this.shop.tenantId,
@@ -147,7 +160,7 @@ export class Trader {
         },
         moment,
       );
-      this.cash -= paid;
+      this.cash = subtractPaise(this.cash, paid);
       made += 1;
     }
     return made;
@@ -167,21 +180,21 @@ export class Trader {
     if (items.length === 0) return false;
 
     // Billed at MRP with the GST in it, so the lines come to their prices exactly.
-    const billed = items.reduce((sum, line) => sum + line.unitPrice * line.quantity, 0);
+    const billed = sumPaise(items.map((line) => paiseOf(line.unitPrice * line.quantity)));
     const discountTotal = this.random.chance(0.08)
-      ? Math.max(100, rupees((billed * this.random.int(2, 5)) / 100))
-      : 0;
-    const grandTotal = billed - discountTotal;
+      ? maxPaise(paiseOf(100), wholeRupees((billed * this.random.int(2, 5)) / 100))
+      : NO_PAISE;
+    const grandTotal = subtractPaise(billed, discountTotal);
     let paymentMethod: PaymentMethod = kind === 'partial' ? 'cash' : kind;
-    let paidAmount = kind === 'credit' ? 0 : grandTotal;
+    let paidAmount = kind === 'credit' ? NO_PAISE : grandTotal;
     if (kind === 'partial') {
-      paidAmount = Math.min(
-        grandTotal - 100,
-        Math.max(1_000, rupees(grandTotal * (0.3 + this.random.next() * 0.4))),
+      paidAmount = minPaise(
+        subtractPaise(grandTotal, paiseOf(100)),
+        maxPaise(paiseOf(1_000), wholeRupees(grandTotal * (0.3 + this.random.next() * 0.4))),
       );
       if (paidAmount <= 0) {
         paymentMethod = 'credit';
-        paidAmount = 0;
+        paidAmount = NO_PAISE;
       }
     }
     await createSale(
@@ -199,7 +212,7 @@ export class Trader {
       moment,
     );
     for (const line of items) take(this.shelfOf(line.productId), line.quantity, day);
-    if (paymentMethod === 'cash') this.cash += paidAmount;
+    if (paymentMethod === 'cash') this.cash = addPaise(this.cash, paidAmount);
     return true;
   }
 
@@ -236,18 +249,21 @@ export class Trader {
     };
     if (collecting) {
       for (const customer of this.shop.customers) {
-        const owed = balances.get(customer.id) ?? 0;
+        const owed = balances.get(customer.id) ?? NO_PAISE;
         if (owed < 10_000 || !this.random.chance(0.6)) continue;
-        const amount = Math.min(owed, Math.max(10_000, rupees(owed * (0.3 + this.random.next() * 0.5))));
+        const amount = minPaise(
+          owed,
+          maxPaise(paiseOf(10_000), wholeRupees(owed * (0.3 + this.random.next() * 0.5))),
+        );
         const method = this.random.chance(0.5) ? 'cash' : 'online';
         await pay(customer.id, 'in', amount, method);
-        if (method === 'cash') this.cash += amount;
+        if (method === 'cash') this.cash = addPaise(this.cash, amount);
       }
     } else {
       for (const supplier of this.shop.suppliers) {
-        const owed = -(balances.get(supplier.id) ?? 0);
+        const owed = negatePaise(balances.get(supplier.id) ?? NO_PAISE);
         if (owed < 10_000) continue;
-        await pay(supplier.id, 'out', rupees(owed / 2), 'online');
+        await pay(supplier.id, 'out', wholeRupees(owed / 2), 'online');
       }
     }
     return made;
@@ -274,7 +290,7 @@ export class Trader {
           moment.toISOString(),
         ),
       );
-      this.cash -= expense.amount;
+      this.cash = subtractPaise(this.cash, expense.amount);
       paid += 1;
     }
     return paid;
@@ -322,12 +338,14 @@ export class Trader {
   /** What a bill comes to with the GST its supplier charges: IGST from another state. */
   private billTotal(supplierId: number, items: PurchaseLineInput[]): Paise {
     const supplier = this.supplierOf(supplierId);
-    return items.reduce((sum, line) => {
-      const amount = line.unitPrice * line.quantity;
-      if (supplier.stateCode === null) return sum + amount;
-      const rate = this.shelfOf(line.productId).halfRate * 2;
-      return sum + amount + taxOfLine(taxOnTaxable(amount, rate, supplier.stateCode !== STATE_CODE));
-    }, 0);
+    return sumPaise(
+      items.map((line) => {
+        const amount = paiseOf(line.unitPrice * line.quantity);
+        if (supplier.stateCode === null) return amount;
+        const rate = rateMilliOf(this.shelfOf(line.productId).halfRate * 2);
+        return addPaise(amount, taxOfLine(taxOnTaxable(amount, rate, supplier.stateCode !== STATE_CODE)));
+      }),
+    );
   }
 
   private supplierOf(supplierId: number): ShopParty {

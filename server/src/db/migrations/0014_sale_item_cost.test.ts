@@ -1,3 +1,4 @@
+import { paiseOf } from '../../money.js';
 import { expect, it } from 'vitest';
 import { entryMovements, insertProduct } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase } from '../../../test/harness.js';
@@ -12,14 +13,18 @@ describeEachDatabase("keeping each sale line's booked cost", (context) => {
     const tenant = await createTestTenant(context());
     // Three units worth ₹10 in all: two of them cost ₹6.67, a per-unit cost of ₹3.34 would say ₹6.68.
     const odd = await insertProduct(handle, tenant.tenantId, { sellPrice: 1_000, stockQuantity: 3 });
-    await handle.db.updateTable('products').set({ stock_value: 1_000 }).where('id', '=', odd.id).execute();
+    await handle.db
+      .updateTable('products')
+      .set({ stock_value: paiseOf(1_000) })
+      .where('id', '=', odd.id)
+      .execute();
     const even = await insertProduct(handle, tenant.tenantId, { sellPrice: 1_000, buyPrice: 600 });
     const sell = (items: Array<{ productId: number; quantity: number }>) =>
       createSale(
         handle,
         tenant.tenantId,
         tenant.userId,
-        { partyId: null, items: items.map((item) => ({ ...item, unitPrice: 1_000 })) },
+        { partyId: null, items: items.map((item) => ({ ...item, unitPrice: paiseOf(1_000) })) },
         context().deps.clock(),
       );
     const mixed = await sell([

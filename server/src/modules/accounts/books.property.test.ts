@@ -1,3 +1,4 @@
+import { NO_PAISE, paiseOf, rateMilliOf } from '../../money.js';
 import { amountOf, PER_UNIT } from '../../quantity.js';
 import fc from 'fast-check';
 import { sql } from 'kysely';
@@ -210,13 +211,13 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
           tenantId,
           {
             name: `Item ${index}`,
-            buyPrice: product.buyPrice,
-            sellPrice: product.sellPrice,
+            buyPrice: paiseOf(product.buyPrice),
+            sellPrice: paiseOf(product.sellPrice),
             stockQuantity: product.batchTracked ? 0 : product.stock * PER_UNIT,
             unitId: product.divisible ? kilogram.id : null,
             batchTracked: product.batchTracked,
-            cgstRate: product.halfRate,
-            sgstRate: product.halfRate,
+            cgstRate: rateMilliOf(product.halfRate),
+            sgstRate: rateMilliOf(product.halfRate),
             priceIncludesTax: product.inclusive,
           },
           deps.clock(),
@@ -231,7 +232,7 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       {
         name: 'Customer',
         type: 'customer',
-        openingBalance: day.openings[0],
+        openingBalance: paiseOf(day.openings[0]),
         gstin: day.customerState && gstinOf(day.customerState, 'CUSTO1234A'),
       },
       deps.clock(),
@@ -242,7 +243,7 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       {
         name: 'Supplier',
         type: 'supplier',
-        openingBalance: -day.openings[1],
+        openingBalance: paiseOf(-day.openings[1]),
         gstin: day.supplierState && gstinOf(day.supplierState, 'SUPPL1234B'),
       },
       deps.clock(),
@@ -269,13 +270,13 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
     const party = operation.direction === 'in' ? customer : supplier;
     const side = operation.direction === 'in' ? 'sales' : 'purchases';
     const owed = Math.abs((await findParty(handle.db, tenantId, party.id))?.currentBalance ?? 0);
-    const amount = Math.max(1, Math.floor(owed * operation.share));
+    const amount = paiseOf(Math.max(1, Math.floor(owed * operation.share)));
     const newest = await handle.db
       .selectFrom(side)
       .select(['id', 'due_amount'])
       .where('tenant_id', '=', tenantId)
       .where('party_id', '=', party.id)
-      .where('due_amount', '>', 0)
+      .where('due_amount', '>', NO_PAISE)
       .orderBy('id', 'desc')
       .executeTakeFirst();
     const allocations =
@@ -283,7 +284,7 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
         ? [
             {
               [operation.direction === 'in' ? 'saleId' : 'purchaseId']: newest.id,
-              amount: Math.min(amount, Number(newest.due_amount)),
+              amount: paiseOf(Math.min(amount, Number(newest.due_amount))),
             },
           ]
         : undefined;
@@ -458,7 +459,9 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       if (Number(line.igst_amount) > 0) expect(Number(line.cgst_amount)).toBe(0);
       // A price with GST in it is what the line comes to, unless a discount came off before tax.
       if (line.price_includes_tax === 1 && Number(line.discount_amount) === 0)
-        expect(Number(line.total_amount)).toBe(amountOf(Number(line.unit_price), Number(line.quantity)));
+        expect(Number(line.total_amount)).toBe(
+          amountOf(paiseOf(Number(line.unit_price)), Number(line.quantity)),
+        );
     }
     // The output taxes stand at the taxes of the invoices not cancelled, less their notes'.
     const posted = lines.filter((line) => line.status === 'posted');
@@ -606,13 +609,13 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
         {
           partyId: onAccount || operation.toCustomer ? customer.id : null,
           items,
-          discountTotal: operation.discounted ? Math.floor(subtotal * operation.discountShare) : 0,
+          discountTotal: paiseOf(operation.discounted ? Math.floor(subtotal * operation.discountShare) : 0),
           paymentMethod:
             operation.payment === 'card' ? 'card' : operation.payment === 'credit' ? 'credit' : 'cash',
           ...(operation.payment === 'partial'
-            ? { paidAmount: Math.max(1, Math.floor(subtotal * operation.paidShare)) }
+            ? { paidAmount: paiseOf(Math.max(1, Math.floor(subtotal * operation.paidShare))) }
             : {}),
-          ...(operation.payment === 'credit' ? { paidAmount: 0 } : {}),
+          ...(operation.payment === 'credit' ? { paidAmount: NO_PAISE } : {}),
         },
         now,
       );
@@ -620,7 +623,7 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       const product = products[operation.product];
       if (!product) throw new Error('no such product');
       const quantity = thousandthsOf(operation.quantity, product.unit?.divisible ?? false);
-      const total = amountOf(operation.unitPrice, quantity);
+      const total = amountOf(paiseOf(operation.unitPrice), quantity);
       const paid =
         operation.payment === 'full'
           ? total
@@ -637,13 +640,13 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
             {
               productId: product.id,
               quantity,
-              unitPrice: operation.unitPrice,
+              unitPrice: paiseOf(operation.unitPrice),
               ...(product.batchTracked
                 ? { batchNumber: operation.batch[0], expiryDate: addDays(today, operation.batch[1]) }
                 : {}),
             },
           ],
-          paidAmount: paid,
+          paidAmount: paiseOf(paid),
           paymentMethod: operation.method,
           pricesIncludeTax: operation.pricesIncludeTax,
         },
@@ -662,7 +665,7 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
           tenantId,
           {
             kind: operation.op,
-            amount: operation.amount,
+            amount: paiseOf(operation.amount),
             category: operation.category,
             description: '',
             date: today,

@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import type { Paise } from '../../money.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { isPostgres } from '../../db/engine.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';

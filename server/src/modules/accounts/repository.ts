@@ -1,3 +1,4 @@
+import { paiseOf } from '../../money.js';
 import { sql, type Insertable } from 'kysely';
 import type { AccountsTable } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
@@ -65,5 +66,9 @@ export async function findEntryLines(tx: Tx, tenantId: number, entryId: number) 
     .where('l.entry_id', '=', entryId)
     .orderBy('l.id')
     .execute();
-  return lines.map((line) => ({ ...line, debit: Number(line.debit), credit: Number(line.credit) }));
+  return lines.map((line) => ({
+    ...line,
+    debit: paiseOf(Number(line.debit)),
+    credit: paiseOf(Number(line.credit)),
+  }));
 }

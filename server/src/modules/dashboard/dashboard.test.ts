@@ -1,3 +1,4 @@
+import { NO_PAISE, paiseOf } from '../../money.js';
 import { PER_UNIT } from '../../quantity.js';
 import { beforeAll, expect, it } from 'vitest';
 import { insertParty, insertProduct } from '../../../test/fixtures.js';
@@ -23,22 +24,22 @@ describeEachDatabase('dashboard', (context) => {
       await createSale(handle, tenant.tenantId, tenant.userId, { ...input, saleDate }, deps.clock());
     };
     const line = (units: number) => [
-      { productId: product.id, quantity: units * PER_UNIT, unitPrice: 10_000 },
+      { productId: product.id, quantity: units * PER_UNIT, unitPrice: paiseOf(10_000) },
     ];
-    const onCredit = { partyId: customer.id, paymentMethod: 'credit' as const, paidAmount: 0 };
+    const onCredit = { partyId: customer.id, paymentMethod: 'credit' as const, paidAmount: NO_PAISE };
     // Each 100.00 unit carries 9 % CGST and 9 % SGST: 118.00 a unit.
     await sellSale('2026-03-15', { partyId: null, items: line(1) }); // last year, cash 118
     await sellSale('2026-10-06', { ...onCredit, items: line(1) }); // overdue 118
     await sellSale('2026-10-11', {
       partyId: customer.id,
       items: line(2),
-      discountTotal: 1_800,
-      paidAmount: 10_000,
+      discountTotal: paiseOf(1_800),
+      paidAmount: paiseOf(10_000),
     }); // 218, paid 100, overdue 118
     await sellSale('2026-10-21', { ...onCredit, items: line(1) }); // due today: pending 118
     await sellSale('2026-11-10', { ...onCredit, items: line(3) }); // pending 354
     await sellSale('2026-11-20', { partyId: null, items: line(2) }); // cash 236
-    await sellSale('2026-11-20', { partyId: customer.id, items: line(1), paidAmount: 5_000 }); // pending 68
+    await sellSale('2026-11-20', { partyId: customer.id, items: line(1), paidAmount: paiseOf(5_000) }); // pending 68
 
     await insertProduct(handle, tenant.tenantId, { name: 'Low', stockQuantity: 5 });
     await insertProduct(handle, tenant.tenantId, { name: 'Gone', stockQuantity: 0, isArchived: true });
@@ -49,8 +50,8 @@ describeEachDatabase('dashboard', (context) => {
       batch_number: `B-${expiry_date}-${stock_quantity}`,
       expiry_date,
       stock_quantity: stock_quantity * PER_UNIT,
-      buy_price: 5_000,
-      mrp: 9_000,
+      buy_price: paiseOf(5_000),
+      mrp: paiseOf(9_000),
       created_at: NOW.toISOString(),
     });
     await handle.db
@@ -212,9 +213,9 @@ describeEachDatabase('dashboard across the turn of the financial year', (context
         null,
         {
           partyId: customer.id,
-          items: [{ productId: product.id, quantity: PER_UNIT, unitPrice: 100_000 }],
+          items: [{ productId: product.id, quantity: PER_UNIT, unitPrice: paiseOf(100_000) }],
           paymentMethod: 'credit',
-          paidAmount: 0,
+          paidAmount: NO_PAISE,
           saleDate,
         },
         deps.clock(),

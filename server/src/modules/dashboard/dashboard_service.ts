@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import { addPaise, NO_PAISE, type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import { financialYearOf } from '../../ledger/financial_year.js';
 import { addDays, addMonths } from '../reports/period.js';
@@ -46,20 +46,20 @@ export async function dashboardStats(tx: Tx, tenantId: number, today: string): P
     }
     if (day.day >= firstMonth && day.day <= today) {
       const month = day.day.slice(0, 7);
-      months.set(month, (months.get(month) ?? 0) + day.total);
+      months.set(month, addPaise(months.get(month) ?? NO_PAISE, day.total));
     }
   }
   const dues = await openDues(tx, tenantId, before);
   return {
-    totalSales: stats.totalSales,
-    paidAmount: stats.paidAmount,
+    totalSales: paiseOf(stats.totalSales),
+    paidAmount: paiseOf(stats.paidAmount),
     pendingAmount: dues.pending,
     overdueAmount: dues.overdue,
     salesCount: stats.salesCount,
     recentSales: await newestSales(tx, tenantId, 5),
     monthlyTotals: Array.from(
       { length: 12 },
-      (_, index) => months.get(addMonths(firstMonth, index).slice(0, 7)) ?? 0,
+      (_, index) => months.get(addMonths(firstMonth, index).slice(0, 7)) ?? NO_PAISE,
     ),
   };
 }
@@ -74,7 +74,7 @@ export async function salesChart(tx: Tx, tenantId: number, today: string): Promi
   const first = addDays(today, -29);
   const days = new Map((await totalsByDay(tx, tenantId, first, today)).map((day) => [day.day, day.total]));
   const labels = Array.from({ length: 30 }, (_, index) => addDays(first, index));
-  return { labels, values: labels.map((day) => days.get(day) ?? 0) };
+  return { labels, values: labels.map((day) => days.get(day) ?? NO_PAISE) };
 }
 
 export interface DashboardAlerts {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { Paise } from '../../db/schema.js';
+import { NO_PAISE, type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
-import { isCancelled, net } from '../reports/corrections.js';
+import { isCancelled, net, netPaise } from '../reports/corrections.js';
 
 export interface OpenDues {
   /** What customers owe that is not yet overdue, with what is left of their opening balances. */
@@ -30,15 +30,15 @@ export async function openDues(tx: Tx, tenantId: number, overdueBefore: string):
   // from their own index; asked for by its due as well, every open due would be read.
   const row = await tx
     .selectFrom([
-      sales.where('due_amount', '>', 0).select(sums('')).as('owed'),
+      sales.where('due_amount', '>', NO_PAISE).select(sums('')).as('owed'),
       sales.where(isCancelled).select(sums('cancelled_')).as('cancelled'),
     ])
     .selectAll()
     .executeTakeFirstOrThrow();
   const opening = await openingDue(tx, tenantId);
-  const overdue = net(row.overdue, row.cancelled_overdue);
+  const overdue = netPaise(row.overdue, row.cancelled_overdue);
   return {
-    pending: net(row.due, row.cancelled_due) - overdue + opening,
+    pending: paiseOf(net(row.due, row.cancelled_due) - overdue + opening),
     overdue,
     overdueInvoices: net(row.overdue_count, row.cancelled_overdue_count),
   };
@@ -62,7 +62,10 @@ async function openingDue(tx: Tx, tenantId: number): Promise<Paise> {
     .leftJoin(settled.as('s'), 's.party_id', 'p.id')
     .select(['p.opening_balance', sql<number>`coalesce(s.amount, 0)`.as('settled')])
     .where('p.tenant_id', '=', tenantId)
-    .where('p.opening_balance', '>', 0)
+    .where('p.opening_balance', '>', NO_PAISE)
+
     .execute();
-  return rows.reduce((sum, row) => sum + Math.max(Number(row.opening_balance) - Number(row.settled), 0), 0);
+  return paiseOf(
+    rows.reduce((sum, row) => sum + Math.max(Number(row.opening_balance) - Number(row.settled), 0), 0),
+  );
 }

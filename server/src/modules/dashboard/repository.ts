@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import type { Paise } from '../../db/schema.js';
+import { type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
-import { cancelledSalesIn, creditNotesIn, refundedInMoney } from '../reports/corrections.js';
+import { cancelledSalesIn, creditNotesIn, net, netPaise, refundedInMoney } from '../reports/corrections.js';
 import type { DayRange } from '../reports/period.js';
 import { WALK_IN_CUSTOMER, type SaleSummary } from './sale_summary.js';
 
@@ -38,7 +38,7 @@ export async function newestSales(tx: Tx, tenantId: number, limit: number): Prom
     id: row.id,
     invoiceNumber: row.invoice_number,
     partyName: row.party_name ?? WALK_IN_CUSTOMER,
-    grandTotal: Number(row.grand_total),
+    grandTotal: paiseOf(Number(row.grand_total)),
     paymentStatus: row.payment_status,
     saleDate: row.sale_date,
     cancelled: row.status === 'cancelled',
@@ -75,15 +75,22 @@ export async function totalsByDay(tx: Tx, tenantId: number, from: string, to: st
   const days = new Map<string, DayTotals>(
     rows.map((row) => [
       row.sale_date,
-      { day: row.sale_date, count: Number(row.count), total: Number(row.total), paid: Number(row.paid) },
+      {
+        day: row.sale_date,
+        count: Number(row.count),
+        total: paiseOf(Number(row.total)),
+        paid: paiseOf(Number(row.paid)),
+      },
     ]),
   );
   for (const taken of await correctionsByDay(tx, tenantId, { from, to })) {
-    const day = days.get(taken.day) ?? { day: taken.day, count: 0, total: 0, paid: 0 };
-    day.count -= Number(taken.count);
-    day.total -= Number(taken.total);
-    day.paid -= Number(taken.paid);
-    days.set(taken.day, day);
+    const day = days.get(taken.day);
+    days.set(taken.day, {
+      day: taken.day,
+      count: net(day?.count, taken.count),
+      total: netPaise(day?.total, taken.total),
+      paid: netPaise(day?.paid, taken.paid),
+    });
   }
   return [...days.values()];
 }

@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import type { Paise } from '../../money.js';
 
 /** A sale as the dashboard lists it. */
 export interface SaleSummary {

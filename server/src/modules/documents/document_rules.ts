@@ -1,5 +1,5 @@
 import { amountOf, PER_UNIT, quantityProblem } from '../../quantity.js';
-import type { Paise } from '../../db/schema.js';
+import { type Paise, paiseOf } from '../../money.js';
 import { addFieldError, invalid, type FieldErrors } from '../../errors.js';
 
 // The rules a sale and a purchase share: how many lines, what a line may hold, who the party
@@ -13,7 +13,7 @@ export const MAX_QUANTITY = 1_000_000;
  * Ten crore rupees a line keeps every product of paise and a rate below 2^53, so taxes are
  * exact, and a document of the most lines far inside the safe integers.
  */
-export const MAX_LINE_AMOUNT: Paise = 10_000_000_000;
+export const MAX_LINE_AMOUNT = paiseOf(10_000_000_000);
 
 /** What a document is and who stands on its other side, as its messages name them. */
 export interface DocumentKind {

@@ -1,4 +1,4 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
+import { paiseOf, type Paise, rateMilliOf, type RateMilli } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import { cancelledSalesIn } from '../reports/corrections.js';
 import type { DayRange, HsnRow } from './returns_repository.js';
@@ -26,6 +26,7 @@ export interface NoteRateRow {
 }
 
 const asNumber = (value: unknown) => Number(value ?? 0);
+const asPaise = (value: unknown) => paiseOf(asNumber(value));
 
 /** Every credit note of the period, summed per rate of its lines, in note-number order. */
 export async function findNoteRates(db: Tx, tenantId: number, period: DayRange): Promise<NoteRateRow[]> {
@@ -75,15 +76,15 @@ export async function findNoteRates(db: Tx, tenantId: number, period: DayRange):
     noteId: row.id,
     noteNumber: row.note_number,
     noteDate: row.note_date,
-    grandTotal: asNumber(row.grand_total),
+    grandTotal: asPaise(row.grand_total),
     placeOfSupply: row.place_of_supply,
     buyerGstin: row.gstin,
-    invoiceTotal: asNumber(row.invoice_total),
-    rate: asNumber(row.rate),
-    taxable: asNumber(row.taxable),
-    igst: asNumber(row.igst),
-    cgst: asNumber(row.cgst),
-    sgst: asNumber(row.sgst),
+    invoiceTotal: asPaise(row.invoice_total),
+    rate: rateMilliOf(asNumber(row.rate)),
+    taxable: asPaise(row.taxable),
+    igst: asPaise(row.igst),
+    cgst: asPaise(row.cgst),
+    sgst: asPaise(row.sgst),
   }));
 }
 
@@ -127,13 +128,13 @@ export async function findNoteHsnSummary(db: Tx, tenantId: number, period: DayRa
     hsnCode: row.hsn_code,
     description: String(row.description ?? ''),
     unitName: row.unit_name,
-    rate: asNumber(row.rate),
+    rate: rateMilliOf(asNumber(row.rate)),
     registered: asNumber(row.registered) === 1,
     quantity: asNumber(row.quantity),
-    taxable: asNumber(row.taxable),
-    igst: asNumber(row.igst),
-    cgst: asNumber(row.cgst),
-    sgst: asNumber(row.sgst),
+    taxable: asPaise(row.taxable),
+    igst: asPaise(row.igst),
+    cgst: asPaise(row.cgst),
+    sgst: asPaise(row.sgst),
   }));
 }
 

@@ -1,3 +1,4 @@
+import { paiseOf } from '../../money.js';
 import { beforeAll, expect, it } from 'vitest';
 import {
   entryMovements,
@@ -89,7 +90,7 @@ describeEachDatabase('GST on sales', (context) => {
     for (const line of lines) {
       const product = await insertProduct(handle, tenant.tenantId, {
         unitId: line.loose ? kilogram.id : null,
-        sellPrice: Math.round(line.price * 100),
+        sellPrice: paiseOf(Math.round(line.price * 100)),
         cgstRate: line.rate * 500,
         sgstRate: line.rate * 500,
         hsnCode: '3004',

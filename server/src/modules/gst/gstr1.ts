@@ -1,5 +1,4 @@
-import type { Paise } from '../../db/schema.js';
-import { fromPaise } from '../../money.js';
+import { fromPaise, NO_PAISE, type RateMilli } from '../../money.js';
 import { fromThousandths } from '../../quantity.js';
 import type { NoteRateRow } from './credit_note_rows.js';
 import { cdnrOf, cdnurOf, onLargeInvoice, type NoteSupply } from './gstr1_notes.js';
@@ -9,15 +8,16 @@ import {
   groupedBy,
   isLarge,
   itemsOf,
+  NO_TAX,
   returnDay,
   suppliesOf,
   taxed,
+  withTax,
   type ReturnBusiness,
   type Supply,
+  type TaxSums,
 } from './supplies.js';
 import { uqcOf } from './uqc.js';
-
-export type { ReturnBusiness } from './supplies.js';
 
 // The month's outward supplies in the layout of the offline tool's GSTR-1 file: amounts in
 // rupees, dates DD-MM-YYYY, places of supply as two-digit codes, invoice numbers as issued.
@@ -70,14 +70,10 @@ function b2clOf(invoices: Invoice[]) {
   ).map(([pos, inv]) => ({ pos, inv }));
 }
 
-interface B2csSum {
+interface B2csSum extends TaxSums {
   sply_ty: string;
   pos: string;
-  rate: number;
-  taxable: Paise;
-  igst: Paise;
-  cgst: Paise;
-  sgst: Paise;
+  rate: RateMilli;
 }
 
 /** Small sales to unregistered buyers summed per kind, place and rate, less their notes. */
@@ -87,24 +83,13 @@ function b2csOf(invoices: Invoice[], notes: NoteSupply[]) {
     for (const rate of supply.rates.filter((entry) => entry.rate > 0)) {
       const sply_ty = supply.interState ? 'INTER' : 'INTRA';
       const key = `${sply_ty}|${supply.pos}|${rate.rate}`;
-      const sum = sums.get(key) ?? {
-        sply_ty,
-        pos: supply.pos,
-        rate: rate.rate,
-        taxable: 0,
-        igst: 0,
-        cgst: 0,
-        sgst: 0,
-      };
-      sum.taxable += sign * rate.taxable;
-      sum.igst += sign * rate.igst;
-      sum.cgst += sign * rate.cgst;
-      sum.sgst += sign * rate.sgst;
-      sums.set(key, sum);
+      const sum = sums.get(key) ?? { sply_ty, pos: supply.pos, rate: rate.rate, ...NO_TAX };
+      sums.set(key, { ...sum, ...withTax(sum, rate, sign) });
     }
   };
-  for (const invoice of invoices.filter((entry) => !entry.registered && !isLargeInvoice(entry)))
+  for (const invoice of invoices.filter((entry) => !entry.registered && !isLargeInvoice(entry))) {
     add(invoice, 1);
+  }
   for (const note of notes.filter((entry) => !entry.registered && !onLargeInvoice(entry))) add(note, -1);
   return [...sums.values()]
     .sort((a, b) => a.sply_ty.localeCompare(b.sply_ty) || a.pos.localeCompare(b.pos) || a.rate - b.rate)
@@ -115,11 +100,11 @@ const NIL_TYPES = ['INTRB2B', 'INTRAB2B', 'INTRB2C', 'INTRAB2C'] as const;
 
 /** Nil-rated supplies per kind, less the nil-rated lines of the month's notes. */
 function nilOf(invoices: Invoice[], notes: NoteSupply[]) {
-  const nil = new Map<string, Paise>(NIL_TYPES.map((type) => [type, 0]));
+  const nil = new Map<string, TaxSums>(NIL_TYPES.map((type) => [type, NO_TAX]));
   const add = (supply: Supply<InvoiceRateRow | NoteRateRow>, sign: 1 | -1) => {
     const type = `${supply.interState ? 'INTR' : 'INTRA'}${supply.registered ? 'B2B' : 'B2C'}`;
     for (const rate of supply.rates.filter((entry) => entry.rate === 0)) {
-      nil.set(type, (nil.get(type) ?? 0) + sign * rate.taxable);
+      nil.set(type, withTax(nil.get(type) ?? NO_TAX, rate, sign));
     }
   };
   for (const invoice of invoices) add(invoice, 1);
@@ -127,7 +112,7 @@ function nilOf(invoices: Invoice[], notes: NoteSupply[]) {
   return {
     inv: NIL_TYPES.map((sply_ty) => ({
       sply_ty,
-      nil_amt: fromPaise(nil.get(sply_ty) ?? 0),
+      nil_amt: fromPaise(nil.get(sply_ty)?.taxable ?? NO_PAISE),
       expt_amt: 0,
       ngsup_amt: 0,
     })),
@@ -140,16 +125,11 @@ const hsnKey = (row: HsnRow) => `${row.hsnCode ?? ''}|${row.unitName ?? ''}|${ro
  * The month's sales per HSN code, unit and rate less the month's notes: a key only a note has
  * gives a row below zero; one the notes take wholly back is left out.
  */
-export function netHsnRows(sold: HsnRow[], returned: HsnRow[]): HsnRow[] {
-  const rows = new Map(sold.map((row) => [hsnKey(row), { ...row }]));
+function netHsnRows(sold: HsnRow[], returned: HsnRow[]): HsnRow[] {
+  const rows = new Map(sold.map((row) => [hsnKey(row), row]));
   for (const back of returned) {
-    const row = rows.get(hsnKey(back)) ?? { ...back, quantity: 0, taxable: 0, igst: 0, cgst: 0, sgst: 0 };
-    row.quantity -= back.quantity;
-    row.taxable -= back.taxable;
-    row.igst -= back.igst;
-    row.cgst -= back.cgst;
-    row.sgst -= back.sgst;
-    rows.set(hsnKey(back), row);
+    const row = rows.get(hsnKey(back)) ?? { ...back, ...NO_TAX, quantity: 0 };
+    rows.set(hsnKey(back), { ...row, ...withTax(row, back, -1), quantity: row.quantity - back.quantity });
   }
   return [...rows.values()].filter((row) =>
     [row.quantity, row.taxable, row.igst, row.cgst, row.sgst].some((figure) => figure !== 0),

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { paiseOf } from '../../money.js';
 import { setOff } from './gstr3b.js';
 
-const heads = (igst: number, cgst: number, sgst: number) => ({ igst, cgst, sgst });
+const heads = (igst: number, cgst: number, sgst: number) => ({
+  igst: paiseOf(igst),
+  cgst: paiseOf(cgst),
+  sgst: paiseOf(sgst),
+});
 
 describe('setting the input tax off against the output tax', () => {
   it.each([

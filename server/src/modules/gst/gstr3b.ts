@@ -1,7 +1,7 @@
-import type { Paise } from '../../db/schema.js';
-import { fromPaise } from '../../money.js';
+import { fromPaise, minPaise, type Paise, subtractPaise } from '../../money.js';
 import type { NoteRateRow } from './credit_note_rows.js';
 import type { InputTaxRow, InvoiceRateRow } from './returns_repository.js';
+import { NO_TAX, withTax } from './supplies.js';
 
 // The month's summary return: outward supplies net of credit notes (3.1(a) taxed, 3.1(c)
 // nil-rated), the input tax from suppliers' bills (4(A)(5)), and what is left to pay in cash
@@ -28,9 +28,9 @@ export function setOff(liability: Heads, credit: Heads): SetOff {
   const owed = { igst: liability.igst, cgst: liability.cgst, sgst: liability.sgst };
   const left = { igst: credit.igst, cgst: credit.cgst, sgst: credit.sgst };
   const use = (from: keyof Heads, against: keyof Heads) => {
-    const amount = Math.min(left[from], owed[against]);
-    left[from] -= amount;
-    owed[against] -= amount;
+    const amount = minPaise(left[from], owed[against]);
+    left[from] = subtractPaise(left[from], amount);
+    owed[against] = subtractPaise(owed[against], amount);
   };
   use('igst', 'igst');
   use('igst', 'cgst');
@@ -61,17 +61,11 @@ export function buildGstr3b(
   notes: NoteRateRow[],
   input: InputTaxRow,
 ) {
-  const taxed = { taxable: 0, igst: 0, cgst: 0, sgst: 0 };
-  let nil = 0;
+  let taxed = NO_TAX;
+  let nil = NO_TAX;
   const add = (row: InvoiceRateRow | NoteRateRow, sign: 1 | -1) => {
-    if (row.rate === 0) {
-      nil += sign * row.taxable;
-      return;
-    }
-    taxed.taxable += sign * row.taxable;
-    taxed.igst += sign * row.igst;
-    taxed.cgst += sign * row.cgst;
-    taxed.sgst += sign * row.sgst;
+    if (row.rate === 0) nil = withTax(nil, row, sign);
+    else taxed = withTax(taxed, row, sign);
   };
   for (const row of rows) add(row, 1);
   for (const note of notes) add(note, -1);
@@ -81,7 +75,7 @@ export function buildGstr3b(
     ret_period: period,
     sup_details: {
       osup_det: heads(taxed),
-      osup_nil_exmp: { txval: fromPaise(nil) },
+      osup_nil_exmp: { txval: fromPaise(nil.taxable) },
     },
     itc_elg: {
       itc_avl: [{ ty: 'OTH', ...heads(input) }],

@@ -1,5 +1,13 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
-import { taxOn } from '../../money.js';
+import {
+  NO_PAISE,
+  type Paise,
+  paiseOf,
+  type RateMilli,
+  rateMilliOf,
+  subtractPaise,
+  sumPaise,
+  taxOn,
+} from '../../money.js';
 
 /** A line's taxable value and its taxes; IGST, or the two equal-rate halves, the others 0. */
 export interface LineTax {
@@ -11,14 +19,14 @@ export interface LineTax {
 
 /** Half away from zero of a non-negative fraction of paise. */
 function roundedShare(amount: Paise, numerator: number, denominator: number): Paise {
-  return Math.round((amount * numerator) / denominator);
+  return paiseOf(Math.round((amount * numerator) / denominator));
 }
 
 /** GST on a taxable value at the full `rate`: IGST, or CGST and SGST each at half of it. */
 export function taxOnTaxable(taxable: Paise, rate: RateMilli, interState: boolean): LineTax {
-  if (interState) return { taxable, cgst: 0, sgst: 0, igst: taxOn(taxable, rate) };
-  const half = taxOn(taxable, rate / 2);
-  return { taxable, cgst: half, sgst: half, igst: 0 };
+  if (interState) return { taxable, cgst: NO_PAISE, sgst: NO_PAISE, igst: taxOn(taxable, rate) };
+  const half = taxOn(taxable, rateMilliOf(rate / 2));
+  return { taxable, cgst: half, sgst: half, igst: NO_PAISE };
 }
 
 /**
@@ -29,13 +37,13 @@ export function taxOnTaxable(taxable: Paise, rate: RateMilli, interState: boolea
 export function taxWithin(amount: Paise, rate: RateMilli, interState: boolean): LineTax {
   if (interState) {
     const igst = roundedShare(amount, rate, 100_000 + rate);
-    return { taxable: amount - igst, cgst: 0, sgst: 0, igst };
+    return { taxable: subtractPaise(amount, igst), cgst: NO_PAISE, sgst: NO_PAISE, igst };
   }
   const half = roundedShare(amount, rate / 2, 100_000 + rate);
-  return { taxable: amount - 2 * half, cgst: half, sgst: half, igst: 0 };
+  return { taxable: paiseOf(amount - 2 * half), cgst: half, sgst: half, igst: NO_PAISE };
 }
 
-export const taxOfLine = (tax: LineTax): Paise => tax.cgst + tax.sgst + tax.igst;
+export const taxOfLine = (tax: LineTax): Paise => sumPaise([tax.cgst, tax.sgst, tax.igst]);
 
 /**
  * A discount shared over amounts in proportion to each, to the paisa: every share is rounded
@@ -43,8 +51,8 @@ export const taxOfLine = (tax: LineTax): Paise => tax.cgst + tax.sgst + tax.igst
  * tie, so the shares always add up to the discount.
  */
 export function shareDiscount(discount: Paise, amounts: readonly Paise[]): Paise[] {
-  const whole = amounts.reduce((sum, amount) => sum + amount, 0);
-  if (whole <= 0 || discount <= 0) return amounts.map(() => 0);
+  const whole = sumPaise(amounts);
+  if (whole <= 0 || discount <= 0) return amounts.map(() => NO_PAISE);
   // BigInt: discount × amount can pass 2^53 for the largest documents.
   const exact = amounts.map((amount) => BigInt(discount) * BigInt(amount));
   const shares = exact.map((product) => Number(product / BigInt(whole)));
@@ -57,11 +65,11 @@ export function shareDiscount(discount: Paise, amounts: readonly Paise[]): Paise
     shares[index] = (shares[index] ?? 0) + 1;
     left -= 1;
   }
-  return shares;
+  return shares.map(paiseOf);
 }
 
 /** The grand total rounded to the nearest rupee, halves up, and what that adds (signed). */
 export function roundToRupee(total: Paise): { total: Paise; roundOff: Paise } {
-  const rounded = Math.round(total / 100) * 100;
-  return { total: rounded, roundOff: rounded - total };
+  const rounded = paiseOf(Math.round(total / 100) * 100);
+  return { total: rounded, roundOff: subtractPaise(rounded, total) };
 }

@@ -1,5 +1,4 @@
-import type { RateMilli } from '../../db/schema.js';
-import { fromRateMilli } from '../../money.js';
+import { fromRateMilli, type RateMilli, rateMilliOf } from '../../money.js';
 
 /**
  * The notified GST rates, in thousandths of a percent: the slabs in force since 22 September
@@ -8,7 +7,7 @@ import { fromRateMilli } from '../../money.js';
  */
 export const GST_RATES: readonly RateMilli[] = [
   0, 100, 250, 1_500, 3_000, 5_000, 12_000, 18_000, 28_000, 40_000,
-];
+].map(rateMilliOf);
 
 export function isNotifiedRate(rate: RateMilli): boolean {
   return GST_RATES.includes(rate);

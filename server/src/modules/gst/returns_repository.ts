@@ -1,4 +1,4 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
+import { type Paise, paiseOf, type RateMilli, rateMilliOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 
 // The month's documents as the returns read them: sums per invoice and rate, per HSN code,
@@ -39,6 +39,7 @@ export interface HsnRow {
 }
 
 const asNumber = (value: unknown) => Number(value ?? 0);
+const asPaise = (value: unknown) => paiseOf(asNumber(value));
 
 /** Every sale of the period still standing, summed per rate of its lines, in invoice-number order. */
 export async function findInvoiceRates(
@@ -87,14 +88,14 @@ export async function findInvoiceRates(
     saleId: row.id,
     invoiceNumber: row.invoice_number,
     saleDate: row.sale_date,
-    grandTotal: asNumber(row.grand_total),
+    grandTotal: asPaise(row.grand_total),
     placeOfSupply: row.place_of_supply,
     buyerGstin: row.gstin,
-    rate: asNumber(row.rate),
-    taxable: asNumber(row.taxable),
-    igst: asNumber(row.igst),
-    cgst: asNumber(row.cgst),
-    sgst: asNumber(row.sgst),
+    rate: rateMilliOf(asNumber(row.rate)),
+    taxable: asPaise(row.taxable),
+    igst: asPaise(row.igst),
+    cgst: asPaise(row.cgst),
+    sgst: asPaise(row.sgst),
   }));
 }
 
@@ -139,13 +140,13 @@ export async function findHsnSummary(db: Tx, tenantId: number, period: DayRange)
     hsnCode: row.hsn_code,
     description: String(row.description ?? ''),
     unitName: row.unit_name,
-    rate: asNumber(row.rate),
+    rate: rateMilliOf(asNumber(row.rate)),
     registered: asNumber(row.registered) === 1,
     quantity: asNumber(row.quantity),
-    taxable: asNumber(row.taxable),
-    igst: asNumber(row.igst),
-    cgst: asNumber(row.cgst),
-    sgst: asNumber(row.sgst),
+    taxable: asPaise(row.taxable),
+    igst: asPaise(row.igst),
+    cgst: asPaise(row.cgst),
+    sgst: asPaise(row.sgst),
   }));
 }
 
@@ -168,5 +169,5 @@ export async function findInputTax(db: Tx, tenantId: number, period: DayRange): 
     .where('purchase_date', '>=', period.from)
     .where('purchase_date', '<=', period.to)
     .executeTakeFirstOrThrow();
-  return { igst: asNumber(row.igst), cgst: asNumber(row.cgst), sgst: asNumber(row.sgst) };
+  return { igst: asPaise(row.igst), cgst: asPaise(row.cgst), sgst: asPaise(row.sgst) };
 }

@@ -1,12 +1,20 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
-import { fromPaise, fromRateMilli } from '../../money.js';
+import {
+  addPaise,
+  fromPaise,
+  fromRateMilli,
+  negatePaise,
+  NO_PAISE,
+  paiseOf,
+  type Paise,
+  type RateMilli,
+} from '../../money.js';
 import { stateOfGstin } from './place_of_supply.js';
 
 // An invoice or a credit note as the GSTR-1 tables sort it: where it was supplied, whether the
 // buyer is registered, and its lines summed per rate.
 
 /** Inter-state invoices to unregistered buyers above this value are listed one by one (B2CL). */
-export const B2CL_ABOVE: Paise = 10_000_000;
+const B2CL_ABOVE = paiseOf(10_000_000);
 
 export interface ReturnBusiness {
   gstin: string;
@@ -46,13 +54,28 @@ export interface ItemDetail {
 /** 2026-05-15 as the tool writes it: 15-05-2026. */
 export const returnDay = (date: string) => `${date.slice(8, 10)}-${date.slice(5, 7)}-${date.slice(0, 4)}`;
 
-export function detailOf(row: {
-  rate: number;
+/** The taxable value and the taxes of some lines, as the tables sum them. */
+export interface TaxSums {
   taxable: Paise;
   igst: Paise;
   cgst: Paise;
   sgst: Paise;
-}): ItemDetail {
+}
+
+export const NO_TAX: TaxSums = { taxable: NO_PAISE, igst: NO_PAISE, cgst: NO_PAISE, sgst: NO_PAISE };
+
+/** The sums with a document's lines added (1), or a credit note's taken off (-1). */
+export function withTax(sums: TaxSums, lines: TaxSums, sign: 1 | -1): TaxSums {
+  const signed = (amount: Paise) => (sign === 1 ? amount : negatePaise(amount));
+  return {
+    taxable: addPaise(sums.taxable, signed(lines.taxable)),
+    igst: addPaise(sums.igst, signed(lines.igst)),
+    cgst: addPaise(sums.cgst, signed(lines.cgst)),
+    sgst: addPaise(sums.sgst, signed(lines.sgst)),
+  };
+}
+
+export function detailOf(row: TaxSums & { rate: RateMilli }): ItemDetail {
   return {
     rt: fromRateMilli(row.rate),
     txval: fromPaise(row.taxable),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { paiseOf } from '../../money.js';
 import { amountInWords } from './amount_in_words.js';
 
 describe('amountInWords', () => {
@@ -19,10 +20,10 @@ describe('amountInWords', () => {
     [1_200_000_000_000, 'Rupees One Thousand Two Hundred Crore Only'],
     [1_010_100_100, 'Rupees One Crore One Lakh One Thousand One Only'],
   ])('%i paise reads %j', (paise, words) => {
-    expect(amountInWords(paise)).toBe(words);
+    expect(amountInWords(paiseOf(paise))).toBe(words);
   });
 
   it.each([-1, 1.5, Number.NaN])('refuses %d', (paise) => {
-    expect(() => amountInWords(paise)).toThrow(RangeError);
+    expect(() => amountInWords(paiseOf(paise))).toThrow(RangeError);
   });
 });

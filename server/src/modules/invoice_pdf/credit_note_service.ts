@@ -1,5 +1,5 @@
 import type { Tx } from '../../db/transaction.js';
-import type { Paise } from '../../db/schema.js';
+import type { Paise } from '../../money.js';
 import { fromThousandths } from '../../quantity.js';
 import type { BusinessProfile } from '../business/profile.js';
 import { getProfile } from '../business/service.js';

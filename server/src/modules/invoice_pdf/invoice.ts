@@ -1,4 +1,4 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
+import type { Paise, RateMilli } from '../../money.js';
 
 /**
  * Everything a printed invoice shows, gathered once; money in paise. A credit note is printed

@@ -1,4 +1,4 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
+import type { Paise, RateMilli } from '../../money.js';
 
 /** Groups a whole number the Indian way: 12,34,567. */
 function indianGrouping(digits: string): string {

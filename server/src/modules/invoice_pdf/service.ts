@@ -1,4 +1,5 @@
 import type { Tx } from '../../db/transaction.js';
+import { subtractPaise } from '../../money.js';
 import { fromThousandths } from '../../quantity.js';
 import { displayNameOf, type BusinessProfile } from '../business/profile.js';
 import { getProfile } from '../business/service.js';
@@ -24,7 +25,8 @@ export function invoiceOf(
       quantity: fromThousandths(item.quantity),
       unit,
       rate: item.unitPrice,
-      taxableValue: item.subtotal - item.discountAmount,
+      taxableValue: subtractPaise(item.subtotal, item.discountAmount),
+
       cgstRate: item.cgstRate,
       cgstAmount: item.cgstAmount,
       sgstRate: item.sgstRate,

@@ -1,4 +1,5 @@
 import type {} from 'pdfkit';
+import type { Paise } from '../../money.js';
 import { amountInWords } from './amount_in_words.js';
 import {
   buyerDetails,
@@ -33,7 +34,7 @@ interface Column {
 }
 
 /** Figures in the table go without the rupee sign, which the column titles carry. */
-const figure = (paise: number) => rupees(paise).slice(1);
+const figure = (paise: Paise) => rupees(paise).slice(1);
 
 function columnsOf(taxes: readonly TaxColumn[]): Column[] {
   return [

@@ -1,4 +1,4 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
+import type { Paise, RateMilli } from '../../money.js';
 import type { InvoiceDocument, InvoiceLine, InvoiceTotals } from './invoice.js';
 
 /** One tax head as the invoice prints it: a rate and an amount per line, and a total. */

@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import type { Paise } from '../../money.js';
 
 /**
  * A UPI payment request (the link every UPI app reads from a QR code) for an amount:

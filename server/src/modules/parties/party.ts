@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import type { Paise } from '../../money.js';
 
 export const PARTY_TYPES = ['customer', 'supplier', 'both'] as const;
 

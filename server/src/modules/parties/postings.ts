@@ -1,12 +1,12 @@
-import type { Paise } from '../../db/schema.js';
+import { maxPaise, negatePaise, NO_PAISE, type Paise, subtractPaise } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay } from '../../ledger/financial_year.js';
 import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
 
 /** A positive balance is a receivable, a negative one a payable. */
-const receivablePart = (balance: Paise) => Math.max(balance, 0);
-const payablePart = (balance: Paise) => Math.max(-balance, 0);
+const receivablePart = (balance: Paise) => maxPaise(balance, NO_PAISE);
+const payablePart = (balance: Paise) => maxPaise(negatePaise(balance), NO_PAISE);
 
 /**
  * Brings a party's opening balance into the books, or moves it from one figure to another
@@ -21,10 +21,10 @@ export async function postOpeningBalanceChange(
   to: Paise,
   now: Date,
 ): Promise<void> {
-  const receivable = receivablePart(to) - receivablePart(from);
-  const payable = payablePart(to) - payablePart(from);
+  const receivable = subtractPaise(receivablePart(to), receivablePart(from));
+  const payable = subtractPaise(payablePart(to), payablePart(from));
   if (receivable === 0 && payable === 0) return;
-  const equity = receivable - payable;
+  const equity = subtractPaise(receivable, payable);
   await postEntry(
     tx,
     tenantId,
@@ -35,8 +35,8 @@ export async function postOpeningBalanceChange(
       sourceId: party.id,
       lines: balancedLines([
         signedLine(AccountCode.receivable, receivable),
-        signedLine(AccountCode.payable, -payable),
-        signedLine(AccountCode.openingBalanceEquity, -equity),
+        signedLine(AccountCode.payable, negatePaise(payable)),
+        signedLine(AccountCode.openingBalanceEquity, negatePaise(equity)),
       ]),
     },
     now.toISOString(),

@@ -1,3 +1,4 @@
+import { type Paise, paiseOf } from '../../money.js';
 import { sql, type Selectable } from 'kysely';
 import type { PartiesTable } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
@@ -100,8 +101,9 @@ function toParty(row: PartyRow): Party {
   const summary = toSummary(row);
   return {
     ...summary,
-    currentBalance:
+    currentBalance: paiseOf(
       summary.openingBalance + Number(row.sales_due) - Number(row.purchases_due) - Number(row.unsettled),
+    ),
   };
 }
 
@@ -186,7 +188,7 @@ export async function updatePartyRow(
   id: number,
   values: PartyValues,
   at: string,
-): Promise<number | undefined> {
+): Promise<Paise | undefined> {
   const before = await tx
     .updateTable('parties')
     .set({ updated_at: at })
@@ -201,5 +203,5 @@ export async function updatePartyRow(
     .where('tenant_id', '=', tenantId)
     .where('id', '=', id)
     .execute();
-  return Number(before.opening_balance);
+  return paiseOf(Number(before.opening_balance));
 }

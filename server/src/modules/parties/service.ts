@@ -1,3 +1,4 @@
+import { NO_PAISE } from '../../money.js';
 import { notFound, throwIfInvalid } from '../../errors.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
@@ -15,7 +16,7 @@ function withDefaults(input: PartyInput): PartyValues {
     gstin: input.gstin ?? null,
     address: input.address ?? null,
     stateCode: input.stateCode ?? null,
-    openingBalance: input.openingBalance ?? 0,
+    openingBalance: input.openingBalance ?? NO_PAISE,
   };
 }
 
@@ -45,7 +46,15 @@ export async function createPartyIn(tx: Tx, tenantId: number, input: PartyInput,
   const values = normalizeParty(withDefaults(input));
   checkParty(values);
   const id = await insertParty(tx, tenantId, values, now.toISOString());
-  await postOpeningBalanceChange(tx, tenantId, { id, name: values.name }, 0, values.openingBalance, now);
+  await postOpeningBalanceChange(
+    tx,
+    tenantId,
+    { id, name: values.name },
+    NO_PAISE,
+    values.openingBalance,
+    now,
+  );
+
   return reread(tx, tenantId, id);
 }
 

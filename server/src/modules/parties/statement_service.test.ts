@@ -1,3 +1,4 @@
+import { paiseOf } from '../../money.js';
 import { PER_UNIT } from '../../quantity.js';
 import { beforeAll, expect, it } from 'vitest';
 import { insertProduct } from '../../../test/fixtures.js';
@@ -60,9 +61,9 @@ describeEachDatabase('party statements', (context) => {
         null,
         {
           partyId,
-          items: [{ productId: product.id, quantity: (rupees / 100) * PER_UNIT, unitPrice: 10_000 }],
+          items: [{ productId: product.id, quantity: (rupees / 100) * PER_UNIT, unitPrice: paiseOf(10_000) }],
           paymentMethod: paid === 0 ? 'credit' : 'cash',
-          paidAmount: paid * 100,
+          paidAmount: paiseOf(paid * 100),
           saleDate,
         },
         NOW,
@@ -74,8 +75,8 @@ describeEachDatabase('party statements', (context) => {
         null,
         {
           partyId,
-          items: [{ productId: product.id, quantity: (rupees / 100) * PER_UNIT, unitPrice: 10_000 }],
-          paidAmount: paid * 100,
+          items: [{ productId: product.id, quantity: (rupees / 100) * PER_UNIT, unitPrice: paiseOf(10_000) }],
+          paidAmount: paiseOf(paid * 100),
           purchaseDate,
         },
         NOW,

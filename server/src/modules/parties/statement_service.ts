@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import { addPaise, maxPaise, negatePaise, NO_PAISE, type Paise, subtractPaise } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../errors.js';
 import { businessDay, isCalendarDay } from '../../ledger/financial_year.js';
@@ -74,8 +74,8 @@ export async function partyStatement(
       type: 'opening_balance',
       date: first,
       number: null,
-      debit: Math.max(party.openingBalance, 0),
-      credit: Math.max(-party.openingBalance, 0),
+      debit: maxPaise(party.openingBalance, NO_PAISE),
+      credit: maxPaise(negatePaise(party.openingBalance), NO_PAISE),
       due: null,
       createdAt: '',
       id: 0,
@@ -83,12 +83,13 @@ export async function partyStatement(
   }
   movements.sort(byBooking);
 
-  let balance = 0;
+  let balance = NO_PAISE;
   const lines: StatementLine[] = [];
-  let openingBalance = 0;
+  let openingBalance = NO_PAISE;
   for (const movement of movements) {
     if (to !== null && movement.date > to) break;
-    balance += movement.debit - movement.credit;
+    balance = addPaise(balance, subtractPaise(movement.debit, movement.credit));
+
     if (from !== null && movement.date < from) {
       openingBalance = balance;
       continue;

@@ -1,6 +1,5 @@
-import type { Paise } from '../../db/schema.js';
+import { minPaise, type Paise, rupees, subtractPaise, sumPaise } from '../../money.js';
 import { addFieldError, invalid, throwIfInvalid, type FieldErrors } from '../../errors.js';
-import { rupees } from '../../money.js';
 import type { Allocation, AllocationInput, PaymentDirection } from './payment.js';
 
 /** A sale or purchase with what is still due on it. */
@@ -35,8 +34,8 @@ function oldestFirst(facts: PlanFacts): Allocation[] {
   let left = facts.amount;
   const allocations: Allocation[] = [];
   const take = (due: Paise) => {
-    const amount = Math.min(left, due);
-    left -= amount;
+    const amount = minPaise(left, due);
+    left = subtractPaise(left, amount);
     return amount;
   };
   if (facts.openingDue > 0 && left > 0) {
@@ -121,7 +120,8 @@ function namedAllocations(facts: PlanFacts, given: AllocationInput[]): Allocatio
     });
   });
   throwIfInvalid(errors);
-  const allocated = allocations.reduce((sum, allocation) => sum + allocation.amount, 0);
+  const allocated = sumPaise(allocations.map((allocation) => allocation.amount));
+
   if (allocated > facts.amount + facts.advance) {
     const advance = facts.advance > 0 ? ` and the ${rupees(facts.advance)} advance` : '';
     invalid(

@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import type { Paise } from '../../money.js';
 import type { PartySummary } from '../parties/party.js';
 
 export const PAYMENT_DIRECTIONS = ['in', 'out'] as const;

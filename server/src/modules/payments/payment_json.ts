@@ -1,10 +1,10 @@
-import { fromPaise } from '../../money.js';
+import { fromPaise, subtractPaise, sumPaise } from '../../money.js';
 import { partySummaryJson } from '../parties/party_json.js';
 import type { Payment } from './payment.js';
 
 /** A payment as the clients read it: rupees with at most two decimals. */
 export function paymentJson(payment: Payment) {
-  const allocated = payment.allocations.reduce((sum, allocation) => sum + allocation.amount, 0);
+  const allocated = sumPaise(payment.allocations.map((allocation) => allocation.amount));
   return {
     id: payment.id,
     payment_number: payment.paymentNumber,
@@ -23,6 +23,6 @@ export function paymentJson(payment: Payment) {
       amount: fromPaise(allocation.amount),
     })),
     /** What the payment added to the party's advance; negative when it drew on an earlier one. */
-    advance_amount: fromPaise(payment.amount - allocated),
+    advance_amount: fromPaise(subtractPaise(payment.amount, allocated)),
   };
 }

@@ -1,3 +1,4 @@
+import { NO_PAISE, paiseOf } from '../../money.js';
 import { PER_UNIT } from '../../quantity.js';
 import { beforeEach, expect, it } from 'vitest';
 import { entryMovements, insertParty, insertProduct } from '../../../test/fixtures.js';
@@ -43,9 +44,9 @@ async function openShop(context: TestContext): Promise<Shop> {
         null,
         {
           partyId,
-          items: [{ productId: product.id, quantity: (rupees / 100) * PER_UNIT, unitPrice: 10_000 }],
+          items: [{ productId: product.id, quantity: (rupees / 100) * PER_UNIT, unitPrice: paiseOf(10_000) }],
           paymentMethod: 'credit',
-          paidAmount: 0,
+          paidAmount: NO_PAISE,
           saleDate,
         },
         NOW,
@@ -62,8 +63,8 @@ async function openShop(context: TestContext): Promise<Shop> {
     userId,
     {
       partyId: supplier.id,
-      items: [{ productId: product.id, quantity: 50 * PER_UNIT, unitPrice: 10_000 }],
-      paidAmount: 100_000,
+      items: [{ productId: product.id, quantity: 50 * PER_UNIT, unitPrice: paiseOf(10_000) }],
+      paidAmount: paiseOf(100_000),
       paymentMethod: 'online',
     },
     NOW,
@@ -78,9 +79,9 @@ async function openShop(context: TestContext): Promise<Shop> {
       null,
       {
         partyId: strangerParty.id,
-        items: [{ productId: strangerProduct.id, quantity: 5 * PER_UNIT, unitPrice: 10_000 }],
+        items: [{ productId: strangerProduct.id, quantity: 5 * PER_UNIT, unitPrice: paiseOf(10_000) }],
         paymentMethod: 'credit',
-        paidAmount: 0,
+        paidAmount: NO_PAISE,
       },
       NOW,
     )

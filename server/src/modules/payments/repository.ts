@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
-import type { Paise, PaymentAllocationsTable, PaymentsTable } from '../../db/schema.js';
+import type { PaymentAllocationsTable, PaymentsTable } from '../../db/schema.js';
+import { NO_PAISE, type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import { isPostgres } from '../../db/engine.js';
 import type { DocumentDue } from './allocation_plan.js';
@@ -34,7 +35,7 @@ export async function accountBalance(tx: Tx, tenantId: number, code: string): Pr
     .where('l.tenant_id', '=', tenantId)
     .where('a.code', '=', code)
     .executeTakeFirstOrThrow();
-  return Number(row.balance);
+  return paiseOf(Number(row.balance));
 }
 
 function documentTable(direction: PaymentDirection) {
@@ -62,7 +63,7 @@ export async function findOpenDocuments(
     ])
     .where('tenant_id', '=', tenantId)
     .where('party_id', '=', partyId)
-    .where('due_amount', '>', 0)
+    .where('due_amount', '>', NO_PAISE)
     .orderBy(date)
     .orderBy('id')
     .execute();
@@ -71,7 +72,7 @@ export async function findOpenDocuments(
     number: row.number,
     partyId: row.party_id,
     date: row.date,
-    due: Number(row.due_amount),
+    due: paiseOf(Number(row.due_amount)),
     // Something is due on it, which is never so of a cancelled invoice.
     cancelled: false,
   }));
@@ -108,7 +109,7 @@ export async function findDocuments(
       number: row.number,
       partyId: row.party_id,
       date: row.date,
-      due: Number(row.due_amount),
+      due: paiseOf(Number(row.due_amount)),
       cancelled: row.status === 'cancelled',
     });
   }
@@ -150,9 +151,9 @@ export async function paymentTotals(
     .where('p.direction', '=', direction)
     .executeTakeFirstOrThrow();
   return {
-    paid: Number(paid.total),
-    toDocuments: Number(allocated.documents),
-    toOpening: Number(allocated.opening),
+    paid: paiseOf(Number(paid.total)),
+    toDocuments: paiseOf(Number(allocated.documents)),
+    toOpening: paiseOf(Number(allocated.opening)),
   };
 }
 

@@ -1,12 +1,11 @@
 import type { DatabaseHandle } from '../../db/connection.js';
-import type { Paise } from '../../db/schema.js';
+import { maxPaise, negatePaise, NO_PAISE, type Paise, paiseOf, rupees } from '../../money.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { AppError, invalid, notFound } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay, isCalendarDay } from '../../ledger/financial_year.js';
 import { balancedLines, postEntry } from '../../ledger/post.js';
 import { nextDocumentNumber } from '../documents/series.js';
-import { rupees } from '../../money.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import type { PartySummary } from '../parties/party.js';
 import { decodeCursor, pageOf } from '../documents/page_cursor.js';
@@ -30,7 +29,7 @@ import {
 } from './repository.js';
 
 /** Far above any shop's payment and far inside the safe integers of the sums over a year. */
-const MAX_PAYMENT: Paise = 100_000_000_000;
+const MAX_PAYMENT = paiseOf(100_000_000_000);
 
 const moneyAccount = (method: PaymentMethod) => (method === 'cash' ? AccountCode.cash : AccountCode.bank);
 
@@ -59,7 +58,7 @@ function checkAmount(amount: Paise): void {
 
 /** The opening balance on this side: what the party owed the shop for "in", what it was owed for "out". */
 function openingSide(openingBalance: Paise, direction: PaymentDirection): Paise {
-  return Math.max(direction === 'in' ? openingBalance : -openingBalance, 0);
+  return maxPaise(direction === 'in' ? openingBalance : negatePaise(openingBalance), NO_PAISE);
 }
 
 /**
@@ -89,7 +88,7 @@ export async function recordPaymentIn(
       direction: input.direction,
       amount: input.amount,
       party,
-      openingDue: Math.max(openingSide(party.openingBalance, input.direction) - totals.toOpening, 0),
+      openingDue: paiseOf(Math.max(openingSide(party.openingBalance, input.direction) - totals.toOpening, 0)),
       openDocuments: await findOpenDocuments(tx, tenantId, party.id, input.direction),
       named: await findDocuments(
         tx,
@@ -97,7 +96,7 @@ export async function recordPaymentIn(
         input.direction,
         named.filter((id): id is number => id !== undefined),
       ),
-      advance: Math.max(totals.paid - totals.toDocuments - totals.toOpening, 0),
+      advance: paiseOf(Math.max(totals.paid - totals.toDocuments - totals.toOpening, 0)),
     },
     input.allocations,
   );
@@ -213,7 +212,7 @@ function allocationOf(row: AllocationRow): Allocation {
     saleId: row.sale_id,
     purchaseId: row.purchase_id,
     documentNumber: row.document_number,
-    amount: Number(row.amount),
+    amount: paiseOf(Number(row.amount)),
   };
 }
 
@@ -224,7 +223,7 @@ function paymentOf(row: PaymentRow, party: PartySummary | null, allocations: All
     partyId: row.party_id,
     party,
     direction: row.direction as PaymentDirection,
-    amount: Number(row.amount),
+    amount: paiseOf(Number(row.amount)),
     method: row.method as PaymentMethod,
     paymentDate: row.payment_date,
     notes: row.notes,

@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import { negatePaise, type Paise } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay } from '../../ledger/financial_year.js';
@@ -53,7 +53,7 @@ export async function postStockAdjustment(
       sourceId: stock.productId,
       lines: balancedLines([
         signedLine(AccountCode.inventory, stock.value),
-        signedLine(AccountCode.stockAdjustment, -stock.value),
+        signedLine(AccountCode.stockAdjustment, negatePaise(stock.value)),
       ]),
     },
     now.toISOString(),
@@ -77,7 +77,7 @@ export async function postStockWriteOff(
       sourceId: stock.productId,
       lines: balancedLines([
         signedLine(AccountCode.stockWriteOff, stock.value),
-        signedLine(AccountCode.inventory, -stock.value),
+        signedLine(AccountCode.inventory, negatePaise(stock.value)),
       ]),
     },
     now.toISOString(),

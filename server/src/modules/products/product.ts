@@ -1,4 +1,4 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
+import type { Paise, RateMilli } from '../../money.js';
 
 export interface NamedItem {
   id: number;

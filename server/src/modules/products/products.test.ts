@@ -1,3 +1,4 @@
+import { NO_PAISE, paiseOf, rateMilliOf } from '../../money.js';
 import { PER_UNIT } from '../../quantity.js';
 import { expect, it } from 'vitest';
 import {
@@ -137,8 +138,8 @@ describeEachDatabase('products', (context) => {
         batch_number: 'B12',
         expiry_date: '2026-03-31',
         stock_quantity: 40 * PER_UNIT,
-        buy_price: 1800,
-        mrp: 3000,
+        buy_price: paiseOf(1800),
+        mrp: paiseOf(3000),
         created_at: new Date().toISOString(),
       })
       .execute();
@@ -255,14 +256,14 @@ describeEachDatabase('products', (context) => {
         party_id: null,
         invoice_number: 'INV-1',
         sale_date: '2026-04-01',
-        subtotal: 2550,
-        cgst_total: 153,
-        sgst_total: 153,
-        tax_total: 306,
-        discount_total: 0,
-        grand_total: 2856,
-        paid_amount: 2856,
-        due_amount: 0,
+        subtotal: paiseOf(2550),
+        cgst_total: paiseOf(153),
+        sgst_total: paiseOf(153),
+        tax_total: paiseOf(306),
+        discount_total: NO_PAISE,
+        grand_total: paiseOf(2856),
+        paid_amount: paiseOf(2856),
+        due_amount: NO_PAISE,
         payment_status: 'paid',
         payment_method: 'cash',
         notes: null,
@@ -279,14 +280,14 @@ describeEachDatabase('products', (context) => {
         product_id: product.id,
         product_name: product.name,
         quantity: 1,
-        unit_price: 2550,
-        subtotal: 2550,
-        cgst_rate: 6000,
-        sgst_rate: 6000,
-        cgst_amount: 153,
-        sgst_amount: 153,
-        total_amount: 2856,
-        unit_cost: 1800,
+        unit_price: paiseOf(2550),
+        subtotal: paiseOf(2550),
+        cgst_rate: rateMilliOf(6000),
+        sgst_rate: rateMilliOf(6000),
+        cgst_amount: paiseOf(153),
+        sgst_amount: paiseOf(153),
+        total_amount: paiseOf(2856),
+        unit_cost: paiseOf(1800),
       })
       .execute();
 

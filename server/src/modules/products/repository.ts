@@ -1,3 +1,4 @@
+import { paiseOf } from '../../money.js';
 import { sql } from 'kysely';
 import type { Tx } from '../../db/transaction.js';
 import type { Batch, NamedItem, Product, ProductValues } from './product.js';
@@ -62,9 +63,9 @@ function toProduct(row: ProductListRow, batches: Batch[]): Product {
       row.unit_id === null || row.unit_name === null
         ? null
         : { id: row.unit_id, name: row.unit_name, divisible: row.unit_divisible === 1 },
-    buyPrice: Number(row.buy_price),
-    sellPrice: Number(row.sell_price),
-    mrp: Number(row.mrp),
+    buyPrice: paiseOf(Number(row.buy_price)),
+    sellPrice: paiseOf(Number(row.sell_price)),
+    mrp: paiseOf(Number(row.mrp)),
     stockQuantity: row.stock_quantity,
     stockAlertThreshold: row.stock_alert_threshold,
     cgstRate: row.cgst_rate,
@@ -96,8 +97,8 @@ async function batchesByProduct(query: ReturnType<typeof selectBatches>): Promis
       batchNumber: row.batch_number,
       expiryDate: row.expiry_date,
       stockQuantity: row.stock_quantity,
-      buyPrice: Number(row.buy_price),
-      mrp: Number(row.mrp),
+      buyPrice: paiseOf(Number(row.buy_price)),
+      mrp: paiseOf(Number(row.mrp)),
     };
     const list = byProduct.get(row.product_id);
     if (list) list.push(batch);

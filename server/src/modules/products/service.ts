@@ -1,3 +1,4 @@
+import { NO_PAISE, NO_RATE } from '../../money.js';
 import { PER_UNIT } from '../../quantity.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { invalid, notFound, throwIfInvalid, ValidationError, type FieldErrors } from '../../errors.js';
@@ -21,20 +22,20 @@ import { normalizeProduct, productValueErrors } from './validation.js';
 const codeTakenMessage = 'Another product already has this code.';
 
 function withDefaults(input: ProductInput): ProductValues {
-  const sellPrice = input.sellPrice ?? 0;
+  const sellPrice = input.sellPrice ?? NO_PAISE;
   return {
     name: input.name,
     code: input.code ?? null,
     categoryId: input.categoryId ?? null,
     brandId: input.brandId ?? null,
     unitId: input.unitId ?? null,
-    buyPrice: input.buyPrice ?? 0,
+    buyPrice: input.buyPrice ?? NO_PAISE,
     sellPrice,
     mrp: input.mrp ?? sellPrice,
     stockQuantity: input.stockQuantity ?? 0,
     stockAlertThreshold: input.stockAlertThreshold ?? 10 * PER_UNIT,
-    cgstRate: input.cgstRate ?? 0,
-    sgstRate: input.sgstRate ?? 0,
+    cgstRate: input.cgstRate ?? NO_RATE,
+    sgstRate: input.sgstRate ?? NO_RATE,
     hsnCode: input.hsnCode ?? null,
     priceIncludesTax: input.priceIncludesTax ?? false,
     image: input.image ?? null,

@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import { negatePaise, type Paise, subtractPaise } from '../../money.js';
 import { amountOf, fromThousandths } from '../../quantity.js';
 import type { Tx } from '../../db/transaction.js';
 import { AppError, invalid } from '../../errors.js';
@@ -85,11 +85,11 @@ export async function bookStockCount(
   if (difference > 0) {
     if (product.batchTracked) refuseUnbatchedGain(product);
     const received = receive(stock, difference, amountOf(stock.average, difference));
-    value = received.stock.value - stock.value;
+    value = subtractPaise(received.stock.value, stock.value);
     average = received.stock.average;
     movements = [movementOf(product.id, 'adjustment', null, difference)];
   } else {
-    value = -issue(stock, -difference).cost;
+    value = negatePaise(issue(stock, -difference).cost);
     movements = product.batchTracked
       ? await countedOutOfBatches(tx, tenantId, product, -difference)
       : [movementOf(product.id, 'adjustment', null, difference)];
@@ -150,7 +150,7 @@ export async function writeOffStock(
     tx,
     tenantId,
     movements,
-    [{ productId: product.id, value: -cost, average: null }],
+    [{ productId: product.id, value: negatePaise(cost), average: null }],
     now.toISOString(),
   );
   await postStockWriteOff(

@@ -1,3 +1,4 @@
+import { type RateMilli, rateMilliOf } from '../../money.js';
 import type { FieldErrors } from '../../errors.js';
 import { isHsnCode } from '../gst/hsn.js';
 import { isNotifiedRate, notifiedRatesText } from '../gst/rates.js';
@@ -59,9 +60,9 @@ function checkCount(
 }
 
 /** Within a state GST is split in two equal halves, and their sum is a notified rate. */
-function checkRates(errors: FieldErrors, cgstRate: number, sgstRate: number): void {
+function checkRates(errors: FieldErrors, cgstRate: RateMilli, sgstRate: RateMilli): void {
   if (cgstRate !== sgstRate) errors.sgst_percent = ['The CGST and SGST rates must be equal.'];
-  else if (!isNotifiedRate(cgstRate + sgstRate))
+  else if (!isNotifiedRate(rateMilliOf(cgstRate + sgstRate)))
     errors.cgst_percent = [
       `The GST rate (CGST + SGST) must be one of ${notifiedRatesText()}, each half of it.`,
     ];

@@ -1,4 +1,4 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
+import type { Paise, RateMilli } from '../../money.js';
 import type { PartySummary } from '../parties/party.js';
 
 /** How the paid part of a purchase left the shop: from the cash box, or the bank for the others. */

@@ -1,4 +1,12 @@
-import type { Paise } from '../../db/schema.js';
+import {
+  addPaise,
+  NO_RATE,
+  type Paise,
+  type RateMilli,
+  rateMilliOf,
+  subtractPaise,
+  sumPaise,
+} from '../../money.js';
 import { addFieldError, throwIfInvalid, type FieldErrors } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { isCalendarDay } from '../../ledger/financial_year.js';
@@ -26,8 +34,8 @@ export interface PurchaseProductFacts {
   mrp: Paise;
   isArchived: boolean;
   /** Half the product's GST rate, as its CGST and SGST rates are kept. */
-  cgstRate: number;
-  sgstRate: number;
+  cgstRate: RateMilli;
+  sgstRate: RateMilli;
   /** Its unit is bought in parts: a line may take a quantity with three decimals. */
   divisible: boolean;
 }
@@ -48,9 +56,9 @@ export interface PricedPurchaseLine {
   unitPrice: Paise;
   /** The line's value before tax, at which its stock comes in. */
   subtotal: Paise;
-  cgstRate: number;
-  sgstRate: number;
-  igstRate: number;
+  cgstRate: RateMilli;
+  sgstRate: RateMilli;
+  igstRate: RateMilli;
   tax: LineTax;
   batchNumber: string | null;
   expiryDate: string | null;
@@ -127,7 +135,7 @@ export function pricePurchase(
       );
       return;
     }
-    const rate = setting.taxed ? product.cgstRate + product.sgstRate : 0;
+    const rate = setting.taxed ? rateMilliOf(product.cgstRate + product.sgstRate) : NO_RATE;
     const tax = input.pricesIncludeTax
       ? taxWithin(subtotal, rate, setting.interState)
       : taxOnTaxable(subtotal, rate, setting.interState);
@@ -150,9 +158,9 @@ export function pricePurchase(
       quantity: item.quantity,
       unitPrice: item.unitPrice,
       subtotal: tax.taxable,
-      cgstRate: setting.interState ? 0 : rate / 2,
-      sgstRate: setting.interState ? 0 : rate / 2,
-      igstRate: setting.interState ? rate : 0,
+      cgstRate: setting.interState ? NO_RATE : rateMilliOf(rate / 2),
+      sgstRate: setting.interState ? NO_RATE : rateMilliOf(rate / 2),
+      igstRate: setting.interState ? rate : NO_RATE,
       tax,
       batchNumber,
       expiryDate,
@@ -160,20 +168,19 @@ export function pricePurchase(
   });
   throwIfInvalid(errors);
 
-  const sum = (pick: (line: PricedPurchaseLine) => Paise) =>
-    lines.reduce((total, line) => total + pick(line), 0);
+  const sum = (pick: (line: PricedPurchaseLine) => Paise) => sumPaise(lines.map(pick));
   const subtotal = sum((line) => line.subtotal);
   const cgstTotal = sum((line) => line.tax.cgst);
   const sgstTotal = sum((line) => line.tax.sgst);
   const igstTotal = sum((line) => line.tax.igst);
   const taxTotal = sum((line) => taxOfLine(line.tax));
-  const total = subtotal + taxTotal;
+  const total = addPaise(subtotal, taxTotal);
   const paidAmount = settlePaidAmount(input.paidAmount ?? total, total, lines.length);
   if (paidAmount < 0) addFieldError(errors, 'paid_amount', 'The paid amount cannot be negative.');
   else if (paidAmount > total) {
     addFieldError(errors, 'paid_amount', 'The paid amount cannot be more than the total of the purchase.');
   }
-  const dueAmount = total - paidAmount;
+  const dueAmount = subtractPaise(total, paidAmount);
   checkParty(errors, PURCHASE, input.partyId, party, dueAmount);
   throwIfInvalid(errors);
 

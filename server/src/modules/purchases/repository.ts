@@ -1,3 +1,4 @@
+import type { Paise } from '../../money.js';
 import type { Insertable, Selectable } from 'kysely';
 import type { PurchasesTable, PurchaseItemsTable } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
@@ -48,8 +49,8 @@ export interface BatchReceipt {
   productName: string;
   batchNumber: string;
   expiryDate: string | null;
-  buyPrice: number;
-  mrp: number;
+  buyPrice: Paise;
+  mrp: Paise;
   line: number;
 }
 

@@ -2,7 +2,7 @@ import { toThousandths } from '../../quantity.js';
 import { z } from 'zod';
 import { bodyRecordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
-import { toPaise } from '../../money.js';
+import { NO_PAISE, toPaise } from '../../money.js';
 import { answerOnce, fingerprintOf, idempotencyKeyOf } from '../documents/idempotency.js';
 import { pageQuery } from '../documents/page_cursor.js';
 import { PURCHASE_PAYMENT_METHODS, type PurchaseInput } from './purchase.js';
@@ -40,7 +40,7 @@ function purchaseInputOf(body: z.infer<typeof purchaseBody>): PurchaseInput {
     body.paid_amount !== undefined
       ? toPaise(body.paid_amount)
       : body.payment_status === 'unpaid'
-        ? 0
+        ? NO_PAISE
         : undefined;
   return {
     partyId: body.party_id ?? null,

@@ -1,3 +1,4 @@
+import { addPaise, negatePaise, paiseOf, subtractPaise, sumPaise } from '../../money.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { addFieldError, invalid, notFound, throwIfInvalid, type FieldErrors } from '../../errors.js';
@@ -122,10 +123,14 @@ function receiveStock(priced: PricedPurchase, stock: ReadonlyMap<number, Product
       line.batchNumber === null ? 0 : Math.max(0, line.quantity + Math.min(product.quantity, 0));
     const { stock: after, variance } = receive(product, line.quantity, line.subtotal);
     left.set(line.productId, { ...product, ...after });
-    values.push({ productId: line.productId, value: line.subtotal - variance, average: after.average });
+    values.push({
+      productId: line.productId,
+      value: subtractPaise(line.subtotal, variance),
+      average: after.average,
+    });
     return { intoBatch, unbatched: line.quantity - intoBatch, variance };
   });
-  return { lines, values, variance: lines.reduce((sum, line) => sum + line.variance, 0) };
+  return { lines, values, variance: sumPaise(lines.map((line) => line.variance)) };
 }
 
 /**
@@ -202,7 +207,7 @@ export async function createPurchaseIn(
               batchNumber: item.batchNumber,
               expiryDate: item.expiryDate,
               // Stock is valued without the GST it was bought with.
-              buyPrice: Math.round((item.subtotal * PER_UNIT) / item.quantity),
+              buyPrice: paiseOf(Math.round((item.subtotal * PER_UNIT) / item.quantity)),
               mrp: item.productMrp,
               line,
             },
@@ -227,7 +232,7 @@ export async function createPurchaseIn(
       cgst_amount: item.tax.cgst,
       sgst_amount: item.tax.sgst,
       igst_amount: item.tax.igst,
-      total_amount: item.subtotal + taxOfLine(item.tax),
+      total_amount: addPaise(item.subtotal, taxOfLine(item.tax)),
     })),
   );
   const movements: StockMovement[] = priced.lines.flatMap((item, line) => {
@@ -259,7 +264,7 @@ export async function createPurchaseIn(
       lines: balancedLines([
         ...purchaseJournalLines(priced),
         signedLine(AccountCode.costOfGoodsSold, received.variance),
-        signedLine(AccountCode.inventory, -received.variance),
+        signedLine(AccountCode.inventory, negatePaise(received.variance)),
       ]),
     },
     at,

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Tx } from '../../db/transaction.js';
+import { paiseOf, type Paise } from '../../money.js';
 import type { DayRange } from './period.js';
 
 // What the figures take out of what was invoiced: the invoices cancelled (on their own day,
@@ -40,3 +41,6 @@ export const adjustedAgainstDue = (note = 'credit_notes') =>
 /** A sum less the sums taken out of it; a sum over no rows is null and counts as nothing. */
 export const net = (sum: unknown, ...taken: unknown[]): number =>
   taken.reduce<number>((left, value) => left - Number(value ?? 0), Number(sum ?? 0));
+
+/** The same, of sums of paise. */
+export const netPaise = (sum: unknown, ...taken: unknown[]): Paise => paiseOf(net(sum, ...taken));

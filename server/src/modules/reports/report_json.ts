@@ -1,6 +1,6 @@
 import { fromThousandths } from '../../quantity.js';
 import type { z } from 'zod';
-import { fromPaise } from '../../money.js';
+import { fromPaise, NO_PAISE } from '../../money.js';
 import { periodText, type DayRange } from './period.js';
 import type { GstReport, ProfitReport } from './reports_service.js';
 import type { reportAnswers } from './schemas.js';
@@ -36,7 +36,7 @@ export function purchasesReportJson(period: DayRange, purchases: PurchaseFigures
     paid_amount: fromPaise(purchases.paid),
     due_amount: fromPaise(purchases.due),
     top_supplier: purchases.topSupplier?.name ?? 'None',
-    top_supplier_purchases: fromPaise(purchases.topSupplier?.total ?? 0),
+    top_supplier_purchases: fromPaise(purchases.topSupplier?.total ?? NO_PAISE),
   };
 }
 

@@ -1,3 +1,4 @@
+import { NO_PAISE, paiseOf } from '../../money.js';
 import { PER_UNIT } from '../../quantity.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { insertParty, insertProduct } from '../../../test/fixtures.js';
@@ -160,7 +161,7 @@ describeEachDatabase('reports', (context) => {
     const line = (product: { id: number }, units: number, unitPrice: number) => ({
       productId: product.id,
       quantity: units * PER_UNIT,
-      unitPrice,
+      unitPrice: paiseOf(unitPrice),
     });
     // 200.00 + 36.00 tax, and 76.50 + 1.91 + 1.91 (2.5 % of 76.50 is 1.9125): 316.32.
     await sell(shop, '2026-11-20', { partyId: null, items: [line(a, 2, 10_000), line(b, 3, 2_550)] });
@@ -174,8 +175,8 @@ describeEachDatabase('reports', (context) => {
     await sell(shop, '2026-10-15', {
       partyId: customer.id,
       items: [line(a, 1, 10_000), line(c, 4, 1_000)],
-      discountTotal: 800,
-      paidAmount: 10_000,
+      discountTotal: paiseOf(800),
+      paidAmount: paiseOf(10_000),
     });
     await sell(shop, '2026-03-10', { partyId: null, items: [line(a, 1, 10_000)] });
 
@@ -189,7 +190,7 @@ describeEachDatabase('reports', (context) => {
         handle,
         shop.tenantId,
         shop.userId,
-        { partyId, items, purchaseDate, ...(paid === undefined ? {} : { paidAmount: paid }) },
+        { partyId, items, purchaseDate, ...(paid === undefined ? {} : { paidAmount: paiseOf(paid) }) },
         deps.clock(),
       );
     await buy(mehta.id, '2026-11-05', [line(a, 10, 5_500)]);
@@ -235,8 +236,8 @@ describeEachDatabase('reports', (context) => {
       batch_number: `B${Math.random().toString(36).slice(2, 8)}`,
       expiry_date,
       stock_quantity: stock_quantity * PER_UNIT,
-      buy_price,
-      mrp: 3_000,
+      buy_price: paiseOf(buy_price),
+      mrp: paiseOf(3_000),
       created_at: NOW.toISOString(),
     });
     await handle.db
@@ -371,11 +372,11 @@ describeEachDatabase('reports', (context) => {
       party_id: null,
       purchase_number: `PUR-${purchase_date}-${tax_total}`,
       purchase_date,
-      subtotal: 100_000,
-      tax_total,
-      grand_total: 100_000 + tax_total,
-      paid_amount: 100_000 + tax_total,
-      due_amount: 0,
+      subtotal: paiseOf(100_000),
+      tax_total: paiseOf(tax_total),
+      grand_total: paiseOf(100_000 + tax_total),
+      paid_amount: paiseOf(100_000 + tax_total),
+      due_amount: NO_PAISE,
       payment_status: 'paid',
       created_by: null,
       created_at: NOW.toISOString(),

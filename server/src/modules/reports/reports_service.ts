@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import { type Paise, subtractPaise, sumPaise } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import { profitAndLoss, type ProfitAndLoss } from '../../ledger/statements.js';
 import type { DayRange } from './period.js';
@@ -53,6 +53,6 @@ export interface GstReport extends TaxFigures {
 
 export async function gstReport(tx: Tx, tenantId: number, period: DayRange): Promise<GstReport> {
   const tax = await taxFigures(tx, tenantId, period);
-  const outputTax = tax.cgst + tax.sgst + tax.igst;
-  return { ...tax, outputTax, netTaxPayable: outputTax - tax.inputTax };
+  const outputTax = sumPaise([tax.cgst, tax.sgst, tax.igst]);
+  return { ...tax, outputTax, netTaxPayable: subtractPaise(outputTax, tax.inputTax) };
 }

@@ -1,6 +1,6 @@
-import { paiseOf } from '../../quantity.js';
+import { amountOfSum } from '../../quantity.js';
 import type { Expression, SqlBool } from 'kysely';
-import type { Paise } from '../../db/schema.js';
+import { type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import { addDays } from './period.js';
 
@@ -72,7 +72,7 @@ export async function expiryFigures(tx: Tx, tenantId: number, today: string): Pr
   return {
     expiredBatches: Number(row.expired ?? 0),
     // Stock in thousandths at prices per unit: the sum is worked out exactly, then rounded.
-    expiredValue: paiseOf(Number(row.expired_value ?? 0)),
+    expiredValue: amountOfSum(Number(row.expired_value ?? 0)),
     within30Days: Number(row.within_30 ?? 0),
     within90Days: Number(row.within_90 ?? 0),
   };
@@ -114,8 +114,8 @@ export async function stockFigures(tx: Tx, tenantId: number): Promise<StockFigur
   return {
     productCount: Number(row.product_count),
     unitsInStock: Number(row.units ?? 0),
-    stockValue: Number(row.stock_value ?? 0),
-    retailValue: paiseOf(Number(row.retail_value ?? 0)),
+    stockValue: paiseOf(Number(row.stock_value ?? 0)),
+    retailValue: amountOfSum(Number(row.retail_value ?? 0)),
     lowStockCount: Number(row.low_stock ?? 0),
     outOfStockCount: Number(row.out_of_stock ?? 0),
   };

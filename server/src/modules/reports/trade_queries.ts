@@ -1,6 +1,13 @@
-import type { Paise } from '../../db/schema.js';
+import { type Paise, paiseOf, sumPaise } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
-import { adjustedAgainstDue, cancelledSalesIn, creditNotesIn, net, refundedInMoney } from './corrections.js';
+import {
+  adjustedAgainstDue,
+  cancelledSalesIn,
+  creditNotesIn,
+  net,
+  netPaise,
+  refundedInMoney,
+} from './corrections.js';
 import type { DayRange } from './period.js';
 
 export interface SalesFigures {
@@ -85,25 +92,25 @@ export async function salesFigures(tx: Tx, tenantId: number, period: DayRange): 
     ])
     .selectAll()
     .executeTakeFirstOrThrow();
-  const cgst = net(row.cgst, row.cancelled_cgst, row.noted_cgst);
-  const sgst = net(row.sgst, row.cancelled_sgst, row.noted_sgst);
-  const igst = net(row.igst, row.cancelled_igst, row.noted_igst);
+  const cgst = netPaise(row.cgst, row.cancelled_cgst, row.noted_cgst);
+  const sgst = netPaise(row.sgst, row.cancelled_sgst, row.noted_sgst);
+  const igst = netPaise(row.igst, row.cancelled_igst, row.noted_igst);
   return {
     invoiceCount: net(row.invoice_count, row.cancelled_count),
-    taxableValue: net(row.taxable, row.cancelled_taxable, row.noted_taxable),
+    taxableValue: netPaise(row.taxable, row.cancelled_taxable, row.noted_taxable),
     cgst,
     sgst,
     igst,
-    tax: cgst + sgst + igst,
-    discount: net(row.discount, row.cancelled_discount),
-    total: net(row.total, row.cancelled_total, row.noted_total),
+    tax: sumPaise([cgst, sgst, igst]),
+    discount: netPaise(row.discount, row.cancelled_discount),
+    total: netPaise(row.total, row.cancelled_total, row.noted_total),
     // A note refunded in money takes it back out of what was paid; one set against the
     // invoice's due has already lowered that due.
-    paid: net(row.paid, row.cancelled_paid, row.refunded),
+    paid: netPaise(row.paid, row.cancelled_paid, row.refunded),
     // An "adjust" note lowers its invoice's due, which is read as it stands now: put back what
     // the period's invoices lost so, and take out what the period's notes lowered, so that the
     // note counts on its own day and what was billed is still what was paid and is due.
-    due: net(row.due, row.cancelled_due, row.adjusted) + Number(row.adjusted_on_invoices ?? 0),
+    due: paiseOf(net(row.due, row.cancelled_due, row.adjusted) + Number(row.adjusted_on_invoices ?? 0)),
   };
 }
 
@@ -148,10 +155,10 @@ export async function purchaseFigures(tx: Tx, tenantId: number, period: DayRange
     .executeTakeFirst();
   return {
     count: Number(row.count),
-    total: Number(row.total ?? 0),
-    paid: Number(row.paid ?? 0),
-    due: Number(row.due ?? 0),
-    topSupplier: top ? { name: top.name, total: Number(top.total) } : null,
+    total: paiseOf(Number(row.total ?? 0)),
+    paid: paiseOf(Number(row.paid ?? 0)),
+    due: paiseOf(Number(row.due ?? 0)),
+    topSupplier: top ? { name: top.name, total: paiseOf(Number(top.total)) } : null,
   };
 }
 
@@ -217,10 +224,10 @@ export async function taxFigures(tx: Tx, tenantId: number, period: DayRange): Pr
     .executeTakeFirstOrThrow();
   return {
     invoiceCount: net(row.invoice_count, row.cancelled_count),
-    taxableValue: net(row.taxable, row.cancelled_taxable, row.noted_taxable),
-    cgst: net(row.cgst, row.cancelled_cgst, row.noted_cgst),
-    sgst: net(row.sgst, row.cancelled_sgst, row.noted_sgst),
-    igst: net(row.igst, row.cancelled_igst, row.noted_igst),
-    inputTax: Number(row.input_tax ?? 0),
+    taxableValue: netPaise(row.taxable, row.cancelled_taxable, row.noted_taxable),
+    cgst: netPaise(row.cgst, row.cancelled_cgst, row.noted_cgst),
+    sgst: netPaise(row.sgst, row.cancelled_sgst, row.noted_sgst),
+    igst: netPaise(row.igst, row.cancelled_igst, row.noted_igst),
+    inputTax: paiseOf(Number(row.input_tax ?? 0)),
   };
 }

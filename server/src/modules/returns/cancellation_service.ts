@@ -1,3 +1,4 @@
+import { negatePaise, sumPaise } from '../../money.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../errors.js';
@@ -90,7 +91,7 @@ export async function cancelSaleIn(
     at,
   );
   const booked = await findEntryLines(tx, tenantId, 'sale', saleId);
-  const variance = restocking.lines.reduce((sum, line) => sum + line.variance, 0);
+  const variance = sumPaise(restocking.lines.map((line) => line.variance));
   await postEntry(
     tx,
     tenantId,
@@ -108,7 +109,7 @@ export async function cancelSaleIn(
         // Units that fill a stock sold below zero meanwhile differ from the average they
         // replace; the difference is the cost of those sales, as for a purchase.
         signedLine(AccountCode.costOfGoodsSold, variance),
-        signedLine(AccountCode.inventory, -variance),
+        signedLine(AccountCode.inventory, negatePaise(variance)),
       ]),
     },
     at,

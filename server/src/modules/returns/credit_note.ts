@@ -1,4 +1,4 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
+import type { Paise, RateMilli } from '../../money.js';
 import type { PartySummary } from '../parties/party.js';
 
 export const REFUND_METHODS = ['cash', 'card', 'online', 'adjust'] as const;

@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Selectable, type SqlBool } from 'kysely';
-import type { CreditNoteItemsTable, CreditNotesTable, Paise, SalesTable } from '../../db/schema.js';
+import type { CreditNoteItemsTable, CreditNotesTable, SalesTable } from '../../db/schema.js';
+import { NO_PAISE, paiseOf, type Paise } from '../../money.js';
 import { isPostgres } from '../../db/engine.js';
 import type { Tx } from '../../db/transaction.js';
 
@@ -51,7 +52,7 @@ export async function findRefundedTotal(db: Tx, tenantId: number, saleId: number
     .where('tenant_id', '=', tenantId)
     .where('sale_id', '=', saleId)
     .executeTakeFirstOrThrow();
-  return Number(row.total);
+  return paiseOf(Number(row.total));
 }
 
 export interface DrawnBatch {
@@ -185,7 +186,7 @@ export async function markSaleCancelled(
 ): Promise<void> {
   await tx
     .updateTable('sales')
-    .set({ status: 'cancelled', cancelled_at: at, cancel_reason: reason, due_amount: 0 })
+    .set({ status: 'cancelled', cancelled_at: at, cancel_reason: reason, due_amount: NO_PAISE })
     .where('tenant_id', '=', tenantId)
     .where('id', '=', saleId)
     .execute();
@@ -222,8 +223,8 @@ export async function findEntryLines(
     .execute();
   return rows.map((row) => ({
     accountId: row.account_id,
-    debit: Number(row.debit),
-    credit: Number(row.credit),
+    debit: paiseOf(Number(row.debit)),
+    credit: paiseOf(Number(row.credit)),
   }));
 }
 

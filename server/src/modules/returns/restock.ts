@@ -1,5 +1,5 @@
 import type { Tx } from '../../db/transaction.js';
-import type { Paise } from '../../db/schema.js';
+import type { Paise } from '../../money.js';
 import { lockProductStock } from '../stock/stock_reads.js';
 import { restockReturn, type Restocking } from '../stock/return_restocking.js';
 import { findBatchesStillOut, findNewestBatches } from './repository.js';

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ValidationError } from '../../errors.js';
 import { balancedLines } from '../../ledger/post.js';
+import { addPaise, paiseOf, rateMilliOf } from '../../money.js';
 import { PER_UNIT } from '../../quantity.js';
 import type { RefundMethod } from './credit_note.js';
 import { priceReturn, returnJournalLines, type SoldInvoice, type SoldLine } from './return_pricing.js';
@@ -25,15 +26,15 @@ function invoiceOf(
     productName: `Item ${index + 1}`,
     hsnCode: null,
     quantity: line.quantity,
-    unitPrice: 100,
-    taxableValue: line.taxableValue,
-    cgstRate: line.igst ? 0 : 9_000,
-    sgstRate: line.igst ? 0 : 9_000,
-    igstRate: line.igst ? 18_000 : 0,
-    cgstAmount: line.igst ? 0 : line.halfTax,
-    sgstAmount: line.igst ? 0 : line.halfTax,
-    igstAmount: line.igst ? 2 * line.halfTax : 0,
-    cost: line.cost,
+    unitPrice: paiseOf(100),
+    taxableValue: paiseOf(line.taxableValue),
+    cgstRate: rateMilliOf(line.igst ? 0 : 9_000),
+    sgstRate: rateMilliOf(line.igst ? 0 : 9_000),
+    igstRate: rateMilliOf(line.igst ? 18_000 : 0),
+    cgstAmount: paiseOf(line.igst ? 0 : line.halfTax),
+    sgstAmount: paiseOf(line.igst ? 0 : line.halfTax),
+    igstAmount: paiseOf(line.igst ? 2 * line.halfTax : 0),
+    cost: paiseOf(line.cost),
     divisible: false,
     returnedBefore: 0,
   }));
@@ -42,9 +43,9 @@ function invoiceOf(
   const taxable = lines.reduce((sum, line) => sum + line.taxableValue, 0);
   return {
     invoiceNumber: 'INV/26-27/000001',
-    discountAfterTax: Math.min(discountAfterTax, taxable),
-    grandTotal: Math.max(total - Math.min(discountAfterTax, taxable) + roundOff, 0),
-    refundedBefore: 0,
+    discountAfterTax: paiseOf(Math.min(discountAfterTax, taxable)),
+    grandTotal: paiseOf(Math.max(total - Math.min(discountAfterTax, taxable) + roundOff, 0)),
+    refundedBefore: paiseOf(0),
     lines: sold,
   };
 }
@@ -85,7 +86,7 @@ describe('pricing a return', () => {
             totals.cost += note.costTotal;
             invoice = {
               ...invoice,
-              refundedBefore: invoice.refundedBefore + note.grandTotal,
+              refundedBefore: addPaise(invoice.refundedBefore, note.grandTotal),
               lines: invoice.lines.map((line, position) => ({
                 ...line,
                 returnedBefore: line.returnedBefore + (asked[position]?.quantity ?? 0),

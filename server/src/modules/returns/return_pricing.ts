@@ -1,4 +1,14 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
+import {
+  addPaise,
+  maxPaise,
+  negatePaise,
+  NO_PAISE,
+  paiseOf,
+  subtractPaise,
+  sumPaise,
+  type Paise,
+  type RateMilli,
+} from '../../money.js';
 import { addFieldError, throwIfInvalid, type FieldErrors } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { signedLine, type EntryLine } from '../../ledger/post.js';
@@ -72,7 +82,7 @@ export interface PricedReturn {
 function share(amount: Paise, part: number, whole: number): Paise {
   const product = BigInt(Math.abs(amount)) * BigInt(part);
   const rounded = Number((product * 2n + BigInt(whole)) / (BigInt(whole) * 2n));
-  return amount < 0 ? -rounded : rounded;
+  return paiseOf(amount < 0 ? -rounded : rounded);
 }
 
 /**
@@ -80,7 +90,7 @@ function share(amount: Paise, part: number, whole: number): Paise {
  * a difference of cumulative shares, so the notes on a line add up to the line to the paisa.
  */
 export function portion(amount: Paise, before: number, now: number, sold: number): Paise {
-  return share(amount, before + now, sold) - share(amount, before, sold);
+  return subtractPaise(share(amount, before + now, sold), share(amount, before, sold));
 }
 
 function checkRequest(invoice: SoldInvoice, input: ReturnInput, errors: FieldErrors): Map<number, number> {
@@ -158,8 +168,8 @@ export function priceReturn(invoice: SoldInvoice, input: ReturnInput): PricedRet
     const sgstAmount = part(line.sgstAmount);
     const igstAmount = part(line.igstAmount);
     // Sales takes back its own share of what it was credited, so no note debits it below zero.
-    const netSales = part(line.taxableValue - (discounts[index] ?? 0));
-    const discount = taxableValue - netSales;
+    const netSales = part(subtractPaise(line.taxableValue, discounts[index] ?? NO_PAISE));
+    const discount = subtractPaise(taxableValue, netSales);
     lines.push({
       sale: line,
       quantity,
@@ -169,20 +179,23 @@ export function priceReturn(invoice: SoldInvoice, input: ReturnInput): PricedRet
       igstAmount,
       discount,
       netSales,
-      totalAmount: netSales + cgstAmount + sgstAmount + igstAmount,
+      totalAmount: sumPaise([netSales, cgstAmount, sgstAmount, igstAmount]),
       cost: part(line.cost),
     });
   });
 
-  const sum = (pick: (line: ReturnedLine) => Paise) => lines.reduce((total, line) => total + pick(line), 0);
+  const sum = (pick: (line: ReturnedLine) => Paise) => sumPaise(lines.map(pick));
   const linesTotal = sum((line) => line.totalAmount);
   const completes = invoice.lines.every(
     (line) => line.returnedBefore + (asked.get(line.id) ?? 0) === line.quantity,
   );
   // Earlier notes may have refunded more than a total rounded down left; the last refunds nothing then.
   const roundOff = completes
-    ? Math.max(invoice.grandTotal - invoice.refundedBefore - linesTotal, -linesTotal)
-    : 0;
+    ? maxPaise(
+        subtractPaise(subtractPaise(invoice.grandTotal, invoice.refundedBefore), linesTotal),
+        negatePaise(linesTotal),
+      )
+    : NO_PAISE;
   const cgstTotal = sum((line) => line.cgstAmount);
   const sgstTotal = sum((line) => line.sgstAmount);
   const igstTotal = sum((line) => line.igstAmount);
@@ -192,11 +205,11 @@ export function priceReturn(invoice: SoldInvoice, input: ReturnInput): PricedRet
     cgstTotal,
     sgstTotal,
     igstTotal,
-    taxTotal: cgstTotal + sgstTotal + igstTotal,
+    taxTotal: sumPaise([cgstTotal, sgstTotal, igstTotal]),
     discount: sum((line) => line.discount),
     netSales: sum((line) => line.netSales),
     roundOff,
-    grandTotal: linesTotal + roundOff,
+    grandTotal: addPaise(linesTotal, roundOff),
     costTotal: sum((line) => line.cost),
   };
 }

@@ -1,3 +1,4 @@
+import { paiseOf } from '../../money.js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createTestTenant, describeEachDatabase, type TestTenant } from '../../../test/harness.js';
 import {
@@ -65,7 +66,7 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
       recordQuickEntryIn(
         tx,
         tenant.tenantId,
-        { kind: 'income', amount: 100_000, category: '', description: 'Float', date: today() },
+        { kind: 'income', amount: paiseOf(100_000), category: '', description: 'Float', date: today() },
         context().deps.clock().toISOString(),
       ),
     );
@@ -145,7 +146,7 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
                   {
                     productId: tablet.id,
                     quantity: 2 * PER_UNIT,
-                    unitPrice: 333,
+                    unitPrice: paiseOf(333),
                     batchNumber,
                     expiryDate: businessDay(expiry),
                   },
@@ -161,8 +162,8 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
           partyId: onCredit ? customer.id : null,
           paymentMethod: onCredit ? 'credit' : 'cash',
           items: [
-            { productId: soap.id, quantity: PER_UNIT, unitPrice: 5_000 },
-            { productId: tablet.id, quantity: 3 * PER_UNIT, unitPrice: 1_000 },
+            { productId: soap.id, quantity: PER_UNIT, unitPrice: paiseOf(5_000) },
+            { productId: tablet.id, quantity: 3 * PER_UNIT, unitPrice: paiseOf(1_000) },
           ],
         });
         const line = sale.items[1]!;
@@ -274,18 +275,18 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
       const cream = await insertProduct(handle, shop.tenant.tenantId, { name: 'Cream', sellPrice: 100_000 });
       sale = await sell(shop.tenant, {
         items: [
-          { productId: soap.id, quantity: PER_UNIT, unitPrice: 5_000 },
-          { productId: tablet.id, quantity: 3 * PER_UNIT, unitPrice: 1_000 },
+          { productId: soap.id, quantity: PER_UNIT, unitPrice: paiseOf(5_000) },
+          { productId: tablet.id, quantity: 3 * PER_UNIT, unitPrice: paiseOf(1_000) },
         ],
       });
       otherSale = await sell(shop.tenant, {
         paymentMethod: 'card',
-        items: [{ productId: cream.id, quantity: 2 * PER_UNIT, unitPrice: 100_000 }],
+        items: [{ productId: cream.id, quantity: 2 * PER_UNIT, unitPrice: paiseOf(100_000) }],
       });
       creditSale = await sell(shop.tenant, {
         partyId: shop.customer.id,
         paymentMethod: 'credit',
-        items: [{ productId: soap.id, quantity: 2 * PER_UNIT, unitPrice: 5_000 }],
+        items: [{ productId: soap.id, quantity: 2 * PER_UNIT, unitPrice: paiseOf(5_000) }],
       });
       await inTransaction(handle, (tx) =>
         recordPaymentIn(
@@ -295,9 +296,9 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
           {
             partyId: shop.customer.id,
             direction: 'in',
-            amount: 10_000,
+            amount: paiseOf(10_000),
             method: 'cash',
-            allocations: [{ saleId: creditSale.id, amount: 10_000 }],
+            allocations: [{ saleId: creditSale.id, amount: paiseOf(10_000) }],
           },
           context().deps.clock(),
         ),
@@ -402,7 +403,7 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
     const { tenant } = await openShop();
     const tablet = await insertProduct(context().handle, tenant.tenantId, tabletFixture);
     const sale = await sell(tenant, {
-      items: [{ productId: tablet.id, quantity: 3 * PER_UNIT, unitPrice: 1_000 }],
+      items: [{ productId: tablet.id, quantity: 3 * PER_UNIT, unitPrice: paiseOf(1_000) }],
     });
     const body = { lines: [{ sale_item_id: sale.items[0]!.id, quantity: 1 }], refund_method: 'cash' };
     const key = { 'idempotency-key': 'return-1' };
@@ -444,7 +445,9 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
           tenant.userId,
           {
             partyId: null,
-            items: [{ productId: tablet.id, quantity: 5 * PER_UNIT, unitPrice: 333, batchNumber: 'B1' }],
+            items: [
+              { productId: tablet.id, quantity: 5 * PER_UNIT, unitPrice: paiseOf(333), batchNumber: 'B1' },
+            ],
             paymentMethod: 'online',
           },
           context().deps.clock(),
@@ -456,7 +459,7 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
       const sale = await sell(tenant, {
         partyId: onCredit ? customer.id : null,
         paymentMethod: onCredit ? 'credit' : 'cash',
-        items: [{ productId: tablet.id, quantity: 3 * PER_UNIT, unitPrice: 1_000 }],
+        items: [{ productId: tablet.id, quantity: 3 * PER_UNIT, unitPrice: paiseOf(1_000) }],
       });
 
       const response = await cancel(tenant, sale.id);
@@ -528,7 +531,7 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
           const yesterday = businessDay(new Date(context().deps.clock().getTime() - 86_400_000));
           const sale = await sell(tenant, {
             saleDate: yesterday,
-            items: [{ productId, quantity: PER_UNIT, unitPrice: 1_000 }],
+            items: [{ productId, quantity: PER_UNIT, unitPrice: paiseOf(1_000) }],
           });
           return {
             sale,
@@ -542,14 +545,14 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
           const sale = await sell(tenant, {
             partyId: customerId,
             paymentMethod: 'credit',
-            items: [{ productId, quantity: PER_UNIT, unitPrice: 1_000 }],
+            items: [{ productId, quantity: PER_UNIT, unitPrice: paiseOf(1_000) }],
           });
           await inTransaction(context().handle, (tx) =>
             recordPaymentIn(
               tx,
               tenant.tenantId,
               tenant.userId,
-              { partyId: customerId, direction: 'in', amount: 100, method: 'cash' },
+              { partyId: customerId, direction: 'in', amount: paiseOf(100), method: 'cash' },
               context().deps.clock(),
             ),
           );
@@ -563,7 +566,7 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
         case: 'with goods returned against it',
         setup: async ({ tenant, productId }: CancelCase) => {
           const sale = await sell(tenant, {
-            items: [{ productId, quantity: 2 * PER_UNIT, unitPrice: 1_000 }],
+            items: [{ productId, quantity: 2 * PER_UNIT, unitPrice: paiseOf(1_000) }],
           });
           const returned = await post(tenant, `/sales/${sale.id}/returns`, {
             lines: [{ sale_item_id: sale.items[0]!.id, quantity: 1 }],
@@ -594,7 +597,7 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
       const { tenant } = await openShop();
       const tablet = await insertProduct(context().handle, tenant.tenantId, tabletFixture);
       const sale = await sell(tenant, {
-        items: [{ productId: tablet.id, quantity: PER_UNIT, unitPrice: 1_000 }],
+        items: [{ productId: tablet.id, quantity: PER_UNIT, unitPrice: paiseOf(1_000) }],
       });
       const response = await cancel(tenant, sale.id, '   ');
       expect(response.statusCode).toBe(422);
@@ -608,12 +611,12 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
     const { tenant, customer } = await openShop();
     const tablet = await insertProduct(context().handle, tenant.tenantId, tabletFixture);
     const walkIn = await sell(tenant, {
-      items: [{ productId: tablet.id, quantity: 3 * PER_UNIT, unitPrice: 1_000 }],
+      items: [{ productId: tablet.id, quantity: 3 * PER_UNIT, unitPrice: paiseOf(1_000) }],
     });
     const credit = await sell(tenant, {
       partyId: customer.id,
       paymentMethod: 'credit',
-      items: [{ productId: tablet.id, quantity: 2 * PER_UNIT, unitPrice: 1_000 }],
+      items: [{ productId: tablet.id, quantity: 2 * PER_UNIT, unitPrice: paiseOf(1_000) }],
     });
     const numbers: string[] = [];
     for (const sale of [walkIn, credit, walkIn]) {

@@ -1,3 +1,4 @@
+import { paiseOf } from '../../money.js';
 import { expect, it } from 'vitest';
 import { insertParty, insertProduct, stockOf } from '../../../test/fixtures.js';
 import { createTestTenant, describeEachDatabase } from '../../../test/harness.js';
@@ -16,7 +17,7 @@ describeEachDatabase('concurrent returns', (context) => {
       {
         partyId: null,
         paymentMethod: 'card',
-        items: [{ productId: product.id, quantity: 5 * PER_UNIT, unitPrice: 1_000 }],
+        items: [{ productId: product.id, quantity: 5 * PER_UNIT, unitPrice: paiseOf(1_000) }],
       },
       context().deps.clock(),
     );
@@ -61,7 +62,7 @@ describeEachDatabase('concurrent returns', (context) => {
         {
           partyId: customer.id,
           paymentMethod: 'credit',
-          items: [{ productId: product.id, quantity: 2 * PER_UNIT, unitPrice: 1_000 }],
+          items: [{ productId: product.id, quantity: 2 * PER_UNIT, unitPrice: paiseOf(1_000) }],
         },
         context().deps.clock(),
       );

@@ -3,7 +3,7 @@ import { invalid, notFound } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay } from '../../ledger/financial_year.js';
 import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
-import { rupees } from '../../money.js';
+import { negatePaise, rupees, subtractPaise, sumPaise, type Paise } from '../../money.js';
 import { nextDocumentNumber } from '../documents/series.js';
 import { accountBalance, lockCashAccount, lockParty } from '../payments/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
@@ -28,7 +28,7 @@ async function checkRefund(
   tx: Tx,
   tenantId: number,
   input: ReturnInput,
-  sale: { invoiceNumber: string; due: number },
+  sale: { invoiceNumber: string; due: Paise },
   priced: PricedReturn,
 ): Promise<void> {
   if (input.refundMethod === 'adjust' && priced.grandTotal > sale.due) {
@@ -89,7 +89,7 @@ export async function createReturnIn(
   );
   const invoice: SoldInvoice = {
     invoiceNumber: sale.invoice_number,
-    discountAfterTax: sale.discount_total - (sale.subtotal - sale.taxable_value),
+    discountAfterTax: subtractPaise(sale.discount_total, subtractPaise(sale.subtotal, sale.taxable_value)),
     grandTotal: sale.grand_total,
     refundedBefore: await findRefundedTotal(tx, tenantId, saleId),
     lines: items.map((item) => ({
@@ -99,7 +99,7 @@ export async function createReturnIn(
       hsnCode: item.hsn_code,
       quantity: Number(item.quantity),
       unitPrice: item.unit_price,
-      taxableValue: item.subtotal - item.discount_amount,
+      taxableValue: subtractPaise(item.subtotal, item.discount_amount),
       cgstRate: item.cgst_rate,
       sgstRate: item.sgst_rate,
       igstRate: item.igst_rate,
@@ -200,7 +200,7 @@ export async function createReturnIn(
     restocking.values,
     at,
   );
-  const variance = restocking.lines.reduce((sum, line) => sum + line.variance, 0);
+  const variance = sumPaise(restocking.lines.map((line) => line.variance));
   await postEntry(
     tx,
     tenantId,
@@ -214,7 +214,7 @@ export async function createReturnIn(
       lines: balancedLines([
         ...returnJournalLines(priced, input.refundMethod),
         signedLine(AccountCode.costOfGoodsSold, variance),
-        signedLine(AccountCode.inventory, -variance),
+        signedLine(AccountCode.inventory, negatePaise(variance)),
       ]),
     },
     at,

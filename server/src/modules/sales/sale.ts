@@ -1,4 +1,4 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
+import type { Paise, RateMilli } from '../../money.js';
 import type { PartySummary } from '../parties/party.js';
 import type { CreditNote } from '../returns/credit_note.js';
 

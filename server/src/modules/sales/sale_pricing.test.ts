@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ValidationError } from '../../errors.js';
-import { toPaise } from '../../money.js';
+import { NO_PAISE, type Paise, paiseOf, type RateMilli, rateMilliOf, toPaise } from '../../money.js';
 import { amountOf, PER_UNIT } from '../../quantity.js';
 import { PAYMENT_METHODS } from './sale.js';
 import { settlePaidAmount } from '../documents/document_rules.js';
@@ -11,13 +11,13 @@ import { GST_RATES } from '../gst/rates.js';
 
 const CUSTOMER = { id: 1, name: 'Customer', type: 'customer' };
 
-const halves = fc.constantFrom(...GST_RATES.map((rate) => rate / 2));
+const halves = fc.constantFrom(...GST_RATES.map((rate) => rateMilliOf(rate / 2)));
 /** Quantities in thousandths: any for a divisible unit (0.25 kg), whole units otherwise. */
 const productArb = fc
   .record({
     cgstRate: halves,
-    buyPrice: fc.integer({ min: 0, max: 5_000_000 }),
-    unitPrice: fc.integer({ min: 0, max: 5_000_000 }),
+    buyPrice: fc.integer({ min: 0, max: 5_000_000 }).map(paiseOf),
+    unitPrice: fc.integer({ min: 0, max: 5_000_000 }).map(paiseOf),
     priceIncludesTax: fc.boolean(),
     divisible: fc.boolean(),
     thousandths: fc.integer({ min: 1, max: 500_000 }),
@@ -38,9 +38,9 @@ const saleArb = fc.record({
 });
 
 type ProductLine = {
-  cgstRate: number;
-  buyPrice: number;
-  unitPrice: number;
+  cgstRate: RateMilli;
+  buyPrice: Paise;
+  unitPrice: Paise;
   priceIncludesTax: boolean;
   divisible: boolean;
 };
@@ -86,9 +86,9 @@ describe('sale pricing', () => {
           unitPrice: line.unitPrice,
         }));
         const before = priceSale({ partyId: 1, items }, factsOf(lines), CUSTOMER, setting);
-        const discount = Math.floor(before.subtotal * discountShare);
+        const discount = paiseOf(Math.floor(before.subtotal * discountShare));
         const sale = priceSale(
-          { partyId: 1, items, discountTotal: discount, paymentMethod: method, paidAmount: 0 },
+          { partyId: 1, items, discountTotal: discount, paymentMethod: method, paidAmount: NO_PAISE },
           factsOf(lines),
           CUSTOMER,
           setting,
@@ -99,13 +99,13 @@ describe('sale pricing', () => {
         expect(Math.abs(sale.roundOff)).toBeLessThanOrEqual(drawn.roundOff === 'rupee' ? 50 : 0);
         if (drawn.roundOff === 'rupee') expect(sale.grandTotal % 100).toBe(0);
         for (const [index, line] of sale.lines.entries()) {
-          const product = lines[index] as ProductLine & { unitPrice: number; quantity: number };
+          const product = lines[index] as ProductLine & { quantity: number };
           if (drawn.interState) expect([line.cgstAmount, line.sgstAmount]).toEqual([0, 0]);
           else expect([line.cgstAmount, line.igstAmount]).toEqual([line.sgstAmount, 0]);
           if (product.priceIncludesTax && line.discountAmount === 0)
             expect(line.totalAmount).toBe(amountOf(product.unitPrice, product.quantity));
         }
-        const paid = Math.floor(sale.grandTotal * paidShare);
+        const paid = paiseOf(Math.floor(sale.grandTotal * paidShare));
         const settled = priceSale(
           { partyId: 1, items, discountTotal: discount, paidAmount: paid, paymentMethod: method },
           factsOf(lines),
@@ -159,10 +159,10 @@ describe('sale pricing', () => {
           id: 1,
           name: 'Soap',
           isArchived: false,
-          cgstRate: 9_000,
-          sgstRate: 9_000,
-          buyPrice: 6_000,
-          sellPrice: 10_000,
+          cgstRate: rateMilliOf(9_000),
+          sgstRate: rateMilliOf(9_000),
+          buyPrice: paiseOf(6_000),
+          sellPrice: paiseOf(10_000),
           hsnCode: null,
           priceIncludesTax: false,
           divisible: false,
@@ -173,9 +173,9 @@ describe('sale pricing', () => {
       priceSale(
         {
           partyId: null,
-          items: [{ productId: 1, quantity: 2 * PER_UNIT, unitPrice: 10_000 }],
-          discountTotal,
-          paidAmount: 23_600 - discountTotal,
+          items: [{ productId: 1, quantity: 2 * PER_UNIT, unitPrice: paiseOf(10_000) }],
+          discountTotal: paiseOf(discountTotal),
+          paidAmount: paiseOf(23_600 - discountTotal),
         },
         products,
         undefined,
@@ -197,10 +197,10 @@ describe('sale pricing', () => {
           id: 1,
           name: 'Soap',
           isArchived: false,
-          cgstRate: 9_000,
-          sgstRate: 9_000,
-          buyPrice: 6_000,
-          sellPrice: 10_000,
+          cgstRate: rateMilliOf(9_000),
+          sgstRate: rateMilliOf(9_000),
+          buyPrice: paiseOf(6_000),
+          sellPrice: paiseOf(10_000),
           hsnCode: null,
           priceIncludesTax: false,
           divisible: false,
@@ -210,7 +210,7 @@ describe('sale pricing', () => {
     const refusal = (() => {
       try {
         priceSale(
-          { partyId: null, items: [{ productId: 1, quantity: 2 * PER_UNIT, unitPrice }] },
+          { partyId: null, items: [{ productId: 1, quantity: 2 * PER_UNIT, unitPrice: paiseOf(unitPrice) }] },
           products,
           undefined,
           intraState,
@@ -234,6 +234,6 @@ describe('sale pricing', () => {
     [0, 1, 1, 0],
     [10_000, 23_600, 1, 10_000],
   ])('settles a payment of %i against %i over %i lines as %i', (paid, grand, lines, settled) => {
-    expect(settlePaidAmount(paid, grand, lines)).toBe(settled);
+    expect(settlePaidAmount(paiseOf(paid), paiseOf(grand), lines)).toBe(settled);
   });
 });

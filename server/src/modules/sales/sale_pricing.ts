@@ -1,4 +1,14 @@
-import type { Paise, RateMilli } from '../../db/schema.js';
+import {
+  addPaise,
+  negatePaise,
+  NO_PAISE,
+  NO_RATE,
+  type Paise,
+  type RateMilli,
+  rateMilliOf,
+  subtractPaise,
+  sumPaise,
+} from '../../money.js';
 import { amountOf } from '../../quantity.js';
 import { addFieldError, throwIfInvalid, type FieldErrors } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
@@ -123,7 +133,7 @@ function checkLines(
     }
     const amount = lineSubtotal(errors, field, named, item);
     if (amount === undefined) return;
-    const rate = product.cgstRate + product.sgstRate;
+    const rate = fullRate(product);
     const base = product.priceIncludesTax
       ? taxWithin(amount, rate, interState)
       : taxOnTaxable(amount, rate, interState);
@@ -131,6 +141,8 @@ function checkLines(
   });
   return checked;
 }
+
+const fullRate = (product: ProductFacts): RateMilli => rateMilliOf(product.cgstRate + product.sgstRate);
 
 const close = (given: Paise | undefined, expected: Paise) =>
   given === undefined || Math.abs(given - expected) <= 1;
@@ -170,13 +182,13 @@ function pricedLine(line: CheckedLine, tax: LineTax, discount: Paise, interState
     unitPrice: item.unitPrice,
     subtotal: line.base.taxable,
     discountAmount: discount,
-    cgstRate: interState ? 0 : product.cgstRate,
-    sgstRate: interState ? 0 : product.sgstRate,
-    igstRate: interState ? product.cgstRate + product.sgstRate : 0,
+    cgstRate: interState ? NO_RATE : product.cgstRate,
+    sgstRate: interState ? NO_RATE : product.sgstRate,
+    igstRate: interState ? fullRate(product) : NO_RATE,
     cgstAmount: tax.cgst,
     sgstAmount: tax.sgst,
     igstAmount: tax.igst,
-    totalAmount: tax.taxable + taxOfLine(tax),
+    totalAmount: addPaise(tax.taxable, taxOfLine(tax)),
     unitCost: product.buyPrice,
     cost: amountOf(product.buyPrice, item.quantity),
   };
@@ -198,8 +210,8 @@ export function priceSale(
   const checked = checkLines(input, products, interState, errors);
   throwIfInvalid(errors);
 
-  const discountTotal = input.discountTotal ?? 0;
-  const subtotal = checked.reduce((sum, line) => sum + line.base.taxable, 0);
+  const discountTotal = input.discountTotal ?? NO_PAISE;
+  const subtotal = sumPaise(checked.map((line) => line.base.taxable));
   const beforeTax = setting.business.discountBeforeTax;
   if (discountTotal < 0) addFieldError(errors, 'discount_total', 'The discount cannot be negative.');
   // The discount comes off Sales alone; one above the subtotal would leave Sales with a debit.
@@ -214,29 +226,32 @@ export function priceSale(
         discountTotal,
         checked.map((line) => line.base.taxable),
       )
-    : checked.map(() => 0);
+    : checked.map(() => NO_PAISE);
   const lines = checked.map((line, index) => {
-    const share = shares[index] ?? 0;
-    const rate = line.product.cgstRate + line.product.sgstRate;
-    const tax = share === 0 ? line.base : taxOnTaxable(line.base.taxable - share, rate, interState);
+    const share = shares[index] ?? NO_PAISE;
+    const rate = fullRate(line.product);
+    const tax =
+      share === 0 ? line.base : taxOnTaxable(subtractPaise(line.base.taxable, share), rate, interState);
     checkGivenTax(errors, line, tax, setting.placeOfSupply);
     return pricedLine(line, tax, share, interState);
   });
   throwIfInvalid(errors);
 
-  const sum = (pick: (line: PricedLine) => Paise) => lines.reduce((total, line) => total + pick(line), 0);
+  const sum = (pick: (line: PricedLine) => Paise) => sumPaise(lines.map(pick));
   const cgstTotal = sum((line) => line.cgstAmount);
   const sgstTotal = sum((line) => line.sgstAmount);
   const igstTotal = sum((line) => line.igstAmount);
-  const taxTotal = cgstTotal + sgstTotal + igstTotal;
+  const taxTotal = sumPaise([cgstTotal, sgstTotal, igstTotal]);
   const costTotal = sum((line) => line.cost);
   throwIfInvalid(errors);
-  const unrounded = subtotal + taxTotal - discountTotal;
+  const unrounded = subtractPaise(addPaise(subtotal, taxTotal), discountTotal);
   const { total: grandTotal, roundOff } =
-    setting.business.roundOff === 'rupee' ? roundToRupee(unrounded) : { total: unrounded, roundOff: 0 };
+    setting.business.roundOff === 'rupee'
+      ? roundToRupee(unrounded)
+      : { total: unrounded, roundOff: NO_PAISE };
 
   const paymentMethod = input.paymentMethod ?? 'cash';
-  const sentPaid = input.paidAmount ?? (paymentMethod === 'credit' ? 0 : grandTotal);
+  const sentPaid = input.paidAmount ?? (paymentMethod === 'credit' ? NO_PAISE : grandTotal);
   // A client that does not round sends the total before its round-off as paid in full.
   const paidAmount = settlePaidAmount(
     settlePaidAmount(sentPaid, unrounded, lines.length) === unrounded ? grandTotal : sentPaid,
@@ -247,7 +262,7 @@ export function priceSale(
   else if (paidAmount > grandTotal) {
     addFieldError(errors, 'paid_amount', 'The paid amount cannot be more than the grand total.');
   }
-  const dueAmount = grandTotal - paidAmount;
+  const dueAmount = subtractPaise(grandTotal, paidAmount);
 
   checkParty(errors, SALE, input.partyId, party, dueAmount);
   throwIfInvalid(errors);
@@ -256,7 +271,7 @@ export function priceSale(
     lines,
     placeOfSupply: setting.placeOfSupply,
     subtotal,
-    taxableValue: subtotal - (beforeTax ? discountTotal : 0),
+    taxableValue: beforeTax ? subtractPaise(subtotal, discountTotal) : subtotal,
     cgstTotal,
     sgstTotal,
     igstTotal,
@@ -279,7 +294,7 @@ export function priceSale(
 export function saleJournalLines(sale: PricedSale): EntryLine[] {
   const paidTo =
     sale.paymentMethod === 'card' || sale.paymentMethod === 'online' ? AccountCode.bank : AccountCode.cash;
-  const netSales = sale.subtotal - sale.discountTotal;
+  const netSales = subtractPaise(sale.subtotal, sale.discountTotal);
   return [
     { account: paidTo, debit: sale.paidAmount },
     { account: AccountCode.receivable, debit: sale.dueAmount },
@@ -287,7 +302,7 @@ export function saleJournalLines(sale: PricedSale): EntryLine[] {
     { account: AccountCode.outputCgst, credit: sale.cgstTotal },
     { account: AccountCode.outputSgst, credit: sale.sgstTotal },
     { account: AccountCode.outputIgst, credit: sale.igstTotal },
-    signedLine(AccountCode.roundOff, -sale.roundOff),
+    signedLine(AccountCode.roundOff, negatePaise(sale.roundOff)),
     { account: AccountCode.costOfGoodsSold, debit: sale.costTotal },
     { account: AccountCode.inventory, credit: sale.costTotal },
   ];

@@ -1,3 +1,4 @@
+import { paiseOf } from '../../money.js';
 import { PER_UNIT } from '../../quantity.js';
 import { expect, it } from 'vitest';
 import { clientGrandTotal, clientLine, insertProduct, stockOf } from '../../../test/fixtures.js';
@@ -61,7 +62,7 @@ describeEachDatabase('concurrent sales', (context) => {
             items: (orders[sale % orders.length] as number[]).map((index) => ({
               productId: products[index]?.id ?? 0,
               quantity: (index + 1) * PER_UNIT,
-              unitPrice: 1_000,
+              unitPrice: paiseOf(1_000),
             })),
           },
           new Date(),
@@ -100,7 +101,10 @@ describeEachDatabase('concurrent sales', (context) => {
           handle,
           tenant.tenantId,
           tenant.userId,
-          { partyId: null, items: [{ productId: product.id, quantity: PER_UNIT, unitPrice: 1_000 }] },
+          {
+            partyId: null,
+            items: [{ productId: product.id, quantity: PER_UNIT, unitPrice: paiseOf(1_000) }],
+          },
           new Date(),
         );
         numbers.push(booked.invoiceNumber);

@@ -1,4 +1,5 @@
 import { PER_UNIT } from '../../quantity.js';
+import { NO_PAISE, paiseOf, sumPaise } from '../../money.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../errors.js';
@@ -93,10 +94,10 @@ async function drawStock(tx: Tx, tenantId: number, day: string, priced: PricedSa
     ...priced,
     lines: priced.lines.map((line, index) => ({
       ...line,
-      unitCost: Math.round(((drawing.lines[index]?.cost ?? 0) * PER_UNIT) / line.quantity),
-      cost: drawing.lines[index]?.cost ?? 0,
+      unitCost: paiseOf(Math.round(((drawing.lines[index]?.cost ?? 0) * PER_UNIT) / line.quantity)),
+      cost: drawing.lines[index]?.cost ?? NO_PAISE,
     })),
-    costTotal: drawing.lines.reduce((sum, line) => sum + line.cost, 0),
+    costTotal: sumPaise(drawing.lines.map((line) => line.cost)),
   };
   return { drawing, costed };
 }

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import type { Paise } from '../../db/schema.js';
+import { addPaise, NO_PAISE, type Paise } from '../../money.js';
 import { isPostgres } from '../../db/engine.js';
 import { executeShaped } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
@@ -63,13 +63,13 @@ function productChanges(movements: StockMovement[], values: ValueChange[]): Map<
   const change = new Map<number, ProductChange>();
   const of = (productId: number) => {
     let found = change.get(productId);
-    if (!found) change.set(productId, (found = { quantity: 0, value: 0, average: null }));
+    if (!found) change.set(productId, (found = { quantity: 0, value: NO_PAISE, average: null }));
     return found;
   };
   for (const movement of movements) of(movement.productId).quantity += movement.quantity;
   for (const value of values) {
     const found = of(value.productId);
-    found.value += value.value;
+    found.value = addPaise(found.value, value.value);
     if (value.average !== null) found.average = value.average;
   }
   return change;
@@ -182,8 +182,8 @@ export async function recordStockMovements(
           .updateTable('products')
           .set({
             stock_quantity: sql<number>`stock_quantity + ${change.quantity}`,
-            stock_value: sql<number>`stock_value + ${change.value}`,
-            average_cost: sql<number>`coalesce(${change.average}, average_cost)`,
+            stock_value: sql<Paise>`stock_value + ${change.value}`,
+            average_cost: sql<Paise>`coalesce(${change.average}, average_cost)`,
           })
           .where('tenant_id', '=', tenantId)
           .where('id', '=', productId)

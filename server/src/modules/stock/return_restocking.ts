@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import { subtractPaise, type Paise } from '../../money.js';
 import type { BatchDraw } from './batch_drawing.js';
 import type { ValueChange } from './repository.js';
 import type { ProductStock } from './stock_reads.js';
@@ -64,7 +64,11 @@ export function restockReturn(
     }
     const { stock: after, variance } = receive(product, line.quantity, line.cost);
     left.set(line.productId, { ...product, ...after });
-    values.push({ productId: line.productId, value: line.cost - variance, average: after.average });
+    values.push({
+      productId: line.productId,
+      value: subtractPaise(line.cost, variance),
+      average: after.average,
+    });
     return {
       toBatches,
       movements: [

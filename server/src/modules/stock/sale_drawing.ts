@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import { negatePaise, type Paise } from '../../money.js';
 import { fromThousandths } from '../../quantity.js';
 import { ValidationError } from '../../errors.js';
 import type { ValueChange } from '../stock/repository.js';
@@ -72,7 +72,7 @@ export function drawSale(
     }
     const { stock: after, cost } = issue(product, line.quantity);
     left.set(line.productId, { ...product, ...after });
-    values.push({ productId: line.productId, value: -cost, average: null });
+    values.push({ productId: line.productId, value: negatePaise(cost), average: null });
     drawn.push({
       cost,
       draws,

@@ -1,3 +1,4 @@
+import { paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import { isPostgres } from '../../db/engine.js';
 import type { BatchStock } from './batch_drawing.js';
@@ -34,8 +35,8 @@ export async function lockProductStock(
     stock.set(row.id, {
       productId: row.id,
       quantity: Number(row.stock_quantity),
-      value: Number(row.stock_value),
-      average: Number(row.average_cost),
+      value: paiseOf(Number(row.stock_value)),
+      average: paiseOf(Number(row.average_cost)),
       batchTracked: row.batch_tracked === 1,
     });
   }

@@ -1,4 +1,4 @@
-import type { Paise } from '../../db/schema.js';
+import { addPaise, NO_PAISE, type Paise, paiseOf, subtractPaise } from '../../money.js';
 import { amountOf, PER_UNIT } from '../../quantity.js';
 
 /**
@@ -14,7 +14,7 @@ export interface StockValuation {
 
 /** Half away from zero, to the paisa. */
 function roundPaise(exact: number): Paise {
-  return Math.sign(exact) * Math.round(Math.abs(exact));
+  return paiseOf(Math.sign(exact) * Math.round(Math.abs(exact)));
 }
 
 /**
@@ -26,9 +26,13 @@ export function issue(stock: StockValuation, quantity: number): { stock: StockVa
   let cost: Paise;
   if (stock.quantity <= 0) cost = amountOf(stock.average, quantity);
   else if (quantity <= stock.quantity) cost = roundPaise((stock.value * quantity) / stock.quantity);
-  else cost = stock.value + amountOf(stock.average, quantity - stock.quantity);
+  else cost = addPaise(stock.value, amountOf(stock.average, quantity - stock.quantity));
   return {
-    stock: { quantity: stock.quantity - quantity, value: stock.value - cost, average: stock.average },
+    stock: {
+      quantity: stock.quantity - quantity,
+      value: subtractPaise(stock.value, cost),
+      average: stock.average,
+    },
     cost,
   };
 }
@@ -44,14 +48,14 @@ export function receive(
   quantity: number,
   cost: Paise,
 ): { stock: StockValuation; variance: Paise } {
-  let variance = 0;
+  let variance = NO_PAISE;
   if (stock.quantity < 0) {
     const filled = Math.min(quantity, -stock.quantity);
     const bookedForFilled = roundPaise((stock.value * filled) / stock.quantity);
-    variance = roundPaise((cost * filled) / quantity) - bookedForFilled;
+    variance = subtractPaise(roundPaise((cost * filled) / quantity), bookedForFilled);
   }
   const after = stock.quantity + quantity;
-  const value = stock.value + cost - variance;
+  const value = subtractPaise(addPaise(stock.value, cost), variance);
   const average =
     after > 0 ? roundPaise((value * PER_UNIT) / after) : roundPaise((cost * PER_UNIT) / quantity);
   return { stock: { quantity: after, value, average }, variance };
@@ -59,5 +63,5 @@ export function receive(
 
 /** The whole stock written off: its value leaves, whatever the units. */
 export function writeOff(stock: StockValuation): { stock: StockValuation; cost: Paise } {
-  return { stock: { quantity: 0, value: 0, average: stock.average }, cost: stock.value };
+  return { stock: { quantity: 0, value: NO_PAISE, average: stock.average }, cost: stock.value };
 }
