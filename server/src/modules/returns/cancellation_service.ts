@@ -1,10 +1,10 @@
-import { negatePaise, sumPaise } from '../../money.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay } from '../../ledger/financial_year.js';
 import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
+import { negatePaise, sumPaise } from '../../money.js';
 import { bumpProductsVersion } from '../products/list_version.js';
 import { findSaleItemRows, findSaleRow } from '../sales/repository.js';
 import type { Sale } from '../sales/sale.js';

@@ -126,7 +126,7 @@ describeEachDatabase('concurrent returns', (context) => {
       {
         partyId: customer.id,
         paymentMethod: 'credit',
-        items: [{ productId: product.id, quantity: 8 * PER_UNIT, unitPrice: 1_000 }],
+        items: [{ productId: product.id, quantity: 8 * PER_UNIT, unitPrice: paiseOf(1_000) }],
       },
       context().deps.clock(),
     );
@@ -143,9 +143,9 @@ describeEachDatabase('concurrent returns', (context) => {
           : request('/payments', {
               party_id: customer.id,
               direction: 'in',
-              amount: 10,
+              amount: paiseOf(10),
               method: 'cash',
-              allocations: [{ sale_id: sale.id, amount: 10 }],
+              allocations: [{ sale_id: sale.id, amount: paiseOf(10) }],
             }),
       ),
     );
