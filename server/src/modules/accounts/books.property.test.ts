@@ -612,8 +612,13 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
           discountTotal: paiseOf(operation.discounted ? Math.floor(subtotal * operation.discountShare) : 0),
           paymentMethod:
             operation.payment === 'card' ? 'card' : operation.payment === 'credit' ? 'credit' : 'cash',
+          // Under a rupee, a total rounded to the rupee may come to nothing, leaving no part to pay.
           ...(operation.payment === 'partial'
-            ? { paidAmount: paiseOf(Math.max(1, Math.floor(subtotal * operation.paidShare))) }
+            ? {
+                paidAmount: paiseOf(
+                  subtotal < 100 ? 0 : Math.max(1, Math.floor(subtotal * operation.paidShare)),
+                ),
+              }
             : {}),
           ...(operation.payment === 'credit' ? { paidAmount: NO_PAISE } : {}),
         },

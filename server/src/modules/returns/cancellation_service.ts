@@ -1,14 +1,15 @@
-import { negatePaise, sumPaise } from '../../money.js';
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
 import { invalid, notFound } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay } from '../../ledger/financial_year.js';
 import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
+import { negatePaise, sumPaise } from '../../money.js';
 import { bumpProductsVersion } from '../products/list_version.js';
 import { findSaleItemRows, findSaleRow } from '../sales/repository.js';
 import type { Sale } from '../sales/sale.js';
 import { getSale } from '../sales/service.js';
+import { lockParty } from '../payments/repository.js';
 import { lockProducts, recordStockMovements } from '../stock/repository.js';
 import {
   findEntryLines,
@@ -37,13 +38,16 @@ export async function cancelSaleIn(
 ): Promise<void> {
   const day = businessDay(now);
   const at = now.toISOString();
-  if (!(await findSaleRow(tx, tenantId, saleId))) throw notFound('Sale');
+  const found = await findSaleRow(tx, tenantId, saleId);
+  if (!found) throw notFound('Sale');
   const items = await findSaleItemRows(tx, tenantId, saleId);
+  // In the order a return takes them: products, the customer (as a payment does), the invoice.
   await lockProducts(
     tx,
     tenantId,
     items.map((item) => item.product_id),
   );
+  if (found.party_id !== null) await lockParty(tx, tenantId, found.party_id);
   const sale = await lockSaleRow(tx, tenantId, saleId);
   if (!sale) throw notFound('Sale');
   const invoice = sale.invoice_number;

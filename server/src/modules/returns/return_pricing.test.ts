@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ValidationError } from '../../errors.js';
 import { balancedLines } from '../../ledger/post.js';
-import { addPaise, paiseOf, rateMilliOf } from '../../money.js';
+import { addPaise, NO_PAISE, paiseOf, rateMilliOf } from '../../money.js';
 import { PER_UNIT } from '../../quantity.js';
 import type { RefundMethod } from './credit_note.js';
 import { priceReturn, returnJournalLines, type SoldInvoice, type SoldLine } from './return_pricing.js';
@@ -45,7 +45,7 @@ function invoiceOf(
     invoiceNumber: 'INV/26-27/000001',
     discountAfterTax: paiseOf(Math.min(discountAfterTax, taxable)),
     grandTotal: paiseOf(Math.max(total - Math.min(discountAfterTax, taxable) + roundOff, 0)),
-    refundedBefore: paiseOf(0),
+    refundedBefore: NO_PAISE,
     lines: sold,
   };
 }

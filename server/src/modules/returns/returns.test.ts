@@ -513,9 +513,9 @@ describeEachDatabase('returns and cancelled invoices', (context) => {
         const payment = await post(tenant, '/payments', {
           party_id: customer.id,
           direction: 'in',
-          amount: 10,
+          amount: paiseOf(10),
           method: 'cash',
-          allocations: [{ sale_id: sale.id, amount: 10 }],
+          allocations: [{ sale_id: sale.id, amount: paiseOf(10) }],
         });
         expect([payment.statusCode, payment.json<{ message: string }>().message]).toEqual([
           422,

@@ -109,4 +109,52 @@ describeEachDatabase('concurrent returns', (context) => {
     }
     expect(await stockOf(handle, product.id)).toBe(20);
   });
+
+  it('queues payments and returns taken off one invoice, so its due never goes below nothing', async () => {
+    const { handle } = context();
+    const tenant = await createTestTenant(context());
+    const customer = await insertParty(handle, tenant.tenantId);
+    const product = await insertProduct(handle, tenant.tenantId, {
+      sellPrice: 1_000,
+      cgstRate: 0,
+      sgstRate: 0,
+    });
+    const sale = await createSale(
+      handle,
+      tenant.tenantId,
+      tenant.userId,
+      {
+        partyId: customer.id,
+        paymentMethod: 'credit',
+        items: [{ productId: product.id, quantity: 8 * PER_UNIT, unitPrice: paiseOf(1_000) }],
+      },
+      context().deps.clock(),
+    );
+    const request = (url: string, payload: object) =>
+      context().app.inject({ method: 'POST', url: `/api${url}`, headers: tenant.headers, payload });
+    // ₹80 owed: four returns of ₹10 taken off it and four payments of ₹10 for it can all go through.
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, index) =>
+        index % 2 === 0
+          ? request(`/sales/${sale.id}/returns`, {
+              lines: [{ sale_item_id: sale.items[0]!.id, quantity: 1 }],
+              refund_method: 'adjust',
+            })
+          : request('/payments', {
+              party_id: customer.id,
+              direction: 'in',
+              amount: paiseOf(10),
+              method: 'cash',
+              allocations: [{ sale_id: sale.id, amount: paiseOf(10) }],
+            }),
+      ),
+    );
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array.from({ length: 8 }, () => 201));
+    const row = await handle.db
+      .selectFrom('sales')
+      .select(['paid_amount', 'due_amount', 'payment_status'])
+      .where('id', '=', sale.id)
+      .executeTakeFirstOrThrow();
+    expect([Number(row.paid_amount), Number(row.due_amount), row.payment_status]).toEqual([4_000, 0, 'paid']);
+  });
 });

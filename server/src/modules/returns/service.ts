@@ -5,7 +5,7 @@ import { businessDay } from '../../ledger/financial_year.js';
 import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
 import { negatePaise, rupees, subtractPaise, sumPaise, type Paise } from '../../money.js';
 import { nextDocumentNumber } from '../documents/series.js';
-import { accountBalance, lockCashAccount } from '../payments/repository.js';
+import { accountBalance, lockCashAccount, lockParty } from '../payments/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
 import { findProductFacts, findSaleItemRows, findSaleRow } from '../sales/repository.js';
 import { lockProducts, recordStockMovements } from '../stock/repository.js';
@@ -61,14 +61,17 @@ export async function createReturnIn(
 ): Promise<CreditNote> {
   const day = businessDay(now);
   const at = now.toISOString();
-  if (!(await findSaleRow(tx, tenantId, saleId))) throw notFound('Sale');
+  const found = await findSaleRow(tx, tenantId, saleId);
+  if (!found) throw notFound('Sale');
   const items = await findSaleItemRows(tx, tenantId, saleId);
-  // Products first, in id order, as every writer of stock takes them; then the invoice.
+  // Products first, in id order, as every writer of stock takes them; then the customer, as a
+  // payment does before it plans against the dues, and last the invoice.
   await lockProducts(
     tx,
     tenantId,
     items.map((item) => item.product_id),
   );
+  if (found.party_id !== null) await lockParty(tx, tenantId, found.party_id);
   const sale = await lockSaleRow(tx, tenantId, saleId);
   if (!sale) throw notFound('Sale');
   if (sale.status === 'cancelled') {
