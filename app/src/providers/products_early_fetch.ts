@@ -1,5 +1,6 @@
 import { secureStorage } from '../platform/secure_storage';
-import { ApiService, TOKEN_KEY } from '../services/api_service';
+import { TOKEN_KEY } from '../services/api_service';
+import { ProductsWorker } from '../services/products_worker_channel';
 
 // The products store's start-up half, in a file of its own so the sign-in screen's download
 // does not carry the store: with a session kept on the device the inventory, the largest
@@ -12,10 +13,10 @@ export async function hasKeptSession(): Promise<boolean> {
 }
 
 export function startEarlyProducts(): Promise<void> {
-  return ApiService.startEarlyGet('/products');
+  return ProductsWorker.startEarly();
 }
 
 /** The inventory asked for early belongs to a session that is not there (any more). */
 export function dropEarlyProducts(): void {
-  ApiService.dropEarlyAnswers();
+  ProductsWorker.dropEarly();
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JsonObject, real, stringifyJson, type JsonValue } from '../platform/json';
 import { parseJson } from '../platform/json_reader';
 import { ProductModel } from '../models/product_model';
+import { ProductsWorker } from '../services/products_worker_channel';
+import { inPageWorker } from '../test/in_page_worker';
 import { startScriptServer, type ScriptServer } from '../test/script_server';
 import { ProductsProvider } from './products_provider';
 
@@ -32,142 +34,160 @@ function scriptLists(products: string | object, masters: object = { data: [] }) 
   for (const path of ['/categories', '/brands', '/units']) server.on('GET', path, { body: masters });
 }
 
-describe('ProductsProvider.fetchProducts', () => {
-  it('asks for products, categories, brands and units one after the other', async () => {
-    scriptLists({ data: [product(1), product(2)] }, { data: [{ id: 3, name: 'Tablets' }] });
-    await store.fetchProducts();
-    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
-      'GET /products',
-      'GET /categories',
-      'GET /brands',
-      'GET /units',
-    ]);
-    expect(store.products.map((record) => record.id)).toEqual([1, 2]);
-    expect(store.categories).toHaveLength(1);
-    expect(stringifyJson(store.categories[0])).toBe('{"id":3,"name":"Tablets"}');
-    expect(announcements).toEqual([true, false]);
+// Where the list is read must not show: in the page through the API client, or in the worker.
+describe.each([
+  ['in the page', () => undefined],
+  ['in a worker', inPageWorker],
+])('with the products list read %s', (_way, makeWorker) => {
+  const standardMakeWorker = ProductsWorker.makeWorker;
+  beforeEach(() => {
+    ProductsWorker.reset();
+    ProductsWorker.makeWorker = makeWorker;
+  });
+  afterEach(() => {
+    ProductsWorker.reset();
+    ProductsWorker.makeWorker = standardMakeWorker;
   });
 
-  it('reads the products from an inner data array too', async () => {
-    scriptLists({ data: { data: [product(1), product(2)] } });
-    await store.fetchProducts();
-    expect(store.products.map((record) => record.id)).toEqual([1, 2]);
-  });
-
-  it('does not unwrap an inner data array for the master lists', async () => {
-    scriptLists([], { data: { data: [{ id: 3, name: 'Tablets' }] } });
-    await store.fetchProducts();
-    expect(store.categories).toEqual([]);
-  });
-
-  it('keeps what it held when a request fails, and still fetches the rest', async () => {
-    scriptLists({ data: [product(1)] }, { data: [{ id: 3, name: 'Tablets' }] });
-    await store.fetchProducts();
-    server.on('GET', '/products', { status: 500, body: { message: 'Server Error' } });
-    server.on('GET', '/brands', { status: 502, body: '<html>Bad gateway</html>' });
-    server.on('GET', '/units', { body: { data: [{ id: 9, name: 'Strip' }] } });
-    await store.fetchProducts();
-    expect(store.products.map((record) => record.id)).toEqual([1]);
-    expect(store.brands).toHaveLength(1);
-    expect(store.units.map((unit) => stringifyJson(unit))).toEqual(['{"id":9,"name":"Strip"}']);
-    expect(server.requests).toHaveLength(8);
-  });
-
-  it('does not put an older master list back when its request fails under an overlapping fetch', async () => {
-    scriptLists({ data: [] }, { data: [{ id: 1, name: 'Old' }] });
-    await store.fetchProducts();
-    const newer = parseJson('{"data": [{"id": 2, "name": "Newer"}]}') as JsonObject;
-    server.on('GET', '/categories', () => {
-      // Another fetch lands its answer while this request is still out.
-      store.categories = newer.get('data') as JsonValue[];
-      return { status: 503, body: { message: 'Service Unavailable' } };
+  describe('ProductsProvider.fetchProducts', () => {
+    it('asks for products, categories, brands and units one after the other', async () => {
+      scriptLists({ data: [product(1), product(2)] }, { data: [{ id: 3, name: 'Tablets' }] });
+      await store.fetchProducts();
+      expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+        'GET /products',
+        'GET /categories',
+        'GET /brands',
+        'GET /units',
+      ]);
+      expect(store.products.map((record) => record.id)).toEqual([1, 2]);
+      expect(store.categories).toHaveLength(1);
+      expect(stringifyJson(store.categories[0])).toBe('{"id":3,"name":"Tablets"}');
+      expect(announcements).toEqual([true, false]);
     });
-    await store.fetchProducts();
-    expect(store.categories.map((category) => stringifyJson(category))).toEqual(['{"id":2,"name":"Newer"}']);
-  });
 
-  it('empties the products when a successful answer holds no list', async () => {
-    scriptLists({ data: [product(1)] });
-    await store.fetchProducts();
-    scriptLists({ data: { total: 0 } });
-    await store.fetchProducts();
-    expect(store.products).toEqual([]);
-  });
-
-  it.each([
-    ['an answer that is not JSON', 'Service is starting'],
-    // Only a JSON object is read as JSON; a top-level array arrives as its text.
-    ['a top-level array', [product(5)]],
-    ['an element that is not an object', { data: [product(5), 7] }],
-    ['a record that is refused', '{"data": [{"id": 5}, {"id": 6.0}]}'],
-  ])('keeps the whole previous list after %s and stops loading', async (_case, body) => {
-    scriptLists({ data: [product(1), product(2)] });
-    await store.fetchProducts();
-    scriptLists(body);
-    await store.fetchProducts();
-    expect(store.products.map((record) => record.id)).toEqual([1, 2]);
-    expect(store.isLoading).toBe(false);
-    expect(announcements.at(-1)).toBe(false);
-  });
-});
-
-describe('ProductsProvider reads shared between fetches', () => {
-  const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
-
-  it('asks once for fetches that overlap, each still showing its own loading', async () => {
-    scriptLists({ data: [product(1), product(2)] }, { data: [{ id: 3, name: 'Tablets' }] });
-    await Promise.all([store.fetchProducts(), store.fetchProducts()]);
-    expect(paths()).toEqual(['GET /products', 'GET /categories', 'GET /brands', 'GET /units']);
-    expect(store.products.map((record) => record.id)).toEqual([1, 2]);
-    expect(store.categories).toHaveLength(1);
-    expect(announcements).toEqual([true, true, false, false]);
-  });
-
-  it('hands a read started early to every fetch until released, announcing nothing before', async () => {
-    scriptLists({ data: [product(1)] });
-    void store.prefetchProducts();
-    void store.prefetchProducts();
-    await waitForRequests(4);
-    expect(announcements).toEqual([]);
-    expect(store.products).toEqual([]);
-    // Screens made some frames apart each fetch once they have been drawn.
-    await store.fetchProducts();
-    await store.fetchProducts();
-    expect(store.products.map((record) => record.id)).toEqual([1]);
-    expect(paths()).toHaveLength(4);
-    store.releasePrefetch();
-    await store.fetchProducts();
-    expect(paths()).toHaveLength(8);
-  });
-
-  it('keeps a released early read for the first fetch that comes after', async () => {
-    scriptLists({ data: [product(1)] });
-    void store.prefetchProducts();
-    store.releasePrefetch();
-    await store.fetchProducts();
-    expect(paths()).toHaveLength(4);
-    await store.fetchProducts();
-    expect(paths()).toHaveLength(8);
-  });
-
-  it.each([
-    ['a create', () => store.createProduct({ name: 'Soap' })],
-    ['an update', () => store.updateProduct(7, { name: 'Soap' })],
-  ])('reads afresh after %s instead of taking a read started before it', async (_case, change) => {
-    let inventory = [product(1)];
-    server.on('GET', '/products', () => ({ body: { data: inventory } }));
-    for (const path of ['/categories', '/brands', '/units']) server.on('GET', path, { body: { data: [] } });
-    server.on('POST', '/products', () => {
-      inventory = [product(1), product(7)];
-      return { status: 201, body: { data: product(7) } };
+    it('reads the products from an inner data array too', async () => {
+      scriptLists({ data: { data: [product(1), product(2)] } });
+      await store.fetchProducts();
+      expect(store.products.map((record) => record.id)).toEqual([1, 2]);
     });
-    server.on('PUT', '/products/7', () => {
-      inventory = [product(1), product(7)];
-      return { body: { data: product(7) } };
+
+    it('does not unwrap an inner data array for the master lists', async () => {
+      scriptLists([], { data: { data: [{ id: 3, name: 'Tablets' }] } });
+      await store.fetchProducts();
+      expect(store.categories).toEqual([]);
     });
-    void store.prefetchProducts();
-    await change();
-    expect(store.products.map((record) => record.id)).toEqual([1, 7]);
+
+    it('keeps what it held when a request fails, and still fetches the rest', async () => {
+      scriptLists({ data: [product(1)] }, { data: [{ id: 3, name: 'Tablets' }] });
+      await store.fetchProducts();
+      server.on('GET', '/products', { status: 500, body: { message: 'Server Error' } });
+      server.on('GET', '/brands', { status: 502, body: '<html>Bad gateway</html>' });
+      server.on('GET', '/units', { body: { data: [{ id: 9, name: 'Strip' }] } });
+      await store.fetchProducts();
+      expect(store.products.map((record) => record.id)).toEqual([1]);
+      expect(store.brands).toHaveLength(1);
+      expect(store.units.map((unit) => stringifyJson(unit))).toEqual(['{"id":9,"name":"Strip"}']);
+      expect(server.requests).toHaveLength(8);
+    });
+
+    it('does not put an older master list back when its request fails under an overlapping fetch', async () => {
+      scriptLists({ data: [] }, { data: [{ id: 1, name: 'Old' }] });
+      await store.fetchProducts();
+      const newer = parseJson('{"data": [{"id": 2, "name": "Newer"}]}') as JsonObject;
+      server.on('GET', '/categories', () => {
+        // Another fetch lands its answer while this request is still out.
+        store.categories = newer.get('data') as JsonValue[];
+        return { status: 503, body: { message: 'Service Unavailable' } };
+      });
+      await store.fetchProducts();
+      expect(store.categories.map((category) => stringifyJson(category))).toEqual([
+        '{"id":2,"name":"Newer"}',
+      ]);
+    });
+
+    it('empties the products when a successful answer holds no list', async () => {
+      scriptLists({ data: [product(1)] });
+      await store.fetchProducts();
+      scriptLists({ data: { total: 0 } });
+      await store.fetchProducts();
+      expect(store.products).toEqual([]);
+    });
+
+    it.each([
+      ['an answer that is not JSON', 'Service is starting'],
+      // Only a JSON object is read as JSON; a top-level array arrives as its text.
+      ['a top-level array', [product(5)]],
+      ['an element that is not an object', { data: [product(5), 7] }],
+      ['a record that is refused', '{"data": [{"id": 5}, {"id": 6.0}]}'],
+    ])('keeps the whole previous list after %s and stops loading', async (_case, body) => {
+      scriptLists({ data: [product(1), product(2)] });
+      await store.fetchProducts();
+      scriptLists(body);
+      await store.fetchProducts();
+      expect(store.products.map((record) => record.id)).toEqual([1, 2]);
+      expect(store.isLoading).toBe(false);
+      expect(announcements.at(-1)).toBe(false);
+    });
+  });
+
+  describe('ProductsProvider reads shared between fetches', () => {
+    const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
+
+    it('asks once for fetches that overlap, each still showing its own loading', async () => {
+      scriptLists({ data: [product(1), product(2)] }, { data: [{ id: 3, name: 'Tablets' }] });
+      await Promise.all([store.fetchProducts(), store.fetchProducts()]);
+      expect(paths()).toEqual(['GET /products', 'GET /categories', 'GET /brands', 'GET /units']);
+      expect(store.products.map((record) => record.id)).toEqual([1, 2]);
+      expect(store.categories).toHaveLength(1);
+      expect(announcements).toEqual([true, true, false, false]);
+    });
+
+    it('hands a read started early to every fetch until released, announcing nothing before', async () => {
+      scriptLists({ data: [product(1)] });
+      void store.prefetchProducts();
+      void store.prefetchProducts();
+      await waitForRequests(4);
+      expect(announcements).toEqual([]);
+      expect(store.products).toEqual([]);
+      // Screens made some frames apart each fetch once they have been drawn.
+      await store.fetchProducts();
+      await store.fetchProducts();
+      expect(store.products.map((record) => record.id)).toEqual([1]);
+      expect(paths()).toHaveLength(4);
+      store.releasePrefetch();
+      await store.fetchProducts();
+      expect(paths()).toHaveLength(8);
+    });
+
+    it('keeps a released early read for the first fetch that comes after', async () => {
+      scriptLists({ data: [product(1)] });
+      void store.prefetchProducts();
+      store.releasePrefetch();
+      await store.fetchProducts();
+      expect(paths()).toHaveLength(4);
+      await store.fetchProducts();
+      expect(paths()).toHaveLength(8);
+    });
+
+    it.each([
+      ['a create', () => store.createProduct({ name: 'Soap' })],
+      ['an update', () => store.updateProduct(7, { name: 'Soap' })],
+    ])('reads afresh after %s instead of taking a read started before it', async (_case, change) => {
+      let inventory = [product(1)];
+      server.on('GET', '/products', () => ({ body: { data: inventory } }));
+      for (const path of ['/categories', '/brands', '/units']) server.on('GET', path, { body: { data: [] } });
+      server.on('POST', '/products', () => {
+        inventory = [product(1), product(7)];
+        return { status: 201, body: { data: product(7) } };
+      });
+      server.on('PUT', '/products/7', () => {
+        inventory = [product(1), product(7)];
+        return { body: { data: product(7) } };
+      });
+      void store.prefetchProducts();
+      await change();
+      expect(store.products.map((record) => record.id)).toEqual([1, 7]);
+    });
   });
 });
 

@@ -1,10 +1,11 @@
-import { ProductModel } from '../models/product_model';
+import type { ProductModel } from '../models/product_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { JsonValue } from '../platform/json';
 import type { ApiResponse } from '../services/api_response';
 import { ApiService, type RequestBody } from '../services/api_service';
+import { readInventoryInWorker } from '../services/products_list';
+import { productListOf } from '../services/products_list_reading';
 import { DashboardProvider } from './dashboard_provider';
-import { readRecordList } from './record_list';
 import { refreshStores } from './refresh_stores';
 import { sendAndRefresh } from './send_and_refresh';
 
@@ -146,24 +147,23 @@ export class ProductsProvider extends ChangeNotifier {
 
   /** One after the other; a failed request does not stop the later ones. */
   private async readLists(): Promise<Lists> {
-    const products = await ApiService.get('/products');
+    const read = await readInventoryInWorker();
+    if (read !== undefined) {
+      const [categories, brands, units] = read.masters.map(masterListOf);
+      return { products: read.products, categories, brands, units };
+    }
     // An answer that cannot be read keeps the previous list, like a failed request.
-    const productList =
-      products.success && products.data !== null
-        ? readRecordList(products.data, (item) => ProductModel.fromJson(item))
-        : undefined;
     return {
-      products: productList,
-      categories: await this.fetchMasterList('/categories'),
-      brands: await this.fetchMasterList('/brands'),
-      units: await this.fetchMasterList('/units'),
+      products: productListOf(await ApiService.get('/products')),
+      categories: masterListOf(await ApiService.get('/categories')),
+      brands: masterListOf(await ApiService.get('/brands')),
+      units: masterListOf(await ApiService.get('/units')),
     };
   }
+}
 
-  /** The list a master answer gives, or undefined when the answer leaves the held one as it is. */
-  private async fetchMasterList(path: string): Promise<readonly JsonValue[] | undefined> {
-    const response = await ApiService.get(path);
-    if (!response.success || response.data === null) return undefined;
-    return Array.isArray(response.data) ? response.data : [];
-  }
+/** The list a master answer gives, or undefined when the answer leaves the held one as it is. */
+function masterListOf(response: ApiResponse | undefined): readonly JsonValue[] | undefined {
+  if (response === undefined || !response.success || response.data === null) return undefined;
+  return Array.isArray(response.data) ? response.data : [];
 }

@@ -26,6 +26,7 @@ import { CartBottomSheet } from './cart_bottom_sheet';
 import { CategoryChips } from './category_chips';
 import { ProductCard } from './product_card';
 import { ProductSearch } from './product_search';
+import { useMatchesScreenfulFirst } from './screenful_first';
 import { VirtualGrid } from './virtual_grid';
 import { useNumberFormat } from '../../platform/number_format';
 
@@ -50,10 +51,7 @@ export function PosView() {
   });
 
   const search = useMemo(() => new ProductSearch(productsStore.products), [productsStore.products]);
-  const shown = useMemo(
-    () => search.filter(searchText, selectedCategoryId),
-    [search, searchText, selectedCategoryId],
-  );
+  const shown = useMatchesScreenfulFirst(search, searchText, selectedCategoryId);
 
   const addToCart = useCallback((product: ProductModel) => {
     readStore(PosProvider).addToCart(product);

@@ -27,7 +27,10 @@ function plainFilter(text: string, categoryId: number | null) {
 }
 
 describe('ProductSearch', () => {
-  it('gives the plain filter result through typing, deleting and category changes', () => {
+  it.each([
+    ['the whole result', false],
+    ['the first match before the whole result', true],
+  ])('gives the plain filter result through typing, deleting and category changes: %s', (_, firstBefore) => {
     const search = new ProductSearch(products);
     const steps: Array<[string, number | null]> = [
       ['p', null],
@@ -55,10 +58,16 @@ describe('ProductSearch', () => {
       ['c', null],
     ];
     for (const [text, categoryId] of steps) {
+      const plain = plainFilter(text, categoryId);
+      if (firstBefore) {
+        const first = search.firstMatches(text, categoryId, 1);
+        expect(first.products.map((item) => item.id)).toEqual(first.complete ? plain : plain.slice(0, 1));
+        expect(first.complete || plain.length > 1).toBe(true);
+      }
       expect(
         search.filter(text, categoryId).map((item) => item.id),
         `${text} in ${categoryId}`,
-      ).toEqual(plainFilter(text, categoryId));
+      ).toEqual(plain);
     }
   });
 });

@@ -48,10 +48,31 @@ export class ProductSearch {
 
   /** The products whose name or code holds `text` (any case), in list order, in the category if one is given. */
   filter(text: string, categoryId: number | null): readonly ProductModel[] {
+    return this.search(text, categoryId, Number.POSITIVE_INFINITY).products;
+  }
+
+  /**
+   * The products of `filter` (`complete`), or its first `count` when finding them all would
+   * mean looking through more of the list: a keystroke draws the first screenful at once and
+   * the rest later.
+   */
+  firstMatches(
+    text: string,
+    categoryId: number | null,
+    count: number,
+  ): { products: readonly ProductModel[]; complete: boolean } {
+    return this.search(text, categoryId, count);
+  }
+
+  private search(
+    text: string,
+    categoryId: number | null,
+    count: number,
+  ): { products: readonly ProductModel[]; complete: boolean } {
     // Everything passes: the list itself, not a copy of tens of thousands of entries.
     if (text === '' && categoryId === null) {
       this.chain = [];
-      return this.products;
+      return { products: this.products, complete: true };
     }
     const needle = text.toLowerCase();
     const chain = this.chain;
@@ -61,7 +82,7 @@ export class ProductSearch {
       chain.pop();
     }
     const base = chain.at(-1);
-    if (base !== undefined && base.needle === needle) return base.products;
+    if (base !== undefined && base.needle === needle) return { products: base.products, complete: true };
     const pool = base === undefined ? this.entries : base.matches;
     const matches: Entry[] = [];
     const products: ProductModel[] = [];
@@ -70,12 +91,14 @@ export class ProductSearch {
         (categoryId === null || entry.product.categoryId === categoryId) &&
         (entry.name.includes(needle) || (entry.code !== undefined && entry.code.includes(needle)))
       ) {
+        // Only a whole search is kept to narrow the next one.
+        if (products.length === count) return { products, complete: false };
         matches.push(entry);
         products.push(entry.product);
       }
     }
     chain.push({ needle, categoryId, matches, products });
-    return products;
+    return { products, complete: true };
   }
 
   /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { VirtualGrid } from './virtual_grid';
 
 /** jsdom lays nothing out: the test sets the grid's size and reports it as the browser would. */
@@ -86,5 +86,15 @@ describe('VirtualGrid', () => {
     rerender(gridOf(items.slice(0, 500), 'item 1'));
     expect(grid.scrollTop).toBe(0);
     expect(screen.getByText('Item 1')).toBeInTheDocument();
+  });
+
+  it('draws the rows in view of new items first and the rows around them after the paint', async () => {
+    const { rerender } = showGrid();
+    // 640 px of rows 215.5 px high: three in view, and one cut at the edge.
+    expect(screen.getAllByRole('listitem')).toHaveLength(8);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(14));
+    rerender(gridOf(items.slice(500), 'item 5'));
+    expect(screen.getAllByRole('listitem').map((cell) => cell.textContent)).toEqual(items.slice(500, 508));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(14));
   });
 });

@@ -1,5 +1,6 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { afterNextPaint } from '../../platform/after_paint';
 
 interface Props<T> {
   items: readonly T[];
@@ -67,12 +68,22 @@ function VirtualGridOf<T>({
     setTopRow(0);
   }, [selection]);
 
+  // New items (a keystroke, the list come in) draw the rows in view first; the rows around
+  // them come once that frame has been painted, so they do not hold it back.
+  const [aroundDrawnFor, setAroundDrawnFor] = useState<readonly T[] | null>(null);
+  const overscan = aroundDrawnFor === items ? OVERSCAN_ROWS : 0;
+  useEffect(() => {
+    if (aroundDrawnFor === items) return;
+    return afterNextPaint(() => setAroundDrawnFor(items));
+  }, [aroundDrawnFor, items]);
+
   const cellWidth = Math.max(0, (size.width - 2 * padding - (columns - 1) * gap) / columns);
   const rowHeight = cellWidth / aspectRatio + gap;
   const rowCount = Math.ceil(items.length / columns);
+  // A row cut at the top and one at the bottom: one more than fits.
   const rowsInView = Math.ceil(size.height / rowHeight) + 1;
-  const firstRow = Math.max(0, topRow - OVERSCAN_ROWS);
-  const lastRow = Math.min(rowCount - 1, topRow + rowsInView + OVERSCAN_ROWS);
+  const firstRow = Math.max(0, topRow - overscan);
+  const lastRow = Math.min(rowCount - 1, topRow + rowsInView - 1 + overscan);
 
   // A new size moves the rows without a scroll event: a turned screen changes the row height,
   // and a page shown again may have lost its scroll offset while hidden.
