@@ -6,7 +6,7 @@ import { FONT_FILES } from '../../server/src/modules/invoice_pdf/fonts.js';
 import type { InvoiceDocument } from '../../server/src/modules/invoice_pdf/invoice.js';
 import { INVOICE_SIZES, renderInvoicePdf } from '../../server/src/modules/invoice_pdf/render.js';
 import { upiPaymentLink } from '../../server/src/modules/invoice_pdf/upi_link.js';
-import { NO_PAISE, paiseOf, rateMilliOf } from '../../server/src/money.js';
+import { NO_PAISE, NO_RATE, paiseOf, rateMilliOf } from '../../server/src/money.js';
 
 const LINES = 500;
 const RUNS = 7;
@@ -25,6 +25,8 @@ function longInvoice(): InvoiceDocument {
     cgstAmount: paiseOf(600),
     sgstRate: rateMilliOf(2_500),
     sgstAmount: paiseOf(600),
+    igstRate: NO_RATE,
+    igstAmount: NO_PAISE,
     total: paiseOf(25_200),
   }));
   return {
@@ -37,8 +39,10 @@ function longInvoice(): InvoiceDocument {
       phone: '020 2545 1234',
       email: 'billing@ganesh.example',
     },
-    invoiceNumber: 'INV/26-27/000500',
-    invoiceDate: '2026-12-20',
+    title: 'Tax Invoice',
+    number: 'INV/26-27/000500',
+    date: '2026-12-20',
+    against: null,
     buyer: {
       name: 'Ravi Medical Agencies',
       addressLines: ['12 MG Road', 'Bengaluru 560001'],
@@ -52,17 +56,24 @@ function longInvoice(): InvoiceDocument {
       taxableValue: paiseOf(24_000 * LINES),
       cgst: paiseOf(600 * LINES),
       sgst: paiseOf(600 * LINES),
+      igst: NO_PAISE,
       discount: NO_PAISE,
+      roundOff: NO_PAISE,
       grandTotal: paiseOf(25_200 * LINES),
-      paid: NO_PAISE,
-      due: paiseOf(25_200 * LINES),
     },
+    settlement: [
+      { label: 'Paid', amount: NO_PAISE, strong: false },
+      { label: 'Due', amount: paiseOf(25_200 * LINES), strong: true },
+    ],
     terms: 'Goods once sold are not taken back.',
-    upiLink: upiPaymentLink(
-      { upiId: 'ganesh@okbank', name: 'Shree Ganesh' },
-      paiseOf(25_200 * LINES),
-      'INV/26-27/000500',
-    ),
+    payment: {
+      link: upiPaymentLink(
+        { upiId: 'ganesh@okbank', name: 'Shree Ganesh' },
+        paiseOf(25_200 * LINES),
+        'INV/26-27/000500',
+      ),
+      amount: paiseOf(25_200 * LINES),
+    },
   };
 }
 

@@ -15,9 +15,10 @@ export interface StatsFigures {
 const rupees = (paise: number | null) => (paise ?? 0) / 100;
 
 /**
- * The dashboard's figures in one statement: the sales summed per day over the indexed day,
- * then those few hundred days split at the year's start, the overdue day and each month of the
- * last twelve, with the ids of the five newest sales.
+ * The dashboard's figures in one statement: the sales summed per day over the indexed day, less
+ * the cancelled invoices and the credit notes of each day, then those few hundred days split at
+ * the year's start and each month of the last twelve; the open dues of every year less those of
+ * cancelled invoices, overdue before the credit period; the ids of the five newest sales.
  */
 export function handStats(db: SQLite.Database, tenantId: number, today: string, creditDays = 30) {
   const year = financialYearOf(today);
@@ -32,16 +33,31 @@ export function handStats(db: SQLite.Database, tenantId: number, today: string, 
     .join(',\n');
   const statement = db.prepare(`
     with days as (
-      select sale_date as day, count(*) as count, sum(grand_total) as total, sum(paid_amount) as paid,
-        sum(due_amount) as due
+      select sale_date as day, count(*) as count, sum(grand_total) as total, sum(paid_amount) as paid
       from sales
       where tenant_id = :tenant and sale_date >= :from and sale_date <= :yearEnd
-      group by sale_date)
+      group by sale_date
+      union all
+      select sale_date, -count(*), -sum(grand_total), -sum(paid_amount)
+      from sales
+      where tenant_id = :tenant and status = 'cancelled' and sale_date >= :from and sale_date <= :yearEnd
+      group by sale_date
+      union all
+      select note_date, 0, -sum(grand_total),
+        -sum(case when refund_method = 'adjust' then 0 else grand_total end)
+      from credit_notes
+      where tenant_id = :tenant and note_date >= :from and note_date <= :yearEnd
+      group by note_date)
     select
       sum(case when day >= :yearStart then total else 0 end) as total,
       sum(case when day >= :yearStart then paid else 0 end) as paid,
-      sum(case when day >= :yearStart then due else 0 end) as due,
-      sum(case when day >= :yearStart and day < :before then due else 0 end) as overdue,
+      (select sum(due_amount) from sales where tenant_id = :tenant and due_amount > 0)
+        - (select coalesce(sum(case when due_amount > 0 then due_amount else 0 end), 0) from sales
+          where tenant_id = :tenant and status = 'cancelled') as due,
+      (select sum(due_amount) from sales where tenant_id = :tenant and due_amount > 0
+        and sale_date < :before)
+        - (select coalesce(sum(case when due_amount > 0 and sale_date < :before then due_amount else 0 end), 0)
+          from sales where tenant_id = :tenant and status = 'cancelled') as overdue,
       sum(case when day >= :yearStart then count else 0 end) as count,
       ${monthSums},
       (select group_concat(id) from (select id from sales where tenant_id = :tenant
@@ -85,17 +101,27 @@ export interface GstFigures {
 
 /**
  * The GST return's figures for the financial year to `today` in one statement. Each invoice
- * header holds the sums of its lines, so the headers are summed over the indexed days; the
- * input tax is the period's purchase bills.
+ * header holds the sums of its lines, so the headers are summed over the indexed days, less the
+ * cancelled invoices and the credit notes of the period; the input tax is the period's bills.
  */
 export function handGst(db: SQLite.Database, tenantId: number, today: string) {
   const statement = db.prepare(`
-    select count(*) as invoices, sum(taxable_value) as taxable, sum(cgst_total) as cgst,
-      sum(sgst_total) as sgst, sum(igst_total) as igst,
+    with invoiced as (
+      select count(*) as invoices, sum(taxable_value) as taxable, sum(cgst_total) as cgst,
+        sum(sgst_total) as sgst, sum(igst_total) as igst
+      from sales where tenant_id = :tenant and sale_date >= :from and sale_date <= :to
+      union all
+      select -count(*), -sum(taxable_value), -sum(cgst_total), -sum(sgst_total), -sum(igst_total)
+      from sales
+      where tenant_id = :tenant and status = 'cancelled' and sale_date >= :from and sale_date <= :to
+      union all
+      select 0, -sum(taxable_value), -sum(cgst_total), -sum(sgst_total), -sum(igst_total)
+      from credit_notes where tenant_id = :tenant and note_date >= :from and note_date <= :to)
+    select sum(invoices) as invoices, sum(taxable) as taxable, sum(cgst) as cgst, sum(sgst) as sgst,
+      sum(igst) as igst,
       (select sum(tax_total) from purchases where tenant_id = :tenant
         and purchase_date >= :from and purchase_date <= :to) as input
-    from sales
-    where tenant_id = :tenant and sale_date >= :from and sale_date <= :to`);
+    from invoiced`);
   const parameters = { tenant: tenantId, from: financialYearOf(today).start, to: today };
   return (): GstFigures => {
     const row = statement.get(parameters) as Record<string, number | null>;

@@ -11,6 +11,7 @@ import * as gstFiling from './0011_gst_filing.js';
 import * as inventoryBatchesCost from './0012_inventory_batches_cost.js';
 import * as returns from './0013_returns.js';
 import * as saleItemCost from './0014_sale_item_cost.js';
+import * as cancelledSalesIndex from './0015_cancelled_sales_index.js';
 
 /** Every migration, in order. A landed migration is never edited: add a new one. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0012_inventory_batches_cost': inventoryBatchesCost,
   '0013_returns': returns,
   '0014_sale_item_cost': saleItemCost,
+  '0015_cancelled_sales_index': cancelledSalesIndex,
 };

@@ -464,7 +464,6 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
         );
     }
     // The output taxes stand at the taxes of the invoices not cancelled, less their notes'.
-    const cgstOnLines = lines.reduce((sum, line) => sum + Number(line.cgst_amount), 0);
     const posted = lines.filter((line) => line.status === 'posted');
     const cgstOwed =
       posted.reduce((sum, line) => sum + Number(line.cgst_amount), 0) - Number(credited.cgst ?? 0);
@@ -493,12 +492,21 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       billed((bill) => bill.igst_total),
     ]);
     const period = { from: yearStart, to: today };
-    // The GST report stands at every invoice's lines.
+    // The reports read the documents, the ledger its entries: they tell the same story, net of
+    // whatever was taken back or withdrawn.
     const gst = await gstReport(handle.db, tenantId, period);
-    expect(gst.cgst).toBe(cgstOnLines);
+    const collected = (code: string) => movedBy(code).credit - movedBy(code).debit;
+    expect([gst.cgst, gst.sgst, gst.igst]).toEqual([
+      collected(AccountCode.outputCgst),
+      collected(AccountCode.outputSgst),
+      collected(AccountCode.outputIgst),
+    ]);
     expect(gst.sgst).toBe(gst.cgst);
     expect(gst.inputTax).toBe(billed((bill) => bill.tax_total));
-    expect(movedBy(AccountCode.outputCgst).credit - movedBy(AccountCode.outputCgst).debit).toBe(cgstOwed);
+    const sold = await salesReport(handle.db, tenantId, period);
+    expect([sold.taxableValue, sold.tax]).toEqual([gst.taxableValue, gst.cgst + gst.sgst + gst.igst]);
+    expect(sold.total).toBe(sold.paid + sold.due);
+    expect(collected(AccountCode.outputCgst)).toBe(cgstOwed);
 
     // Each document's paid and due add up to its total, less what credit notes took off its due,
     // and its status says which is left; a cancelled invoice owes nothing.
@@ -510,7 +518,6 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
       .groupBy('sale_id')
       .execute();
     const adjusted = new Map(adjustedRows.map((row) => [row.sale_id, Number(row.total)]));
-    let cancelledUnpaid = 0;
     for (const side of ['sales', 'purchases'] as const) {
       const documents = await handle.db
         .selectFrom(side)
@@ -523,7 +530,6 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
         const due = Number(document.due_amount);
         if ((document as { status?: string }).status === 'cancelled') {
           expect([due, adjusted.get(document.id)]).toEqual([0, undefined]);
-          cancelledUnpaid += Number(document.grand_total) - paid;
           continue;
         }
         expect(paid + due + (side === 'sales' ? (adjusted.get(document.id) ?? 0) : 0)).toBe(
@@ -533,7 +539,6 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
         expect(document.payment_status).toBe(due === 0 ? 'paid' : paid === 0 ? 'unpaid' : 'partial');
       }
     }
-    const adjustedTotal = [...adjusted.values()].reduce((sum, total) => sum + total, 0);
 
     // The customer's opening balance still owed, after what payments settled of it.
     const openingSettled = await handle.db
@@ -547,11 +552,9 @@ async function playDay(context: TestContext, day: ShopDay): Promise<void> {
     const openingOwed = day.openings[0] - Number(openingSettled.amount ?? 0);
     expect(openingOwed).toBeGreaterThanOrEqual(0);
     const stats = await dashboardStats(handle.db, tenantId, today);
-    // The dashboard counts every invoice as it was made: what notes took off dues and what
-    // cancelled invoices owed are no longer pending.
-    expect(stats.totalSales - adjustedTotal - cancelledUnpaid).toBe(
-      stats.paidAmount + stats.pendingAmount + stats.overdueAmount - openingOwed,
-    );
+    // The dashboard's sales are net of notes and cancelled invoices, and what was paid net of
+    // the refunds: so they are still what was paid and what is owed.
+    expect(stats.totalSales).toBe(stats.paidAmount + stats.pendingAmount + stats.overdueAmount - openingOwed);
     expect((await salesReport(handle.db, tenantId, period)).total).toBe(stats.totalSales);
 
     const stock = await handle.db

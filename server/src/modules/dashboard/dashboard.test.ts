@@ -100,6 +100,7 @@ describeEachDatabase('dashboard', (context) => {
       'grand_total',
       'payment_status',
       'sale_date',
+      'status',
     ]);
   });
 

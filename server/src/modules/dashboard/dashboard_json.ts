@@ -4,13 +4,16 @@ import type { SaleSummary } from './sale_summary.js';
 
 // The dashboard's figures as the client reads them: rupees, snake_case keys.
 
+// The screen colours an invoice by its payment status, red for any it does not know: a
+// cancelled invoice shows as cancelled there, not as the payment it no longer stands for.
 export const saleSummaryJson = (sale: SaleSummary) => ({
   id: sale.id,
   invoice_number: sale.invoiceNumber,
   party_name: sale.partyName,
   grand_total: fromPaise(sale.grandTotal),
-  payment_status: sale.paymentStatus,
+  payment_status: sale.cancelled ? 'cancelled' : sale.paymentStatus,
   sale_date: sale.saleDate,
+  status: sale.cancelled ? ('cancelled' as const) : ('posted' as const),
 });
 
 // The client reads "receivables" and "payables" before these figures, so neither key is sent.

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { NO_PAISE, type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
+import { isCancelled, net, netPaise } from '../reports/corrections.js';
 
 export interface OpenDues {
   /** What customers owe that is not yet overdue, with what is left of their opening balances. */
@@ -15,24 +16,31 @@ export interface OpenDues {
  * in, so nothing drops off the figures when a new financial year begins.
  */
 export async function openDues(tx: Tx, tenantId: number, overdueBefore: string): Promise<OpenDues> {
-  const sales = await tx
-    .selectFrom('sales')
-    .select([
-      sql<number>`coalesce(sum(due_amount), 0)`.as('due'),
-      sql<number>`coalesce(sum(case when sale_date < ${overdueBefore} then due_amount else 0 end), 0)`.as(
-        'overdue',
-      ),
-      sql<number>`count(case when sale_date < ${overdueBefore} then 1 end)`.as('overdue_count'),
+  const sums = (prefix: string) => [
+    sql<number>`coalesce(sum(case when due_amount > 0 then due_amount else 0 end), 0)`.as(`${prefix}due`),
+    sql<number>`coalesce(sum(case when due_amount > 0 and sale_date < ${overdueBefore} then due_amount else 0 end), 0)`.as(
+      `${prefix}overdue`,
+    ),
+    sql<number>`count(case when due_amount > 0 and sale_date < ${overdueBefore} then 1 end)`.as(
+      `${prefix}overdue_count`,
+    ),
+  ];
+  const sales = tx.selectFrom('sales').where('tenant_id', '=', tenantId);
+  // A cancelled invoice is owed nothing. Asked for by its status alone, the few there are come
+  // from their own index; asked for by its due as well, every open due would be read.
+  const row = await tx
+    .selectFrom([
+      sales.where('due_amount', '>', NO_PAISE).select(sums('')).as('owed'),
+      sales.where(isCancelled).select(sums('cancelled_')).as('cancelled'),
     ])
-    .where('tenant_id', '=', tenantId)
-    .where('due_amount', '>', NO_PAISE)
+    .selectAll()
     .executeTakeFirstOrThrow();
   const opening = await openingDue(tx, tenantId);
-  const overdue = paiseOf(Number(sales.overdue));
+  const overdue = netPaise(row.overdue, row.cancelled_overdue);
   return {
-    pending: paiseOf(Number(sales.due) - overdue + opening),
+    pending: paiseOf(net(row.due, row.cancelled_due) - overdue + opening),
     overdue,
-    overdueInvoices: Number(sales.overdue_count),
+    overdueInvoices: net(row.overdue_count, row.cancelled_overdue_count),
   };
 }
 

@@ -1,5 +1,8 @@
+import { sql } from 'kysely';
 import { type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
+import { cancelledSalesIn, creditNotesIn, net, netPaise, refundedInMoney } from '../reports/corrections.js';
+import type { DayRange } from '../reports/period.js';
 import { WALK_IN_CUSTOMER, type SaleSummary } from './sale_summary.js';
 
 export async function creditDays(tx: Tx, tenantId: number): Promise<number> {
@@ -24,6 +27,7 @@ export async function newestSales(tx: Tx, tenantId: number, limit: number): Prom
       's.grand_total',
       's.payment_status',
       's.sale_date',
+      's.status',
     ])
     .where('s.tenant_id', '=', tenantId)
     .orderBy('s.sale_date', 'desc')
@@ -37,6 +41,7 @@ export async function newestSales(tx: Tx, tenantId: number, limit: number): Prom
     grandTotal: paiseOf(Number(row.grand_total)),
     paymentStatus: row.payment_status,
     saleDate: row.sale_date,
+    cancelled: row.status === 'cancelled',
   }));
 }
 
@@ -48,8 +53,10 @@ export interface DayTotals {
 }
 
 /**
- * The tenant's sales summed per day between two days. Grouping by the indexed day reads the
- * sales index in order, so a year of a busy shop is one short scan with no sort.
+ * The tenant's sales summed per day between two days, less the invoices cancelled and the
+ * credit notes issued on each. Grouping by the indexed day reads the sales index in order, so a
+ * year of a busy shop is one short scan with no sort; the few corrections come from their own
+ * indexes. A day with a note and no sale has its own, negative, totals.
  */
 export async function totalsByDay(tx: Tx, tenantId: number, from: string, to: string): Promise<DayTotals[]> {
   const rows = await tx
@@ -65,10 +72,48 @@ export async function totalsByDay(tx: Tx, tenantId: number, from: string, to: st
     .where('sale_date', '<=', to)
     .groupBy('sale_date')
     .execute();
-  return rows.map((row) => ({
-    day: row.sale_date,
-    count: Number(row.count),
-    total: paiseOf(Number(row.total)),
-    paid: paiseOf(Number(row.paid)),
-  }));
+  const days = new Map<string, DayTotals>(
+    rows.map((row) => [
+      row.sale_date,
+      {
+        day: row.sale_date,
+        count: Number(row.count),
+        total: paiseOf(Number(row.total)),
+        paid: paiseOf(Number(row.paid)),
+      },
+    ]),
+  );
+  for (const taken of await correctionsByDay(tx, tenantId, { from, to })) {
+    const day = days.get(taken.day);
+    days.set(taken.day, {
+      day: taken.day,
+      count: net(day?.count, taken.count),
+      total: netPaise(day?.total, taken.total),
+      paid: netPaise(day?.paid, taken.paid),
+    });
+  }
+  return [...days.values()];
+}
+
+/** Per day: the cancelled invoices with what was paid on them, and the notes with their refunds. */
+function correctionsByDay(tx: Tx, tenantId: number, period: DayRange) {
+  return cancelledSalesIn(tx, tenantId, period)
+    .select((eb) => [
+      'sale_date as day',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.sum<number>('grand_total').as('total'),
+      eb.fn.sum<number>('paid_amount').as('paid'),
+    ])
+    .groupBy('sale_date')
+    .unionAll(
+      creditNotesIn(tx, tenantId, period)
+        .select((eb) => [
+          'note_date as day',
+          sql<number>`0`.as('count'),
+          eb.fn.sum<number>('grand_total').as('total'),
+          eb.fn.sum<number>(refundedInMoney).as('paid'),
+        ])
+        .groupBy('note_date'),
+    )
+    .execute();
 }

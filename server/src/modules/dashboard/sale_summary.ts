@@ -8,6 +8,8 @@ export interface SaleSummary {
   grandTotal: Paise;
   paymentStatus: string;
   saleDate: string;
+  /** Withdrawn on its own day; it keeps its number and stays listed. */
+  cancelled: boolean;
 }
 
 export const WALK_IN_CUSTOMER = 'Walk-in Customer';

@@ -7,6 +7,7 @@ const saleSummary = z.object({
   grand_total: z.number(),
   payment_status: z.string(),
   sale_date: z.string(),
+  status: z.enum(['posted', 'cancelled']),
 });
 
 export const statsAnswer = z.object({

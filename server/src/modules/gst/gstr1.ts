@@ -1,150 +1,96 @@
-import {
-  addPaise,
-  fromPaise,
-  fromRateMilli,
-  NO_PAISE,
-  type Paise,
-  paiseOf,
-  type RateMilli,
-} from '../../money.js';
+import { fromPaise, NO_PAISE, type RateMilli } from '../../money.js';
 import { fromThousandths } from '../../quantity.js';
-import { stateOfGstin } from './place_of_supply.js';
+import type { NoteRateRow } from './credit_note_rows.js';
+import { cdnrOf, cdnurOf, onLargeInvoice, type NoteSupply } from './gstr1_notes.js';
 import type { HsnRow, InvoiceRateRow } from './returns_repository.js';
+import {
+  detailOf,
+  groupedBy,
+  isLarge,
+  itemsOf,
+  NO_TAX,
+  returnDay,
+  suppliesOf,
+  taxed,
+  withTax,
+  type ReturnBusiness,
+  type Supply,
+  type TaxSums,
+} from './supplies.js';
 import { uqcOf } from './uqc.js';
 
 // The month's outward supplies in the layout of the offline tool's GSTR-1 file: amounts in
 // rupees, dates DD-MM-YYYY, places of supply as two-digit codes, invoice numbers as issued.
+// Cancelled invoices are in no table but the count of documents issued.
 
-/** Inter-state invoices to unregistered buyers above this value are listed one by one (B2CL). */
-const B2CL_ABOVE = paiseOf(10_000_000);
+type Invoice = Supply<InvoiceRateRow>;
 
-export interface ReturnBusiness {
-  gstin: string;
-  stateCode: string | null;
-}
-
-interface ItemDetail {
-  rt: number;
-  txval: number;
-  iamt: number;
-  camt: number;
-  samt: number;
-  csamt: number;
-}
-
-interface Invoice {
-  pos: string;
-  registered: boolean;
-  interState: boolean;
-  row: InvoiceRateRow;
-  rates: InvoiceRateRow[];
-}
-
-const day = (date: string) => `${date.slice(8, 10)}-${date.slice(5, 7)}-${date.slice(0, 4)}`;
-
-function detailOf(row: {
-  rate: RateMilli;
-  taxable: Paise;
-  igst: Paise;
-  cgst: Paise;
-  sgst: Paise;
-}): ItemDetail {
-  return {
-    rt: fromRateMilli(row.rate),
-    txval: fromPaise(row.taxable),
-    iamt: fromPaise(row.igst),
-    camt: fromPaise(row.cgst),
-    samt: fromPaise(row.sgst),
-    csamt: 0,
-  };
-}
-
-function invoicesOf(rows: InvoiceRateRow[], business: ReturnBusiness): Invoice[] {
-  const bySale = new Map<number, Invoice>();
-  for (const row of rows) {
-    const known = bySale.get(row.saleId);
-    if (known) {
-      known.rates.push(row);
-      continue;
-    }
-    const pos = row.placeOfSupply ?? stateOfGstin(row.buyerGstin) ?? business.stateCode ?? '';
-    bySale.set(row.saleId, {
-      pos,
-      registered: row.buyerGstin !== null,
-      interState: business.stateCode !== null && pos !== business.stateCode,
-      row,
-      rates: [row],
-    });
-  }
-  return [...bySale.values()];
+/** What the month's return is made from. */
+export interface Gstr1Rows {
+  /** The invoices still standing, per rate. */
+  invoices: InvoiceRateRow[];
+  cancelledNumbers: string[];
+  notes: NoteRateRow[];
+  hsn: HsnRow[];
+  noteHsn: HsnRow[];
 }
 
 /** The invoice as the B2B and B2CL tables list it: its taxed rates, one item each. */
-function invoiceEntry(invoice: Invoice) {
-  return {
-    inum: invoice.row.invoiceNumber,
-    idt: day(invoice.row.saleDate),
-    val: fromPaise(invoice.row.grandTotal),
-    pos: invoice.pos,
-    rchrg: 'N',
-    inv_typ: 'R',
-    itms: invoice.rates
-      .filter((rate) => rate.rate > 0)
-      .map((rate, index) => ({ num: index + 1, itm_det: detailOf(rate) })),
-  };
-}
+const invoiceEntry = (invoice: Invoice) => ({
+  inum: invoice.row.invoiceNumber,
+  idt: returnDay(invoice.row.saleDate),
+  val: fromPaise(invoice.row.grandTotal),
+  pos: invoice.pos,
+  rchrg: 'N',
+  inv_typ: 'R',
+  itms: itemsOf(invoice),
+});
 
-const taxed = (invoice: Invoice) => invoice.rates.some((rate) => rate.rate > 0);
+/** A registered buyer's GSTIN; only documents with one are grouped by it. */
+const buyerOf = (supply: Supply<InvoiceRateRow | NoteRateRow>) => supply.row.buyerGstin ?? '';
 
 function b2bOf(invoices: Invoice[]) {
-  const byBuyer = new Map<string, ReturnType<typeof invoiceEntry>[]>();
-  for (const invoice of invoices.filter((entry) => entry.registered && taxed(entry))) {
-    const gstin = invoice.row.buyerGstin as string;
-    byBuyer.set(gstin, [...(byBuyer.get(gstin) ?? []), invoiceEntry(invoice)]);
-  }
-  return [...byBuyer.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([ctin, inv]) => ({ ctin, inv }));
+  return groupedBy(
+    invoices.filter((invoice) => invoice.registered && taxed(invoice)),
+    buyerOf,
+    invoiceEntry,
+  ).map(([ctin, inv]) => ({ ctin, inv }));
 }
 
-const isLarge = (invoice: Invoice) =>
-  !invoice.registered && invoice.interState && invoice.row.grandTotal > B2CL_ABOVE && taxed(invoice);
+const isLargeInvoice = (invoice: Invoice) => isLarge(invoice, invoice.row.grandTotal);
 
 function b2clOf(invoices: Invoice[]) {
-  const byPlace = new Map<
-    string,
-    Array<Pick<ReturnType<typeof invoiceEntry>, 'inum' | 'idt' | 'val' | 'itms'>>
-  >();
-  for (const invoice of invoices.filter(isLarge)) {
-    const { inum, idt, val, itms } = invoiceEntry(invoice);
-    byPlace.set(invoice.pos, [...(byPlace.get(invoice.pos) ?? []), { inum, idt, val, itms }]);
-  }
-  return [...byPlace.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([pos, inv]) => ({ pos, inv }));
+  return groupedBy(
+    invoices.filter(isLargeInvoice),
+    (invoice) => invoice.pos,
+    (invoice) => {
+      const { inum, idt, val, itms } = invoiceEntry(invoice);
+      return { inum, idt, val, itms };
+    },
+  ).map(([pos, inv]) => ({ pos, inv }));
 }
 
-function b2csOf(invoices: Invoice[]) {
-  const sums = new Map<
-    string,
-    { sply_ty: string; pos: string; rate: RateMilli; taxable: Paise; igst: Paise; cgst: Paise; sgst: Paise }
-  >();
-  for (const invoice of invoices.filter((entry) => !entry.registered && !isLarge(entry))) {
-    for (const rate of invoice.rates.filter((entry) => entry.rate > 0)) {
-      const sply_ty = invoice.interState ? 'INTER' : 'INTRA';
-      const key = `${sply_ty}|${invoice.pos}|${rate.rate}`;
-      const sum = sums.get(key) ?? {
-        sply_ty,
-        pos: invoice.pos,
-        rate: rate.rate,
-        taxable: NO_PAISE,
-        igst: NO_PAISE,
-        cgst: NO_PAISE,
-        sgst: NO_PAISE,
-      };
-      sum.taxable = addPaise(sum.taxable, rate.taxable);
-      sum.igst = addPaise(sum.igst, rate.igst);
-      sum.cgst = addPaise(sum.cgst, rate.cgst);
-      sum.sgst = addPaise(sum.sgst, rate.sgst);
-      sums.set(key, sum);
+interface B2csSum extends TaxSums {
+  sply_ty: string;
+  pos: string;
+  rate: RateMilli;
+}
+
+/** Small sales to unregistered buyers summed per kind, place and rate, less their notes. */
+function b2csOf(invoices: Invoice[], notes: NoteSupply[]) {
+  const sums = new Map<string, B2csSum>();
+  const add = (supply: Supply<InvoiceRateRow | NoteRateRow>, sign: 1 | -1) => {
+    for (const rate of supply.rates.filter((entry) => entry.rate > 0)) {
+      const sply_ty = supply.interState ? 'INTER' : 'INTRA';
+      const key = `${sply_ty}|${supply.pos}|${rate.rate}`;
+      const sum = sums.get(key) ?? { sply_ty, pos: supply.pos, rate: rate.rate, ...NO_TAX };
+      sums.set(key, { ...sum, ...withTax(sum, rate, sign) });
     }
+  };
+  for (const invoice of invoices.filter((entry) => !entry.registered && !isLargeInvoice(entry))) {
+    add(invoice, 1);
   }
+  for (const note of notes.filter((entry) => !entry.registered && !onLargeInvoice(entry))) add(note, -1);
   return [...sums.values()]
     .sort((a, b) => a.sply_ty.localeCompare(b.sply_ty) || a.pos.localeCompare(b.pos) || a.rate - b.rate)
     .map(({ sply_ty, pos, ...sum }) => ({ sply_ty, pos, typ: 'OE', ...detailOf(sum) }));
@@ -152,22 +98,42 @@ function b2csOf(invoices: Invoice[]) {
 
 const NIL_TYPES = ['INTRB2B', 'INTRAB2B', 'INTRB2C', 'INTRAB2C'] as const;
 
-function nilOf(invoices: Invoice[]) {
-  const nil = new Map<string, Paise>(NIL_TYPES.map((type) => [type, NO_PAISE]));
-  for (const invoice of invoices) {
-    const type = `${invoice.interState ? 'INTR' : 'INTRA'}${invoice.registered ? 'B2B' : 'B2C'}`;
-    for (const rate of invoice.rates.filter((entry) => entry.rate === 0)) {
-      nil.set(type, addPaise(nil.get(type) ?? NO_PAISE, rate.taxable));
+/** Nil-rated supplies per kind, less the nil-rated lines of the month's notes. */
+function nilOf(invoices: Invoice[], notes: NoteSupply[]) {
+  const nil = new Map<string, TaxSums>(NIL_TYPES.map((type) => [type, NO_TAX]));
+  const add = (supply: Supply<InvoiceRateRow | NoteRateRow>, sign: 1 | -1) => {
+    const type = `${supply.interState ? 'INTR' : 'INTRA'}${supply.registered ? 'B2B' : 'B2C'}`;
+    for (const rate of supply.rates.filter((entry) => entry.rate === 0)) {
+      nil.set(type, withTax(nil.get(type) ?? NO_TAX, rate, sign));
     }
-  }
+  };
+  for (const invoice of invoices) add(invoice, 1);
+  for (const note of notes) add(note, -1);
   return {
     inv: NIL_TYPES.map((sply_ty) => ({
       sply_ty,
-      nil_amt: fromPaise(nil.get(sply_ty) ?? NO_PAISE),
+      nil_amt: fromPaise(nil.get(sply_ty)?.taxable ?? NO_PAISE),
       expt_amt: 0,
       ngsup_amt: 0,
     })),
   };
+}
+
+const hsnKey = (row: HsnRow) => `${row.hsnCode ?? ''}|${row.unitName ?? ''}|${row.rate}|${row.registered}`;
+
+/**
+ * The month's sales per HSN code, unit and rate less the month's notes: a key only a note has
+ * gives a row below zero; one the notes take wholly back is left out.
+ */
+function netHsnRows(sold: HsnRow[], returned: HsnRow[]): HsnRow[] {
+  const rows = new Map(sold.map((row) => [hsnKey(row), row]));
+  for (const back of returned) {
+    const row = rows.get(hsnKey(back)) ?? { ...back, ...NO_TAX, quantity: 0 };
+    rows.set(hsnKey(back), { ...row, ...withTax(row, back, -1), quantity: row.quantity - back.quantity });
+  }
+  return [...rows.values()].filter((row) =>
+    [row.quantity, row.taxable, row.igst, row.cgst, row.sgst].some((figure) => figure !== 0),
+  );
 }
 
 function hsnListOf(rows: HsnRow[]) {
@@ -181,33 +147,57 @@ function hsnListOf(rows: HsnRow[]) {
   }));
 }
 
-function docIssueOf(invoices: Invoice[]) {
-  const numbers = invoices.map((invoice) => invoice.row.invoiceNumber).sort();
-  const first = numbers[0];
-  const last = numbers.at(-1);
+/** One kind of document (1 invoices, 5 credit notes): its numbers from first to last. */
+function documentsIssued(docNum: number, numbers: string[], cancelled: number) {
+  const sorted = [...numbers].sort();
+  const first = sorted[0];
+  const last = sorted.at(-1);
   const docs =
     first === undefined || last === undefined
       ? []
-      : [{ num: 1, from: first, to: last, totnum: numbers.length, cancel: 0, net_issue: numbers.length }];
-  return { doc_det: [{ doc_num: 1, docs }] };
+      : [
+          {
+            num: 1,
+            from: first,
+            to: last,
+            totnum: sorted.length,
+            cancel: cancelled,
+            net_issue: sorted.length - cancelled,
+          },
+        ];
+  return { doc_num: docNum, docs };
 }
 
-/** The GSTR-1 of `fp` (MMYYYY) from the month's invoice rows and HSN rows. */
-export function buildGstr1(business: ReturnBusiness, fp: string, rows: InvoiceRateRow[], hsnRows: HsnRow[]) {
-  const invoices = invoicesOf(rows, business);
+/** Invoices issued, the cancelled among them; credit notes, when the month has any. */
+function docIssueOf(invoices: Invoice[], cancelledNumbers: string[], notes: NoteSupply[]) {
+  const issued = [...invoices.map((invoice) => invoice.row.invoiceNumber), ...cancelledNumbers];
+  const noteNumbers = notes.map((note) => note.row.noteNumber);
+  return {
+    doc_det: [
+      documentsIssued(1, issued, cancelledNumbers.length),
+      ...(noteNumbers.length > 0 ? [documentsIssued(5, noteNumbers, 0)] : []),
+    ],
+  };
+}
+
+/** The GSTR-1 of `fp` (MMYYYY) from the month's documents. */
+export function buildGstr1(business: ReturnBusiness, fp: string, rows: Gstr1Rows) {
+  const invoices = suppliesOf(rows.invoices, (row) => row.saleId, business);
+  const notes = suppliesOf(rows.notes, (row) => row.noteId, business);
+  const hsn = netHsnRows(rows.hsn, rows.noteHsn);
   return {
     gstin: business.gstin,
     fp,
     b2b: b2bOf(invoices),
     b2cl: b2clOf(invoices),
-    b2cs: b2csOf(invoices),
-    cdnr: [],
-    cdnur: [],
-    nil: nilOf(invoices),
+    b2cs: b2csOf(invoices, notes),
+    cdnr: cdnrOf(notes),
+    cdnur: cdnurOf(notes),
+    nil: nilOf(invoices, notes),
     hsn: {
-      hsn_b2b: hsnListOf(hsnRows.filter((row) => row.registered)),
-      hsn_b2c: hsnListOf(hsnRows.filter((row) => !row.registered)),
+      hsn_b2b: hsnListOf(hsn.filter((row) => row.registered)),
+      hsn_b2c: hsnListOf(hsn.filter((row) => !row.registered)),
     },
-    doc_issue: docIssueOf(invoices),
+    doc_issue: docIssueOf(invoices, rows.cancelledNumbers, notes),
   };
 }

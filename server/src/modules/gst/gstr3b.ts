@@ -1,9 +1,11 @@
-import { addPaise, fromPaise, minPaise, NO_PAISE, type Paise, subtractPaise } from '../../money.js';
+import { fromPaise, minPaise, type Paise, subtractPaise } from '../../money.js';
+import type { NoteRateRow } from './credit_note_rows.js';
 import type { InputTaxRow, InvoiceRateRow } from './returns_repository.js';
+import { NO_TAX, withTax } from './supplies.js';
 
-// The month's summary return: outward supplies (3.1(a) taxed, 3.1(c) nil-rated), the input
-// tax from suppliers' bills (4(A)(5)), and what is left to pay in cash per head once the credit
-// is set off in the order the law sets.
+// The month's summary return: outward supplies net of credit notes (3.1(a) taxed, 3.1(c)
+// nil-rated), the input tax from suppliers' bills (4(A)(5)), and what is left to pay in cash
+// per head once the credit is set off in the order the law sets.
 
 interface Heads {
   igst: Paise;
@@ -48,27 +50,32 @@ const heads = (sums: Heads & { taxable?: Paise }) => ({
   csamt: 0,
 });
 
-/** The GSTR-3B of `period` (MMYYYY) from the month's invoice rows and its input tax. */
-export function buildGstr3b(gstin: string, period: string, rows: InvoiceRateRow[], input: InputTaxRow) {
-  const taxed = { taxable: NO_PAISE, igst: NO_PAISE, cgst: NO_PAISE, sgst: NO_PAISE };
-  let nil = NO_PAISE;
-  for (const row of rows) {
-    if (row.rate === 0) {
-      nil = addPaise(nil, row.taxable);
-      continue;
-    }
-    taxed.taxable = addPaise(taxed.taxable, row.taxable);
-    taxed.igst = addPaise(taxed.igst, row.igst);
-    taxed.cgst = addPaise(taxed.cgst, row.cgst);
-    taxed.sgst = addPaise(taxed.sgst, row.sgst);
-  }
+/**
+ * The GSTR-3B of `period` (MMYYYY) from the month's invoice rows, less its credit notes (each in
+ * the month it was issued), and its input tax.
+ */
+export function buildGstr3b(
+  gstin: string,
+  period: string,
+  rows: InvoiceRateRow[],
+  notes: NoteRateRow[],
+  input: InputTaxRow,
+) {
+  let taxed = NO_TAX;
+  let nil = NO_TAX;
+  const add = (row: InvoiceRateRow | NoteRateRow, sign: 1 | -1) => {
+    if (row.rate === 0) nil = withTax(nil, row, sign);
+    else taxed = withTax(taxed, row, sign);
+  };
+  for (const row of rows) add(row, 1);
+  for (const note of notes) add(note, -1);
   const { payable, carried } = setOff(taxed, input);
   return {
     gstin,
     ret_period: period,
     sup_details: {
       osup_det: heads(taxed),
-      osup_nil_exmp: { txval: fromPaise(nil) },
+      osup_nil_exmp: { txval: fromPaise(nil.taxable) },
     },
     itc_elg: {
       itc_avl: [{ ty: 'OTH', ...heads(input) }],

@@ -41,7 +41,7 @@ export interface HsnRow {
 const asNumber = (value: unknown) => Number(value ?? 0);
 const asPaise = (value: unknown) => paiseOf(asNumber(value));
 
-/** Every sale of the period, summed per rate of its lines, in invoice-number order. */
+/** Every sale of the period still standing, summed per rate of its lines, in invoice-number order. */
 export async function findInvoiceRates(
   db: Tx,
   tenantId: number,
@@ -71,6 +71,7 @@ export async function findInvoiceRates(
     .where('s.tenant_id', '=', tenantId)
     .where('s.sale_date', '>=', period.from)
     .where('s.sale_date', '<=', period.to)
+    .where('s.status', '=', 'posted')
     .groupBy([
       's.id',
       's.invoice_number',
@@ -98,7 +99,7 @@ export async function findInvoiceRates(
   }));
 }
 
-/** The period's lines summed per HSN code, unit and rate, registered buyers apart. */
+/** The period's lines of invoices still standing per HSN code, unit and rate, registered buyers apart. */
 export async function findHsnSummary(db: Tx, tenantId: number, period: DayRange): Promise<HsnRow[]> {
   const rows = await db
     .selectFrom('sale_items as i')
@@ -129,6 +130,7 @@ export async function findHsnSummary(db: Tx, tenantId: number, period: DayRange)
     .where('s.tenant_id', '=', tenantId)
     .where('s.sale_date', '>=', period.from)
     .where('s.sale_date', '<=', period.to)
+    .where('s.status', '=', 'posted')
     .groupBy(['i.hsn_code', 'u.name', 'rate', 'registered'])
     .orderBy('i.hsn_code')
     .orderBy('rate')

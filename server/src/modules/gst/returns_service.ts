@@ -2,6 +2,7 @@ import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction } from '../../db/transaction.js';
 import { invalid } from '../../errors.js';
 import { readBusinessTax, type BusinessTax } from './business_tax.js';
+import { findCancelledInvoiceNumbers, findNoteHsnSummary, findNoteRates } from './credit_note_rows.js';
 import { buildGstr1 } from './gstr1.js';
 import { buildGstr3b } from './gstr3b.js';
 import { returnPeriod } from './return_period.js';
@@ -23,9 +24,13 @@ export async function gstr1Of(handle: DatabaseHandle, tenantId: number, period: 
   const days = returnPeriod(period);
   const business = await filingBusiness(handle, tenantId);
   return inTransaction(handle, async (tx) => {
-    const rows = await findInvoiceRates(tx, tenantId, days);
-    const hsn = await findHsnSummary(tx, tenantId, days);
-    return buildGstr1(business, period, rows, hsn);
+    return buildGstr1(business, period, {
+      invoices: await findInvoiceRates(tx, tenantId, days),
+      cancelledNumbers: await findCancelledInvoiceNumbers(tx, tenantId, days),
+      notes: await findNoteRates(tx, tenantId, days),
+      hsn: await findHsnSummary(tx, tenantId, days),
+      noteHsn: await findNoteHsnSummary(tx, tenantId, days),
+    });
   });
 }
 
@@ -34,7 +39,8 @@ export async function gstr3bOf(handle: DatabaseHandle, tenantId: number, period:
   const business = await filingBusiness(handle, tenantId);
   return inTransaction(handle, async (tx) => {
     const rows = await findInvoiceRates(tx, tenantId, days);
+    const notes = await findNoteRates(tx, tenantId, days);
     const input = await findInputTax(tx, tenantId, days);
-    return buildGstr3b(business.gstin, period, rows, input);
+    return buildGstr3b(business.gstin, period, rows, notes, input);
   });
 }

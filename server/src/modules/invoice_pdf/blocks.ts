@@ -21,12 +21,15 @@ export function supplierDetails(supplier: InvoiceSupplier): string[] {
   ];
 }
 
-/** The invoice's own facts: number, date and place of supply. */
+/** The document's own facts: number, date, the invoice a note corrects, and place of supply. */
 export function invoiceFacts(invoice: InvoiceDocument): string[] {
+  const { against } = invoice;
   return [
-    `Invoice No.: ${invoice.invoiceNumber}`,
-    `Date: ${printedDate(invoice.invoiceDate)}`,
+    `${invoice.title === 'Credit Note' ? 'Credit Note No.' : 'Invoice No.'}: ${invoice.number}`,
+    `Date: ${printedDate(invoice.date)}`,
+    ...(against ? [`Against invoice: ${against.number} dated ${printedDate(against.date)}`] : []),
     `Place of supply: ${invoice.placeOfSupply ? stateLabel(invoice.placeOfSupply) : 'not set'}`,
+    ...(against?.reason ? [`Reason: ${against.reason}`] : []),
   ];
 }
 
@@ -43,6 +46,6 @@ export function buyerDetails(buyer: InvoiceBuyer): string[] {
 }
 
 export const continuedHeading = (invoice: InvoiceDocument): string =>
-  `Tax Invoice ${invoice.invoiceNumber} (continued) · ${supplierName(invoice.supplier)}`;
+  `${invoice.title} ${invoice.number} (continued) · ${supplierName(invoice.supplier)}`;
 
 export const SIGNATORY = 'Authorised Signatory';

@@ -24,7 +24,7 @@ function newDocument(invoice: InvoiceDocument, size: [number, number]): PDFKit.P
     margin: 0,
     bufferPages: true,
     info: {
-      Title: `Tax Invoice ${invoice.invoiceNumber}`,
+      Title: `${invoice.title} ${invoice.number}`,
       Author: invoice.supplier.legalName,
       Creator: 'Tessaro',
     },
@@ -41,7 +41,7 @@ function bytesOf(doc: PDFKit.PDFDocument): Promise<Buffer> {
   });
 }
 
-/** The invoice as a PDF file of the given size. */
+/** The invoice or credit note as a PDF file of the given size. */
 export function renderInvoicePdf(invoice: InvoiceDocument, size: InvoiceSize): Promise<Buffer> {
   const layout = LAYOUTS[size];
   if (layout.kind === 'sheet') {

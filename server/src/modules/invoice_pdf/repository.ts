@@ -5,6 +5,9 @@ export interface ProductPrintFacts {
   unit: string | null;
 }
 
+/** For a product no longer found. */
+export const NO_FACTS: ProductPrintFacts = { hsnCode: null, unit: null };
+
 /** The HSN code and unit name of each product on an invoice, keyed by product id. */
 export async function findProductPrintFacts(
   db: Tx,

@@ -61,7 +61,7 @@ function drawHeader(pen: Pen, invoice: InvoiceDocument, text: number): void {
   pen.line(supplierName(invoice.supplier), { size: text * 1.3, weight: 'bold', align: 'center' });
   for (const line of supplierDetails(invoice.supplier)) pen.line(line, centred);
   pen.y += text * 0.5;
-  pen.line('Tax Invoice', { size: text * 1.2, weight: 'bold', align: 'center' }, text * 0.4);
+  pen.line(invoice.title, { size: text * 1.2, weight: 'bold', align: 'center' }, text * 0.4);
   for (const line of invoiceFacts(invoice)) pen.line(line, { size: text });
   pen.y += text * 0.4;
   pen.line(`Bill to: ${invoice.buyer?.name ?? WALK_IN}`, { size: text, weight: 'bold' });
@@ -76,23 +76,25 @@ function drawTotals(pen: Pen, invoice: InvoiceDocument, text: number): void {
   pen.rule();
   pen.pair('Total taxable value', rupees(totals.taxableValue), body);
   for (const tax of taxColumnsOf(invoice)) pen.pair(tax.label, rupees(tax.total(totals)), body);
-  pen.pair('Invoice discount', `-${rupees(totals.discount)}`, body);
+  if (totals.discount !== null) pen.pair('Invoice discount', `-${rupees(totals.discount)}`, body);
   if (totals.roundOff !== 0) pen.pair('Round off', rupees(totals.roundOff), body);
   pen.pair('Grand total', rupees(totals.grandTotal), { size: text * 1.2, weight: 'bold' });
   pen.line(amountInWords(totals.grandTotal), { size: text * 0.9 }, 2);
-  pen.pair('Paid', rupees(totals.paid), body);
-  pen.pair('Due', rupees(totals.due), { size: text, weight: 'bold' });
+  for (const row of invoice.settlement) {
+    pen.pair(row.label, rupees(row.amount), row.strong ? { size: text, weight: 'bold' } : body);
+  }
   pen.y += text * 0.5;
 }
 
 function drawPayment(pen: Pen, invoice: InvoiceDocument, text: number): void {
-  if (!invoice.upiLink) return;
+  const { payment } = invoice;
+  if (!payment) return;
   const size = Math.min(pen.width, 130);
-  const caption = `Scan to pay ${rupees(invoice.totals.due)} with any UPI app`;
+  const caption = `Scan to pay ${rupees(payment.amount)} with any UPI app`;
   const style: TextStyle = { size: text, weight: 'bold', align: 'center' };
   pen.room(pen.height(caption, pen.width, style) + size);
   pen.line(caption, style);
-  drawQr(pen.doc, invoice.upiLink, pen.frame.left + (pen.width - size) / 2, pen.y, size);
+  drawQr(pen.doc, payment.link, pen.frame.left + (pen.width - size) / 2, pen.y, size);
   pen.y += size + text * 0.5;
 }
 

@@ -1,7 +1,10 @@
 import { z } from 'zod';
 import { recordId } from '../../http/record_id.js';
 import type { Api } from '../../http/types.js';
-import { INVOICE_SIZES, renderInvoicePdf } from './render.js';
+import type { FastifyReply } from 'fastify';
+import { loadCreditNoteDocument } from './credit_note_service.js';
+import type { InvoiceDocument } from './invoice.js';
+import { INVOICE_SIZES, renderInvoicePdf, type InvoiceSize } from './render.js';
 import { loadInvoice } from './service.js';
 
 const pdfQuery = z.object({
@@ -11,17 +14,24 @@ const pdfQuery = z.object({
     .describe('a4 and a5 sheets, or 80mm and 58mm thermal rolls.'),
 });
 
-/** Invoice numbers hold letters, digits, "-" and "/"; a file name cannot hold the "/". */
-const fileNameOf = (invoiceNumber: string) => `${invoiceNumber.replace(/[^A-Za-z0-9-]/g, '-')}.pdf`;
+/** Document numbers hold letters, digits, "-" and "/"; a file name cannot hold the "/". */
+const fileNameOf = (number: string) => `${number.replace(/[^A-Za-z0-9-]/g, '-')}.pdf`;
+
+const sendPdf = async (reply: FastifyReply, document: InvoiceDocument, size: InvoiceSize) =>
+  reply
+    .type('application/pdf')
+    .header('content-disposition', `inline; filename="${fileNameOf(document.number)}"`)
+    .send(await renderInvoicePdf(document, size));
 
 /** Registering is synchronous; the promise keeps the shape every module's routes share. */
 export function invoicePdfRoutes(api: Api): Promise<void> {
+  const params = z.object({ id: z.string() });
   api.get(
     '/sales/:id/pdf',
     {
       schema: {
         tags: ['sales'],
-        params: z.object({ id: z.string() }),
+        params,
         querystring: pdfQuery,
         description: 'The tax invoice of a sale as a PDF file (application/pdf).',
       },
@@ -29,11 +39,23 @@ export function invoicePdfRoutes(api: Api): Promise<void> {
     async (request, reply) => {
       const id = recordId(request.params.id, 'Sale');
       const invoice = await loadInvoice(api.deps.handle.db, request.auth.tenantId, id);
-      const pdf = await renderInvoicePdf(invoice, request.query.size);
-      return reply
-        .type('application/pdf')
-        .header('content-disposition', `inline; filename="${fileNameOf(invoice.invoiceNumber)}"`)
-        .send(pdf);
+      return sendPdf(reply, invoice, request.query.size);
+    },
+  );
+  api.get(
+    '/credit-notes/:id/pdf',
+    {
+      schema: {
+        tags: ['returns'],
+        params,
+        querystring: pdfQuery,
+        description: 'A credit note as a PDF file (application/pdf), in the sizes of the invoice.',
+      },
+    },
+    async (request, reply) => {
+      const id = recordId(request.params.id, 'Credit note');
+      const note = await loadCreditNoteDocument(api.deps.handle.db, request.auth.tenantId, id);
+      return sendPdf(reply, note, request.query.size);
     },
   );
   return Promise.resolve();

@@ -98,7 +98,7 @@ function sideBySide(
 }
 
 function drawHeader(pen: Pen, invoice: InvoiceDocument, text: number): void {
-  pen.line('Tax Invoice', { size: text * 1.6, weight: 'bold', align: 'center' }, text * 0.8);
+  pen.line(invoice.title, { size: text * 1.6, weight: 'bold', align: 'center' }, text * 0.8);
   const body: TextStyle = { size: text };
   sideBySide(
     pen,
@@ -131,13 +131,18 @@ function drawTotals(pen: Pen, invoice: InvoiceDocument, text: number): void {
       rupees(tax.total(totals)),
       style,
     ]),
-    ['Invoice discount', `-${rupees(totals.discount)}`, style],
+    ...(totals.discount === null
+      ? []
+      : [['Invoice discount', `-${rupees(totals.discount)}`, style] as [string, string, TextStyle]]),
     ...(totals.roundOff === 0
       ? []
       : [['Round off', rupees(totals.roundOff), style] as [string, string, TextStyle]]),
     ['Grand total', rupees(totals.grandTotal), { size: text * 1.25, weight: 'bold' }],
-    ['Paid', rupees(totals.paid), style],
-    ['Due', rupees(totals.due), { size: text, weight: 'bold' }],
+    ...invoice.settlement.map((row): [string, string, TextStyle] => [
+      row.label,
+      rupees(row.amount),
+      row.strong ? { size: text, weight: 'bold' } : style,
+    ]),
   ];
   const x = pen.frame.left + pen.width * 0.55;
   const rowsHeight = rows.reduce(
@@ -145,7 +150,8 @@ function drawTotals(pen: Pen, invoice: InvoiceDocument, text: number): void {
     0,
   );
   const qrSize = Math.min(pen.width * 0.3, 120);
-  const qrBlock = invoice.upiLink ? qrSize + 3 * text * 1.3 : 0;
+  const { payment } = invoice;
+  const qrBlock = payment ? qrSize + 3 * text * 1.3 : 0;
   pen.room(Math.max(rowsHeight, qrBlock) + 6);
   const top = pen.y + 4;
   pen.y = top;
@@ -154,14 +160,14 @@ function drawTotals(pen: Pen, invoice: InvoiceDocument, text: number): void {
     pen.y += 2;
   }
   const totalsBottom = pen.y;
-  if (invoice.upiLink) {
+  if (payment) {
     let y = top;
     const width = pen.width * 0.5;
-    y += pen.textAt(`Scan to pay ${rupees(totals.due)} with any UPI app`, pen.frame.left, y, width, {
+    y += pen.textAt(`Scan to pay ${rupees(payment.amount)} with any UPI app`, pen.frame.left, y, width, {
       size: text,
       weight: 'bold',
     });
-    drawQr(pen.doc, invoice.upiLink, pen.frame.left, y, qrSize);
+    drawQr(pen.doc, payment.link, pen.frame.left, y, qrSize);
     y += qrSize;
     pen.y = Math.max(totalsBottom, y);
   }
