@@ -8,6 +8,7 @@ import { createDatabase, dropDatabase, pgbench, startPostgres } from '../lib/pos
 import { counterProducts, saleBodies } from '../lib/sale_bodies.js';
 import { openBenchDatabase, seedShop } from '../lib/seed.js';
 import { startServer, type RunningServer } from '../lib/server.js';
+import { cpuPerRequest } from '../lib/process_cpu.js';
 import { ms, quantile } from '../lib/stats.js';
 import { tempDir } from '../lib/temp.js';
 
@@ -118,10 +119,37 @@ export const salesShops: Benchmark = {
       const single: LoadResult[] = [];
       const spread: LoadResult[] = [];
       const tps: number[] = [];
+      /**
+       * CPU seconds so far of the three servers together, the balancer and this process (the
+       * clients' side), to see which of them is the limit when three processes serve.
+       */
+      const spreadCpu = () => {
+        const usage = process.cpuUsage();
+        const servers3 = servers.slice(0, PROCESSES).map((server) => server.cpuSeconds());
+        return [
+          servers3.some((seconds) => seconds === undefined)
+            ? NaN
+            : servers3.reduce((sum: number, seconds) => sum + (seconds as number), 0),
+          balancer.cpuSeconds() ?? NaN,
+          (usage.user + usage.system) / 1e6,
+        ];
+      };
+      const spreadBusy: number[] = [];
+      let singleCpu = 0;
+      let cpuKnown = true;
       for (let round = 0; round < ROUNDS; round += 1) {
+        const cpuBefore = one.cpuSeconds();
         single.push(await closed(one.port, ROUND_S * 1000));
+        const cpuAfter = one.cpuSeconds();
+        if (cpuBefore === undefined || cpuAfter === undefined) cpuKnown = false;
+        else singleCpu += cpuAfter - cpuBefore;
         tps.push(await simple());
+        const spreadBefore = spreadCpu();
         spread.push(await closed(balancer.port, ROUND_S * 1000));
+        const spreadAfter = spreadCpu();
+        for (const [index, seconds] of spreadAfter.entries()) {
+          spreadBusy[index] = (spreadBusy[index] ?? 0) + seconds - (spreadBefore[index] ?? 0);
+        }
         step(
           `round ${round + 1}: one process ${single[round]?.throughput.toFixed(0)} sales/s, ` +
             `${PROCESSES} processes ${spread[round]?.throughput.toFixed(0)} sales/s, pgbench -N ${tps[round]?.toFixed(0)} tps`,
@@ -141,6 +169,11 @@ export const salesShops: Benchmark = {
       step(`${PROCESSES} processes without the balancer: ${directRate.toFixed(0)} sales/s`);
       const singleRate = rateOf(single);
       const spreadRate = rateOf(spread);
+      const spreadSeconds = spread.reduce((sum, r) => sum + r.seconds, 0);
+      const busyShare = (seconds: number | undefined) =>
+        seconds === undefined || Number.isNaN(seconds)
+          ? '–'
+          : `${((seconds / spreadSeconds) * 100).toFixed(0)} %`;
       const benchRate = mean(tps);
       const halfRate = Math.max(1, Math.round(singleRate / 2));
       step(`open loop at ${halfRate} sales/s (half of one process's rate) for ${ROUND_S} s`);
@@ -161,6 +194,13 @@ export const salesShops: Benchmark = {
         },
       });
       const singleLatencies = single.flatMap((r) => r.latenciesMs);
+      const cpuPerSale = cpuKnown
+        ? cpuPerRequest(
+            0,
+            singleCpu,
+            single.reduce((sum, r) => sum + r.completed, 0),
+          )
+        : cpuPerRequest(undefined, undefined, 0);
       const steadyP99 = quantile(steady.latenciesMs, 0.99);
       const oneRatio = singleRate / benchRate;
       const spreadRatio = spreadRate / benchRate;
@@ -172,7 +212,8 @@ export const salesShops: Benchmark = {
           met: oneRatio >= 0.35 && steadyP99 <= 250,
           detail:
             `${singleRate.toFixed(0)} sales/s (closed loop p50 ${ms(quantile(singleLatencies, 0.5))}, p99 ${ms(quantile(singleLatencies, 0.99))}; ` +
-            `open loop at ${halfRate}/s p50 ${ms(quantile(steady.latenciesMs, 0.5))}, p99 ${ms(steadyP99)}) ` +
+            `open loop at ${halfRate}/s p50 ${ms(quantile(steady.latenciesMs, 0.5))}, p99 ${ms(steadyP99)}; ` +
+            `server CPU ${cpuPerSale} a sale) ` +
             `vs ${benchRate.toFixed(0)} pgbench -N tps, ${CLIENTS} clients each`,
         },
         {
@@ -182,7 +223,9 @@ export const salesShops: Benchmark = {
           met: spreadRatio >= 1 && spreadRate >= 2 * singleRate,
           detail:
             `${spreadRate.toFixed(0)} sales/s through a balancer over ${PROCESSES} processes (${(spreadRate / singleRate).toFixed(2)}× one process; ` +
-            `${directRate.toFixed(0)} sales/s, ${(directRate / singleRate).toFixed(2)}×, with each counter on one process and no balancer) vs ${benchRate.toFixed(0)} pgbench -N tps`,
+            `${directRate.toFixed(0)} sales/s, ${(directRate / singleRate).toFixed(2)}×, with each counter on one process and no balancer; ` +
+            `CPU busy through the balancer: servers ${busyShare(spreadBusy[0])}, balancer ${busyShare(spreadBusy[1])}, clients ${busyShare(spreadBusy[2])} of a core) ` +
+            `vs ${benchRate.toFixed(0)} pgbench -N tps`,
         },
       ];
       return figures;

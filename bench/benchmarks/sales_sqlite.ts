@@ -8,6 +8,7 @@ import { rowsPerSale, saleRowCounts } from '../lib/row_counts.js';
 import { counterProducts, saleBodies, salesLoad } from '../lib/sale_bodies.js';
 import { openBenchDatabase, seedShop, sqliteFile, type Shop } from '../lib/seed.js';
 import { startServer } from '../lib/server.js';
+import { cpuPerRequest } from '../lib/process_cpu.js';
 import { ms, quantile } from '../lib/stats.js';
 import { tempDir } from '../lib/temp.js';
 
@@ -60,8 +61,14 @@ export const salesSqlite: Benchmark = {
       const api: LoadResult[] = [];
       const baseline: { count: number; seconds: number }[] = [];
       const floor: { count: number; seconds: number }[] = [];
+      let serverCpu = 0;
+      let cpuKnown = true;
       for (let round = 0; round < ROUNDS; round += 1) {
+        const cpuBefore = server.cpuSeconds();
         const result = await load(ROUND_MS, 5_000 * (round + 1));
+        const cpuAfter = server.cpuSeconds();
+        if (cpuBefore === undefined || cpuAfter === undefined) cpuKnown = false;
+        else serverCpu += cpuAfter - cpuBefore;
         api.push(result);
         step(
           `round ${round + 1}: server ${result.throughput.toFixed(0)} sales/s, p99 ${ms(quantile(result.latenciesMs, 0.99))}`,
@@ -102,6 +109,13 @@ export const salesSqlite: Benchmark = {
       const p50 = quantile(latencies, 0.5);
       const p99 = quantile(latencies, 0.99);
       const ratio = apiRate / bareRate;
+      const cpuPerSale = cpuKnown
+        ? cpuPerRequest(
+            0,
+            serverCpu,
+            api.reduce((sum, r) => sum + r.completed, 0),
+          )
+        : cpuPerRequest(undefined, undefined, 0);
       step(
         `server ${apiRate.toFixed(0)} sales/s (p50 ${ms(p50)}, p99 ${ms(p99)}); bare ${bareRate.toFixed(0)} sales/s`,
       );
@@ -111,7 +125,7 @@ export const salesSqlite: Benchmark = {
           ratio,
           target: '≥ 0.6×; p99 ≤ 10 ms',
           met: ratio >= 0.6 && p99 <= 10,
-          detail: `${apiRate.toFixed(0)} vs ${bareRate.toFixed(0)} sales/s; p50 ${ms(p50)}, p99 ${ms(p99)}`,
+          detail: `${apiRate.toFixed(0)} vs ${bareRate.toFixed(0)} sales/s; p50 ${ms(p50)}, p99 ${ms(p99)}; server CPU ${cpuPerSale} a sale`,
         },
         {
           name: 'sales_sqlite_minimal_schema',

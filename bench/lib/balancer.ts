@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { freePort } from './ports.js';
+import { processCpuSeconds } from './process_cpu.js';
 import { endWithThisProcess, stopChild, type RunningServer } from './server.js';
 
 /** The round-robin balancer of `balancer_main.ts` on a free port, in front of `backendPorts`. */
@@ -26,5 +27,5 @@ export async function startBalancer(backendPorts: number[]): Promise<RunningServ
       reject(new Error(`the balancer ended with code ${code}: ${stderr.join('')}`)),
     );
   });
-  return { port, stop: () => stopChild(child) };
+  return { port, cpuSeconds: () => processCpuSeconds(child.pid), stop: () => stopChild(child) };
 }

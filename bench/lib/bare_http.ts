@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { freePort } from './ports.js';
+import { processCpuSeconds } from './process_cpu.js';
 import { endWithThisProcess, stopChild, waitUntilServing, type RunningServer } from './server.js';
 
 // Everything the bare server does: answer every request with the same bytes.
@@ -29,5 +30,5 @@ export async function startBareServer(bodyFile: string): Promise<RunningServer> 
     await stopChild(child);
     throw error;
   }
-  return { port, stop: () => stopChild(child) };
+  return { port, cpuSeconds: () => processCpuSeconds(child.pid), stop: () => stopChild(child) };
 }

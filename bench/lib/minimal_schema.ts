@@ -17,6 +17,7 @@ const TABLES = `
     primary key (tenant_id, kind, financial_year)) without rowid;
   create table sales (id integer primary key, tenant_id integer not null references tenants (id),
     party_id integer, invoice_number text not null, sale_date text not null, subtotal integer not null,
+    taxable_value integer not null,
     cgst_total integer not null, sgst_total integer not null, tax_total integer not null,
     discount_total integer not null, grand_total integer not null, paid_amount integer not null,
     due_amount integer not null, payment_status text not null, payment_method text not null, notes text,

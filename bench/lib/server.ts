@@ -3,11 +3,14 @@ import path from 'node:path';
 import { call } from './http.js';
 import http from 'node:http';
 import { freePort } from './ports.js';
+import { processCpuSeconds } from './process_cpu.js';
 
 export const ROOT = path.resolve(import.meta.dirname, '../..');
 
 export interface RunningServer {
   port: number;
+  /** The process's CPU time so far in seconds, where the system tells it. */
+  cpuSeconds(): number | undefined;
   stop(): Promise<void>;
 }
 
@@ -103,5 +106,5 @@ export async function startServer(options: {
     await stopChild(child);
     throw new Error(`${(error as Error).message}\n${stderr.join('').slice(-2000)}`);
   }
-  return { port, stop: () => stopChild(child) };
+  return { port, cpuSeconds: () => processCpuSeconds(child.pid), stop: () => stopChild(child) };
 }

@@ -63,10 +63,23 @@ export class CreateSalePage {
 export class SaleDetailPage {
   readonly lines: Locator;
   readonly totals: Locator;
+  readonly creditNotes: Locator;
+  readonly returnButton: Locator;
+  readonly cancelButton: Locator;
 
   constructor(readonly page: Page) {
     this.lines = page.getByRole('list', { name: 'Invoice items' }).getByRole('listitem');
     this.totals = page.getByRole('group', { name: 'Totals' });
+    this.creditNotes = page.getByRole('list', { name: 'Credit notes' }).getByRole('listitem');
+    this.returnButton = page.getByRole('button', { name: 'Return items' });
+    this.cancelButton = page.getByRole('button', { name: 'Cancel invoice' });
+  }
+
+  async openReturn(): Promise<ReturnItemsDialog> {
+    await this.returnButton.click();
+    const dialog = new ReturnItemsDialog(this.page);
+    await expect(dialog.root).toBeVisible();
+    return dialog;
   }
 
   heading(invoiceNumber: string): Locator {
@@ -75,5 +88,28 @@ export class SaleDetailPage {
 
   total(label: string): Locator {
     return this.totals.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+  }
+}
+
+/** The dialog that takes goods of an invoice back with a credit note. */
+export class ReturnItemsDialog {
+  readonly root: Locator;
+  readonly refund: Locator;
+  readonly createButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByRole('dialog', { name: 'Return items' });
+    this.refund = this.root.getByRole('group', { name: 'Refund' });
+    this.createButton = this.root.getByRole('button', { name: 'Create Credit Note' });
+  }
+
+  async returnOneMore(name: string): Promise<void> {
+    await this.root.getByRole('button', { name: `Increase ${name}` }).click();
+  }
+
+  async chooseRefund(label: 'CASH' | 'CARD' | 'ONLINE' | 'ADJUST'): Promise<void> {
+    const chip = this.root.getByRole('radio', { name: label });
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-checked', 'true');
   }
 }

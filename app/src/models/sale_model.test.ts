@@ -25,6 +25,10 @@ describe('SaleModel.fromJson', () => {
       items: [],
       roundOff: 0,
       igstTotal: 0,
+      status: 'posted',
+      cancelReason: undefined,
+      creditNotes: [],
+      taxableValue: 0,
     });
     expect(read('{"id": 7, "round_off": -0.3, "igst_total": "18.00"}')).toMatchObject({
       roundOff: -0.3,
@@ -76,6 +80,38 @@ describe('SaleModel.fromJson', () => {
     expect(readLine('{"product_name": "Soap", "quantity": 1}').batches).toEqual([]);
   });
 
+  it('reads a cancelled invoice with its reason and the credit notes against it, oldest first', () => {
+    const sale = read(
+      '{"id": 3, "status": "cancelled", "cancel_reason": "Wrong customer", "credit_notes": [' +
+        '{"id": 1, "note_number": "CN/26-27/000001", "note_date": "2026-12-19", "refund_method": "adjust",' +
+        ' "reason": null, "tax_total": "9.00", "grand_total": 59},' +
+        '{"id": 2, "note_number": "CN/26-27/000002", "grand_total": 118.5}]}',
+    );
+    expect([sale.isCancelled, sale.cancelReason]).toEqual([true, 'Wrong customer']);
+    expect(sale.creditNotes.map((note) => ({ ...note }))).toEqual([
+      {
+        id: 1,
+        noteNumber: 'CN/26-27/000001',
+        noteDate: '2026-12-19',
+        invoiceNumber: '',
+        refundMethod: 'adjust',
+        reason: undefined,
+        taxTotal: 9,
+        grandTotal: 59,
+      },
+      expect.objectContaining({ id: 2, refundMethod: 'cash', grandTotal: 118.5 }),
+    ]);
+    expect(read('{"id": 3, "status": "Cancelled"}').isCancelled).toBe(true);
+    expect(read('{"id": 3}').isCancelled).toBe(false);
+  });
+
+  it.each([
+    ['a credit note without an id', '{"id": 1, "credit_notes": [{"note_number": "CN/26-27/000001"}]}'],
+    ['a credit note that is not an object', '{"id": 1, "credit_notes": [5]}'],
+  ])('refuses %s', (_, text) => {
+    expect(() => read(text)).toThrow(RecordReadError);
+  });
+
   it('reads "items" given as an object as no lines', () => {
     expect(read('{"id": 1, "items": {"product_name": "Soap"}}').items).toEqual([]);
   });
@@ -102,6 +138,12 @@ describe('SaleItemModel.fromJson', () => {
     ['null', 'null', 1],
   ])('reads a quantity given as %s', (_, value, quantity) => {
     expect(readLine(value === undefined ? '{}' : `{"quantity": ${value}}`).quantity).toBe(quantity);
+  });
+
+  it('reads the line id a return names, its product and what came back of it', () => {
+    const line = readLine('{"id": 41, "product_id": 6, "quantity": 3, "returned_quantity": "1.25"}');
+    expect([line.id, line.productId, line.returnedQuantity]).toEqual([41, 6, 1.25]);
+    expect([readLine('{}').id, readLine('{}').returnedQuantity]).toEqual([undefined, 0]);
   });
 
   it.each([

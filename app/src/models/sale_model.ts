@@ -1,13 +1,16 @@
 import type { JsonObject } from '../platform/json';
+import { CreditNoteModel } from './credit_note_model';
 import { PartyModel } from './party_model';
 import {
   readDecimal,
   readId,
   readLineProductName,
   readObjectList,
+  readOptionalInteger,
   readOptionalObject,
   readOptionalText,
   readQuantity,
+  readStock,
   readText,
 } from './reading_rules';
 
@@ -35,6 +38,16 @@ export class SaleItemModel {
     readonly subtotal: number,
     readonly totalAmount: number,
     readonly batches: readonly SaleItemBatch[] = [],
+    /** The line's own id, which a return names; undefined when the backend sent none. */
+    readonly id: number | undefined = undefined,
+    readonly productId: number | undefined = undefined,
+    /** What the credit notes on this line have taken back so far. */
+    readonly returnedQuantity: number = 0,
+    /** The line's share of a discount taken off before tax. */
+    readonly discountAmount: number = 0,
+    readonly cgstAmount: number = 0,
+    readonly sgstAmount: number = 0,
+    readonly igstAmount: number = 0,
   ) {}
 
   static fromJson(object: JsonObject): SaleItemModel {
@@ -45,6 +58,13 @@ export class SaleItemModel {
       readDecimal(object, 'subtotal'),
       readDecimal(object, 'total_amount'),
       readObjectList(object, 'batches', saleItemBatchOf),
+      readOptionalInteger(object, 'id'),
+      readOptionalInteger(object, 'product_id'),
+      readStock(object, 'returned_quantity'),
+      readDecimal(object, 'discount_amount'),
+      readDecimal(object, 'cgst_amount'),
+      readDecimal(object, 'sgst_amount'),
+      readDecimal(object, 'igst_amount'),
     );
   }
 }
@@ -69,7 +89,18 @@ export class SaleModel {
     /** What the grand total was rounded to the rupee by, signed; 0 when it was not. */
     readonly roundOff: number = 0,
     readonly igstTotal: number = 0,
+    /** "posted", or "cancelled" once the invoice was withdrawn on its own day. */
+    readonly status: string = 'posted',
+    readonly cancelReason: string | undefined = undefined,
+    /** The notes made against this invoice, oldest first. */
+    readonly creditNotes: readonly CreditNoteModel[] = [],
+    /** The subtotal less a discount taken off before tax. */
+    readonly taxableValue: number = 0,
   ) {}
+
+  get isCancelled(): boolean {
+    return this.status.toLowerCase() === 'cancelled';
+  }
 
   /** Throws `RecordReadError` for an object that is not a sale. */
   static fromJson(object: JsonObject): SaleModel {
@@ -90,6 +121,10 @@ export class SaleModel {
       readObjectList(object, 'items', (item) => SaleItemModel.fromJson(item)),
       readDecimal(object, 'round_off'),
       readDecimal(object, 'igst_total'),
+      readText(object, 'status', 'posted'),
+      readOptionalText(object, 'cancel_reason'),
+      readObjectList(object, 'credit_notes', (note) => CreditNoteModel.fromJson(note)),
+      readDecimal(object, 'taxable_value'),
     );
   }
 }

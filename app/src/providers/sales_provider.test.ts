@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { real } from '../platform/json';
+import { int, real } from '../platform/json';
 import { startScriptServer, type ScriptServer } from '../test/script_server';
 import { SalesProvider } from './sales_provider';
 
@@ -204,6 +204,78 @@ describe('SalesProvider', () => {
       ]);
       expect(server.requests).toHaveLength(1);
       expect(loadingAtAnnouncements).toEqual([true, false]);
+    });
+  });
+
+  describe('returns and cancellation', () => {
+    const returnBody = {
+      lines: [{ sale_item_id: int(41), quantity: int(1) }],
+      refund_method: 'cash',
+      reason: null,
+    };
+    const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
+    const keys = () =>
+      server.requests
+        .filter((request) => request.method === 'POST')
+        .map((request) => request.headers['idempotency-key']);
+
+    it('sends a return again after a failed answer with the same key, and a new return with a new one', async () => {
+      // A gateway's 502 may hide a note the backend did make.
+      server.on('POST', '/sales/7/returns', { status: 502, body: '<html>Bad gateway</html>' });
+      expect((await store.returnItems(7, returnBody)).success).toBe(false);
+      server.on('POST', '/sales/7/returns', {
+        status: 201,
+        body: { message: 'Credit note created successfully', data: { id: 1 } },
+      });
+      server.on('GET', '/sales', { body: { data: [sale(7)] } });
+      const response = await store.returnItems(7, returnBody);
+      expect([response.success, response.message]).toEqual([true, 'Credit note created successfully']);
+      await store.returnItems(7, returnBody);
+      const [first, retry, next] = keys();
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect([retry, next === first]).toEqual([first, false]);
+      expect(server.requests[0]?.body).toBe(
+        '{"lines":[{"sale_item_id":41,"quantity":1}],"refund_method":"cash","reason":null}',
+      );
+      expect(paths()).toContain('GET /sales?limit=100');
+    });
+
+    it('keeps the keys of returns on two invoices apart', async () => {
+      server.otherwise(() => ({ status: 502, body: '<html>Bad gateway</html>' }));
+      await store.returnItems(7, returnBody);
+      await store.returnItems(8, returnBody);
+      const [seven, eight] = keys();
+      expect(seven).not.toBe(eight);
+    });
+
+    it('cancels with the reason, fetches the list again and hands a refusal back as it came', async () => {
+      server.on('POST', '/sales/7/cancel', { body: { message: 'Invoice cancelled', data: sale(7) } });
+      server.on('GET', '/sales', { body: { data: [{ ...sale(7), status: 'cancelled' }] } });
+      const response = await store.cancelSale(7, 'Billed to the wrong customer');
+      expect([response.success, response.message]).toEqual([true, 'Invoice cancelled']);
+      expect(store.sales[0]?.isCancelled).toBe(true);
+      expect(server.requests[0]?.body).toBe('{"reason":"Billed to the wrong customer"}');
+
+      server.on('POST', '/sales/7/cancel', {
+        status: 422,
+        body: { message: 'Only an invoice of today can be cancelled.' },
+      });
+      const refused = await store.cancelSale(7, 'Again');
+      expect([refused.success, refused.message]).toEqual([
+        false,
+        'Only an invoice of today can be cancelled.',
+      ]);
+      expect(paths()).toEqual(['POST /sales/7/cancel', 'GET /sales?limit=100', 'POST /sales/7/cancel']);
+    });
+
+    it('asks for the credit note PDF of the size given', async () => {
+      server.on('GET', '/credit-notes/3/pdf', {
+        body: '%PDF',
+        headers: { 'Content-Type': 'application/pdf' },
+      });
+      const { file } = await store.fetchCreditNotePdf(3, '80mm');
+      expect(file?.type).toBe('application/pdf');
+      expect(paths()).toEqual(['GET /credit-notes/3/pdf?size=80mm']);
     });
   });
 });

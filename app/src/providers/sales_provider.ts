@@ -37,6 +37,8 @@ export class SalesProvider extends ChangeNotifier {
   hasLoaded = false;
   /** The invoice being sent: saving again after a lost answer must not book it twice. */
   private readonly saleWrite = new IdempotentWrite();
+  /** The return being sent, per invoice: the same return sent again must not refund twice. */
+  private readonly returnWrites = new Map<number, IdempotentWrite>();
   selectedSale: SaleModel | null = null;
   /** The text the backend was last asked to search for; '' for none. */
   searchText = '';
@@ -138,6 +140,11 @@ export class SalesProvider extends ChangeNotifier {
     return ApiService.getFile(`/sales/${id}/pdf?size=${size}`, 'application/pdf');
   }
 
+  /** The credit note's PDF, in the sizes of the invoice's. */
+  fetchCreditNotePdf(id: number, size: InvoiceSize): Promise<FileAnswer> {
+    return ApiService.getFile(`/credit-notes/${id}/pdf?size=${size}`, 'application/pdf');
+  }
+
   /**
    * The caller gets the answer only after a success has read the list again; the stock, the
    * dashboard and the customer's balance follow in the background.
@@ -149,6 +156,31 @@ export class SalesProvider extends ChangeNotifier {
         this.saleWrite.send(body, (idempotencyKey) => ApiService.post('/sales', body, { idempotencyKey })),
       () => this.refresh(),
     );
+    if (response.success) refreshStores([ProductsProvider, DashboardProvider, PartiesProvider]);
+    return response;
+  }
+
+  /** Takes goods of the sale back with a credit note; answered as `createSale` is. */
+  async returnItems(saleId: number, body: RequestBody): Promise<ApiResponse> {
+    let write = this.returnWrites.get(saleId);
+    if (write === undefined) {
+      write = new IdempotentWrite();
+      this.returnWrites.set(saleId, write);
+    }
+    const path = `/sales/${saleId}/returns`;
+    const send = write;
+    return this.correct(() =>
+      send.send(body, (idempotencyKey) => ApiService.post(path, body, { idempotencyKey })),
+    );
+  }
+
+  /** Withdraws an invoice of today with every effect it had; answered as `createSale` is. */
+  cancelSale(saleId: number, reason: string): Promise<ApiResponse> {
+    return this.correct(() => ApiService.post(`/sales/${saleId}/cancel`, { reason }));
+  }
+
+  private async correct(send: () => Promise<ApiResponse>): Promise<ApiResponse> {
+    const response = await sendAndRefresh(this, send, () => this.refresh());
     if (response.success) refreshStores([ProductsProvider, DashboardProvider, PartiesProvider]);
     return response;
   }

@@ -5,12 +5,19 @@ interface MethodChipsProps<Method extends string> {
   methods: readonly Method[];
   chosen: Method;
   onChoose: (method: Method) => void;
+  /** What the group is called to a screen reader. */
+  label?: string;
 }
 
 /** The way money moves (cash, card, online), chosen with one tap. */
-export function MethodChips<Method extends string>({ methods, chosen, onChoose }: MethodChipsProps<Method>) {
+export function MethodChips<Method extends string>({
+  methods,
+  chosen,
+  onChoose,
+  label = 'Payment method',
+}: MethodChipsProps<Method>) {
   return (
-    <Stack direction="row" role="radiogroup" aria-label="Payment method" sx={{ gap: 1 }}>
+    <Stack direction="row" role="radiogroup" aria-label={label} sx={{ gap: 1 }}>
       {methods.map((choice) => (
         <Chip
           key={choice}

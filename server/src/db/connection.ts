@@ -4,7 +4,9 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 import type { Database } from './schema.js';
+import { preparedName } from './prepared.js';
 import { sqliteDialects } from './sqlite_dialect.js';
+import { startWalCheckpointer } from './wal_checkpointer.js';
 import type { Tx } from './transaction.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -32,6 +34,9 @@ function openSqliteConnection(file: string): SQLite.Database {
   return sqlite;
 }
 
+/** Sixteen times SQLite's default of 1,000 pages: 64 MiB of log at 4 KiB pages. */
+const WRITER_CHECKPOINT_PAGES = 16_000;
+
 /**
  * One connection writes, in batches that share a commit (see WriteBatcher); a second one
  * answers the reads made outside a write, so sign-in checks and lists never queue behind a
@@ -45,6 +50,10 @@ export function openSqlite(file: string): DatabaseHandle {
   // form SQLite advises for a connection that stays open: cheap, and a no-op when the
   // statistics are fresh.
   writer.pragma('optimize = 0x10002');
+  // The log is copied into the file by a worker (see WalCheckpointer); the writer does it
+  // only when the log has grown far past SQLite's own bound, which the worker keeps it under.
+  writer.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+  const checkpointer = startWalCheckpointer(file);
   const reader = openSqliteConnection(file);
   const dialects = sqliteDialects(writer, reader);
   const db = new Kysely<Database>({ dialect: dialects.routed });
@@ -53,15 +62,29 @@ export function openSqlite(file: string): DatabaseHandle {
     db,
     dialect: 'sqlite',
     transact: (work) => dialects.batcher.run(() => work(writerDb)),
-    close: () => db.destroy(),
+    close: async () => {
+      await checkpointer.stop();
+      await db.destroy();
+    },
   };
 }
 
 /** Connections one server process keeps to PostgreSQL unless told otherwise. */
 export const DEFAULT_POOL_SIZE = 20;
 
+/** A connection that runs the texts marked `prepared` as named prepared statements. */
+class PreparingClient extends pg.Client {
+  // The signature is pg's own, overloaded; only a text with its values is ever renamed.
+  override query(config: unknown, values?: unknown, callback?: unknown): never {
+    const name = typeof config === 'string' && Array.isArray(values) ? preparedName(config) : undefined;
+    const query = (...args: unknown[]) => (super.query as (...given: unknown[]) => never).apply(this, args);
+    if (name === undefined) return query(config, values, callback);
+    return query({ name, text: config, values }, callback);
+  }
+}
+
 export function openPostgres(connectionString: string, poolSize = DEFAULT_POOL_SIZE): DatabaseHandle {
-  const pool = new pg.Pool({ connectionString, max: poolSize });
+  const pool = new pg.Pool({ connectionString, max: poolSize, Client: PreparingClient });
   // An idle connection that the server drops (a restart, an administrator) emits 'error' on
   // the pool; unhandled, that would end the process. The pool replaces the connection, and
   // the next query that cannot be served reports its own failure.

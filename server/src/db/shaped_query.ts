@@ -1,5 +1,6 @@
 import { CompiledQuery, sql, type QueryResult, type RawBuilder } from 'kysely';
 import { isPostgres } from './engine.js';
+import { prepared } from './prepared.js';
 import type { Tx } from './transaction.js';
 
 /**
@@ -18,7 +19,8 @@ function sameParameters(compiled: readonly unknown[], given: readonly unknown[])
  * Building and compiling a Kysely query costs more than SQLite takes to run a small insert,
  * so `compile` runs only the first time a shape is seen on an engine; its text is then reused.
  * That first time also checks that `parameters` are exactly the ones Kysely bound, so a
- * caller that lists them in another order fails at once instead of writing wrong rows.
+ * caller that lists them in another order fails at once instead of writing wrong rows. On
+ * PostgreSQL the text is also prepared once per connection.
  */
 export async function executeShaped<R>(
   tx: Tx,
@@ -35,7 +37,7 @@ export async function executeShaped<R>(
   if (!sameParameters(compiled.parameters, parameters)) {
     throw new Error(`The parameters given for ${shape} are not the ones its query binds`);
   }
-  texts.set(key, compiled.sql);
+  texts.set(key, isPostgres(tx) ? prepared(compiled.sql) : compiled.sql);
   return tx.executeQuery<R>(compiled);
 }
 

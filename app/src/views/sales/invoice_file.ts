@@ -18,51 +18,77 @@ export const SIZE_LABELS: Record<InvoiceSize, string> = {
 };
 
 /** INV/26-27/000001 as INV-26-27-000001.pdf: a file name holds no "/". */
-const invoiceFileName = (invoiceNumber: string) =>
-  `${invoiceNumber.replace(/[^A-Za-z0-9-]/g, '-') || 'invoice'}.pdf`;
+const documentFileName = (number: string, fallback: string) =>
+  `${number.replace(/[^A-Za-z0-9-]/g, '-') || fallback}.pdf`;
+
+/** A document the backend prints: an invoice or a credit note. */
+interface PrintedDocument {
+  /** Its number, as the file's name and in the share sheet's title. */
+  readonly number: string;
+  /** The share sheet's title. */
+  readonly title: string;
+  readonly fileFallback: string;
+  readonly makeFailed: string;
+  readonly shareFailed: string;
+  fetch(size: InvoiceSize): ReturnType<SalesProvider['fetchInvoicePdf']>;
+}
+
+const invoiceDocument = (saleId: number, invoiceNumber: string): PrintedDocument => ({
+  number: invoiceNumber,
+  title: `Tax Invoice ${invoiceNumber}`,
+  fileFallback: 'invoice',
+  makeFailed: INVOICE_FAILED,
+  shareFailed: 'The invoice could not be shared.',
+  fetch: (size) => readStore(SalesProvider).fetchInvoicePdf(saleId, size),
+});
+
+const creditNoteDocument = (noteId: number, noteNumber: string): PrintedDocument => ({
+  number: noteNumber,
+  title: `Credit Note ${noteNumber}`,
+  fileFallback: 'credit-note',
+  makeFailed: 'The credit note PDF could not be made. Please try again.',
+  shareFailed: 'The credit note could not be shared.',
+  fetch: (size) => readStore(SalesProvider).fetchCreditNotePdf(noteId, size),
+});
 
 type Made = { file: File } | { failure: string };
 
-async function makeInvoiceFile(saleId: number, invoiceNumber: string, size: InvoiceSize): Promise<Made> {
-  const { response, file } = await readStore(SalesProvider).fetchInvoicePdf(saleId, size);
-  if (!response.success || file === null) return { failure: response.message || INVOICE_FAILED };
-  return { file: new File([file], invoiceFileName(invoiceNumber), { type: 'application/pdf' }) };
+async function makeFile(document: PrintedDocument, size: InvoiceSize): Promise<Made> {
+  const { response, file } = await document.fetch(size);
+  if (!response.success || file === null) return { failure: response.message || document.makeFailed };
+  const name = documentFileName(document.number, document.fileFallback);
+  return { file: new File([file], name, { type: 'application/pdf' }) };
 }
 
-/**
- * Makes the invoice (A4, the page every phone and printer reads) and hands it to the share
- * sheet. Gives the message to show for a failure, or null.
- */
-export async function shareInvoice(saleId: number, invoiceNumber: string): Promise<string | null> {
-  return handOver(await makeInvoiceFile(saleId, invoiceNumber, 'a4'), invoiceNumber);
-}
-
-async function handOver(made: Made, invoiceNumber: string): Promise<string | null> {
+async function handOver(made: Made, document: PrintedDocument): Promise<string | null> {
   if ('failure' in made) return made.failure;
   try {
     // A share sheet closed without choosing an app is no failure either.
-    await shareFile(made.file, `Tax Invoice ${invoiceNumber}`);
+    await shareFile(made.file, document.title);
     return null;
   } catch {
-    return 'The invoice could not be shared.';
+    return document.shareFailed;
   }
 }
 
 /**
- * Makes the invoice at the size given and opens it for the print dialog: in a window of its
+ * Makes the document on A4, the page every phone and printer reads, and hands it to the share
+ * sheet. Gives the message to show for a failure, or null.
+ */
+async function shareDocument(document: PrintedDocument): Promise<string | null> {
+  return handOver(await makeFile(document, 'a4'), document);
+}
+
+/**
+ * Makes the document at the size given and opens it for the print dialog: in a window of its
  * own in a browser, through the share sheet (and so a printing app) on a phone. Gives the
  * message to show for a failure, or null.
  */
-export async function printInvoice(
-  saleId: number,
-  invoiceNumber: string,
-  size: InvoiceSize,
-): Promise<string | null> {
-  if (Capacitor.isNativePlatform())
-    return handOver(await makeInvoiceFile(saleId, invoiceNumber, size), invoiceNumber);
+async function printDocument(document: PrintedDocument, size: InvoiceSize): Promise<string | null> {
+  if (Capacitor.isNativePlatform()) return handOver(await makeFile(document, size), document);
   const target = openPrintWindow();
   if (target === null) return 'Allow pop-ups for this site to print invoices.';
-  const made = await makeInvoiceFile(saleId, invoiceNumber, size);
+  const made = await makeFile(document, size);
   if ('failure' in made) {
     target.close();
     return made.failure;
@@ -70,6 +96,18 @@ export async function printInvoice(
   target.show(made.file);
   return null;
 }
+
+export const shareInvoice = (saleId: number, invoiceNumber: string) =>
+  shareDocument(invoiceDocument(saleId, invoiceNumber));
+
+export const printInvoice = (saleId: number, invoiceNumber: string, size: InvoiceSize) =>
+  printDocument(invoiceDocument(saleId, invoiceNumber), size);
+
+export const shareCreditNote = (noteId: number, noteNumber: string) =>
+  shareDocument(creditNoteDocument(noteId, noteNumber));
+
+export const printCreditNote = (noteId: number, noteNumber: string, size: InvoiceSize) =>
+  printDocument(creditNoteDocument(noteId, noteNumber), size);
 
 /** The paper size chosen on this device, or none before the first print. */
 export async function rememberedPrintSize(): Promise<InvoiceSize | null> {

@@ -6,14 +6,15 @@ import Typography from '@mui/material/Typography';
 import DescriptionIcon from '@mui/icons-material/Description';
 import type { SaleModel } from '../../models/sale_model';
 import { formatMoney, statusColor } from '../../platform/format';
-import { StatusBadge } from './status_badge';
+import { saleStatus, StatusBadge } from './status_badge';
 import { useNumberFormat } from '../../platform/number_format';
 
 /** One invoice of the sales list. */
 export function SaleCard({ sale, onTap }: { sale: SaleModel; onTap: () => void }) {
   // Amounts are drawn again when the number format changes.
   useNumberFormat();
-  const color = statusColor(sale.paymentStatus);
+  const status = saleStatus(sale);
+  const color = statusColor(status);
   return (
     <Card component="li" sx={{ listStyle: 'none' }}>
       <CardActionArea onClick={onTap} sx={{ p: 1.5 }}>
@@ -31,7 +32,7 @@ export function SaleCard({ sale, onTap }: { sale: SaleModel; onTap: () => void }
           </Stack>
           <Stack sx={{ alignItems: 'flex-end', gap: 0.5 }}>
             <Typography sx={{ fontWeight: 800 }}>{formatMoney(sale.grandTotal)}</Typography>
-            <StatusBadge status={sale.paymentStatus} />
+            <StatusBadge status={status} />
           </Stack>
         </Stack>
       </CardActionArea>

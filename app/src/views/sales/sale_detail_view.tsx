@@ -6,6 +6,7 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import PaymentsIcon from '@mui/icons-material/Payments';
+import UndoIcon from '@mui/icons-material/Undo';
 import type { SaleModel } from '../../models/sale_model';
 import { useAfterFirstFrame, useMounted } from '../../platform/after_first_frame';
 import { formatMoney } from '../../platform/format';
@@ -13,19 +14,27 @@ import { readStore } from '../../platform/store_registry';
 import { SalesProvider } from '../../providers/sales_provider';
 import { PageAppBar } from '../page_app_bar';
 import { PaymentDialog } from '../payments/payment_dialog';
+import { businessDay } from '../../models/business_day';
 import { BusinessHint } from './business_hint';
+import { CancelInvoiceDialog } from './cancel_invoice_dialog';
+import { CreditNoteList } from './credit_note_list';
 import { InvoiceActions } from './invoice_actions';
-import { StatusBadge } from './status_badge';
+import { ReturnItemsDialog } from './return_items_dialog';
+import { returnableQuantity } from './return_lines';
+import { saleStatus, StatusBadge } from './status_badge';
 import { useNumberFormat } from '../../platform/number_format';
 
 const DUE_RED = '#FF5252';
+const CANCELLED_RED = '#EF4444';
+
+type Open = 'payment' | 'return' | 'cancel';
 
 /** One invoice with its customer, lines and the backend's totals; drawn from its own fetch. */
 export function SaleDetailView({ saleId }: { saleId: number }) {
   const mounted = useMounted();
   const [sale, setSale] = useState<SaleModel | null>(null);
   const [loading, setLoading] = useState(true);
-  const [paying, setPaying] = useState(false);
+  const [open, setOpen] = useState<Open | null>(null);
 
   const _loadDetail = async () => {
     const found = await readStore(SalesProvider).fetchSaleDetail(saleId);
@@ -50,18 +59,38 @@ export function SaleDetailView({ saleId }: { saleId: number }) {
           <Typography sx={{ color: 'text.secondary' }}>Sale details could not be loaded.</Typography>
         </Stack>
       ) : (
-        <SaleDetailBody sale={sale} onReceivePayment={() => setPaying(true)} />
+        <SaleDetailBody sale={sale} onOpen={setOpen} />
       )}
-      {paying && sale !== null && sale.party !== null && (
+      {open === 'return' && sale !== null && (
+        <ReturnItemsDialog
+          sale={sale}
+          onClose={() => setOpen(null)}
+          onReturned={() => {
+            setOpen(null);
+            void _loadDetail();
+          }}
+        />
+      )}
+      {open === 'cancel' && sale !== null && (
+        <CancelInvoiceDialog
+          sale={sale}
+          onClose={() => setOpen(null)}
+          onCancelled={() => {
+            setOpen(null);
+            void _loadDetail();
+          }}
+        />
+      )}
+      {open === 'payment' && sale !== null && sale.party !== null && (
         <PaymentDialog
           title="Receive Payment"
           partyId={sale.party.id}
           direction="in"
           due={sale.dueAmount}
           saleId={sale.id}
-          onClose={() => setPaying(false)}
+          onClose={() => setOpen(null)}
           onRecorded={() => {
-            setPaying(false);
+            setOpen(null);
             void _loadDetail();
           }}
         />
@@ -70,10 +99,15 @@ export function SaleDetailView({ saleId }: { saleId: number }) {
   );
 }
 
-function SaleDetailBody({ sale, onReceivePayment }: { sale: SaleModel; onReceivePayment: () => void }) {
+function SaleDetailBody({ sale, onOpen }: { sale: SaleModel; onOpen: (open: Open) => void }) {
   // Amounts are drawn again when the number format changes.
   useNumberFormat();
   const mobile = sale.party?.mobile;
+  const posted = !sale.isCancelled;
+  const returnable =
+    posted && sale.items.some((line) => line.id !== undefined && returnableQuantity(line) > 0);
+  // Once goods have come back by a note, or the day is over, only a note corrects the invoice.
+  const cancellable = posted && sale.creditNotes.length === 0 && sale.saleDate === businessDay();
   return (
     <Stack sx={{ p: 2, gap: 2 }}>
       <BusinessHint />
@@ -82,8 +116,13 @@ function SaleDetailBody({ sale, onReceivePayment }: { sale: SaleModel; onReceive
           <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
             {sale.invoiceNumber}
           </Typography>
-          <StatusBadge status={sale.paymentStatus} />
+          <StatusBadge status={saleStatus(sale)} />
         </Stack>
+        {sale.isCancelled && (
+          <Typography sx={{ color: CANCELLED_RED, fontWeight: 700 }}>
+            {sale.cancelReason === undefined ? 'Cancelled' : `Cancelled: ${sale.cancelReason}`}
+          </Typography>
+        )}
         <Typography>{`Customer: ${sale.party?.name ?? 'Walk-in Customer'}`}</Typography>
         {mobile !== undefined && <Typography>{`Phone: ${mobile}`}</Typography>}
         <Typography>{`Date: ${sale.saleDate}`}</Typography>
@@ -102,6 +141,11 @@ function SaleDetailBody({ sale, onReceivePayment }: { sale: SaleModel; onReceive
                 <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                   {`${formatMoney(line.unitPrice)} x ${line.quantity}`}
                 </Typography>
+                {line.returnedQuantity > 0 && (
+                  <Typography variant="body2" sx={{ color: CANCELLED_RED }}>
+                    {`Returned: ${line.returnedQuantity}`}
+                  </Typography>
+                )}
                 {line.batches.map((batch) => (
                   <Typography key={batch.batchNumber} variant="body2" sx={{ color: 'text.secondary' }}>
                     {`Batch ${batch.batchNumber}${batch.expiryDate ? `, exp ${batch.expiryDate}` : ''}: ${batch.quantity}`}
@@ -127,9 +171,25 @@ function SaleDetailBody({ sale, onReceivePayment }: { sale: SaleModel; onReceive
           {_summaryRow('Due Amount', formatMoney(sale.dueAmount), { isBold: true, color: DUE_RED })}
         </Stack>
       </Card>
-      {sale.dueAmount > 0 && sale.party !== null && (
-        <Button variant="contained" size="large" startIcon={<PaymentsIcon />} onClick={onReceivePayment}>
+      {sale.creditNotes.length > 0 && <CreditNoteList notes={sale.creditNotes} />}
+      {posted && sale.dueAmount > 0 && sale.party !== null && (
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<PaymentsIcon />}
+          onClick={() => onOpen('payment')}
+        >
           Receive Payment
+        </Button>
+      )}
+      {returnable && (
+        <Button variant="outlined" size="large" startIcon={<UndoIcon />} onClick={() => onOpen('return')}>
+          Return items
+        </Button>
+      )}
+      {cancellable && (
+        <Button size="large" onClick={() => onOpen('cancel')} sx={{ color: CANCELLED_RED }}>
+          Cancel invoice
         </Button>
       )}
     </Stack>

@@ -162,6 +162,15 @@ describe('SalesView', () => {
     expect(screen.getByText(label)).toHaveStyle({ color });
   });
 
+  it('marks a cancelled invoice in red instead of its payment status', async () => {
+    server.on('GET', '/sales', {
+      body: { data: [{ ...sales[0], payment_status: 'paid', status: 'cancelled' }] },
+    });
+    await showSales();
+    expect(screen.getByText('CANCELLED')).toHaveStyle({ color: 'rgb(239, 68, 68)' });
+    expect(screen.queryByText('PAID')).not.toBeInTheDocument();
+  });
+
   it('names a sale without a customer "Walk-in Customer"', async () => {
     await showSales();
     expect(screen.getByText('Walk-in Customer • 2026-05-03')).toBeInTheDocument();

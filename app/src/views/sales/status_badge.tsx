@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { SaleModel } from '../../models/sale_model';
 import { statusColor } from '../../platform/format';
 
 /** 15 % opacity as the alpha byte of a #RRGGBB colour. */
@@ -24,4 +25,9 @@ export function StatusBadge({ status }: { status: string }) {
       {status.toUpperCase()}
     </Box>
   );
+}
+
+/** What an invoice's badge says: a cancelled invoice owes and is owed nothing, so it says so instead. */
+export function saleStatus(sale: SaleModel): string {
+  return sale.isCancelled ? 'cancelled' : sale.paymentStatus;
 }

@@ -3,9 +3,9 @@ import type { BusinessProfilesTable } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 import type { BusinessProfile } from './profile.js';
 
-type ProfileRow = Selectable<BusinessProfilesTable>;
+export type ProfileRow = Selectable<BusinessProfilesTable>;
 
-function profileOf(row: ProfileRow): BusinessProfile {
+export function profileOf(row: ProfileRow): BusinessProfile {
   return {
     legalName: row.legal_name,
     tradeName: row.trade_name,

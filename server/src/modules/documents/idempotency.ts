@@ -28,15 +28,6 @@ export function fingerprintOf(route: string, body: unknown): string {
     .digest('hex');
 }
 
-function isKeyClash(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { code, constraint, message } = error as { code?: unknown; constraint?: unknown; message?: unknown };
-  if (code === '23505') return constraint === 'idempotency_keys_tenant_key';
-  return (
-    code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof message === 'string' && message.includes('idempotency_keys')
-  );
-}
-
 async function storedAnswer(
   tx: Tx,
   tenantId: number,
@@ -54,8 +45,12 @@ async function storedAnswer(
 /**
  * Runs `work` in one transaction; with a key, a repeat of the same request gets the first
  * answer instead of doing the work again. The key is stored in the work's own transaction, so
- * a failed request leaves no key behind. Two first attempts racing on PostgreSQL: the loser's
- * insert of the key fails, its transaction rolls back, and it answers the winner's answer.
+ * a failed request leaves no key behind. A first use of a key is by far the most common, so
+ * the work runs at once, without a look-up first. A key used before makes that transaction
+ * fail, on storing the key or earlier, in the work itself (the stock it sold is gone); the
+ * transaction rolls back, and the stored answer is answered instead of the failure. Two first
+ * uses racing: the loser's store of the key waits for the winner's commit, fails, and the
+ * loser answers the winner's answer.
  */
 export async function answerOnce(
   handle: DatabaseHandle,
@@ -66,10 +61,8 @@ export async function answerOnce(
   work: (tx: Tx) => Promise<Answer>,
 ): Promise<Answer> {
   if (key === undefined) return inTransaction(handle, work);
-  const attempt = () =>
-    inTransaction(handle, async (tx) => {
-      const earlier = await storedAnswer(tx, tenantId, key, fingerprint);
-      if (earlier) return earlier;
+  try {
+    return await inTransaction(handle, async (tx) => {
       const answer = await work(tx);
       await insertStoredAnswer(tx, {
         tenant_id: tenantId,
@@ -81,10 +74,11 @@ export async function answerOnce(
       });
       return answer;
     });
-  try {
-    return await attempt();
   } catch (error) {
-    if (!isKeyClash(error)) throw error;
-    return attempt();
+    // In a transaction of its own: on SQLite that runs after the work of its batch, so a first
+    // use still waiting there for its commit is seen, and answered once it is on disk.
+    const earlier = await inTransaction(handle, (tx) => storedAnswer(tx, tenantId, key, fingerprint));
+    if (earlier) return earlier;
+    throw error;
   }
 }

@@ -1,5 +1,5 @@
 import type { Tx } from '../../db/transaction.js';
-import type { RoundOffMode } from '../business/profile.js';
+import type { BusinessProfile, RoundOffMode } from '../business/profile.js';
 import { getProfile } from '../business/service.js';
 import { stateOfGstin } from './place_of_supply.js';
 
@@ -13,7 +13,10 @@ export interface BusinessTax {
 }
 
 export async function readBusinessTax(db: Tx, tenantId: number): Promise<BusinessTax> {
-  const profile = await getProfile(db, tenantId);
+  return taxOfProfile(await getProfile(db, tenantId));
+}
+
+export function taxOfProfile(profile: BusinessProfile): BusinessTax {
   return {
     gstin: profile.gstin,
     stateCode: profile.stateCode ?? stateOfGstin(profile.gstin),

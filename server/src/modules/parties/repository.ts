@@ -4,7 +4,7 @@ import type { PartiesTable } from '../../db/schema.js';
 import type { Tx } from '../../db/transaction.js';
 import type { Party, PartySummary, PartyValues } from './party.js';
 
-const SUMMARY_COLUMNS = [
+export const SUMMARY_COLUMNS = [
   'id',
   'name',
   'type',
@@ -16,9 +16,9 @@ const SUMMARY_COLUMNS = [
   'opening_balance',
 ] as const;
 
-type SummaryRow = Pick<Selectable<PartiesTable>, (typeof SUMMARY_COLUMNS)[number]>;
+export type SummaryRow = Pick<Selectable<PartiesTable>, (typeof SUMMARY_COLUMNS)[number]>;
 
-function toSummary(row: SummaryRow): PartySummary {
+export function toSummary(row: SummaryRow): PartySummary {
   return {
     id: row.id,
     name: row.name,

@@ -1,13 +1,48 @@
-import { sql, type Insertable, type SqlBool, type RawBuilder, type Selectable } from 'kysely';
-import type { SaleItemsTable, SalesTable } from '../../db/schema.js';
+import {
+  CompiledQuery,
+  sql,
+  type ExpressionBuilder,
+  type Insertable,
+  type SqlBool,
+  type RawBuilder,
+  type Selectable,
+} from 'kysely';
+import type { Database, ProductsTable, SaleItemsTable, SalesTable } from '../../db/schema.js';
+import { prepared } from '../../db/prepared.js';
 import { executeShaped, firstRow, planOnce } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 import { productsVersionBump } from '../products/list_version.js';
 import type { ProductFacts } from './sale_pricing.js';
 import { stockSteps, type StockMovement, type ValueChange } from '../stock/repository.js';
+import { productStockOf, type ProductStock } from '../stock/stock_reads.js';
 
 export type SaleRow = Selectable<SalesTable>;
 export type SaleItemRow = Selectable<SaleItemsTable>;
+
+/** The columns of a product that pricing reads, with `unitDivisible`. */
+const FACT_COLUMNS = [
+  'id',
+  'name',
+  'cgst_rate',
+  'sgst_rate',
+  'hsn_code',
+  'price_includes_tax',
+  'buy_price',
+  'sell_price',
+  'is_archived',
+] as const;
+
+const unitDivisible = (eb: ExpressionBuilder<Database, 'products'>) =>
+  eb
+    .selectFrom('units')
+    .select('units.divisible')
+    .whereRef('units.id', '=', 'products.unit_id')
+    .whereRef('units.tenant_id', '=', 'products.tenant_id')
+    .as('divisible');
+
+export type ProductFactsRow = Pick<Selectable<ProductsTable>, (typeof FACT_COLUMNS)[number]> & {
+  divisible: number | null;
+};
 
 export async function findProductFacts(
   tx: Tx,
@@ -20,44 +55,64 @@ export async function findProductFacts(
   const { rows } = await executeShaped(tx, `product facts ${wanted.length}`, [tenantId, ...wanted], () =>
     tx
       .selectFrom('products')
-      .select([
-        'id',
-        'name',
-        'cgst_rate',
-        'sgst_rate',
-        'hsn_code',
-        'price_includes_tax',
-        'buy_price',
-        'sell_price',
-        'is_archived',
-      ])
-      .select((eb) =>
-        eb
-          .selectFrom('units')
-          .select('units.divisible')
-          .whereRef('units.id', '=', 'products.unit_id')
-          .whereRef('units.tenant_id', '=', 'products.tenant_id')
-          .as('divisible'),
-      )
+      .select(FACT_COLUMNS)
+      .select(unitDivisible)
       .where('tenant_id', '=', planOnce(tenantId))
       .where('id', 'in', wanted)
       .compile(),
   );
-  for (const row of rows) {
-    facts.set(row.id, {
-      id: row.id,
-      name: row.name,
-      cgstRate: row.cgst_rate,
-      sgstRate: row.sgst_rate,
-      hsnCode: row.hsn_code,
-      priceIncludesTax: row.price_includes_tax === 1,
-      buyPrice: row.buy_price,
-      sellPrice: row.sell_price,
-      isArchived: row.is_archived === 1,
-      divisible: row.divisible === 1,
-    });
-  }
+  for (const row of rows) facts.set(row.id, productFactsOf(row));
   return facts;
+}
+
+/**
+ * SQLite: what pricing needs of the products and their stock, in one statement. SQLite has
+ * one writer, which holds the whole database, so the stock read here stays as it is until
+ * the sale commits.
+ */
+export async function findProductFactsAndStock(
+  tx: Tx,
+  tenantId: number,
+  ids: number[],
+): Promise<{ products: Map<number, ProductFacts>; stock: Map<number, ProductStock> }> {
+  const products = new Map<number, ProductFacts>();
+  const stock = new Map<number, ProductStock>();
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return { products, stock };
+  const { rows } = await executeShaped(
+    tx,
+    `product facts and stock ${wanted.length}`,
+    [tenantId, ...wanted],
+    () =>
+      tx
+        .selectFrom('products')
+        .select([...FACT_COLUMNS, 'stock_quantity', 'stock_value', 'average_cost', 'batch_tracked'])
+        .select(unitDivisible)
+        .where('tenant_id', '=', planOnce(tenantId))
+        .where('id', 'in', wanted)
+        .compile(),
+  );
+  for (const row of rows) {
+    products.set(row.id, productFactsOf(row));
+    stock.set(row.id, productStockOf(row));
+  }
+  return { products, stock };
+}
+
+/** What pricing needs of a product, from its row. */
+export function productFactsOf(row: ProductFactsRow): ProductFacts {
+  return {
+    id: row.id,
+    name: row.name,
+    cgstRate: row.cgst_rate,
+    sgstRate: row.sgst_rate,
+    hsnCode: row.hsn_code,
+    priceIncludesTax: row.price_includes_tax === 1,
+    buyPrice: row.buy_price,
+    sellPrice: row.sell_price,
+    isArchived: row.is_archived === 1,
+    divisible: row.divisible === 1,
+  };
 }
 
 /** Every column a sale is written with, in the order its insert binds them. */
@@ -145,24 +200,54 @@ export async function insertSaleItems(tx: Tx, items: SaleItemInsert[]): Promise<
 
 export type SaleItemValues = Omit<SaleItemInsert, 'tenant_id' | 'sale_id'>;
 
+/** A batch a line draws from, by the line's place among the sale's lines. */
+export interface LineBatchDraw {
+  line: number;
+  batchId: number;
+  batchNumber: string;
+  expiryDate: string | null;
+  quantity: number;
+}
+
+/** PostgreSQL: the description of a sale's journal entry, made of the number `insertNumberedSale` takes. */
+export const SALE_ENTRY_DESCRIPTION = sql<string>`'Sale ' || (select number from numbered)`;
+
 /**
- * PostgreSQL: the sale, its lines and its stock out in one statement, so a sale's rows cost
- * one round trip; the lines go in as arrays, one per column, so the text and the number of its
- * parameters stay the same whatever the number of lines. Answers the ids written.
+ * PostgreSQL: the whole sale in one statement: its number taken by the `numbering` steps, the
+ * sale under that number (under `standIn` when the series has run out, which the caller then
+ * refuses), its lines, the batches they draw, its stock out, the steps of its journal entry
+ * (described by `SALE_ENTRY_DESCRIPTION`, its source `(select id from sale)`) and the products
+ * list's version bump. The lines go in as arrays, one per column, so the text and the number
+ * of its parameters stay the same whatever the number of lines. Taking the number locks the
+ * tenant's series until commit; in one statement, the commit is the next round trip.
+ * Answers the ids written, the sequence taken and the value of `written`.
  */
-export async function insertSaleRows(
+export async function insertNumberedSale(
   tx: Tx,
   tenantId: number,
-  sale: Insertable<SalesTable>,
+  sale: Omit<SaleValues, 'invoice_number'>,
+  standIn: string,
   items: SaleItemValues[],
-  movements: Omit<StockMovement, 'sourceId'>[],
-  values: ValueChange[],
+  draws: LineBatchDraw[],
+  stock: { movements: Omit<StockMovement, 'sourceId'>[]; values: ValueChange[] },
+  numbering: RawBuilder<unknown>,
+  entry: RawBuilder<unknown> | null,
+  written: RawBuilder<number | string>,
   now: string,
-): Promise<{ saleId: number; itemIds: number[] }> {
+): Promise<{ saleId: number; itemIds: number[]; sequence: number; written: number | string }> {
   const column = <T>(pick: (item: SaleItemValues) => T) => items.map(pick);
+  const draw = <T>(pick: (draw: LineBatchDraw) => T) => draws.map(pick);
   const saleId = sql`(select id from sale)`;
-  const { rows } = await sql<{ sale_id: number; item_ids: number[] | null }>`
-    with sale as (${tx.insertInto('sales').values(sale).returning('id')}),
+  const saleValues = SALE_COLUMNS.map((name) =>
+    name === 'invoice_number' ? sql`coalesce((select number from numbered), ${standIn})` : sql`${sale[name]}`,
+  );
+  const statement = sql`
+    with ${numbering},
+    sale as (
+      insert into sales (${sql.join(SALE_COLUMNS.map((name) => sql.ref(name)))})
+      values (${sql.join(saleValues)})
+      returning id
+    ),
     item as (
       insert into sale_items (tenant_id, sale_id, product_id, product_name, hsn_code, quantity, unit_price,
         subtotal, discount_amount, cgst_rate, sgst_rate, igst_rate, cgst_amount, sgst_amount, igst_amount,
@@ -193,47 +278,41 @@ export async function insertSaleRows(
       order by given.position
       returning id
     ),
+    -- Line ids grow in the order the lines were inserted, so their order names each line's place.
+    item_batch as (
+      insert into sale_item_batches (tenant_id, sale_item_id, batch_id, batch_number, expiry_date, quantity)
+      select ${tenantId}, line.id, drawn.batch_id, drawn.batch_number, drawn.expiry_date, drawn.quantity
+      from unnest(
+        cast(${draw((d) => d.line)} as integer[]),
+        cast(${draw((d) => d.batchId)} as integer[]),
+        cast(${draw((d) => d.batchNumber)} as text[]),
+        cast(${draw((d) => d.expiryDate)} as text[]),
+        cast(${draw((d) => d.quantity)} as bigint[])
+      ) with ordinality as drawn (line, batch_id, batch_number, expiry_date, quantity, position)
+      join (select id, cast(row_number() over (order by id) - 1 as integer) as place from item) line
+        on line.place = drawn.line
+      order by drawn.position
+    ),
     ${stockSteps(
       tenantId,
-      movements.map((movement) => ({ ...movement, sourceId: 0 })),
-      values,
+      stock.movements.map((movement) => ({ ...movement, sourceId: 0 })),
+      stock.values,
       now,
       saleId,
-    )}
-    select ${saleId} as sale_id, (select array_agg(id order by id) from item) as item_ids`.execute(tx);
+    )},
+    version as (${productsVersionBump(tenantId)})${entry ? sql`, ${entry}` : sql``}
+    select ${saleId} as sale_id, (select array_agg(id order by id) from item) as item_ids,
+      (select sequence from taken) as sequence, ${written} as written`.compile(tx);
+  // The text depends only on the number of the entry's lines: prepared once per connection.
+  const { rows } = await tx.executeQuery<{
+    sale_id: number;
+    item_ids: number[] | null;
+    sequence: number;
+    written: number | string;
+  }>(CompiledQuery.raw(prepared(statement.sql), [...statement.parameters]));
   const row = rows[0];
   if (!row) throw new Error('The sale was not written');
-  return { saleId: row.sale_id, itemIds: row.item_ids ?? [] };
-}
-
-/** PostgreSQL: the description of a sale's journal entry, made of the number `numberSale` takes. */
-export const SALE_ENTRY_DESCRIPTION = sql<string>`'Sale ' || (select number from numbered)`;
-
-/**
- * PostgreSQL: the statement that gives a sale inserted under a stand-in number its real one,
- * taken by the `numbering` steps, and in the same round trip writes the steps of its journal
- * entry (described by `SALE_ENTRY_DESCRIPTION`) and moves the products list's version on.
- * Answers the sequence taken and the value of `written`.
- */
-export async function numberSale(
-  tx: Tx,
-  tenantId: number,
-  saleId: number,
-  numbering: RawBuilder<unknown>,
-  entry: RawBuilder<unknown> | null,
-  written: RawBuilder<number | string>,
-): Promise<{ sequence: number; written: number | string }> {
-  const { rows } = await sql<{ sequence: number; written: number | string }>`
-    with ${numbering},
-    invoice as (
-      update sales set invoice_number = numbered.number from numbered
-      where sales.tenant_id = ${tenantId} and sales.id = ${saleId}
-    ),
-    version as (${productsVersionBump(tenantId)})${entry ? sql`, ${entry}` : sql``}
-    select sequence, ${written} as written from taken`.execute(tx);
-  const row = rows[0];
-  if (!row) throw new Error('The document series gave no number');
-  return row;
+  return { saleId: row.sale_id, itemIds: row.item_ids ?? [], sequence: row.sequence, written: row.written };
 }
 
 /**

@@ -11,7 +11,9 @@ import {
   type ClientProduct,
 } from '../../../test/fixtures.js';
 import { AccountCode } from '../../ledger/chart.js';
+import { inTransaction } from '../../db/transaction.js';
 import { readProductsVersion } from '../products/list_version.js';
+import { setAllowNegativeStock } from '../stock/negative_stock_setting.js';
 
 interface SaleAnswer {
   message: string;
@@ -525,6 +527,26 @@ describeEachDatabase('POST /sales', (context) => {
     expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201, 201, 201, 201]);
     expect(new Set(answers.map((answer) => answer.json<SaleAnswer>().data.id)).size).toBe(1);
     expect(await salesCount()).toBe(sales + 1);
+  });
+
+  it('answers a replay with the first answer when the stock that sale took is gone', async () => {
+    const { handle } = context();
+    const made = await insertProduct(handle, tenant.tenantId, { name: 'Last Lamp', stockQuantity: 1 });
+    const lamp = { ...made, sellPrice: 100, cgstPercent: 9, sgstPercent: 9 };
+    const items = [clientLine(lamp, 1)];
+    const body = { party_id: null, paid_amount: clientGrandTotal(items), items };
+    const key = { 'idempotency-key': `last-${Math.random()}` };
+    await inTransaction(handle, (tx) => setAllowNegativeStock(tx, tenant.tenantId, false));
+    try {
+      const first = await post(body, key);
+      const replay = await post(body, key);
+      const fresh = await post(body, { 'idempotency-key': `other-${Math.random()}` });
+      expect([first.statusCode, replay.statusCode, fresh.statusCode]).toEqual([201, 201, 422]);
+      expect(replay.json()).toEqual(first.json());
+      expect(await stockOf(handle, lamp.id)).toBe(0);
+    } finally {
+      await inTransaction(handle, (tx) => setAllowNegativeStock(tx, tenant.tenantId, true));
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { PER_UNIT } from '../../quantity.js';
 import { NO_PAISE, paiseOf, sumPaise } from '../../money.js';
 import type { DatabaseHandle } from '../../db/connection.js';
@@ -8,37 +9,30 @@ import { businessDay, isCalendarDay } from '../../ledger/financial_year.js';
 import { balancedLines, postEntry, postEntryWithin, type BalancedLines } from '../../ledger/post.js';
 import { nextDocumentNumber, numberingSteps, pendingDocumentNumber } from '../documents/series.js';
 import { decodeCursor, pageOf } from '../documents/page_cursor.js';
-import { readBusinessTax, type BusinessTax } from '../gst/business_tax.js';
+import type { BusinessTax } from '../gst/business_tax.js';
 import { placeOfSupply } from '../gst/place_of_supply.js';
 import { isPlaceOfSupply } from '../gst/states.js';
 import type { PartySummary } from '../parties/party.js';
 import { findPartySummaries, findPartySummary } from '../parties/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
 import {
-  findProductFacts,
   findSaleItemRows,
   findSaleRow,
+  insertNumberedSale,
   insertSale,
   insertSaleItems,
-  insertSaleRows,
-  numberSale,
   SALE_ENTRY_DESCRIPTION,
+  type LineBatchDraw,
   type SaleItemValues,
   type SaleValues,
   listSaleRows,
 } from './repository.js';
+import { readSaleFacts, type SaleFacts } from './sale_facts.js';
 import type { Sale, SaleInput } from './sale.js';
 import { priceSale, saleJournalLines, type PricedSale } from './sale_pricing.js';
 import { saleItemOf, saleItemValuesOf, saleOf, saleValuesOf } from './sale_rows.js';
-import {
-  lockProducts,
-  recordStockMovements,
-  type StockMovement,
-  type ValueChange,
-} from '../stock/repository.js';
-import { allowsNegativeStock } from '../stock/negative_stock_setting.js';
+import { recordStockMovements, type StockMovement, type ValueChange } from '../stock/repository.js';
 import { drawSale } from '../stock/sale_drawing.js';
-import { findBatchStock, lockProductStock } from '../stock/stock_reads.js';
 import { findSaleItemBatches, insertSaleItemBatches } from './item_batches_repository.js';
 import { saleCreditNotes } from '../returns/credit_note_service.js';
 import { findReturnedQuantities } from '../returns/repository.js';
@@ -64,20 +58,8 @@ function dayOfSale(input: SaleInput, now: Date): string {
   return input.saleDate;
 }
 
-/**
- * Where the units come from and what they cost: the products' stock is read locked, so the
- * batches drawn and the average cost stay true until the sale commits.
- */
-async function drawStock(tx: Tx, tenantId: number, day: string, priced: PricedSale) {
-  const productIds = priced.lines.map((line) => line.productId);
-  const stock = await lockProductStock(tx, tenantId, productIds);
-  const tracked = [...stock.values()].filter((product) => product.batchTracked);
-  const batches = await findBatchStock(
-    tx,
-    tenantId,
-    tracked.map((product) => product.productId),
-  );
-  const allowNegative = await allowsNegativeStock(tx, tenantId);
+/** Where the units come from and what they cost, from the stock read locked with the facts. */
+function drawStock(facts: SaleFacts, day: string, priced: PricedSale) {
   const drawing = drawSale(
     priced.lines.map((line, index) => ({
       productId: line.productId,
@@ -85,10 +67,10 @@ async function drawStock(tx: Tx, tenantId: number, day: string, priced: PricedSa
       quantity: line.quantity,
       field: `items.${index}.quantity`,
     })),
-    stock,
-    batches,
+    facts.stock,
+    facts.batches,
     day,
-    allowNegative,
+    facts.allowNegative,
   );
   const costed: PricedSale = {
     ...priced,
@@ -115,16 +97,17 @@ export async function createSaleIn(
 ): Promise<Sale> {
   const day = dayOfSale(input, now);
   const at = now.toISOString();
-  const productIds = input.items.map((item) => item.productId);
-  await lockProducts(tx, tenantId, productIds);
-  const products = await findProductFacts(tx, tenantId, productIds);
-  const party = input.partyId === null ? undefined : await findPartySummary(tx, tenantId, input.partyId);
-  const business = await readBusinessTax(tx, tenantId);
-  const { drawing, costed: priced } = await drawStock(
+  const facts = await readSaleFacts(
     tx,
     tenantId,
+    input.items.map((item) => item.productId),
+    input.partyId,
+  );
+  const { business, party } = facts;
+  const { drawing, costed: priced } = drawStock(
+    facts,
     day,
-    priceSale(input, products, party, {
+    priceSale(input, facts.products, party, {
       business,
       placeOfSupply: placeOfSaleSupply(input, business, party),
     }),
@@ -144,17 +127,11 @@ export async function createSaleIn(
     ),
     values: drawing.values,
     journal: balancedLines(saleJournalLines(priced)),
+    draws: drawing.lines.flatMap((line, index) => line.draws.map((draw) => ({ line: index, ...draw }))),
   };
   const booked = isPostgres(tx)
     ? await bookOnPostgres(tx, tenantId, day, at, rows)
     : await bookOnSqlite(tx, tenantId, day, at, rows);
-  await insertSaleItemBatches(
-    tx,
-    tenantId,
-    drawing.lines.flatMap((line, index) =>
-      line.draws.map((draw) => ({ saleItemId: booked.itemIds[index] as number, ...draw })),
-    ),
-  );
   // The sale as booked, from what was written rather than read back.
   return saleOf(
     {
@@ -187,6 +164,7 @@ interface SaleRows {
   movements: Omit<StockMovement, 'sourceId'>[];
   values: ValueChange[];
   journal: BalancedLines;
+  draws: LineBatchDraw[];
 }
 
 interface Booked {
@@ -208,6 +186,11 @@ async function bookOnSqlite(
   const itemIds = await insertSaleItems(
     tx,
     rows.items.map((item) => ({ ...item, tenant_id: tenantId, sale_id: saleId })),
+  );
+  await insertSaleItemBatches(
+    tx,
+    tenantId,
+    rows.draws.map(({ line, ...draw }) => ({ saleItemId: itemIds[line] as number, ...draw })),
   );
   await recordStockMovements(
     tx,
@@ -234,11 +217,9 @@ async function bookOnSqlite(
 }
 
 /**
- * On PostgreSQL taking the number locks the tenant's series until commit and every other sale
- * waits on it. So the sale, its lines and its stock are written first, in one statement under
- * a stand-in number, and the number comes last, in one statement with the rows that carry it
- * (the sale's number, its journal entry, written once with its number) and the products
- * list's version bump: the queue is one round trip and the commit long.
+ * On PostgreSQL the whole sale is one statement (see `insertNumberedSale`): taking the number
+ * locks the tenant's series until commit, and every other sale of the tenant waits there, so
+ * the queue is that statement and the commit, and no round trip more.
  */
 async function bookOnPostgres(
   tx: Tx,
@@ -247,28 +228,35 @@ async function bookOnPostgres(
   at: string,
   rows: SaleRows,
 ): Promise<Booked> {
-  const { saleId, itemIds } = await insertSaleRows(
-    tx,
-    tenantId,
-    { ...rows.sale, invoice_number: pendingDocumentNumber() },
-    rows.items,
-    rows.movements,
-    rows.values,
-    at,
-  );
   const numbering = numberingSteps(tenantId, 'sale', day);
   const entry = {
     date: day,
     description: SALE_ENTRY_DESCRIPTION,
     sourceType: 'sale',
-    sourceId: saleId,
+    sourceId: sql`(select id from sale)`,
     lines: rows.journal,
   };
-  const { invoiceNumber } = await postEntryWithin(tenantId, entry, at, async (steps, written) => {
-    const answer = await numberSale(tx, tenantId, saleId, numbering.steps, steps, written);
-    return { invoiceNumber: numbering.numberOf(answer.sequence), written: answer.written };
+  return postEntryWithin(tenantId, entry, at, async (steps, written) => {
+    const answer = await insertNumberedSale(
+      tx,
+      tenantId,
+      rows.sale,
+      pendingDocumentNumber(),
+      rows.items,
+      rows.draws,
+      { movements: rows.movements, values: rows.values },
+      numbering.steps,
+      steps,
+      written,
+      at,
+    );
+    return {
+      saleId: answer.saleId,
+      itemIds: answer.itemIds,
+      invoiceNumber: numbering.numberOf(answer.sequence),
+      written: answer.written,
+    };
   });
-  return { saleId, itemIds, invoiceNumber };
 }
 
 /** Books a sale in a transaction of its own; for the routes, the demo seed and the benchmarks. */

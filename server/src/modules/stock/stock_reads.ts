@@ -31,16 +31,25 @@ export async function lockProductStock(
     .orderBy('id')
     .$if(isPostgres(tx), (query) => query.forNoKeyUpdate())
     .execute();
-  for (const row of rows) {
-    stock.set(row.id, {
-      productId: row.id,
-      quantity: Number(row.stock_quantity),
-      value: paiseOf(Number(row.stock_value)),
-      average: paiseOf(Number(row.average_cost)),
-      batchTracked: row.batch_tracked === 1,
-    });
-  }
+  for (const row of rows) stock.set(row.id, productStockOf(row));
   return stock;
+}
+
+/** A product's stock from its row, as `lockProductStock` reads it. */
+export function productStockOf(row: {
+  id: number;
+  stock_quantity: number;
+  stock_value: number;
+  average_cost: number;
+  batch_tracked: number;
+}): ProductStock {
+  return {
+    productId: row.id,
+    quantity: Number(row.stock_quantity),
+    value: paiseOf(Number(row.stock_value)),
+    average: paiseOf(Number(row.average_cost)),
+    batchTracked: row.batch_tracked === 1,
+  };
 }
 
 /** The batches with stock left of the given products, by product; read after `lockProductStock`. */
