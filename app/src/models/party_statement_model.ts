@@ -4,7 +4,7 @@ import { readDecimal, readObjectList, readOptionalText, readText } from './readi
 /** One line of a party's account: a debit raises what the party owes the shop, a credit lowers it. */
 export class StatementLineModel {
   constructor(
-    /** "opening_balance", "sale", "purchase", "payment_in" or "payment_out". */
+    /** "opening_balance", "sale", "purchase", "payment_in", "payment_out", "credit_note" or "sale_cancellation". */
     readonly type: string,
     readonly date: string,
     readonly number: string | undefined,

@@ -100,6 +100,26 @@ describe('PartyStatementView', () => {
     expect(offered).toEqual(buttons);
   });
 
+  it('names a credit note and a cancelled invoice by what they were', async () => {
+    open(partyJson(4, { name: 'Sneha Joshi', type: 'customer', current_balance: 0.0 }), {
+      opening_balance: 0.0,
+      lines: [
+        line('sale', '2026-12-18', 'INV/26-27/000002', 500.0, 0.0, 500.0, 0.0),
+        line('credit_note', '2026-12-19', 'CN/26-27/000001', 0.0, 500.0, 0.0),
+        line('sale', '2026-12-20', 'INV/26-27/000003', 300.0, 0.0, 300.0, 0.0),
+        line('sale_cancellation', '2026-12-20', 'INV/26-27/000003', 0.0, 300.0, 0.0),
+      ],
+      closing_balance: 0.0,
+    });
+    await screen.findByRole('list', { name: 'Statement lines' });
+    expect(rowNames()).toEqual([
+      'Invoice cancelled INV/26-27/000003',
+      'Sale INV/26-27/000003',
+      'Credit note CN/26-27/000001',
+      'Sale INV/26-27/000002',
+    ]);
+  });
+
   it('shows what the shop owes a supplier in red', async () => {
     open(partyJson(9, { name: 'Pune Traders', type: 'supplier', current_balance: -750.0 }), {
       opening_balance: 0.0,

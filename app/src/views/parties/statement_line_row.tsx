@@ -11,6 +11,8 @@ const TYPE_LABELS: Record<string, string> = {
   purchase: 'Purchase',
   payment_in: 'Payment received',
   payment_out: 'Payment made',
+  credit_note: 'Credit note',
+  sale_cancellation: 'Invoice cancelled',
 };
 
 function movement(line: StatementLineModel): string {
