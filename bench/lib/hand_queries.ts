@@ -17,8 +17,8 @@ const rupees = (paise: number | null) => (paise ?? 0) / 100;
 /**
  * The dashboard's figures in one statement: the sales summed per day over the indexed day, less
  * the cancelled invoices and the credit notes of each day, then those few hundred days split at
- * the year's start and each month of the last twelve; the open dues of every year less those of
- * cancelled invoices, overdue before the credit period; the ids of the five newest sales.
+ * the year's start and each month of the last twelve; the open dues of every year (a cancelled
+ * invoice owes nothing), overdue before the credit period; the ids of the five newest sales.
  */
 export function handStats(db: SQLite.Database, tenantId: number, today: string, creditDays = 30) {
   const year = financialYearOf(today);
@@ -51,13 +51,9 @@ export function handStats(db: SQLite.Database, tenantId: number, today: string, 
     select
       sum(case when day >= :yearStart then total else 0 end) as total,
       sum(case when day >= :yearStart then paid else 0 end) as paid,
-      (select sum(due_amount) from sales where tenant_id = :tenant and due_amount > 0)
-        - (select coalesce(sum(case when due_amount > 0 then due_amount else 0 end), 0) from sales
-          where tenant_id = :tenant and status = 'cancelled') as due,
+      (select sum(due_amount) from sales where tenant_id = :tenant and due_amount > 0) as due,
       (select sum(due_amount) from sales where tenant_id = :tenant and due_amount > 0
-        and sale_date < :before)
-        - (select coalesce(sum(case when due_amount > 0 and sale_date < :before then due_amount else 0 end), 0)
-          from sales where tenant_id = :tenant and status = 'cancelled') as overdue,
+        and sale_date < :before) as overdue,
       sum(case when day >= :yearStart then count else 0 end) as count,
       ${monthSums},
       (select group_concat(id) from (select id from sales where tenant_id = :tenant

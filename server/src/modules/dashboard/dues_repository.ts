@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import { NO_PAISE, type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
-import { isCancelled, net, netPaise } from '../reports/corrections.js';
 
 export interface OpenDues {
   /** What customers owe that is not yet overdue, with what is left of their opening balances. */
@@ -13,34 +12,28 @@ export interface OpenDues {
 
 /**
  * Every open due of every year: a sale stays owed until it is paid, whatever year it was made
- * in, so nothing drops off the figures when a new financial year begins.
+ * in, so nothing drops off the figures when a new financial year begins. A cancelled invoice
+ * owes nothing from the moment it is cancelled, so it is never among them.
  */
 export async function openDues(tx: Tx, tenantId: number, overdueBefore: string): Promise<OpenDues> {
-  const sums = (prefix: string) => [
-    sql<number>`coalesce(sum(case when due_amount > 0 then due_amount else 0 end), 0)`.as(`${prefix}due`),
-    sql<number>`coalesce(sum(case when due_amount > 0 and sale_date < ${overdueBefore} then due_amount else 0 end), 0)`.as(
-      `${prefix}overdue`,
-    ),
-    sql<number>`count(case when due_amount > 0 and sale_date < ${overdueBefore} then 1 end)`.as(
-      `${prefix}overdue_count`,
-    ),
-  ];
-  const sales = tx.selectFrom('sales').where('tenant_id', '=', tenantId);
-  // A cancelled invoice is owed nothing. Asked for by its status alone, the few there are come
-  // from their own index; asked for by its due as well, every open due would be read.
-  const row = await tx
-    .selectFrom([
-      sales.where('due_amount', '>', NO_PAISE).select(sums('')).as('owed'),
-      sales.where(isCancelled).select(sums('cancelled_')).as('cancelled'),
+  const sales = await tx
+    .selectFrom('sales')
+    .select([
+      sql<number>`coalesce(sum(due_amount), 0)`.as('due'),
+      sql<number>`coalesce(sum(case when sale_date < ${overdueBefore} then due_amount else 0 end), 0)`.as(
+        'overdue',
+      ),
+      sql<number>`count(case when sale_date < ${overdueBefore} then 1 end)`.as('overdue_count'),
     ])
-    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('due_amount', '>', NO_PAISE)
     .executeTakeFirstOrThrow();
   const opening = await openingDue(tx, tenantId);
-  const overdue = netPaise(row.overdue, row.cancelled_overdue);
+  const overdue = paiseOf(Number(sales.overdue));
   return {
-    pending: paiseOf(net(row.due, row.cancelled_due) - overdue + opening),
+    pending: paiseOf(Number(sales.due) - overdue + opening),
     overdue,
-    overdueInvoices: net(row.overdue_count, row.cancelled_overdue_count),
+    overdueInvoices: Number(sales.overdue_count),
   };
 }
 

@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
 import { type Paise, paiseOf } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
-import { cancelledSalesIn, creditNotesIn, net, netPaise, refundedInMoney } from '../reports/corrections.js';
-import type { DayRange } from '../reports/period.js';
+import { cancelledSalesIn, creditNotesIn, refundedInMoney } from '../reports/corrections.js';
 import { WALK_IN_CUSTOMER, type SaleSummary } from './sale_summary.js';
 
 export async function creditDays(tx: Tx, tenantId: number): Promise<number> {
@@ -59,10 +58,13 @@ export interface DayTotals {
  * indexes. A day with a note and no sale has its own, negative, totals.
  */
 export async function totalsByDay(tx: Tx, tenantId: number, from: string, to: string): Promise<DayTotals[]> {
+  const period = { from, to };
+  // One statement: the day's sales, then what its cancelled invoices and its notes take out.
   const rows = await tx
     .selectFrom('sales')
     .select((eb) => [
-      'sale_date',
+      'sale_date as day',
+      sql<number>`1`.as('sign'),
       eb.fn.countAll<number>().as('count'),
       eb.fn.sum<number>('grand_total').as('total'),
       eb.fn.sum<number>('paid_amount').as('paid'),
@@ -71,44 +73,22 @@ export async function totalsByDay(tx: Tx, tenantId: number, from: string, to: st
     .where('sale_date', '>=', from)
     .where('sale_date', '<=', to)
     .groupBy('sale_date')
-    .execute();
-  const days = new Map<string, DayTotals>(
-    rows.map((row) => [
-      row.sale_date,
-      {
-        day: row.sale_date,
-        count: Number(row.count),
-        total: paiseOf(Number(row.total)),
-        paid: paiseOf(Number(row.paid)),
-      },
-    ]),
-  );
-  for (const taken of await correctionsByDay(tx, tenantId, { from, to })) {
-    const day = days.get(taken.day);
-    days.set(taken.day, {
-      day: taken.day,
-      count: net(day?.count, taken.count),
-      total: netPaise(day?.total, taken.total),
-      paid: netPaise(day?.paid, taken.paid),
-    });
-  }
-  return [...days.values()];
-}
-
-/** Per day: the cancelled invoices with what was paid on them, and the notes with their refunds. */
-function correctionsByDay(tx: Tx, tenantId: number, period: DayRange) {
-  return cancelledSalesIn(tx, tenantId, period)
-    .select((eb) => [
-      'sale_date as day',
-      eb.fn.countAll<number>().as('count'),
-      eb.fn.sum<number>('grand_total').as('total'),
-      eb.fn.sum<number>('paid_amount').as('paid'),
-    ])
-    .groupBy('sale_date')
+    .unionAll(
+      cancelledSalesIn(tx, tenantId, period)
+        .select((eb) => [
+          'sale_date as day',
+          sql<number>`-1`.as('sign'),
+          eb.fn.countAll<number>().as('count'),
+          eb.fn.sum<number>('grand_total').as('total'),
+          eb.fn.sum<number>('paid_amount').as('paid'),
+        ])
+        .groupBy('sale_date'),
+    )
     .unionAll(
       creditNotesIn(tx, tenantId, period)
         .select((eb) => [
           'note_date as day',
+          sql<number>`-1`.as('sign'),
           sql<number>`0`.as('count'),
           eb.fn.sum<number>('grand_total').as('total'),
           eb.fn.sum<number>(refundedInMoney).as('paid'),
@@ -116,4 +96,16 @@ function correctionsByDay(tx: Tx, tenantId: number, period: DayRange) {
         .groupBy('note_date'),
     )
     .execute();
+  const days = new Map<string, DayTotals>();
+  for (const row of rows) {
+    const sign = Number(row.sign);
+    const day = days.get(row.day);
+    days.set(row.day, {
+      day: row.day,
+      count: (day?.count ?? 0) + sign * Number(row.count),
+      total: paiseOf((day?.total ?? 0) + sign * Number(row.total)),
+      paid: paiseOf((day?.paid ?? 0) + sign * Number(row.paid)),
+    });
+  }
+  return [...days.values()];
 }

@@ -1,24 +1,22 @@
 import type { DatabaseHandle } from '../../db/connection.js';
 import { inTransaction, type Tx } from '../../db/transaction.js';
-import { invalid, notFound } from '../../errors.js';
+import { invalid } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay } from '../../ledger/financial_year.js';
 import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
 import { negatePaise, sumPaise } from '../../money.js';
 import { bumpProductsVersion } from '../products/list_version.js';
-import { findSaleItemRows, findSaleRow } from '../sales/repository.js';
 import type { Sale } from '../sales/sale.js';
 import { getSale } from '../sales/service.js';
-import { lockParty } from '../payments/repository.js';
-import { lockProducts, recordStockMovements } from '../stock/repository.js';
+import { recordStockMovements } from '../stock/repository.js';
 import {
   findEntryLines,
   findSaleCreditNoteRows,
   hasPaymentAllocated,
-  lockSaleRow,
   markSaleCancelled,
 } from './repository.js';
 import { planRestocking } from './restock.js';
+import { lockSaleForCorrection } from './sale_lock.js';
 
 /** The invoice the path names is what cannot be cancelled. */
 const refuse = (message: string): never => invalid('id', message);
@@ -38,18 +36,7 @@ export async function cancelSaleIn(
 ): Promise<void> {
   const day = businessDay(now);
   const at = now.toISOString();
-  const found = await findSaleRow(tx, tenantId, saleId);
-  if (!found) throw notFound('Sale');
-  const items = await findSaleItemRows(tx, tenantId, saleId);
-  // In the order a return takes them: products, the customer (as a payment does), the invoice.
-  await lockProducts(
-    tx,
-    tenantId,
-    items.map((item) => item.product_id),
-  );
-  if (found.party_id !== null) await lockParty(tx, tenantId, found.party_id);
-  const sale = await lockSaleRow(tx, tenantId, saleId);
-  if (!sale) throw notFound('Sale');
+  const { sale, items } = await lockSaleForCorrection(tx, tenantId, saleId);
   const invoice = sale.invoice_number;
   if (sale.status === 'cancelled') refuse(`Invoice ${invoice} is already cancelled.`);
   if (sale.sale_date !== day) {

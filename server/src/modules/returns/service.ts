@@ -1,14 +1,14 @@
 import type { Tx } from '../../db/transaction.js';
-import { invalid, notFound } from '../../errors.js';
+import { invalid } from '../../errors.js';
 import { AccountCode } from '../../ledger/chart.js';
 import { businessDay } from '../../ledger/financial_year.js';
 import { balancedLines, postEntry, signedLine } from '../../ledger/post.js';
 import { negatePaise, rupees, subtractPaise, sumPaise, type Paise } from '../../money.js';
 import { nextDocumentNumber } from '../documents/series.js';
-import { accountBalance, lockCashAccount, lockParty } from '../payments/repository.js';
+import { accountBalance, lockCashAccount } from '../payments/repository.js';
 import { bumpProductsVersion } from '../products/list_version.js';
-import { findProductFacts, findSaleItemRows, findSaleRow } from '../sales/repository.js';
-import { lockProducts, recordStockMovements } from '../stock/repository.js';
+import { findProductFacts } from '../sales/repository.js';
+import { recordStockMovements } from '../stock/repository.js';
 import type { CreditNote, ReturnInput } from './credit_note.js';
 import { getCreditNote } from './credit_note_service.js';
 import {
@@ -17,10 +17,10 @@ import {
   insertCreditNote,
   insertCreditNoteItemBatches,
   insertCreditNoteItems,
-  lockSaleRow,
   lowerSaleDue,
 } from './repository.js';
 import { planRestocking } from './restock.js';
+import { lockSaleForCorrection } from './sale_lock.js';
 import { priceReturn, returnJournalLines, type PricedReturn, type SoldInvoice } from './return_pricing.js';
 
 /** The refund must be there to give: what the invoice still owes, or the cash in the till. */
@@ -61,19 +61,7 @@ export async function createReturnIn(
 ): Promise<CreditNote> {
   const day = businessDay(now);
   const at = now.toISOString();
-  const found = await findSaleRow(tx, tenantId, saleId);
-  if (!found) throw notFound('Sale');
-  const items = await findSaleItemRows(tx, tenantId, saleId);
-  // Products first, in id order, as every writer of stock takes them; then the customer, as a
-  // payment does before it plans against the dues, and last the invoice.
-  await lockProducts(
-    tx,
-    tenantId,
-    items.map((item) => item.product_id),
-  );
-  if (found.party_id !== null) await lockParty(tx, tenantId, found.party_id);
-  const sale = await lockSaleRow(tx, tenantId, saleId);
-  if (!sale) throw notFound('Sale');
+  const { sale, items } = await lockSaleForCorrection(tx, tenantId, saleId);
   if (sale.status === 'cancelled') {
     invalid('id', `Invoice ${sale.invoice_number} is cancelled; nothing on it can be returned.`);
   }
