@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext, useEffect, useState } from 'react';
+import { lazy, Suspense, useContext, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -27,11 +27,11 @@ import { DashboardProvider } from '../../providers/dashboard_provider';
 import { CreateSaleView } from '../sales/create_sale_view';
 import { SalesView } from '../sales/sales_view';
 import { OVERDUE_RED, PAID_GREEN, PENDING_ORANGE, RING_SIZE_PX } from './chart_settings';
-import { usePageShown } from '../page_shown';
 import { useSelectMenu } from '../select_menu';
 import { RevenueLineWidth } from './chart_width';
 import { invoiceTile, legendRow } from './dashboard_rows';
 import { FitText } from './fit_text';
+import { ChartsDrawnProvider, useChartsDrawn } from './charts_drawn';
 import { hasAlerts, invoiceRowOf } from './invoice_row';
 import { useNumberFormat } from '../../platform/number_format';
 
@@ -53,25 +53,16 @@ function Centred({ label }: { label: string }) {
   );
 }
 
-/**
- * Whether the charts may be drawn: from the frame after the first one, and only once the page
- * is shown. The charts are the costliest part of the page, and at start the layout makes every
- * page at once; a user who goes straight to another tab need not wait for them. Once drawn,
- * they stay.
- */
-function useChartsDrawn(): boolean {
-  const shown = usePageShown();
-  const [firstFrameDone, setFirstFrameDone] = useState(false);
-  const [drawn, setDrawn] = useState(false);
-  useAfterFirstFrame(() => setFirstFrameDone(true));
-  useEffect(() => {
-    if (shown && firstFrameDone) setDrawn(true);
-  }, [shown, firstFrameDone]);
-  return drawn;
-}
-
 /** The home screen: greeting, revenue and dues, the newest invoices and the payment ring. */
 export function DashboardView() {
+  return (
+    <ChartsDrawnProvider>
+      <DashboardPage />
+    </ChartsDrawnProvider>
+  );
+}
+
+function DashboardPage() {
   // Amounts are drawn again when the number format changes.
   useNumberFormat();
   const dashboard = useStore(DashboardProvider);
