@@ -93,3 +93,36 @@ test('a new business sees zero figures, no invoices and the grey ring', async ({
   await expect(dashboard.ringSections).toHaveCount(1);
   await expect(dashboard.ringSections).toHaveAttribute('fill', '#E2E8F0');
 });
+
+test('a revenue too wide for its card is scaled down to fit, not cut or wrapped', async ({
+  request,
+  business,
+  signedInPage: page,
+}) => {
+  const gold = await seedProduct(request, business, {
+    name: 'Gold Bar',
+    sell_price: 9_999_999,
+    gst_half: 0,
+    stock_quantity: 10,
+  });
+  await seedSale(request, business, {
+    productId: gold.id,
+    unitPrice: 9_999_999,
+    partyId: null,
+    amount: 99_999_990,
+    paid: 99_999_990,
+  });
+  await page.reload();
+  const dashboard = new DashboardPage(page);
+  const figure = dashboard.revenueCard.getByText(/^₹9[\d,]+990\.00$/);
+  await expect(figure).toBeVisible();
+  await expect(figure).toHaveCSS('transform', /^matrix\(0\.\d+, 0, 0, 0\.\d+/);
+  const card = await dashboard.revenueCard.boundingBox();
+  const text = await figure.boundingBox();
+  expect(card, 'the revenue card is drawn').not.toBeNull();
+  expect(text, 'the revenue figure is drawn').not.toBeNull();
+  if (card === null || text === null) return;
+  expect(text.x + text.width).toBeLessThanOrEqual(card.x + card.width);
+  // One line: a wrapped figure would be about twice as tall as the font.
+  expect(text.height).toBeLessThan(30);
+});

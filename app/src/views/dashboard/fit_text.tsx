@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 
@@ -21,11 +22,21 @@ export function FitText({
     const measure = () => {
       const available = box.current?.clientWidth ?? 0;
       const needed = line.current?.scrollWidth ?? 0;
-      setScale(available > 0 && needed > available ? available / needed : 1);
+      return available > 0 && needed > available ? available / needed : 1;
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined' || box.current === null) return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined' || box.current === null) {
+      setScale(measure());
+      return;
+    }
+    // Measured when the browser has laid the page out anyway, not here: a read in this effect
+    // forced a layout of the whole page for every text, in the middle of the page's first
+    // drawing. The observer reports each box once when observed and again when its width
+    // changes, still before the frame is painted; the scale is set at once so that frame
+    // never shows a text that spills over.
+    const observer = new ResizeObserver(() => {
+      const next = measure();
+      flushSync(() => setScale(next));
+    });
     observer.observe(box.current);
     return () => observer.disconnect();
   }, [children]);
