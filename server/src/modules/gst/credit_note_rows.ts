@@ -1,7 +1,7 @@
-import { paiseOf, type Paise, rateMilliOf, type RateMilli } from '../../money.js';
+import { type Paise, rateMilliOf, type RateMilli } from '../../money.js';
 import type { Tx } from '../../db/transaction.js';
 import { cancelledSalesIn } from '../reports/corrections.js';
-import type { DayRange, HsnRow } from './returns_repository.js';
+import { asNumber, asPaise, hsnRowOf, type DayRange, type HsnRow } from './returns_repository.js';
 
 // The month's corrections as the returns read them: each credit note summed per rate, with the
 // invoice it corrects, and its lines per HSN code, unit and rate; and the numbers of the
@@ -24,9 +24,6 @@ export interface NoteRateRow {
   cgst: Paise;
   sgst: Paise;
 }
-
-const asNumber = (value: unknown) => Number(value ?? 0);
-const asPaise = (value: unknown) => paiseOf(asNumber(value));
 
 /** Every credit note of the period, summed per rate of its lines, in note-number order. */
 export async function findNoteRates(db: Tx, tenantId: number, period: DayRange): Promise<NoteRateRow[]> {
@@ -124,18 +121,7 @@ export async function findNoteHsnSummary(db: Tx, tenantId: number, period: DayRa
     .orderBy('rate')
     .orderBy('u.name')
     .execute();
-  return rows.map((row) => ({
-    hsnCode: row.hsn_code,
-    description: String(row.description ?? ''),
-    unitName: row.unit_name,
-    rate: rateMilliOf(asNumber(row.rate)),
-    registered: asNumber(row.registered) === 1,
-    quantity: asNumber(row.quantity),
-    taxable: asPaise(row.taxable),
-    igst: asPaise(row.igst),
-    cgst: asPaise(row.cgst),
-    sgst: asPaise(row.sgst),
-  }));
+  return rows.map(hsnRowOf);
 }
 
 /** The numbers of the invoices of the period that were cancelled. */

@@ -38,8 +38,38 @@ export interface HsnRow {
   sgst: Paise;
 }
 
-const asNumber = (value: unknown) => Number(value ?? 0);
-const asPaise = (value: unknown) => paiseOf(asNumber(value));
+/** A sum or count as the engines hand it back: a number, a numeric text, or null for none. */
+export const asNumber = (value: unknown) => Number(value ?? 0);
+export const asPaise = (value: unknown) => paiseOf(asNumber(value));
+
+interface HsnSums {
+  hsn_code: string | null;
+  unit_name: string | null;
+  description: string | null;
+  rate: unknown;
+  registered: unknown;
+  quantity: unknown;
+  taxable: unknown;
+  igst: unknown;
+  cgst: unknown;
+  sgst: unknown;
+}
+
+/** One HSN row as invoices and credit notes are both summed into it. */
+export function hsnRowOf(row: HsnSums): HsnRow {
+  return {
+    hsnCode: row.hsn_code,
+    description: String(row.description ?? ''),
+    unitName: row.unit_name,
+    rate: rateMilliOf(asNumber(row.rate)),
+    registered: asNumber(row.registered) === 1,
+    quantity: asNumber(row.quantity),
+    taxable: asPaise(row.taxable),
+    igst: asPaise(row.igst),
+    cgst: asPaise(row.cgst),
+    sgst: asPaise(row.sgst),
+  };
+}
 
 /** Every sale of the period still standing, summed per rate of its lines, in invoice-number order. */
 export async function findInvoiceRates(
@@ -136,18 +166,7 @@ export async function findHsnSummary(db: Tx, tenantId: number, period: DayRange)
     .orderBy('rate')
     .orderBy('u.name')
     .execute();
-  return rows.map((row) => ({
-    hsnCode: row.hsn_code,
-    description: String(row.description ?? ''),
-    unitName: row.unit_name,
-    rate: rateMilliOf(asNumber(row.rate)),
-    registered: asNumber(row.registered) === 1,
-    quantity: asNumber(row.quantity),
-    taxable: asPaise(row.taxable),
-    igst: asPaise(row.igst),
-    cgst: asPaise(row.cgst),
-    sgst: asPaise(row.sgst),
-  }));
+  return rows.map(hsnRowOf);
 }
 
 export interface InputTaxRow {
