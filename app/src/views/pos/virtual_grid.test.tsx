@@ -74,6 +74,16 @@ describe('VirtualGrid', () => {
     expect(screen.getByText('Item 1')).toBeInTheDocument();
   });
 
+  it('reads no scroll offset while it is at its top, as a read lays the page out there and then', () => {
+    const offsetReads = vi.spyOn(Element.prototype, 'scrollTop', 'get');
+    const { grid } = showGrid();
+    resize(grid, 390, 640);
+    resize(grid, 1000, 640);
+    expect(offsetReads).not.toHaveBeenCalled();
+    expect(screen.getByText('Item 1')).toBeInTheDocument();
+    offsetReads.mockRestore();
+  });
+
   it('keeps its place when the same list is read again, and goes to the top for a new search', () => {
     const { grid, rerender } = showGrid();
     resize(grid, 390, 640);

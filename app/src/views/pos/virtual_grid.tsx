@@ -86,10 +86,12 @@ function VirtualGridOf<T>({
   const lastRow = Math.min(rowCount - 1, topRow + rowsInView - 1 + overscan);
 
   // A new size moves the rows without a scroll event: a turned screen changes the row height,
-  // and a page shown again may have lost its scroll offset while hidden.
+  // and a page shown again may have lost its scroll offset while hidden. A grid at its top
+  // (as every grid is when it is first drawn) can only have stayed there, and the offset is
+  // not read: reading it would lay out the whole page there and then.
   useLayoutEffect(() => {
     if (!container.current) return;
-    scrolledTo.current = container.current.scrollTop;
+    if (scrolledTo.current !== 0) scrolledTo.current = container.current.scrollTop;
     setTopRow(firstRowAt(scrolledTo.current, padding, rowHeight));
   }, [size, padding, rowHeight]);
 
