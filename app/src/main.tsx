@@ -21,12 +21,14 @@ export const APP_TITLE = 'Tessaro';
 /**
  * With a session kept on the device the main layout is what comes next: its files and the
  * inventory, the largest answer it waits for, are fetched alongside the session check rather
- * than after it. The products store takes the answer over when it first asks.
+ * than after it. The products store takes the answer over when it first asks. Settles once
+ * the inventory is asked for and the layout's files are in (or failed to come).
  */
 export async function startSignedInDownloads(): Promise<void> {
   if (!(await hasKeptSession())) return;
-  void loadMainLayout().catch(() => undefined);
+  const layout = loadMainLayout().catch(() => undefined);
   await startEarlyProducts();
+  await layout;
 }
 
 /*
@@ -95,8 +97,12 @@ function main(container: HTMLElement): void {
 // Tests import the app's parts without a page to start it in.
 const container = document.getElementById('root');
 if (container) {
-  void startSignedInDownloads();
-  main(container);
+  // With a session kept, the first frame is the main layout: drawn once its files are in, it
+  // comes without a loading screen or a suspended first try before it. Its files come from
+  // the device's cache; without a kept session nothing is waited for.
+  void startSignedInDownloads()
+    .catch(() => undefined)
+    .then(() => main(container));
   registerServiceWorker();
   handleAndroidBackButton();
 }

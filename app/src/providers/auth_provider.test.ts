@@ -139,6 +139,54 @@ describe('restoring the session', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('puts a kept session in force as soon as it is read, while the backend is still asked', async () => {
+    await storeSession({ token: 'tok', user: JSON.stringify(userJson) });
+    server.on('GET', '/user', { silent: true });
+    const auth = new AuthProvider();
+    const seen: Array<{ authenticated: boolean; initialized: boolean }> = [];
+    auth.addListener(() =>
+      seen.push({ authenticated: auth.isAuthenticated, initialized: auth.isInitialized }),
+    );
+
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+
+    expect(seen).toEqual([{ authenticated: true, initialized: false }]);
+    expect(auth).toMatchObject({ hasReadKeptSession: true, isLoading: true, token: 'tok' });
+    expect(auth.user?.name).toBe('Asha');
+  });
+
+  it.each([
+    ['signed out', 1, async (auth: AuthProvider) => auth.logout()],
+    [
+      'signed in anew',
+      0,
+      async (auth: AuthProvider) => {
+        server.on('POST', '/login', { body: { token: 'new-tok', user: { ...userJson, name: 'Ravi' } } });
+        await auth.login('ravi@shop.in', 'secret');
+      },
+    ],
+  ])('leaves a session %s while its check was on its way as it is', async (_, signOuts, change) => {
+    await storeSession({
+      token: 'tok',
+      user: JSON.stringify(userJson),
+      tenant: '{"id":9,"name":"Asha Stores"}',
+    });
+    let answer: (value: { status: number; body: object }) => void = () => undefined;
+    server.on('GET', '/user', () => new Promise((resolve) => (answer = resolve)));
+    server.on('POST', '/logout', { body: {} });
+    const auth = new AuthProvider();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await change(auth);
+    const after = { token: auth.token, user: auth.user?.name, keys: await stored() };
+
+    answer({ status: 401, body: { message: 'Unauthenticated.' } });
+    await auth.restored;
+
+    expect({ token: auth.token, user: auth.user?.name, keys: await stored() }).toEqual(after);
+    expect(auth.isInitialized).toBe(true);
+    expect(server.requests.filter((request) => request.path === '/logout')).toHaveLength(signOuts);
+  });
+
   it('announces the start and the end of the restore', async () => {
     const auth = new AuthProvider();
     const seen: boolean[] = [];

@@ -23,7 +23,8 @@ export interface ScriptedAnswer {
   silent?: boolean;
 }
 
-type Handler = (request: RecordedRequest) => ScriptedAnswer;
+/** An answer now, or one that comes when the promise settles (an answer still on its way). */
+type Handler = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 /**
  * A real local HTTP server that answers with scripted responses, so stores and the API
@@ -48,23 +49,25 @@ export async function startScriptServer() {
       };
       requests.push(recorded);
       const handler = routes.get(`${recorded.method} ${recorded.path.split('?')[0]}`) ?? fallback;
-      const answer = handler(recorded);
-      if (answer.silent) return;
-      const body =
-        typeof answer.body === 'string' || answer.body instanceof Uint8Array
-          ? answer.body
-          : answer.body === undefined
-            ? ''
-            : JSON.stringify(answer.body);
-      const headers = Object.entries({ 'Content-Type': 'application/json', ...answer.headers }).filter(
-        (entry): entry is [string, string] => entry[1] !== null,
-      );
-      const status = answer.status ?? 200;
-      if (answer.reason === undefined) res.writeHead(status, Object.fromEntries(headers));
-      else res.writeHead(status, answer.reason, Object.fromEntries(headers));
-      res.end(body);
+      void Promise.resolve(handler(recorded)).then((answer) => send(res, answer));
     });
   });
+  const send = (res: http.ServerResponse, answer: ScriptedAnswer) => {
+    if (answer.silent) return;
+    const body =
+      typeof answer.body === 'string' || answer.body instanceof Uint8Array
+        ? answer.body
+        : answer.body === undefined
+          ? ''
+          : JSON.stringify(answer.body);
+    const headers = Object.entries({ 'Content-Type': 'application/json', ...answer.headers }).filter(
+      (entry): entry is [string, string] => entry[1] !== null,
+    );
+    const status = answer.status ?? 200;
+    if (answer.reason === undefined) res.writeHead(status, Object.fromEntries(headers));
+    else res.writeHead(status, answer.reason, Object.fromEntries(headers));
+    res.end(body);
+  };
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
