@@ -42,10 +42,13 @@ export function AuthGate() {
     const timer = setTimeout(() => void loadMainLayout().catch(() => undefined), LATER_PARTS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  const signedOut = auth.isInitialized && !auth.isAuthenticated;
   // A session kept on the device opens the main layout as soon as it is read, while the
   // backend is still asked whether it holds.
   const signedIn = auth.isAuthenticated;
+  // Signed out of a kept session before the backend's answer about it is in: nothing is left
+  // to wait for.
+  const keptSessionEnded = auth.hasReadKeptSession && auth.token === null;
+  const signedOut = !signedIn && (auth.isInitialized || keptSessionEnded);
   useLayoutEffect(() => {
     // The sign-in screen the page drew before the app arrived is not what comes next; signed
     // out, the app's own sign-in screen takes it over with what was typed on it.
@@ -56,10 +59,7 @@ export function AuthGate() {
     if (signedOut) dropEarlyProducts();
   }, [signedOut]);
   if (!signedIn) {
-    // Signed out of a kept session before the backend's answer about it is in: nothing
-    // is left to wait for.
-    const keptSessionEnded = auth.hasReadKeptSession && auth.token === null;
-    if (auth.isInitialized || keptSessionEnded) return <LoginView />;
+    if (signedOut) return <LoginView />;
     // The drawn sign-in screen stays on show meanwhile: a loading screen under it would be work
     // that nobody sees. So would one drawn before a kept session is read, when the signed-in
     // area's files (fetched at start for that session) are already in: the session takes a
