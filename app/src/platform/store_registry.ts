@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -39,20 +39,58 @@ export function resetStores(): void {
   entries.clear();
 }
 
-/** Looks a store up while drawing and draws the component again after each announcement. */
+/**
+ * Holds the drawing of the screens under it on their stores' announcements: a page of the main
+ * layout that has been shown and is hidden again holds them, as nobody sees what it would draw
+ * and each drawing of a large page holds up the page that is shown. Released, a screen whose
+ * stores announced meanwhile draws again at once, with all that came.
+ */
+export class RedrawHold {
+  private held = false;
+  private readonly listeners = new Set<() => void>();
+
+  get isHeld(): boolean {
+    return this.held;
+  }
+
+  set(held: boolean): void {
+    if (held === this.held) return;
+    this.held = held;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** The hold over the screens under it; none outside the main layout's pages. */
+export const RedrawHoldContext = createContext<RedrawHold | null>(null);
+
+/**
+ * Looks a store up while drawing and draws the component again after each announcement, or,
+ * under a hold, once the hold is released.
+ */
 export function useStore<T extends ChangeNotifier>(type: StoreType<T>): T {
   const store = readStore(type);
+  const hold = useContext(RedrawHoldContext);
+  const drawnVersion = useRef(store.version);
   const subscribe = useCallback(
     (onChange: () => void) => {
       store.addListener(onChange);
-      return () => store.removeListener(onChange);
+      const release = hold?.subscribe(onChange);
+      return () => {
+        store.removeListener(onChange);
+        release?.();
+      };
     },
-    [store],
+    [store, hold],
   );
-  useSyncExternalStore(
-    subscribe,
-    () => store.version,
-    () => store.version,
-  );
+  const version = useCallback(() => {
+    if (hold === null || !hold.isHeld) drawnVersion.current = store.version;
+    return drawnVersion.current;
+  }, [store, hold]);
+  useSyncExternalStore(subscribe, version, version);
   return store;
 }

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ProductModel } from '../models/product_model';
+import { UserModel } from '../models/user_model';
 import { JsonObject } from '../platform/json';
 import { parseJson } from '../platform/json_reader';
 import { readStore } from '../platform/store_registry';
+import { AuthProvider } from '../providers/auth_provider';
 import { PosProvider } from '../providers/pos_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { SalesProvider } from '../providers/sales_provider';
@@ -44,6 +46,23 @@ describe('MainLayoutView', () => {
     for (let frame = 0; frame < 3; frame += 1) await act(() => new Promise(requestAnimationFrame));
     await waitFor(() => expect(readStore(ProductsProvider).isLoading).toBe(false));
     expect(server.requests.filter((request) => request.path === '/products')).toHaveLength(1);
+  });
+
+  it('leaves a page it has left as drawn until it is shown again, which then draws what came meanwhile', async () => {
+    renderWithApp(<MainLayoutView />);
+    expect(screen.getByRole('heading', { name: 'User' })).toBeVisible();
+    await userEvent.click(navItem('Clients'));
+
+    act(() => {
+      const auth = readStore(AuthProvider);
+      auth.user = UserModel.fromJson(parseJson('{"id": 3, "name": "Ravi"}') as JsonObject);
+      auth.notifyListeners();
+    });
+
+    expect(screen.getByRole('heading', { name: 'User', hidden: true })).not.toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Ravi', hidden: true })).toBeNull();
+    await userEvent.click(navItem('Dashboard'));
+    expect(screen.getByRole('heading', { name: 'Ravi' })).toBeVisible();
   });
 
   it('shows the page of the chosen item and keeps what was typed on the others', async () => {

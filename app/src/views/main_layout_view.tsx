@@ -12,7 +12,7 @@ import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useMounted } from '../platform/after_first_frame';
 import { useNavigator } from '../platform/navigator';
-import { readStore, useStore } from '../platform/store_registry';
+import { readStore, RedrawHold, RedrawHoldContext, useStore } from '../platform/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { AccountingView } from './accounting/accounting_view';
@@ -53,6 +53,11 @@ export function MainLayoutView() {
     { index: 4, page: <MoreMenuView /> },
   ]);
   const [currentIndex, setCurrentIndex] = useState(() => pages[0]?.index ?? 0);
+  // A page left for another draws nothing for its stores until it is shown again: its redraws
+  // would hold up the page chosen (the dashboard's, for its loading state and its figures, held
+  // up the point-of-sale grid that the first tap asks for). Pages not shown yet draw as their
+  // data comes, so they open drawn.
+  const [holds] = useState(() => new Map(pages.map((entry) => [entry.index, new RedrawHold()])));
   // The page shown comes in the first frame; the others are made once the inventory has been
   // read, in work that gives way to taps and drawing. On a slow phone, making all five at once
   // held the first frame back by seconds; made before the inventory is in, they held back the
@@ -86,7 +91,9 @@ export function MainLayoutView() {
             sx={{ position: 'absolute', inset: 0, display: entry.index === currentIndex ? 'block' : 'none' }}
           >
             {(allMade || shownOnce.has(entry.index)) && (
-              <PageShown.Provider value={entry.index === currentIndex}>{entry.page}</PageShown.Provider>
+              <RedrawHoldContext.Provider value={holds.get(entry.index) ?? null}>
+                <PageShown.Provider value={entry.index === currentIndex}>{entry.page}</PageShown.Provider>
+              </RedrawHoldContext.Provider>
             )}
           </Box>
         ))}
@@ -96,6 +103,9 @@ export function MainLayoutView() {
         currentIndex={currentIndex}
         onSelect={(index) => {
           if (index === currentIndex) return;
+          // Both in the tap's own drawing: the page shown catches up as it appears.
+          holds.get(currentIndex)?.set(true);
+          holds.get(index)?.set(false);
           setCurrentIndex(index);
           setShownOnce((made) => (made.has(index) ? made : new Set(made).add(index)));
         }}
