@@ -14,6 +14,8 @@
   }
   if (native || kept) {
     root.setAttribute('data-first-screen', 'off');
+    // The app starts its products worker at once for it (a phone's session is not seen here).
+    if (kept) root.setAttribute('data-session', 'kept');
     // The app starts at once then: its code is fetched beside the page's, not after it.
     var app = document.querySelector('meta[name="app-module"]');
     if (app) {

@@ -6,6 +6,7 @@ import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
 import '@fontsource/plus-jakarta-sans/800.css';
 import { isFirstScreenShown } from './platform/first_screen';
+import { startProductsWorker } from './services/early_worker';
 
 /*
  * The built page draws the sign-in screen itself. Running the app's code takes long on a slow
@@ -15,6 +16,8 @@ import { isFirstScreenShown } from './platform/first_screen';
  * nothing to wait for, and neither is there in a tab in the background, which paints no frames.
  */
 const start = () => void import('./main');
+// Told by the page's head script, which has looked for the kept session's token.
+if (document.documentElement.getAttribute('data-session') === 'kept') startProductsWorker();
 if (isFirstScreenShown() && document.visibilityState === 'visible') {
   requestAnimationFrame(() => setTimeout(start, 0));
 } else start();

@@ -1,6 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { ApiService } from './api_service';
 import { EarlyRequests, requestKey } from './early_requests';
+import { newProductsWorker, takeStartedWorker } from './early_worker';
 import type { ProductsListOutcome, ProductsListRequest } from './products_list_reading';
 
 // The page's side of the products worker, apart from the reading of what it hands over: the
@@ -26,7 +27,7 @@ export class NoWorker extends Error {
 
 function startWorker(): WorkerLike | undefined {
   if (typeof Worker === 'undefined') return undefined;
-  return new Worker(new URL('./products_worker.ts', import.meta.url), { type: 'module' });
+  return takeStartedWorker() ?? newProductsWorker();
 }
 
 /** The requests sent to one worker, each waiting for its outcome. */
