@@ -40,7 +40,6 @@ describe('shared flushes', () => {
     expect(flushes.map((f) => f.covers)).toEqual([1, 3]);
     flushes[1]?.end();
     expect([await settled(second), await settled(third)]).toEqual(['resolved', 'resolved']);
-    await group.idle();
     expect(flushes).toHaveLength(2);
   });
 
@@ -58,17 +57,5 @@ describe('shared flushes', () => {
     expect(flushes).toHaveLength(3);
     flushes[2]?.end();
     await expect(afterwards).resolves.toBeUndefined();
-  });
-
-  it('is idle only once the waiting flush has ended too', async () => {
-    const { flushes, flush } = controlledFlush(() => 0);
-    const group = new GroupSync(flush);
-    void group.sync();
-    void group.sync();
-    const idle = group.idle();
-    flushes[0]?.end();
-    expect(await settled(idle)).toBe('pending');
-    flushes[1]?.end();
-    expect(await settled(idle)).toBe('resolved');
   });
 });

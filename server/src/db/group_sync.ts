@@ -22,11 +22,6 @@ export class GroupSync {
     return this.next;
   }
 
-  /** Settles once no flush runs or waits. */
-  async idle(): Promise<void> {
-    while (this.running ?? this.next) await (this.next ?? this.running)?.catch(() => undefined);
-  }
-
   private start(): Promise<void> {
     const flush = this.flush().finally(() => {
       if (this.running === flush) this.running = undefined;

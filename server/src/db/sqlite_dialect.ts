@@ -151,14 +151,18 @@ const fdatasync = promisify(fs.fdatasync);
 
 /**
  * The writer's COMMIT with `synchronous = FULL` waits for the log's fsync on the event loop's
- * thread, and with it every request (a third of the thread's busy time under a stream of
- * sales). With `synchronous = NORMAL` a COMMIT in WAL mode only writes the log; the log's
+ * thread, and with it every request (a fifth to a quarter of the thread's busy time under a
+ * stream of sales). With `synchronous = NORMAL` a COMMIT in WAL mode only writes the log; the log's
  * file is then flushed here, on a thread of libuv's pool, before any unit of the batch is
  * told it was saved. A unit is answered at the same point of durability as before; only the
  * flush moved off the thread. NORMAL keeps the database consistent whatever the crash, and
  * checkpoints still flush on their own.
  */
-function logFlusher(writer: SQLite.Database): { sync(): Promise<void>; close(): void } {
+function logFlusher(writer: SQLite.Database): { sync(): Promise<void>; close(): void } | undefined {
+  // Only in WAL mode does a COMMIT at NORMAL wait for nothing and a flush of the log make it
+  // durable; a file that could not be put in WAL mode keeps FULL and commits as it always did.
+  if (writer.pragma('journal_mode', { simple: true }) !== 'wal') return undefined;
+  writer.pragma('synchronous = NORMAL');
   let fd: number | undefined;
   const group = new GroupSync(() => {
     // The log exists from the first commit on, and a flush only ever follows a commit.
@@ -179,7 +183,6 @@ function logFlusher(writer: SQLite.Database): { sync(): Promise<void>; close(): 
  * `reader` answers the reads made outside a write transaction.
  */
 export function sqliteDialects(writer: SQLite.Database, reader: SQLite.Database): SqliteDialects {
-  writer.pragma('synchronous = NORMAL');
   const log = logFlusher(writer);
   const batcher = new WriteBatcher<null>({
     begin: 'begin immediate',
@@ -191,13 +194,13 @@ export function sqliteDialects(writer: SQLite.Database, reader: SQLite.Database)
         },
         inTransaction: () => writer.inTransaction,
       }),
-    durable: () => log.sync(),
+    ...(log && { durable: () => log.sync() }),
   });
   const direct = new DirectConnection(new StatementCache(writer));
   const routed = new RoutedConnection(new StatementCache(reader), direct, batcher);
   const close = async () => {
     await batcher.idle();
-    log.close();
+    log?.close();
     reader.close();
     writer.close();
   };
