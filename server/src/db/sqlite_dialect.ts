@@ -152,11 +152,11 @@ const fdatasync = promisify(fs.fdatasync);
 /**
  * The writer's COMMIT with `synchronous = FULL` waits for the log's fsync on the event loop's
  * thread, and with it every request (a fifth to a quarter of the thread's busy time under a
- * stream of sales). With `synchronous = NORMAL` a COMMIT in WAL mode only writes the log; the log's
- * file is then flushed here, on a thread of libuv's pool, before any unit of the batch is
- * told it was saved. A unit is answered at the same point of durability as before; only the
- * flush moved off the thread. NORMAL keeps the database consistent whatever the crash, and
- * checkpoints still flush on their own.
+ * stream of sales). With `synchronous = NORMAL` a COMMIT in WAL mode only writes the log;
+ * the log's file is then flushed here, on a thread of libuv's pool, before any unit of the
+ * batch is told it was saved. A unit is answered at the same point of durability as before;
+ * only the flush moved off the thread. NORMAL keeps the database consistent whatever the
+ * crash, and checkpoints still flush on their own.
  */
 function logFlusher(writer: SQLite.Database): { sync(): Promise<void>; close(): void } | undefined {
   // Only in WAL mode does a COMMIT at NORMAL wait for nothing and a flush of the log make it
