@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../platform/json';
 import { parseJson } from '../../platform/json_reader';
-import { registerStore, resetStores } from '../../platform/store_registry';
+import { readStore, registerStore, resetStores } from '../../platform/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DashboardProvider } from '../../providers/dashboard_provider';
 import { PartiesProvider } from '../../providers/parties_provider';
@@ -99,6 +99,18 @@ describe('DashboardView', () => {
     act(() => showPage(true));
     await waitFor(() => expect(document.querySelectorAll('.MuiPieChart-arc').length).toBeGreaterThan(0));
     expect(document.querySelector('.MuiLineChart-line')).not.toBeNull();
+  });
+
+  it('draws figures that came in while its page was hidden once it is shown', async () => {
+    script({ total_sales: 500 });
+    renderWithApp(<HiddenDashboard />);
+    const store = readStore(DashboardProvider);
+    await waitFor(() => expect(store.hasLoaded && !store.isLoading).toBe(true));
+    await act(() => new Promise(requestAnimationFrame));
+    const revenue = () => within(screen.getByLabelText('Total Revenue')).getByText(/^(—|₹)/).textContent;
+    expect(revenue()).toBe('—');
+    act(() => showPage(true));
+    expect(revenue()).toBe('₹500.00');
   });
 
   it('greets the signed-in user, or "User" without one', async () => {
