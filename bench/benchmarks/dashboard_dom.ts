@@ -52,13 +52,38 @@ async function signIn(page: Page): Promise<void> {
   await page.getByText(GREETING).waitFor({ timeout: 60_000 });
 }
 
+const CHARTS = ['svg[aria-label="Revenue line"]', 'svg[aria-label="Payment ring"]'];
+/** How long the page must go without a change to count as settled, and the longest wait for it. */
+const QUIET_MS = 500;
+const SETTLE_CAP_MS = 15_000;
+
+/** Resolves once the page has gone `QUIET_MS` without a change to its elements. */
+const SETTLED = `new Promise((resolve) => {
+  let quiet;
+  const done = () => {
+    observer.disconnect();
+    clearTimeout(quiet);
+    clearTimeout(cap);
+    resolve();
+  };
+  const observer = new MutationObserver(() => {
+    clearTimeout(quiet);
+    quiet = setTimeout(done, ${QUIET_MS});
+  });
+  quiet = setTimeout(done, ${QUIET_MS});
+  const cap = setTimeout(done, ${SETTLE_CAP_MS});
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+})`;
+
 /** A signed-in open of the app: its first frame, and once every page's first fetch is answered. */
 async function openDashboard(page: Page): Promise<{ first: Count; settled: Count }> {
   await page.goto('/');
   await page.getByText(GREETING).waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
-  // Drawing what the last answers brought comes after them.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  // Drawing what the last answers brought comes after them, the charts in work spread over the
+  // frames that follow: counted once both charts are in and the page has stopped changing.
+  for (const chart of CHARTS) await page.locator(chart).waitFor({ state: 'attached', timeout: 60_000 });
+  await page.evaluate(SETTLED);
   const first = await page.evaluate(() => (window as { __firstFrame?: Count }).__firstFrame);
   if (!first) throw new Error("the dashboard's first frame was not seen");
   const settled = await page.evaluate<Count>(`(${COUNT_ELEMENTS})()`);

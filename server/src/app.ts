@@ -80,7 +80,7 @@ export async function buildApp(deps: AppDeps, options: { logger?: FastifyServerO
   });
 
   await installCompression(app);
-  await installSecurityHeaders(app, { apiOrigin: deps.config.apiOrigin, https: deps.config.https });
+  installSecurityHeaders(app, { apiOrigin: deps.config.apiOrigin, https: deps.config.https });
   await installCors(app, deps.config.corsOrigins);
   installAuthHook(app, API_PREFIX);
 

@@ -3,7 +3,8 @@ import { useCloseOnBack } from '../platform/navigator';
 
 export interface SelectMenu {
   open: boolean;
-  onOpen: (event: SyntheticEvent) => void;
+  /** Given the opening event, measures the field the menu is to be as wide as. */
+  onOpen: (event?: SyntheticEvent) => void;
   onClose: () => void;
   autoWidth: true;
   MenuProps: { slotProps: { paper: { style: { minWidth: number | undefined } } } };
@@ -26,8 +27,7 @@ export function useSelectMenu(): SelectMenu {
     open,
     onOpen: (event) => {
       // The event comes from the select's display, inside the field the menu is as wide as.
-      const field = (event.currentTarget as HTMLElement).parentElement;
-      setMinWidth(field?.clientWidth);
+      if (event) setMinWidth((event.currentTarget as HTMLElement).parentElement?.clientWidth);
       setOpen(true);
     },
     onClose,

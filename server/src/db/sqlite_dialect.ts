@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import { promisify } from 'node:util';
 import type SQLite from 'better-sqlite3';
 import {
   SqliteAdapter,
@@ -13,6 +15,7 @@ import {
   type QueryCompiler,
   type QueryResult,
 } from 'kysely';
+import { GroupSync } from './group_sync.js';
 import { WriteBatcher } from './write_batch.js';
 
 /** Enough for every statement the server writes; texts that vary by list length come and go. */
@@ -144,11 +147,43 @@ export interface SqliteDialects {
   batcher: WriteBatcher<null>;
 }
 
+const fdatasync = promisify(fs.fdatasync);
+
+/**
+ * The writer's COMMIT with `synchronous = FULL` waits for the log's fsync on the event loop's
+ * thread, and with it every request (a fifth to a quarter of the thread's busy time under a
+ * stream of sales). With `synchronous = NORMAL` a COMMIT in WAL mode only writes the log;
+ * the log's file is then flushed here, on a thread of libuv's pool, before any unit of the
+ * batch is told it was saved. A unit is answered at the same point of durability as before;
+ * only the flush moved off the thread. NORMAL keeps the database consistent whatever the
+ * crash, and checkpoints still flush on their own.
+ */
+function logFlusher(writer: SQLite.Database): { sync(): Promise<void>; close(): void } | undefined {
+  // Only in WAL mode does a COMMIT at NORMAL wait for nothing and a flush of the log make it
+  // durable; a file that could not be put in WAL mode keeps FULL and commits as it always did.
+  if (writer.pragma('journal_mode', { simple: true }) !== 'wal') return undefined;
+  writer.pragma('synchronous = NORMAL');
+  let fd: number | undefined;
+  const group = new GroupSync(() => {
+    // The log exists from the first commit on, and a flush only ever follows a commit.
+    fd ??= fs.openSync(`${writer.name}-wal`, 'r');
+    return fdatasync(fd);
+  });
+  return {
+    sync: () => group.sync(),
+    close: () => {
+      if (fd !== undefined) fs.closeSync(fd);
+      fd = undefined;
+    },
+  };
+}
+
 /**
  * Two connections to one SQLite file: `writer` makes every change, one batch at a time;
  * `reader` answers the reads made outside a write transaction.
  */
 export function sqliteDialects(writer: SQLite.Database, reader: SQLite.Database): SqliteDialects {
+  const log = logFlusher(writer);
   const batcher = new WriteBatcher<null>({
     begin: 'begin immediate',
     session: (body) =>
@@ -159,11 +194,13 @@ export function sqliteDialects(writer: SQLite.Database, reader: SQLite.Database)
         },
         inTransaction: () => writer.inTransaction,
       }),
+    ...(log && { durable: () => log.sync() }),
   });
   const direct = new DirectConnection(new StatementCache(writer));
   const routed = new RoutedConnection(new StatementCache(reader), direct, batcher);
   const close = async () => {
     await batcher.idle();
+    log?.close();
     reader.close();
     writer.close();
   };

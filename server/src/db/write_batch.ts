@@ -13,6 +13,11 @@ export interface BatchEngine<C> {
   begin: string;
   /** Runs `body` with a connection that is the batch's alone until `body` settles. */
   session(body: (session: BatchSession<C>) => Promise<void>): Promise<void>;
+  /**
+   * Where a COMMIT only hands the batch to the operating system: settles once every batch
+   * committed before the call is on disk. Without it, a COMMIT returns with its batch on disk.
+   */
+  durable?(): Promise<void>;
 }
 
 interface Unit<C> {
@@ -34,8 +39,9 @@ const MAX_UNITS_PER_BATCH = 200;
  * for a transaction each: one BEGIN, each unit inside a savepoint of its own (rolled back to
  * when the unit fails, so one failing unit never touches another's rows), one COMMIT, and so
  * one fsync for the whole batch. A unit's promise settles only once its fate is on disk:
- * success after the COMMIT has returned, failure at once since none of its writes remain. If
- * the COMMIT fails, every unit of the batch is rejected.
+ * success after the COMMIT has returned (or, where the engine flushes on its own, after the
+ * flush that follows it), failure at once since none of its writes remain. If the COMMIT or
+ * that flush fails, every unit of the batch is rejected.
  *
  * Units run one after another, so each sees the writes of the units before it, as it would
  * had each committed on its own; since they commit or vanish together, nobody outside ever
@@ -46,6 +52,8 @@ export class WriteBatcher<C> {
   /** Units of the running batch that have run and wait for its COMMIT. */
   private done: Done<C>[] = [];
   private draining: Promise<void> | undefined;
+  /** Committed batches whose units wait for them to reach the disk. */
+  private readonly flushing = new Set<Promise<void>>();
 
   constructor(private readonly engine: BatchEngine<C>) {}
 
@@ -58,7 +66,10 @@ export class WriteBatcher<C> {
 
   /** Settles once no batch is running, e.g. before the connection is closed. */
   async idle(): Promise<void> {
-    while (this.draining) await this.draining;
+    while (this.draining || this.flushing.size > 0) {
+      await this.draining;
+      await Promise.all(this.flushing);
+    }
   }
 
   private async drain(): Promise<void> {
@@ -119,7 +130,23 @@ export class WriteBatcher<C> {
       if (session.inTransaction()) await session.exec('rollback');
       return this.rejectDone(error);
     }
-    for (const { unit, value } of this.done.splice(0)) unit.resolve(value);
+    const committed = this.done.splice(0);
+    if (this.engine.durable === undefined) {
+      for (const { unit, value } of committed) unit.resolve(value);
+      return;
+    }
+    // The next batch runs while this one goes to disk: the event loop's thread never waits
+    // for the disk, and one flush often covers several batches.
+    const flushed = this.engine.durable().then(
+      () => {
+        for (const { unit, value } of committed) unit.resolve(value);
+      },
+      (error: unknown) => {
+        for (const { unit } of committed) unit.reject(error);
+      },
+    );
+    this.flushing.add(flushed);
+    void flushed.finally(() => this.flushing.delete(flushed));
   }
 
   private async runUnit(

@@ -1,8 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
+import helmet from 'helmet';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../test/harness.js';
+import { helmetOptions } from './security_headers.js';
+
+/** Helmet throws on a bad option itself; its callback only says to go on. */
+const goOn = () => undefined;
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -63,4 +70,27 @@ describe('security headers', () => {
     expect(policy.has('upgrade-insecure-requests')).toBe(true);
     expect(response.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
   });
+
+  it.each([
+    ['plain HTTP', {}, { apiOrigin: undefined, https: false }],
+    [
+      'HTTPS with an API elsewhere',
+      { VITE_API_BASE_URL: 'https://api.shop.example/api', HTTPS: 'true' },
+      { apiOrigin: 'https://api.shop.example', https: true },
+    ],
+  ] as const)(
+    'answers over %s with the very headers helmet writes for a request',
+    async (_what, env, options) => {
+      const server = await start(env);
+      const response = new ServerResponse(new IncomingMessage(new Socket()));
+      helmet(helmetOptions(options))(response.req, response, goOn);
+      const expected = response.getHeaders();
+      expect(Object.keys(expected).length).toBeGreaterThan(5);
+      for (const url of ['/', '/api/products']) {
+        const answer = await server.app.inject({ method: 'GET', url });
+        for (const [name, value] of Object.entries(expected))
+          expect([url, name, answer.headers[name]]).toEqual([url, name, value]);
+      }
+    },
+  );
 });

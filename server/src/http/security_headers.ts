@@ -1,4 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 export interface SecurityHeaderOptions {
@@ -16,12 +17,9 @@ export interface SecurityHeaderOptions {
  * be printed, so those may be framed and the tab keeps its opener; this page itself may be
  * framed by nobody.
  */
-export async function installSecurityHeaders(
-  app: FastifyInstance,
-  options: SecurityHeaderOptions,
-): Promise<void> {
+export function helmetOptions(options: SecurityHeaderOptions): HelmetOptions {
   const self = "'self'";
-  await app.register(fastifyHelmet, {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -44,5 +42,43 @@ export async function installSecurityHeaders(
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: options.https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
+  };
+}
+
+/** Helmet throws on a bad option itself; its callback only says to go on. */
+const goOn = () => undefined;
+
+interface HeaderSet {
+  set: [name: string, value: string | number | readonly string[]][];
+  removed: string[];
+}
+
+/**
+ * What helmet does to an answer, recorded once. None of the policy depends on the request, and
+ * building it (parsing the directives, spelling their names) for every answer was a visible
+ * share of a sale's time.
+ */
+function recordedHeaders(options: SecurityHeaderOptions): HeaderSet {
+  const headers: HeaderSet = { set: [], removed: [] };
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set.push([name, value]);
+      return recorder;
+    },
+    removeHeader(name: string) {
+      headers.removed.push(name);
+    },
+  };
+  helmet(helmetOptions(options))({} as IncomingMessage, recorder as unknown as ServerResponse, goOn);
+  return headers;
+}
+
+export function installSecurityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
+  const { set, removed } = recordedHeaders(options);
+  app.addHook('onRequest', (_request, reply, done) => {
+    const response = reply.raw;
+    for (const name of removed) response.removeHeader(name);
+    for (const [name, value] of set) response.setHeader(name, value);
+    done();
   });
 }

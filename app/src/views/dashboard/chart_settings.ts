@@ -7,6 +7,8 @@ const EMPTY_RING_DARK = '#334155';
 const EMPTY_RING_LIGHT = '#E2E8F0';
 
 export const RING_SIZE_PX = 140;
+/** The revenue line's strip at the bottom of its card. */
+export const LINE_HEIGHT_PX = 30;
 /** The ring's thickness and the empty centre inside it. */
 const SECTION_RADIUS_PX = 16;
 const CENTRE_RADIUS_PX = 45;

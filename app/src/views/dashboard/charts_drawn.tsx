@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useAfterFirstFrame } from '../../platform/after_first_frame';
 import { usePageShown } from '../page_shown';
 
@@ -23,7 +23,8 @@ export function ChartsDrawnProvider({ children }: { children: ReactNode }) {
   const [drawn, setDrawn] = useState(false);
   useAfterFirstFrame(() => setFirstFrameDone(true));
   useEffect(() => {
-    if (shown && firstFrameDone) setDrawn(true);
+    // In work that gives way to taps and frames: the charts' first drawing is long.
+    if (shown && firstFrameDone) startTransition(() => setDrawn(true));
   }, [shown, firstFrameDone]);
   return <ChartsDrawn.Provider value={drawn}>{children}</ChartsDrawn.Provider>;
 }

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../platform/json';
 import { parseJson } from '../../platform/json_reader';
-import { registerStore, resetStores } from '../../platform/store_registry';
+import { readStore, registerStore, resetStores } from '../../platform/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DashboardProvider } from '../../providers/dashboard_provider';
 import { PartiesProvider } from '../../providers/parties_provider';
@@ -99,6 +99,18 @@ describe('DashboardView', () => {
     act(() => showPage(true));
     await waitFor(() => expect(document.querySelectorAll('.MuiPieChart-arc').length).toBeGreaterThan(0));
     expect(document.querySelector('.MuiLineChart-line')).not.toBeNull();
+  });
+
+  it('draws figures that came in while its page was hidden once it is shown', async () => {
+    script({ total_sales: 500 });
+    renderWithApp(<HiddenDashboard />);
+    const store = readStore(DashboardProvider);
+    await waitFor(() => expect(store.hasLoaded && !store.isLoading).toBe(true));
+    await act(() => new Promise(requestAnimationFrame));
+    const revenue = () => within(screen.getByLabelText('Total Revenue')).getByText(/^(—|₹)/).textContent;
+    expect(revenue()).toBe('—');
+    act(() => showPage(true));
+    expect(revenue()).toBe('₹500.00');
   });
 
   it('greets the signed-in user, or "User" without one', async () => {
@@ -235,6 +247,17 @@ describe('DashboardView', () => {
     expect(screen.getByText('₹10.00')).toBeInTheDocument();
   });
 
+  it('opens the period menu as wide as the field', async () => {
+    const user = userEvent.setup();
+    script({});
+    await showDashboard();
+    const field = screen.getByRole('combobox', { name: 'Period' }).parentElement as HTMLElement;
+    Object.defineProperty(field, 'clientWidth', { configurable: true, value: 132 });
+    await user.click(screen.getByRole('combobox', { name: 'Period' }));
+    const paper = screen.getByRole('listbox').closest('.MuiPaper-root') as HTMLElement;
+    expect(paper.style.minWidth).toBe('132px');
+  });
+
   it('points to the More tab from the menu button', async () => {
     const user = userEvent.setup();
     script({});
@@ -265,5 +288,55 @@ describe('DashboardView', () => {
     fireEvent.touchEnd(scroller);
     expect(await screen.findByText('₹20.00')).toBeInTheDocument();
     expect(server.requests.filter((request) => request.path === '/dashboard/stats')).toHaveLength(2);
+  });
+
+  describe('laid out by the browser', () => {
+    /** Stands in for the browser's resize observer: the test reports the strip's width. */
+    class WidthReports {
+      static observers: WidthReports[] = [];
+      element: Element | undefined;
+      constructor(private readonly callback: ResizeObserverCallback) {
+        WidthReports.observers.push(this);
+      }
+      observe(element: Element) {
+        this.element = element;
+      }
+      disconnect() {
+        WidthReports.observers = WidthReports.observers.filter((observer) => observer !== this);
+      }
+      static report(width: number) {
+        for (const observer of WidthReports.observers) {
+          const entry = { contentRect: { width } } as ResizeObserverEntry;
+          observer.callback([entry], observer as unknown as ResizeObserver);
+        }
+      }
+    }
+    beforeEach(() => {
+      WidthReports.observers = [];
+      vi.stubGlobal('ResizeObserver', WidthReports);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** The width the revenue line was drawn for, from its picture's own coordinates. */
+    const lineWidth = () =>
+      document.querySelector('.MuiLineChart-line')?.closest('svg')?.getAttribute('viewBox')?.split(' ')[2] ??
+      null;
+
+    it('draws the revenue line as wide as its strip, follows a new width, and keeps it while hidden', async () => {
+      script({ monthly_totals: [1, 3, 2] });
+      renderWithApp(<DashboardView />);
+      await waitFor(() => expect(screen.queryByLabelText(/^Loading/)).not.toBeInTheDocument());
+      await import('./revenue_line');
+      await act(() => new Promise(requestAnimationFrame));
+      // Not drawn before the strip has a width: the chart would measure the page itself.
+      expect(lineWidth()).toBeNull();
+      act(() => WidthReports.report(171.6));
+      await waitFor(() => expect(lineWidth()).toBe('171'));
+      act(() => WidthReports.report(240));
+      await waitFor(() => expect(lineWidth()).toBe('240'));
+      // A hidden page has no width at all; the line stays as it was.
+      act(() => WidthReports.report(0));
+      expect(lineWidth()).toBe('240');
+    });
   });
 });

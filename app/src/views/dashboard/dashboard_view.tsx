@@ -1,12 +1,9 @@
-import { lazy, Suspense, useContext, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
@@ -27,19 +24,16 @@ import { DashboardProvider } from '../../providers/dashboard_provider';
 import { CreateSaleView } from '../sales/create_sale_view';
 import { SalesView } from '../sales/sales_view';
 import { OVERDUE_RED, PAID_GREEN, PENDING_ORANGE, RING_SIZE_PX } from './chart_settings';
-import { useSelectMenu } from '../select_menu';
-import { RevenueLineWidth } from './chart_width';
 import { invoiceTile, legendRow } from './dashboard_rows';
 import { FitText } from './fit_text';
-import { ChartsDrawnProvider, useChartsDrawn } from './charts_drawn';
+import { ChartsDrawnProvider } from './charts_drawn';
 import { hasAlerts, invoiceRowOf } from './invoice_row';
 import { useNumberFormat } from '../../platform/number_format';
+import { PaymentRingSlot } from './payment_ring_slot';
+import { PeriodField } from './period_field';
+import { RevenueLineSlot } from './revenue_line_slot';
+import { ShownSignalProvider, useStoreWhileShown } from './shown_signal';
 
-// The chart kit is loaded with this screen, not with the sign-in screens before it.
-const RevenueLine = lazy(() => import('./revenue_line'));
-const PaymentRing = lazy(() => import('./payment_ring'));
-
-const PERIODS = ['This Month', 'Last Month', 'This Year'] as const;
 const RECENT_INVOICES_SHOWN = 5;
 const CARD_GRADIENT = 'linear-gradient(135deg, #FF5E36 0%, #FF8E53 100%)';
 /** In place of an amount that has not come in. */
@@ -56,26 +50,24 @@ function Centred({ label }: { label: string }) {
 /** The home screen: greeting, revenue and dues, the newest invoices and the payment ring. */
 export function DashboardView() {
   return (
-    <ChartsDrawnProvider>
-      <DashboardPage />
-    </ChartsDrawnProvider>
+    <ShownSignalProvider>
+      <ChartsDrawnProvider>
+        <DashboardPage />
+      </ChartsDrawnProvider>
+    </ShownSignalProvider>
   );
 }
 
 function DashboardPage() {
   // Amounts are drawn again when the number format changes.
   useNumberFormat();
-  const dashboard = useStore(DashboardProvider);
+  const dashboard = useStoreWhileShown(DashboardProvider);
   const auth = useStore(AuthProvider);
   const navigator = useNavigator();
   const mode = useTheme().palette.mode;
-  const lineWidth = useContext(RevenueLineWidth);
-  const [period, setPeriod] = useState<string>('This Month');
-  const periodMenu = useSelectMenu();
 
   const refresh = () => readStore(DashboardProvider).fetchDashboardData();
   useAfterFirstFrame(() => void refresh());
-  const chartsDrawn = useChartsDrawn();
 
   const loading = dashboard.isLoading;
   // Before the figures have come in once there is nothing to show, and ₹0.00 would be a claim.
@@ -142,13 +134,7 @@ function DashboardPage() {
               </Typography>
             </Stack>
             {amount(dashboard.totalSales, 'revenue')}
-            <Box sx={{ height: 30, mt: 1 }}>
-              {chartsDrawn && (
-                <Suspense fallback={null}>
-                  <RevenueLine chartValues={dashboard.chartValues} width={lineWidth} />
-                </Suspense>
-              )}
-            </Box>
+            <RevenueLineSlot chartValues={dashboard.chartValues} />
           </Card>
           <Card aria-label="Pending" sx={{ flex: 1, minWidth: 0, p: 1.5, backgroundColor: 'card' }}>
             <Stack direction="row" sx={{ alignItems: 'center', gap: 0.75, color: 'text.secondary' }}>
@@ -217,19 +203,7 @@ function DashboardPage() {
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             Payment Overview
           </Typography>
-          <TextField
-            select
-            size="small"
-            value={period}
-            onChange={(event) => setPeriod(event.target.value)}
-            slotProps={{ select: { ...periodMenu, SelectDisplayProps: { 'aria-label': 'Period' } } }}
-          >
-            {PERIODS.map((choice) => (
-              <MenuItem key={choice} value={choice}>
-                {choice}
-              </MenuItem>
-            ))}
-          </TextField>
+          <PeriodField />
         </Stack>
         <Card aria-label="Payment overview" sx={{ p: 2, backgroundColor: 'card' }}>
           {loading ? (
@@ -237,16 +211,12 @@ function DashboardPage() {
           ) : (
             <Stack direction="row" sx={{ alignItems: 'center', gap: 2 }}>
               <Box sx={{ position: 'relative', width: RING_SIZE_PX, height: RING_SIZE_PX, flexShrink: 0 }}>
-                {chartsDrawn && (
-                  <Suspense fallback={null}>
-                    <PaymentRing
-                      paid={dashboard.paidAmount}
-                      pending={dashboard.pendingAmount}
-                      overdue={dashboard.overdueAmount}
-                      mode={mode}
-                    />
-                  </Suspense>
-                )}
+                <PaymentRingSlot
+                  paid={dashboard.paidAmount}
+                  pending={dashboard.pendingAmount}
+                  overdue={dashboard.overdueAmount}
+                  mode={mode}
+                />
                 <Stack
                   sx={{
                     position: 'absolute',

@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { PieChart } from '@mui/x-charts/PieChart';
 import { RING_SIZE_PX, ringSettings } from './chart_settings';
 import { useLinearTween } from './linear_tween';
 
 /** The payment ring: paid, pending and overdue, or one grey section when there is nothing. */
-export default function PaymentRing({
+function PaymentRing({
   paid,
   pending,
   overdue,
@@ -45,3 +46,5 @@ export default function PaymentRing({
     />
   );
 }
+
+export default memo(PaymentRing);

@@ -1,17 +1,13 @@
+import { memo } from 'react';
 import { LineChart } from '@mui/x-charts/LineChart';
-import { rangeOf, revenuePoints } from './chart_settings';
+import { LINE_HEIGHT_PX, rangeOf, revenuePoints } from './chart_settings';
 import { useLinearTween } from './linear_tween';
 
-const LINE_HEIGHT_PX = 30;
-
-/** The white revenue line of the "Total Revenue" card: no axes, grid, marks or touch. */
-export default function RevenueLine({
-  chartValues,
-  width,
-}: {
-  chartValues: readonly number[];
-  width?: number;
-}) {
+/**
+ * The white revenue line of the "Total Revenue" card: no axes, grid, marks or touch. Drawn
+ * again only for new values or a new width.
+ */
+function RevenueLine({ chartValues, width }: { chartValues: readonly number[]; width: number }) {
   const target = revenuePoints(chartValues);
   const y = useLinearTween(target.y);
   const x = y.map((_, index) => index);
@@ -40,3 +36,5 @@ export default function RevenueLine({
     />
   );
 }
+
+export default memo(RevenueLine);

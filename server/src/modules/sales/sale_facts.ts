@@ -1,13 +1,13 @@
 import { CompiledQuery } from 'kysely';
 import { isPostgres } from '../../db/engine.js';
 import { prepared } from '../../db/prepared.js';
+import { executeShaped } from '../../db/shaped_query.js';
 import type { Tx } from '../../db/transaction.js';
 import { profileOf, type ProfileRow } from '../business/repository.js';
-import { readBusinessTax, taxOfProfile, type BusinessTax } from '../gst/business_tax.js';
+import { taxOfProfile, type BusinessTax } from '../gst/business_tax.js';
 import type { PartySummary } from '../parties/party.js';
 import { findPartySummary, SUMMARY_COLUMNS, toSummary, type SummaryRow } from '../parties/repository.js';
 import type { BatchStock } from '../stock/batch_drawing.js';
-import { allowsNegativeStock } from '../stock/negative_stock_setting.js';
 import { findBatchStock, productStockOf, type ProductStock } from '../stock/stock_reads.js';
 import { findProductFactsAndStock, productFactsOf, type ProductFactsRow } from './repository.js';
 import type { ProductFacts } from './sale_pricing.js';
@@ -102,6 +102,29 @@ function trackedBatches(tx: Tx, tenantId: number, stock: Map<number, ProductStoc
   );
 }
 
+/** The business's stock setting and profile in one statement, built once. */
+async function readBusinessOnSqlite(
+  tx: Tx,
+  tenantId: number,
+): Promise<Pick<SaleFacts, 'allowNegative' | 'business'>> {
+  const { rows } = await executeShaped(tx, 'sale business', [tenantId], () =>
+    tx
+      .selectFrom('tenants')
+      .leftJoin('business_profiles', 'business_profiles.tenant_id', 'tenants.id')
+      .selectAll('business_profiles')
+      .select('tenants.allow_negative_stock')
+      .where('tenants.id', '=', tenantId)
+      .compile(),
+  );
+  const row = rows[0];
+  // Every business gets its profile at registration (or from the migration that added profiles).
+  if (row?.tenant_id == null) throw new Error(`Business ${tenantId} has no profile`);
+  return {
+    allowNegative: row.allow_negative_stock !== 0,
+    business: taxOfProfile(profileOf(row as ProfileRow)),
+  };
+}
+
 /** SQLite answers each read at once in process, so the reads cost it little to keep apart. */
 async function readOnSqlite(
   tx: Tx,
@@ -114,8 +137,7 @@ async function readOnSqlite(
     products,
     stock,
     batches: await trackedBatches(tx, tenantId, stock),
-    allowNegative: await allowsNegativeStock(tx, tenantId),
-    business: await readBusinessTax(tx, tenantId),
+    ...(await readBusinessOnSqlite(tx, tenantId)),
     party: partyId === null ? undefined : await findPartySummary(tx, tenantId, partyId),
   };
 }
