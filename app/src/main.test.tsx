@@ -43,41 +43,22 @@ describe('KorvaneApp', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('with a stored session opens the main layout while the backend is still asked, and signs out at once', async () => {
+  it('with a stored session keeps loading until the backend gives up, then opens the main layout', async () => {
     await preferences.setString('auth_token', 'tok');
     await preferences.setString('auth_user', '{"id":3,"name":"Asha","email":"asha@shop.in"}');
+    ApiService.timeoutMs = 300;
     server.on('GET', '/user', { silent: true });
-    server.otherwise(() => ({ body: { data: [] } }));
 
     render(<KorvaneApp />);
 
     expect(screen.getByText('Loading Tessaro...')).toBeVisible();
     // The signed-in area is loaded on demand, which under a busy test run takes a while.
     expect(await screen.findByRole('button', { name: 'More' }, { timeout: 10_000 })).toBeVisible();
-    expect(readStore(AuthProvider).isInitialized).toBe(false);
+    expect(screen.queryByText(signInLine)).toBeNull();
     expect(server.requests[0]?.path).toBe('/user');
 
-    // Long before the unanswered check gives up.
     await act(() => readStore(AuthProvider).logout());
     expect(await screen.findByText(signInLine)).toBeVisible();
-    expect(readStore(AuthProvider).isInitialized).toBe(false);
-  });
-
-  it('with a stored session and the signed-in area fetched at start draws no loading screen', async () => {
-    await preferences.setString('auth_token', 'tok');
-    await preferences.setString('auth_user', '{"id":3,"name":"Asha","email":"asha@shop.in"}');
-    server.on('GET', '/user', { body: { id: 3, name: 'Asha', email: 'asha@shop.in' } });
-    server.otherwise(() => ({ body: { data: [] } }));
-    const drawn: string[] = [];
-    const watcher = new MutationObserver(() => drawn.push(document.body.textContent ?? ''));
-    watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
-
-    await startSignedInDownloads();
-    render(<KorvaneApp />);
-
-    expect(await screen.findByRole('button', { name: 'More' })).toBeVisible();
-    watcher.disconnect();
-    expect(drawn.some((text) => text.includes('Loading Tessaro...'))).toBe(false);
   });
 
   it('with a stored session downloads the inventory alongside the session check, once', async () => {

@@ -139,22 +139,6 @@ describe('restoring the session', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('puts a kept session in force as soon as it is read, while the backend is still asked', async () => {
-    await storeSession({ token: 'tok', user: JSON.stringify(userJson) });
-    server.on('GET', '/user', { silent: true });
-    const auth = new AuthProvider();
-    const seen: Array<{ authenticated: boolean; initialized: boolean }> = [];
-    auth.addListener(() =>
-      seen.push({ authenticated: auth.isAuthenticated, initialized: auth.isInitialized }),
-    );
-
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-
-    expect(seen).toEqual([{ authenticated: true, initialized: false }]);
-    expect(auth).toMatchObject({ hasReadKeptSession: true, isLoading: true, token: 'tok' });
-    expect(auth.user?.name).toBe('Asha');
-  });
-
   it.each([
     ['signed out', 1, async (auth: AuthProvider) => auth.logout()],
     [

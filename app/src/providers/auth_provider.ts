@@ -56,11 +56,6 @@ export class AuthProvider extends ChangeNotifier {
   token: string | null = null;
   isLoading = false;
   isInitialized = false;
-  /**
-   * Whether the session kept on the device has been read, the restore's first step: a kept
-   * session is in force from then on, while the backend is still asked whether it holds.
-   */
-  hasReadKeptSession = false;
   errorMessage: string | null = null;
   pendingUserId: number | null = null;
   pendingEmail: string | null = null;
@@ -86,18 +81,10 @@ export class AuthProvider extends ChangeNotifier {
       const storedTenant = await preferences.getString(TENANT_KEY);
       if (storedUser !== null) this.user = UserModel.fromJson(storedObject(storedUser, 'user'));
       if (storedTenant !== null) this.tenant = TenantModel.fromJson(storedObject(storedTenant, 'tenant'));
-      this.hasReadKeptSession = true;
-      // A session kept on the device is in force while the backend is asked about it: the
-      // start-up gate opens the main layout now rather than after that round trip, and a
-      // revoked session is still signed out as soon as the answer says so.
-      if (this.token) {
-        this.notifyListeners();
-        await this.refreshUser(this.token);
-      }
+      if (this.token) await this.refreshUser(this.token);
     } catch (error) {
       console.log(`Auth init error: ${String(error)}`);
     } finally {
-      this.hasReadKeptSession = true;
       this.isLoading = false;
       this.isInitialized = true;
       this.notifyListeners();
@@ -106,8 +93,8 @@ export class AuthProvider extends ChangeNotifier {
 
   private async refreshUser(token: string): Promise<void> {
     const response = await ApiService.get('/user');
-    // The layout is open meanwhile: an answer for a session signed out (or replaced by a new
-    // sign-in) while it was on its way is not this session's any more.
+    // An answer for a session signed out (or replaced by a new sign-in) while it was on its
+    // way is not this session's any more.
     if (this.token !== token) return;
     if (response.success && response.data !== null) {
       const record = member(response.data, 'user') ?? response.data;

@@ -42,13 +42,8 @@ export function AuthGate() {
     const timer = setTimeout(() => void loadMainLayout().catch(() => undefined), LATER_PARTS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  // A session kept on the device opens the main layout as soon as it is read, while the
-  // backend is still asked whether it holds.
-  const signedIn = auth.isAuthenticated;
-  // Signed out of a kept session before the backend's answer about it is in: nothing is left
-  // to wait for.
-  const keptSessionEnded = auth.hasReadKeptSession && auth.token === null;
-  const signedOut = !signedIn && (auth.isInitialized || keptSessionEnded);
+  const signedOut = auth.isInitialized && !auth.isAuthenticated;
+  const signedIn = auth.isInitialized && auth.isAuthenticated;
   useLayoutEffect(() => {
     // The sign-in screen the page drew before the app arrived is not what comes next; signed
     // out, the app's own sign-in screen takes it over with what was typed on it.
@@ -58,15 +53,10 @@ export function AuthGate() {
     // The inventory asked for early belongs to a session that is not there (any more).
     if (signedOut) dropEarlyProducts();
   }, [signedOut]);
-  if (!signedIn) {
-    if (signedOut) return <LoginView />;
-    // The drawn sign-in screen stays on show meanwhile: a loading screen under it would be work
-    // that nobody sees. So would one drawn before a kept session is read, when the signed-in
-    // area's files (fetched at start for that session) are already in: the session takes a
-    // moment to read, not a round trip.
-    const readingKeptSession = loadedArea !== undefined && !auth.hasReadKeptSession;
-    return isFirstScreenShown() || readingKeptSession ? null : <LoadingView />;
-  }
+  // The drawn sign-in screen stays on show meanwhile: a loading screen under it would be work
+  // that nobody sees.
+  if (!auth.isInitialized) return isFirstScreenShown() ? null : <LoadingView />;
+  if (!auth.isAuthenticated) return <LoginView />;
   return (
     <LoadFailureBoundary>
       <Suspense fallback={<LoadingView />}>
