@@ -4,7 +4,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../platform/json';
 import { parseJson } from '../../platform/json_reader';
-import { readStore, registerStore, resetStores } from '../../platform/store_registry';
+import {
+  readStore,
+  RedrawHold,
+  RedrawHoldContext,
+  registerStore,
+  resetStores,
+} from '../../platform/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DashboardProvider } from '../../providers/dashboard_provider';
 import { PartiesProvider } from '../../providers/parties_provider';
@@ -73,16 +79,29 @@ const ringSections = () =>
 
 let showPage: (shown: boolean) => void = () => undefined;
 
-/** The dashboard on a page of the layout that is not shown until the test shows it. */
+/**
+ * The dashboard on a page of the layout that is hidden, its redraws held as the layout holds a
+ * page left for another, until the test shows it.
+ */
 function HiddenDashboard() {
   const [shown, setShown] = useState(false);
-  showPage = setShown;
+  const [hold] = useState(() => {
+    const held = new RedrawHold();
+    held.set(true);
+    return held;
+  });
+  showPage = (show) => {
+    hold.set(!show);
+    setShown(show);
+  };
   return (
-    <PageShown.Provider value={shown}>
-      <RevenueLineWidth.Provider value={160}>
-        <DashboardView />
-      </RevenueLineWidth.Provider>
-    </PageShown.Provider>
+    <RedrawHoldContext.Provider value={hold}>
+      <PageShown.Provider value={shown}>
+        <RevenueLineWidth.Provider value={160}>
+          <DashboardView />
+        </RevenueLineWidth.Provider>
+      </PageShown.Provider>
+    </RedrawHoldContext.Provider>
   );
 }
 

@@ -32,7 +32,6 @@ import { useNumberFormat } from '../../platform/number_format';
 import { PaymentRingSlot } from './payment_ring_slot';
 import { PeriodField } from './period_field';
 import { RevenueLineSlot } from './revenue_line_slot';
-import { ShownSignalProvider, useStoreWhileShown } from './shown_signal';
 
 const RECENT_INVOICES_SHOWN = 5;
 const CARD_GRADIENT = 'linear-gradient(135deg, #FF5E36 0%, #FF8E53 100%)';
@@ -50,18 +49,17 @@ function Centred({ label }: { label: string }) {
 /** The home screen: greeting, revenue and dues, the newest invoices and the payment ring. */
 export function DashboardView() {
   return (
-    <ShownSignalProvider>
-      <ChartsDrawnProvider>
-        <DashboardPage />
-      </ChartsDrawnProvider>
-    </ShownSignalProvider>
+    <ChartsDrawnProvider>
+      <DashboardPage />
+    </ChartsDrawnProvider>
   );
 }
 
 function DashboardPage() {
   // Amounts are drawn again when the number format changes.
   useNumberFormat();
-  const dashboard = useStoreWhileShown(DashboardProvider);
+  // Left for another tab, the layout holds this page's redraws until it is shown again.
+  const dashboard = useStore(DashboardProvider);
   const auth = useStore(AuthProvider);
   const navigator = useNavigator();
   const mode = useTheme().palette.mode;

@@ -315,16 +315,16 @@ export async function insertNumberedSale(
   return { saleId: row.sale_id, itemIds: row.item_ids ?? [], sequence: row.sequence, written: row.written };
 }
 
-/**
- * Newest first: by day, then by invoice number. On PostgreSQL a sale takes its number just
- * before it commits, so within a day the numbers, not the ids, follow the order in which sales
- * were booked; one day's numbers share their year and width, so they compare as text.
- */
 /** `text` as a LIKE pattern that matches it anywhere, its own wildcards taken as plain characters. */
 function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
+/**
+ * Newest first: by day, then by invoice number. On PostgreSQL a sale takes its number just
+ * before it commits, so within a day the numbers, not the ids, follow the order in which sales
+ * were booked; one day's numbers share their year and width, so they compare as text.
+ */
 export async function listSaleRows(
   db: Tx,
   tenantId: number,
