@@ -55,6 +55,14 @@ export interface RingSettings {
  */
 const GAP_DEGREES = (SECTION_GAP_PX / (CENTRE_RADIUS_PX + SECTION_RADIUS_PX / 2)) * (180 / Math.PI);
 
+/** What the payment ring shows: the three amounts and the theme's mode. */
+export interface RingFigures {
+  paid: number;
+  pending: number;
+  overdue: number;
+  mode: 'light' | 'dark';
+}
+
 /**
  * Paid, pending and overdue in that order, each sized by its amount (a zero amount is still
  * handed over), the first starting at the top; without any amount one grey section fills the

@@ -1,20 +1,10 @@
 import { memo } from 'react';
 import { PieChart } from '@mui/x-charts/PieChart';
-import { RING_SIZE_PX, ringSettings } from './chart_settings';
+import { RING_SIZE_PX, ringSettings, type RingFigures } from './chart_settings';
 import { useLinearTween } from './linear_tween';
 
 /** The payment ring: paid, pending and overdue, or one grey section when there is nothing. */
-function PaymentRing({
-  paid,
-  pending,
-  overdue,
-  mode,
-}: {
-  paid: number;
-  pending: number;
-  overdue: number;
-  mode: 'light' | 'dark';
-}) {
+function PaymentRing({ paid, pending, overdue, mode }: RingFigures) {
   const settings = ringSettings(paid, pending, overdue, mode);
   const values = useLinearTween(settings.sections.map((section) => section.value));
   return (

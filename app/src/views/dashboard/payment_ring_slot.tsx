@@ -1,4 +1,5 @@
 import { lazy, memo, Suspense, useDeferredValue } from 'react';
+import type { RingFigures } from './chart_settings';
 import { useChartsDrawn } from './charts_drawn';
 
 const PaymentRing = lazy(() => import('./payment_ring'));
@@ -8,17 +9,7 @@ const PaymentRing = lazy(() => import('./payment_ring'));
  * again at once; the ring is drawn (and drawn again for new figures) in work that gives way to
  * the next frame, so it follows them a moment later.
  */
-export const PaymentRingSlot = memo(function PaymentRingSlot({
-  paid,
-  pending,
-  overdue,
-  mode,
-}: {
-  paid: number;
-  pending: number;
-  overdue: number;
-  mode: 'light' | 'dark';
-}) {
+export const PaymentRingSlot = memo(function PaymentRingSlot({ paid, pending, overdue, mode }: RingFigures) {
   const drawn = useChartsDrawn();
   const made = useDeferredValue(true, false);
   const ring = {
