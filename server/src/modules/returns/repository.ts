@@ -1,8 +1,9 @@
-import { sql, type Insertable, type Selectable, type SqlBool } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { CreditNoteItemsTable, CreditNotesTable, SalesTable } from '../../db/schema.js';
 import { NO_PAISE, paiseOf, type Paise } from '../../money.js';
 import { isPostgres } from '../../db/engine.js';
 import type { Tx } from '../../db/transaction.js';
+import { containsText } from '../../db/contains_text.js';
 
 export type CreditNoteRow = Selectable<CreditNotesTable> & { invoice_number: string; invoice_date: string };
 export type CreditNoteItemRow = Selectable<CreditNoteItemsTable>;
@@ -256,11 +257,6 @@ export async function findSaleCreditNoteRows(
   return selectNotes(db, tenantId).where('n.sale_id', '=', saleId).orderBy('n.id').execute();
 }
 
-/** `text` as a LIKE pattern that matches it anywhere, its own wildcards taken as plain characters. */
-function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
 /**
  * Newest first, by day then id (notes take their number as they are written, so ids follow
  * the numbers); with `search`, only those whose note or invoice number or customer's name holds it.
@@ -274,16 +270,15 @@ export async function listCreditNoteRows(
 ): Promise<CreditNoteRow[]> {
   let query = selectNotes(db, tenantId);
   if (search !== null) {
-    const pattern = containsPattern(search);
     const matching = db
       .selectFrom('parties')
       .select('id')
       .where('tenant_id', '=', tenantId)
-      .where(sql<SqlBool>`lower(name) like ${pattern} escape '\\'`);
+      .where(containsText('name', search));
     query = query.where((eb) =>
       eb.or([
-        sql<SqlBool>`lower(n.note_number) like ${pattern} escape '\\'`,
-        sql<SqlBool>`lower(s.invoice_number) like ${pattern} escape '\\'`,
+        containsText('n.note_number', search),
+        containsText('s.invoice_number', search),
         eb('n.party_id', 'in', matching),
       ]),
     );

@@ -3,7 +3,6 @@ import {
   sql,
   type ExpressionBuilder,
   type Insertable,
-  type SqlBool,
   type RawBuilder,
   type Selectable,
 } from 'kysely';
@@ -15,6 +14,7 @@ import { productsVersionBump } from '../products/list_version.js';
 import type { ProductFacts } from './sale_pricing.js';
 import { stockSteps, type StockMovement, type ValueChange } from '../stock/repository.js';
 import { productStockOf, type ProductStock } from '../stock/stock_reads.js';
+import { containsText } from '../../db/contains_text.js';
 
 export type SaleRow = Selectable<SalesTable>;
 export type SaleItemRow = Selectable<SaleItemsTable>;
@@ -315,11 +315,6 @@ export async function insertNumberedSale(
   return { saleId: row.sale_id, itemIds: row.item_ids ?? [], sequence: row.sequence, written: row.written };
 }
 
-/** `text` as a LIKE pattern that matches it anywhere, its own wildcards taken as plain characters. */
-function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
 /**
  * Newest first: by day, then by invoice number. On PostgreSQL a sale takes its number just
  * before it commits, so within a day the numbers, not the ids, follow the order in which sales
@@ -334,18 +329,13 @@ export async function listSaleRows(
 ): Promise<SaleRow[]> {
   let query = db.selectFrom('sales').selectAll().where('tenant_id', '=', tenantId);
   if (search !== null) {
-    const pattern = containsPattern(search);
-    // lower() on both sides: LIKE ignores case on SQLite but not on PostgreSQL.
     const matching = db
       .selectFrom('parties')
       .select('id')
       .where('tenant_id', '=', tenantId)
-      .where(sql<SqlBool>`lower(name) like ${pattern} escape '\\'`);
+      .where(containsText('name', search));
     query = query.where((eb) =>
-      eb.or([
-        sql<SqlBool>`lower(invoice_number) like ${pattern} escape '\\'`,
-        eb('party_id', 'in', matching),
-      ]),
+      eb.or([containsText('invoice_number', search), eb('party_id', 'in', matching)]),
     );
   }
   if (after) {
